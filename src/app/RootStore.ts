@@ -1,0 +1,49 @@
+import type { PlatformServices } from '../platform/types';
+import { AppStore } from '../stores/AppStore';
+import { AuthUserStore } from '../stores/AuthUserStore';
+import { AutoNavigationStore } from '../stores/AutoNavigationStore';
+import { EstablishmentStore } from '../stores/EstablishmentStore';
+import { MapStore } from '../stores/MapStore';
+import { MembershipStore } from '../stores/MembershipStore';
+import { ProfileStore } from '../stores/ProfileStore';
+import { SelectUserStore } from '../stores/SelectUserStore';
+import { ServiceStore } from '../stores/ServiceStore';
+import {
+  formatPhoneNumberForStorage,
+  formatPhoneNumberForUI,
+  type PhoneValue,
+} from './phoneNumber';
+
+/** The one store container. Stores reach siblings and services only through it. */
+export class RootStore {
+  // Construction order matters: later stores may read earlier ones lazily.
+  readonly appStore: AppStore;
+  readonly authUserStore: AuthUserStore;
+  readonly mapStore: MapStore;
+  readonly profileStore: ProfileStore;
+  readonly establishmentStore: EstablishmentStore;
+  readonly selectUserStore: SelectUserStore;
+  readonly membershipStore: MembershipStore;
+  readonly serviceStore: ServiceStore;
+  readonly autoNavigationStore: AutoNavigationStore;
+
+  constructor(readonly services: PlatformServices) {
+    this.appStore = new AppStore(this);
+    this.authUserStore = new AuthUserStore(this);
+    this.mapStore = new MapStore(this);
+    this.profileStore = new ProfileStore(this);
+    this.establishmentStore = new EstablishmentStore(this);
+    this.selectUserStore = new SelectUserStore(this);
+    this.membershipStore = new MembershipStore(this);
+    this.serviceStore = new ServiceStore(this);
+    this.autoNavigationStore = new AutoNavigationStore(this);
+  }
+
+  formatPhoneNumberForStorage(value: PhoneValue): string {
+    return formatPhoneNumberForStorage(value);
+  }
+
+  formatPhoneNumberForUI(value: PhoneValue): string {
+    return formatPhoneNumberForUI(value);
+  }
+}

@@ -1,0 +1,176 @@
+// Device and cloud services the app uses, as our own small interfaces. Business
+// code talks only to these; each has a native twin, a web twin and a test fake.
+
+export type Unsubscribe = () => void;
+
+// Firebase Authentication
+
+export interface IdTokenClaims {
+  /** Expiry in whole seconds since the epoch. */
+  exp?: number;
+  [claim: string]: unknown;
+}
+
+export interface IdTokenResult {
+  token: string;
+  claims: IdTokenClaims;
+}
+
+export interface AuthUser {
+  uid: string;
+  phoneNumber: string | null;
+  getIdTokenResult(forceRefresh?: boolean): Promise<IdTokenResult>;
+}
+
+export interface PhoneConfirmation {
+  /** Completes with the signed-in user (or null), or fails, usually with a message. */
+  confirm(code: string): Promise<AuthUser | null>;
+}
+
+export interface AuthService {
+  /** Called once with the current state when registered, then on every change. */
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
+  /** Sends the SMS; the number is in storage form (+1 and ten digits). */
+  signInWithPhoneNumber(phoneNumber: string): Promise<PhoneConfirmation>;
+  readonly currentUser: AuthUser | null;
+  signOut(): Promise<void>;
+  /** True where the platform may finish a phone sign-in by itself (Android). */
+  readonly autoVerifiesPhoneNumbers: boolean;
+}
+
+// Cloud Messaging
+
+export interface PushNotification {
+  title?: string;
+  body?: string;
+  data?: Record<string, string>;
+}
+
+export interface MessagingService {
+  hasPermission(): Promise<boolean>;
+  requestPermission(): Promise<boolean>;
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  /** Notifications arriving while the app is in the foreground. */
+  onNotification(listener: (notification: PushNotification) => void): Unsubscribe;
+  /** The member opened a notification while the app ran in the background. */
+  onNotificationOpened(listener: (notification: PushNotification) => void): Unsubscribe;
+  /** The notification that started the app, if any (given once). */
+  getInitialNotification(): Promise<PushNotification | null>;
+  /** Data-only messages. */
+  onMessage(listener: (data: Record<string, string>) => void): Unsubscribe;
+}
+
+// Crash reporting
+
+export interface CrashReporter {
+  setUserId(id: string): void;
+  log(line: string): void;
+  recordError(error: Error, code: number): void;
+}
+
+// Cloud storage
+
+export interface UploadSnapshot {
+  state: string;
+  bytesTransferred: number;
+  totalBytes: number;
+}
+
+export interface UploadOutcome {
+  state: string;
+  bytesTransferred: number;
+  downloadUrl: string;
+}
+
+export interface CloudStorage {
+  /** Uploads a local file to the default bucket, reporting progress; fails with the storage error. */
+  upload(
+    objectName: string,
+    localUri: string,
+    onProgress: (snapshot: UploadSnapshot) => void,
+  ): Promise<UploadOutcome>;
+}
+
+// Key-value store
+
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+// Opening addresses in other apps ("tel:", "mailto:", web pages, directions)
+
+export interface Opener {
+  openUrl(url: string): Promise<void>;
+}
+
+// Alerts and action sheets
+
+export interface AlertButton {
+  text: string;
+  onPress?: () => void;
+}
+
+export interface Alerts {
+  /** A system alert that can only be closed through one of its buttons. */
+  show(title: string, message: string, buttons: AlertButton[]): void;
+}
+
+export interface ActionSheet {
+  /** Shows the options; completes with the chosen index (the cancel index when dismissed). */
+  show(title: string, options: string[], cancelIndex: number): Promise<number>;
+}
+
+// Device position
+
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+}
+
+export interface LocationService {
+  /** One current position, or null when refused or unavailable. */
+  getCurrentPosition(): Promise<Coordinates | null>;
+}
+
+// Pictures from the camera or the library
+
+export interface PickedImage {
+  /** Local file address (a blob: or data: address on the web). */
+  uri: string;
+  mime: string;
+  size: number;
+  width?: number;
+  height?: number;
+}
+
+export interface ImagePicker {
+  /** Completes with null when the member cancels or permission is refused. */
+  takePhoto(crop: { width: number; height: number }): Promise<PickedImage | null>;
+  chooseFromLibrary(crop: { width: number; height: number }): Promise<PickedImage | null>;
+}
+
+// Application log. Tests read it; nothing secret is ever written to it.
+
+export interface Logger {
+  log(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
+/** Everything the container hands to stores. */
+export interface PlatformServices {
+  auth: AuthService | undefined;
+  messaging: MessagingService;
+  crashReporter: CrashReporter;
+  cloudStorage: CloudStorage;
+  keyValue: KeyValueStore;
+  opener: Opener;
+  alerts: Alerts;
+  actionSheet: ActionSheet;
+  location: LocationService;
+  imagePicker: ImagePicker;
+  logger: Logger;
+}

@@ -1,0 +1,44 @@
+// Records exchanged with the payment processor.
+
+export type FormValue = string | number | boolean | null | undefined | FormRecord | FormValue[];
+export interface FormRecord {
+  [key: string]: FormValue;
+}
+
+/** Exactly one of the four kinds, holding the processor's field names for that kind. */
+export interface TokenRequest {
+  card?: FormRecord;
+  bank_account?: FormRecord;
+  pii?: FormRecord;
+  account?: FormRecord;
+  [key: string]: FormValue;
+}
+
+export interface ProcessorError {
+  message?: string;
+  type?: string;
+  code?: string;
+  [key: string]: unknown;
+}
+
+export interface TokenAnswer {
+  id?: string;
+  error?: ProcessorError;
+  [key: string]: unknown;
+}
+
+export interface FileToUpload {
+  path: string;
+  mime: string;
+  size?: number;
+}
+
+export interface FileAnswer {
+  id?: string;
+  error?: ProcessorError;
+  [key: string]: unknown;
+}
+
+export type EntityRequest =
+  | { externalAccountToken: string; bankToken: string; [key: string]: FormValue }
+  | { cardToken: string; [key: string]: FormValue };

@@ -1,0 +1,5 @@
+import type { RootStore } from '../app/RootStore';
+
+export class SelectUserStore {
+  constructor(readonly rootStore: RootStore) {}
+}
