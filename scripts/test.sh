@@ -1,0 +1,40 @@
+#!/usr/bin/env bash
+# Every check of the project: types, lint, formatting, unit and UI tests, the
+# local stack's tests and the end-to-end flows in Chromium.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh || exit 1
+
+export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_HEADLESS=1
+results=$(mktemp -d)
+failed_steps=()
+
+step() {
+  local name=$1
+  shift
+  echo "::: $name"
+  if ! "$@"; then failed_steps+=("$name"); fi
+}
+
+step typecheck npx tsc --noEmit -p .
+step lint npx eslint . --max-warnings 0
+step format npx prettier --check . --log-level warn
+step unit npx jest --ci --silent --json --outputFile="$results/unit.json"
+step devstack npx jest -c devstack/jest.config.js --ci --json --outputFile="$results/devstack.json"
+step e2e npx jest -c e2e/jest.config.js --ci --runInBand --json --outputFile="$results/e2e.json"
+
+node -e '
+const fs = require("fs");
+let passed = 0, failed = 0;
+for (const f of fs.readdirSync(process.argv[1])) {
+  const r = JSON.parse(fs.readFileSync(process.argv[1] + "/" + f, "utf8"));
+  passed += r.numPassedTests; failed += r.numFailedTests + r.numRuntimeErrorTestSuites;
+}
+console.log(`${passed} passed, ${failed} failed`);
+' "$results"
+rm -rf "$results"
+
+if [ ${#failed_steps[@]} -gt 0 ]; then
+  echo "Failed: ${failed_steps[*]}"
+  exit 1
+fi

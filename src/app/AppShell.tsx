@@ -1,0 +1,55 @@
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppNavigator } from '../navigation/AppNavigator';
+import { NavigationService } from '../navigation/NavigationService';
+import { DialogHost } from '../platform/DialogHost';
+import { colors } from '../style/styles';
+import { FlashMessageHost } from './FlashMessageHost';
+import { LoadingOverlay } from './LoadingOverlay';
+import { startPushIntake } from './pushIntake';
+import type { RootStore } from './RootStore';
+import { RootStoreProvider, storesOf } from './StoresContext';
+
+export function AppShell({ rootStore }: { rootStore: RootStore }) {
+  const navigationRef = useNavigationContainerRef();
+  const stores = useMemo(() => storesOf(rootStore), [rootStore]);
+  // Registered at once so stores can navigate; requests wait until it is ready.
+  NavigationService.setTopLevelNavigator(navigationRef);
+
+  useEffect(() => {
+    // First show: watch the sign-in state, then set up push intake; neither waits.
+    rootStore.authUserStore.initFbActiveUser(rootStore.services.auth);
+    const releasePush = startPushIntake(rootStore);
+    return releasePush;
+  }, [rootStore]);
+
+  return (
+    <GestureHandlerRootView style={rootStyles.fill}>
+      <SafeAreaProvider>
+        <StatusBar style="light" />
+        <RootStoreProvider value={stores}>
+          <View style={rootStyles.fill}>
+            <NavigationContainer
+              ref={navigationRef}
+              onReady={() => NavigationService.onContainerReady()}
+            >
+              <AppNavigator />
+            </NavigationContainer>
+            <LoadingOverlay appStore={rootStore.appStore} />
+            <DialogHost />
+            <FlashMessageHost />
+          </View>
+        </RootStoreProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const rootStyles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.light },
+});

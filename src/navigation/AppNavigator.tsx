@@ -1,0 +1,208 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { CameraScreen } from '../screens/profile/CameraScreen';
+import { ProfileScreen } from '../screens/profile/ProfileScreen';
+import { CreditCardScreen } from '../screens/memberships/CreditCardScreen';
+import { SelectClientSubscriptionTypesScreen } from '../screens/memberships/SelectClientSubscriptionTypesScreen';
+import { SelectProSubscriptionTypesScreen } from '../screens/memberships/SelectProSubscriptionTypesScreen';
+import { SelectServicesScreen } from '../screens/memberships/SelectServicesScreen';
+import { MapScreen } from '../screens/map/MapScreen';
+import { MyZentavoProScreen } from '../screens/map/MyZentavoProScreen';
+import { GiveAServiceScreen } from '../screens/service/GiveAServiceScreen';
+import { TipScreen } from '../screens/service/TipScreen';
+import { PhoneNumberScreen } from '../screens/signIn/PhoneNumberScreen';
+import { TermsAndConditionsScreen } from '../screens/signIn/TermsAndConditionsScreen';
+import { UserTypeSelectionScreen } from '../screens/signIn/UserTypeSelectionScreen';
+import { VerificationCodeScreen } from '../screens/signIn/VerificationCodeScreen';
+import { colors } from '../style/styles';
+import { DrawerMenuButton } from './DrawerMenuButton';
+import { LoadingUserScreen } from './LoadingUserScreen';
+import { Routes, type RouteKey } from './routes';
+import { SideMenu } from './SideMenu';
+
+const RootSwitch = createNativeStackNavigator();
+const AuthStack = createNativeStackNavigator();
+const DrawerMenuStack = createNativeStackNavigator();
+const Drawer = createDrawerNavigator();
+
+const drawerHeaderOptions: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: colors.dark },
+  headerTintColor: colors.light,
+  headerTitleStyle: { color: colors.light },
+  gestureEnabled: false,
+  headerBackVisible: false,
+  headerLeft: () => <DrawerMenuButton />,
+};
+
+interface StackRoute {
+  name: RouteKey;
+  component: ComponentType;
+  title?: string;
+  headerShown?: boolean;
+}
+
+/** One stack per drawer route, built once so its identity stays stable. */
+function drawerStack(routes: StackRoute[]): ComponentType {
+  const Stack = createNativeStackNavigator();
+  function DrawerStack() {
+    return (
+      <Stack.Navigator screenOptions={drawerHeaderOptions}>
+        {routes.map((r) => (
+          <Stack.Screen
+            key={r.name}
+            name={r.name}
+            component={r.component}
+            options={{ title: r.title ?? '', headerShown: r.headerShown ?? true }}
+          />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+  return DrawerStack;
+}
+
+const drawerRoutes: { name: RouteKey; title: string; stack: ComponentType }[] = [
+  {
+    name: Routes.Profile,
+    title: 'Profile',
+    stack: drawerStack([
+      { name: Routes.ProfileScreen, component: ProfileScreen, title: 'Profile' },
+      { name: Routes.CameraScreen, component: CameraScreen, headerShown: false },
+    ]),
+  },
+  {
+    name: Routes.CreditCardInfo,
+    title: 'Credit Card Info',
+    stack: drawerStack([{ name: Routes.CreditCardScreen, component: CreditCardScreen }]),
+  },
+  {
+    name: Routes.SelectServices,
+    title: 'Memberships',
+    stack: drawerStack([
+      { name: Routes.SelectServicesScreen, component: SelectServicesScreen, title: 'Memberships' },
+    ]),
+  },
+  {
+    name: Routes.SelectProSubscriptionTypes,
+    title: 'Select Pro Subscription Type',
+    stack: drawerStack([
+      {
+        name: Routes.SelectProSubscriptionTypesScreen,
+        component: SelectProSubscriptionTypesScreen,
+        title: 'Pro Subscription',
+      },
+    ]),
+  },
+  {
+    name: Routes.SelectClientSubscriptionTypes,
+    title: 'Select Client Subscription Type',
+    stack: drawerStack([
+      {
+        name: Routes.SelectClientSubscriptionTypesScreen,
+        component: SelectClientSubscriptionTypesScreen,
+        title: 'Client Subscription',
+      },
+    ]),
+  },
+  {
+    name: Routes.MyZTPro,
+    title: 'My ZT Pro',
+    stack: drawerStack([
+      { name: Routes.MyZentavoProScreen, component: MyZentavoProScreen, title: 'My ZT Pro' },
+    ]),
+  },
+  {
+    name: Routes.Map,
+    title: 'Locations',
+    stack: drawerStack([{ name: Routes.Map, component: MapScreen, title: 'Locations' }]),
+  },
+  {
+    name: Routes.GiveAService,
+    title: 'Give A Service',
+    stack: drawerStack([{ name: Routes.GiveAService, component: GiveAServiceScreen, title: '' }]),
+  },
+  {
+    name: Routes.TermsAndConditions,
+    title: 'Terms and Conditions',
+    stack: drawerStack([
+      {
+        name: Routes.TermsAndConditions,
+        component: TermsAndConditionsScreen,
+        title: 'Terms and Conditions',
+      },
+    ]),
+  },
+  {
+    name: Routes.Tip,
+    title: 'Tip',
+    stack: drawerStack([{ name: Routes.Tip, component: TipScreen, title: 'Tips' }]),
+  },
+];
+
+function DrawerNavigator() {
+  return (
+    <Drawer.Navigator
+      initialRouteName={Routes.Map}
+      drawerContent={(props) => <SideMenu {...props} />}
+      // The stacks draw the one header; the drawer shows none of its own.
+      screenOptions={{ headerShown: false, swipeEnabled: true }}
+    >
+      {drawerRoutes.map((r) => (
+        <Drawer.Screen key={r.name} name={r.name} component={r.stack} options={{ title: r.title }} />
+      ))}
+    </Drawer.Navigator>
+  );
+}
+
+function DrawerMenuBranch() {
+  return (
+    <DrawerMenuStack.Navigator screenOptions={{ headerShown: false }}>
+      <DrawerMenuStack.Screen name={Routes.RootStack} component={DrawerNavigator} />
+    </DrawerMenuStack.Navigator>
+  );
+}
+
+function AuthenticationBranch() {
+  return (
+    <AuthStack.Navigator initialRouteName={Routes.LoadingUserScreen}>
+      <AuthStack.Screen
+        name={Routes.LoadingUserScreen}
+        component={LoadingUserScreen}
+        options={{ title: '', headerBackVisible: false }}
+      />
+      <AuthStack.Screen
+        name={Routes.PhoneNumber}
+        component={PhoneNumberScreen}
+        options={{ headerShown: false }}
+      />
+      <AuthStack.Screen
+        name={Routes.VerificationCode}
+        component={VerificationCodeScreen}
+        options={{ title: '' }}
+      />
+      <AuthStack.Screen
+        name={Routes.UserTypeSelection}
+        component={UserTypeSelectionScreen}
+        options={{ title: 'Select User Type', headerBackVisible: false, headerLeft: () => null }}
+      />
+    </AuthStack.Navigator>
+  );
+}
+
+/** The switch between signing in and the signed-in drawer. */
+export function AppNavigator() {
+  return (
+    <RootSwitch.Navigator
+      initialRouteName={Routes.Authentication}
+      screenOptions={{ headerShown: false, animation: 'none' }}
+    >
+      <RootSwitch.Screen name={Routes.Authentication} component={AuthenticationBranch} />
+      <RootSwitch.Screen name={Routes.DrawerMenu} component={DrawerMenuBranch} />
+    </RootSwitch.Navigator>
+  );
+}

@@ -1,0 +1,121 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { act, screen } from '@testing-library/react-native';
+
+import { renderWithStores } from '../testing/renderWithStores';
+import { AppNavigator } from './AppNavigator';
+import { innermostRouteName, NavigationService } from './NavigationService';
+import { Routes } from './routes';
+
+function renderTree() {
+  const ref = createNavigationContainerRef();
+  NavigationService.setTopLevelNavigator(ref);
+  renderWithStores(
+    <NavigationContainer ref={ref} onReady={() => NavigationService.onContainerReady()}>
+      <AppNavigator />
+    </NavigationContainer>,
+  );
+  return ref;
+}
+
+function go(key: string) {
+  act(() => NavigationService.navigate(key));
+}
+
+describe('NavigationService', () => {
+  afterEach(() => NavigationService.setTopLevelNavigator(null));
+
+  it('yields the empty text before a container is registered', () => {
+    NavigationService.setTopLevelNavigator(null);
+    expect(NavigationService.getCurrentRouteName()).toBe('');
+  });
+
+  it('starts on the loading screen', () => {
+    renderTree();
+    expect(NavigationService.getCurrentRouteName()).toBe(Routes.LoadingUserScreen);
+    expect(screen.getByTestId('loading-user-screen')).toBeTruthy();
+  });
+
+  it('finds a nested stack route in the other branch of the switch', () => {
+    renderTree();
+    go(Routes.ProfileScreen);
+    expect(NavigationService.getCurrentRouteName()).toBe(Routes.ProfileScreen);
+    go(Routes.Map);
+    expect(NavigationService.getCurrentRouteName()).toBe(Routes.Map);
+    go(Routes.UserTypeSelection);
+    expect(NavigationService.getCurrentRouteName()).toBe(Routes.UserTypeSelection);
+  });
+
+  it.each([
+    Routes.GiveAService,
+    Routes.Tip,
+    Routes.TermsAndConditions,
+    Routes.SelectProSubscriptionTypes,
+  ])('shows the drawer route %s at its first stack route', (key) => {
+    renderTree();
+    go(key);
+    const name = NavigationService.getCurrentRouteName();
+    expect(name === key || name === `${key}Screen`).toBe(true);
+  });
+
+  it('returns to a route already on the stack instead of adding a copy', () => {
+    const ref = renderTree();
+    go(Routes.PhoneNumber);
+    go(Routes.VerificationCode);
+    expect(NavigationService.getCurrentRouteName()).toBe(Routes.VerificationCode);
+    go(Routes.PhoneNumber);
+    expect(NavigationService.getCurrentRouteName()).toBe(Routes.PhoneNumber);
+    const auth = ref.getRootState().routes[0].state;
+    const names = auth?.routes.map((r) => r.name);
+    expect(names?.filter((n) => n === Routes.PhoneNumber)).toHaveLength(1);
+    expect(names).not.toContain(Routes.VerificationCode);
+  });
+
+  it('runs a navigation asked for before the container was ready', () => {
+    const ref = createNavigationContainerRef();
+    NavigationService.setTopLevelNavigator(ref);
+    act(() => NavigationService.navigate(Routes.PhoneNumber));
+    renderWithStores(
+      <NavigationContainer ref={ref} onReady={() => NavigationService.onContainerReady()}>
+        <AppNavigator />
+      </NavigationContainer>,
+    );
+    expect(NavigationService.getCurrentRouteName()).toBe(Routes.PhoneNumber);
+  });
+});
+
+describe('innermostRouteName', () => {
+  it.each([
+    ['an index past the end', { index: 2, routes: [{ name: 'A' }] }, ''],
+    ['a leaf route', { index: 0, routes: [{ name: 'A' }] }, 'A'],
+    [
+      'nested navigators',
+      {
+        index: 1,
+        routes: [
+          { name: 'Authentication' },
+          {
+            name: 'DrawerMenu',
+            state: {
+              index: 0,
+              routes: [
+                {
+                  name: 'RootStack',
+                  state: {
+                    index: 0,
+                    routes: [
+                      { name: 'Profile', state: { index: 0, routes: [{ name: 'ProfileScreen' }] } },
+                    ],
+                  },
+                },
+              ],
+            },
+          },
+        ],
+      },
+      'ProfileScreen',
+    ],
+    ['no state', undefined, ''],
+  ])('%s', (_name, state, expected) => {
+    expect(innermostRouteName(state)).toBe(expected);
+  });
+});

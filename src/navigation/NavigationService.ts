@@ -1,0 +1,154 @@
+import {
+  CommonActions,
+  DrawerActions,
+  StackActions,
+  type NavigationContainerRef,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+} from '@react-navigation/native';
+
+import { routeTable, Routes, type RouteKey } from './routes';
+
+type Container = Pick<
+  NavigationContainerRef<ParamListBase>,
+  'dispatch' | 'getRootState' | 'isReady' | 'canGoBack'
+>;
+
+let container: Container | null = null;
+// A navigation asked for before the container is ready runs once it is.
+let pending: { routeName: string; params: Params } | null = null;
+
+type Params = Record<string, unknown> | undefined;
+
+interface NestedParams {
+  screen: string;
+  params?: NestedParams | Params;
+  initial?: boolean;
+  pop?: boolean;
+}
+
+/** Builds the nested navigate params for the path below the first key. */
+function nested(path: RouteKey[], params: Params): NestedParams | Params {
+  if (path.length === 0) return params;
+  const [screen, ...rest] = path;
+  // pop: a route already on its stack is returned to, not pushed again.
+  return { screen, params: nested(rest, params), pop: true };
+}
+
+function activeRoot(): NavigationState | undefined {
+  if (!container) return undefined;
+  try {
+    return container.getRootState();
+  } catch {
+    return undefined;
+  }
+}
+
+export const NavigationService = {
+  setTopLevelNavigator(navigator: Container | null): void {
+    container = navigator;
+  },
+
+  /** Called when the container is ready: runs a navigation that came too early. */
+  onContainerReady(): void {
+    const request = pending;
+    pending = null;
+    if (request) NavigationService.navigate(request.routeName, request.params);
+  },
+
+  /** Shows the route with that key wherever it is in the tree. */
+  navigate(routeName: string, params?: Params): void {
+    if (!container) return;
+    if (!container.isReady()) {
+      pending = { routeName, params };
+      return;
+    }
+    const path = routeTable.get(routeName);
+    if (!path) {
+      container.dispatch(CommonActions.navigate({ name: routeName, params }));
+      return;
+    }
+    const [branch, ...rest] = path;
+    const root = activeRoot();
+    const currentBranch = root?.routes[root.index ?? 0]?.name;
+    if (currentBranch !== branch) {
+      // Entering a branch starts it afresh, showing the requested route.
+      const state: PartialState<NavigationState> = {
+        index: 0,
+        routes: [{ name: branch, params: nested(rest, params) as object | undefined }],
+      };
+      container.dispatch(CommonActions.reset(state));
+      return;
+    }
+    if (rest.length === 0) return;
+    container.dispatch(
+      CommonActions.navigate({
+        name: branch,
+        params: nested(rest, params) as object,
+        merge: true,
+        pop: true,
+      }),
+    );
+  },
+
+  navigateWithSubNavigation(outer: string, inner: string, params?: Params): void {
+    if (!container) return;
+    container.dispatch(
+      CommonActions.navigate({ name: outer, params: { screen: inner, params } }),
+    );
+  },
+
+  /** Goes back one step; returns whether anything could go back. */
+  goBack(key?: string): boolean {
+    if (!container || !container.canGoBack()) return false;
+    container.dispatch(key ? { ...CommonActions.goBack(), source: key } : CommonActions.goBack());
+    return true;
+  },
+
+  state(): NavigationState | undefined {
+    return activeRoot();
+  },
+
+  toggleDrawerMenu(): void {
+    container?.dispatch(DrawerActions.toggleDrawer());
+  },
+
+  openDrawerMenu(): void {
+    container?.dispatch(DrawerActions.openDrawer());
+  },
+
+  closeDrawerMenu(): void {
+    container?.dispatch(DrawerActions.closeDrawer());
+  },
+
+  /** Key of the innermost active route, or the empty text. */
+  getCurrentRouteName(): string {
+    return innermostRouteName(activeRoot() as NodeLike | undefined);
+  },
+
+  popToTop(): void {
+    container?.dispatch(StackActions.popToTop());
+  },
+};
+
+interface NodeLike {
+  name?: string;
+  index?: number | null;
+  routes?: NodeLike[];
+  /** A route's nested navigator state; its index and routes belong to the route. */
+  state?: NodeLike;
+}
+
+/** Walks the active indexes down to a node without one. */
+export function innermostRouteName(root: NodeLike | undefined): string {
+  let node = root;
+  while (node) {
+    const here: NodeLike = node.state ? { ...node.state, name: node.name } : node;
+    if (here.index === undefined || here.index === null) return here.name ?? '';
+    node = here.routes?.[here.index];
+  }
+  return '';
+}
+
+export { Routes };

@@ -1,0 +1,11 @@
+import { Text, View } from 'react-native';
+
+import { styles } from '../../style/styles';
+
+export function MapScreen() {
+  return (
+    <View style={styles.container}>
+      <Text style={styles.headerText}>Locations</Text>
+    </View>
+  );
+}

@@ -1,0 +1,126 @@
+import 'leaflet/dist/leaflet.css';
+
+import { Asset } from 'expo-asset';
+import L, { type LatLngBoundsLiteral, type Map as LeafletMap } from 'leaflet';
+import { memo, useEffect, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { CircleMarker, MapContainer, Marker, Popup, useMap } from 'react-leaflet';
+
+import markerIcon from '../../../assets/marker.png';
+import { markerTitle, type MapRegion, type StylistMapProps, type StylistMarker } from './mapTypes';
+
+// Markers only: no tile layer, so the map never reaches the network.
+export function StylistMap({
+  initialRegion,
+  markers,
+  onRegionSettled,
+  devicePosition,
+}: StylistMapProps) {
+  const bounds = useMemo(() => regionBounds(initialRegion), [initialRegion]);
+  return (
+    <View style={StyleSheet.absoluteFill} testID="stylist-map">
+      <MapContainer
+        bounds={bounds}
+        zoomSnap={0}
+        zoomControl
+        scrollWheelZoom
+        attributionControl={false}
+        style={mapStyle}
+      >
+        <RegionReporter bounds={bounds} onRegionSettled={onRegionSettled} />
+        {devicePosition ? (
+          <CircleMarker
+            center={[devicePosition.latitude, devicePosition.longitude]}
+            radius={8}
+            interactive={false}
+            pathOptions={devicePathOptions}
+          />
+        ) : null}
+        {markers.map((marker) => (
+          <StylistPin key={marker.key} marker={marker} />
+        ))}
+      </MapContainer>
+    </View>
+  );
+}
+
+const StylistPin = memo(function StylistPin({ marker }: { marker: StylistMarker }) {
+  const { onPress } = marker;
+  const eventHandlers = useMemo(() => ({ click: () => onPress() }), [onPress]);
+  return (
+    <Marker
+      position={[marker.coordinate.latitude, marker.coordinate.longitude]}
+      icon={pinIcon()}
+      title={marker.name}
+      alt={marker.name}
+      keyboard
+      eventHandlers={eventHandlers}
+    >
+      <Popup>{markerTitle}</Popup>
+    </Marker>
+  );
+});
+
+/** Reports the settled region the way the native map's onRegionChangeComplete does. */
+function RegionReporter({
+  bounds,
+  onRegionSettled,
+}: {
+  bounds: LatLngBoundsLiteral;
+  onRegionSettled: (region: MapRegion) => void;
+}) {
+  const map = useMap();
+  const latest = useRef(onRegionSettled);
+  useEffect(() => {
+    latest.current = onRegionSettled;
+  }, [onRegionSettled]);
+
+  useEffect(() => {
+    const report = () => latest.current(visibleRegion(map));
+    map.on('moveend', report);
+    // The container may have had no size when the map was made: fit again now it has.
+    map.invalidateSize();
+    map.fitBounds(bounds, { animate: false });
+    const resize = new ResizeObserver(() => map.invalidateSize());
+    resize.observe(map.getContainer());
+    return () => {
+      resize.disconnect();
+      map.off('moveend', report);
+    };
+  }, [map, bounds]);
+  return null;
+}
+
+function visibleRegion(map: LeafletMap): MapRegion {
+  const view = map.getBounds();
+  const centre = map.getCenter();
+  return {
+    latitude: centre.lat,
+    longitude: centre.lng,
+    latitudeDelta: view.getNorth() - view.getSouth(),
+    longitudeDelta: view.getEast() - view.getWest(),
+  };
+}
+
+function regionBounds(region: MapRegion): LatLngBoundsLiteral {
+  const halfHeight = region.latitudeDelta / 2;
+  const halfWidth = region.longitudeDelta / 2;
+  return [
+    [region.latitude - halfHeight, region.longitude - halfWidth],
+    [region.latitude + halfHeight, region.longitude + halfWidth],
+  ];
+}
+
+let icon: L.Icon | undefined;
+function pinIcon(): L.Icon {
+  icon ??= L.icon({
+    iconUrl: Asset.fromModule(markerIcon).uri,
+    iconSize: [40, 40],
+    iconAnchor: [20, 40],
+    popupAnchor: [0, -40],
+  });
+  return icon;
+}
+
+const mapStyle = { width: '100%', height: '100%', backgroundColor: '#e8e8e8' } as const;
+const devicePathOptions = { color: '#1a73e8', fillColor: '#1a73e8', fillOpacity: 0.6 } as const;

@@ -1,0 +1,45 @@
+import { StyleSheet } from 'react-native';
+
+export const colors = {
+  dark: '#1b1b1f',
+  light: '#ffffff',
+  accent: '#c8102e',
+  green: '#2e9d4f',
+  orangeRed: '#ff4500',
+  muted: '#6b6b73',
+  border: '#000000',
+  dim: 'rgba(0,0,0,0.6)',
+  error: '#d0021b',
+};
+
+/** The recurring looks of the app's screens. */
+export const styles = StyleSheet.create({
+  headerText: { fontWeight: 'bold', fontSize: 20, marginTop: 20 },
+  linkText: { fontSize: 10, textAlign: 'center' },
+  container: { flex: 1, backgroundColor: colors.light },
+  drawerLogoBox: {
+    height: 120,
+    backgroundColor: colors.light,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  drawerLogo: { height: 120, width: 275, resizeMode: 'contain' },
+  largeLogo: { height: 170, width: 340, resizeMode: 'contain' },
+  backgroundPhoto: { ...StyleSheet.absoluteFill, opacity: 0.3, width: '100%', height: '100%' },
+  profileImage: { height: 150, width: 150, opacity: 0.5 },
+  menuButton: {
+    height: 50,
+    borderRadius: 10,
+    marginHorizontal: 80,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.dark,
+  },
+  heading1: { fontSize: 18, fontWeight: 'bold' },
+  heading2: { fontSize: 16, fontWeight: 'bold' },
+  heading3: { fontSize: 12, fontWeight: 'bold' },
+  spinnerText: { color: colors.light },
+  formInput: { marginBottom: 25 },
+  inputContainer: { borderWidth: 1, borderColor: colors.border, borderRadius: 5 },
+  errorText: { color: colors.error },
+});

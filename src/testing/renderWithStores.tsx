@@ -1,0 +1,15 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { RootStore } from '../app/RootStore';
+import { RootStoreProvider, storesOf } from '../app/StoresContext';
+import { fakeServices, type FakeServices } from './fakeServices';
+
+/** Renders a screen inside the stores provider with a fresh test container. */
+export function renderWithStores(
+  ui: ReactElement,
+  rootStore: RootStore = new RootStore(fakeServices()),
+) {
+  const result = render(<RootStoreProvider value={storesOf(rootStore)}>{ui}</RootStoreProvider>);
+  return { ...result, rootStore, services: rootStore.services as FakeServices };
+}

@@ -1,0 +1,42 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors } from '../style/styles';
+
+/** A labelled check box; found by role "checkbox" and its label. */
+export function CheckBox({
+  label,
+  checked,
+  onPress,
+  disabled,
+}: {
+  label: string;
+  checked: boolean;
+  onPress?: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked, disabled: !!disabled }}
+      onPress={onPress}
+      disabled={disabled}
+      style={checkStyles.row}
+    >
+      <FontAwesome
+        name={checked ? 'check-square-o' : 'square-o'}
+        size={22}
+        color={colors.dark}
+        style={checkStyles.icon}
+      />
+      <Text style={checkStyles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const checkStyles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  icon: { width: 28 },
+  label: { fontSize: 16, flexShrink: 1 },
+});

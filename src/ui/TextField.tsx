@@ -1,0 +1,41 @@
+import { forwardRef } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { styles } from '../style/styles';
+
+export interface TextFieldProps extends TextInputProps {
+  label?: string;
+  errorMessage?: string;
+}
+
+/** A labelled text input with its error text below; the label names it for screen readers. */
+export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
+  { label, errorMessage, style, accessibilityLabel, ...props },
+  ref,
+) {
+  return (
+    <View style={styles.formInput}>
+      {label ? <Text style={fieldStyles.label}>{label}</Text> : null}
+      <View style={styles.inputContainer}>
+        <TextInput
+          ref={ref}
+          accessibilityLabel={accessibilityLabel ?? label ?? props.placeholder}
+          style={[fieldStyles.input, style]}
+          placeholderTextColor="#8a8a90"
+          {...props}
+        />
+      </View>
+      {errorMessage ? (
+        <Text style={[styles.errorText, fieldStyles.error]} accessibilityRole="alert">
+          {errorMessage}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+const fieldStyles = StyleSheet.create({
+  label: { fontSize: 14, fontWeight: '600', marginBottom: 4 },
+  input: { minHeight: 44, paddingHorizontal: 10, fontSize: 16 },
+  error: { marginTop: 4 },
+});
