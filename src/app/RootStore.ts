@@ -1,3 +1,4 @@
+import { installTokenHook, setApiLogger } from '../api/client';
 import type { PlatformServices } from '../platform/types';
 import { AppStore } from '../stores/AppStore';
 import { AuthUserStore } from '../stores/AuthUserStore';
@@ -37,6 +38,9 @@ export class RootStore {
     this.membershipStore = new MembershipStore(this);
     this.serviceStore = new ServiceStore(this);
     this.autoNavigationStore = new AutoNavigationStore(this);
+    // The api layer imports no store: it is handed the token holder and the log here.
+    installTokenHook(() => this.authUserStore);
+    setApiLogger(services.logger);
   }
 
   formatPhoneNumberForStorage(value: PhoneValue): string {

@@ -2,9 +2,9 @@ import { runInAction } from 'mobx';
 
 import type { PushNotification, Unsubscribe } from '../platform/types';
 import type { PerformedService } from '../records/performedService';
+import { fcmTokenKey } from '../stores/AuthUserStore';
 import type { RootStore } from './RootStore';
 
-export const fcmTokenKey = 'fcmToken';
 export const performedServiceEndType = 'PerformedServiceEnd';
 export const typeNotSetMessage = 'the type is not set for the notification';
 
@@ -75,16 +75,23 @@ export class PushIntake {
   }
 
   async checkPermission(): Promise<void> {
+    let permitted: boolean;
     try {
-      if (await this.messaging.hasPermission()) {
-        this.logger.log('MESSAGING IS ENABLED');
-        await this.getToken();
-      } else {
-        this.logger.log('MESSAGING IS NOT ENABLED');
-        await this.requestPermission();
-      }
+      permitted = await this.messaging.hasPermission();
     } catch (failure) {
       this.logger.warn('messaging permission check failed:', failureText(failure));
+      return;
+    }
+    if (!permitted) {
+      this.logger.log('MESSAGING IS NOT ENABLED');
+      await this.requestPermission();
+      return;
+    }
+    this.logger.log('MESSAGING IS ENABLED');
+    try {
+      await this.getToken();
+    } catch (failure) {
+      this.logger.warn('push token request failed:', failureText(failure));
     }
   }
 

@@ -64,7 +64,7 @@ describe('NavigationService', () => {
     expect(NavigationService.getCurrentRouteName()).toBe(Routes.VerificationCode);
     go(Routes.PhoneNumber);
     expect(NavigationService.getCurrentRouteName()).toBe(Routes.PhoneNumber);
-    const auth = ref.getRootState().routes[0].state;
+    const auth = ref.getRootState()?.routes[0]?.state;
     const names = auth?.routes.map((r) => r.name);
     expect(names?.filter((n) => n === Routes.PhoneNumber)).toHaveLength(1);
     expect(names).not.toContain(Routes.VerificationCode);

@@ -66,7 +66,7 @@ export const NavigationService = {
     }
     const path = routeTable.get(routeName);
     if (!path) {
-      container.dispatch(CommonActions.navigate({ name: routeName, params }));
+      container.dispatch(CommonActions.navigate(routeName, params));
       return;
     }
     const [branch, ...rest] = path;
@@ -83,20 +83,13 @@ export const NavigationService = {
     }
     if (rest.length === 0) return;
     container.dispatch(
-      CommonActions.navigate({
-        name: branch,
-        params: nested(rest, params) as object,
-        merge: true,
-        pop: true,
-      }),
+      CommonActions.navigate(branch, nested(rest, params) as object, { merge: true, pop: true }),
     );
   },
 
   navigateWithSubNavigation(outer: string, inner: string, params?: Params): void {
     if (!container) return;
-    container.dispatch(
-      CommonActions.navigate({ name: outer, params: { screen: inner, params } }),
-    );
+    container.dispatch(CommonActions.navigate(outer, { screen: inner, params }));
   },
 
   /** Goes back one step; returns whether anything could go back. */

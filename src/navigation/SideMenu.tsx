@@ -1,6 +1,182 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import type { ComponentProps } from 'react';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function SideMenu(_props: DrawerContentComponentProps) {
-  return <View />;
+import logo from '../../assets/logo.png';
+import { useStores, type Stores } from '../app/StoresContext';
+import { config } from '../config';
+import { colors, styles } from '../style/styles';
+import { NavigationService } from './NavigationService';
+import { Routes } from './routes';
+
+type Glyph =
+  | { font: 'fa'; name: ComponentProps<typeof FontAwesome>['name'] }
+  | { font: 'ion'; name: ComponentProps<typeof Ionicons>['name'] };
+
+interface Entry {
+  title: string;
+  glyph: Glyph;
+  onPress: () => void;
 }
+
+const fa = (name: ComponentProps<typeof FontAwesome>['name']): Glyph => ({ font: 'fa', name });
+const globe: Glyph = { font: 'ion', name: 'globe' };
+
+function menuEntries({ rootStore, profileStore, autoNavigationStore }: Stores): Entry[] {
+  const open = (url: string) => {
+    rootStore.services.opener.openUrl(url).catch(() => undefined);
+  };
+  // Members with a subscription go to their profile, the others to the fitting sign-up.
+  const profileOrSubscriptions = () => {
+    const subscriptions = profileStore.UserSubscriptions;
+    if (subscriptions && subscriptions.length > 0) autoNavigationStore.doNavigateToProfile();
+    else autoNavigationStore.doSignUpNavigation();
+  };
+  const professional = profileStore.isProfessional;
+
+  const entries: (Entry | false)[] = [
+    { title: 'Profile', glyph: fa('address-card'), onPress: profileOrSubscriptions },
+    { title: 'Subscriptions', glyph: fa('shopping-cart'), onPress: profileOrSubscriptions },
+    professional &&
+      profileStore.necessaryInfoCollected && {
+        title: 'Give A Service',
+        glyph: fa('cut'),
+        onPress: () => NavigationService.navigate(Routes.GiveAService),
+      },
+    { title: 'Locations', glyph: fa('map'), onPress: () => NavigationService.navigate(Routes.Map) },
+    {
+      title: 'Contact',
+      glyph: fa('envelope'),
+      onPress: () => open('mailto:' + config.contactEmail),
+    },
+    { title: 'Our Website', glyph: globe, onPress: () => open(config.websiteUrl) },
+    professional
+      ? !profileStore.hasProfessionalSubscription && {
+          title: 'Become a client',
+          glyph: fa('cut'),
+          onPress: () => autoNavigationStore.doUserTypeNavigation(),
+        }
+      : !profileStore.hasClientSubscription && {
+          title: 'Become an Zenpro',
+          glyph: fa('cut'),
+          onPress: () => autoNavigationStore.doUserTypeNavigation(),
+        },
+    {
+      title: 'Terms and Conditions',
+      glyph: fa('file'),
+      onPress: () => autoNavigationStore.doTermsAndConditionsNavigation(),
+    },
+    {
+      title: 'Sign Out',
+      glyph: fa('sign-out'),
+      onPress: () => profileStore.toggleShowConfirmSignOut(),
+    },
+  ];
+  return entries.filter((e): e is Entry => e !== false);
+}
+
+function EntryRow({ entry }: { entry: Entry }) {
+  const { glyph } = entry;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={entry.title}
+      onPress={entry.onPress}
+      style={({ pressed }) => [menuStyles.row, pressed && menuStyles.pressed]}
+    >
+      <View style={menuStyles.icon}>
+        {glyph.font === 'fa' ? (
+          <FontAwesome name={glyph.name} size={20} color={colors.dark} />
+        ) : (
+          <Ionicons name={glyph.name} size={22} color={colors.dark} />
+        )}
+      </View>
+      <Text style={menuStyles.title}>{entry.title}</Text>
+    </Pressable>
+  );
+}
+
+const ConfirmSignOut = observer(function ConfirmSignOut() {
+  const { profileStore, authUserStore } = useStores();
+  const close = () => profileStore.toggleShowConfirmSignOut();
+  return (
+    <Modal
+      transparent
+      animationType="slide"
+      visible={!!profileStore.showConfirmSignOut}
+      onRequestClose={close}
+    >
+      <View style={menuStyles.backdrop}>
+        <View style={menuStyles.panel}>
+          <Text style={menuStyles.question}>Do you really want to sign out?</Text>
+          <View style={menuStyles.answers}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Yes"
+              style={menuStyles.answer}
+              onPress={() => {
+                close();
+                authUserStore.signOut();
+              }}
+            >
+              <Text style={menuStyles.answerTitle}>Yes</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="No"
+              style={menuStyles.answer}
+              onPress={close}
+            >
+              <Text style={menuStyles.answerTitle}>No</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+});
+
+/** The drawer's content: one list for professionals, one for everybody else. */
+export const SideMenu = observer(function SideMenu(_props: DrawerContentComponentProps) {
+  const stores = useStores();
+  return (
+    <View style={styles.container}>
+      <ScrollView>
+        <View style={styles.drawerLogoBox}>
+          <Image source={logo} style={styles.drawerLogo} accessibilityLabel="Zentavo" />
+        </View>
+        {menuEntries(stores).map((entry) => (
+          <EntryRow key={entry.title} entry={entry} />
+        ))}
+      </ScrollView>
+      <ConfirmSignOut />
+    </View>
+  );
+});
+
+const menuStyles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 18 },
+  pressed: { backgroundColor: '#eeeeee' },
+  icon: { width: 32, alignItems: 'center', marginRight: 14 },
+  title: { fontSize: 16, color: colors.dark },
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.dim,
+    justifyContent: 'center',
+    padding: 20,
+  },
+  panel: { backgroundColor: colors.light, borderRadius: 8, padding: 20 },
+  question: { fontSize: 18, textAlign: 'center', marginBottom: 20 },
+  answers: { flexDirection: 'row', justifyContent: 'space-around' },
+  answer: {
+    width: '40%',
+    backgroundColor: colors.accent,
+    borderRadius: 5,
+    paddingVertical: 10,
+    alignItems: 'center',
+  },
+  answerTitle: { color: colors.light, fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,5 +1,402 @@
-import type { RootStore } from '../app/RootStore';
+import {
+  action,
+  actionBound,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  runInAction,
+} from 'mobx';
 
+import { getUserData, saveUserData, setFCMToken } from '../api/userApi';
+import type { RootStore } from '../app/RootStore';
+import { NavigationService } from '../navigation/NavigationService';
+import { Routes } from '../navigation/routes';
+import type { AuthService, AuthUser, PhoneConfirmation, Unsubscribe } from '../platform/types';
+import type { IUser, UserPhone } from '../records/user';
+import { sameId } from '../records/user';
+
+export const fcmTokenKey = 'fcmToken';
+export const appInstanceId = 'TheZentavoApp';
+
+/** Attempts of the member-record save, and the waits between them. */
+export const saveAttempts = 3;
+export function saveRetryDelay(failedAttempt: number): number {
+  return 14000 * (failedAttempt - 1) + 1000;
+}
+
+/** How long the code screen waits for the platform to finish a sign-in by itself. */
+export const automaticSignInWaitMs = 30000;
+
+// A failure is a plain text, an Error, or the HTTP client's error (which has a message).
+function failureMessage(failure: unknown): string | undefined {
+  if (typeof failure === 'string') return failure || undefined;
+  if (failure && typeof failure === 'object' && 'message' in failure) {
+    const { message } = failure as { message: unknown };
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return undefined;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function digitsOf(phone: string): number {
+  return Number(phone.replace(/\D/g, ''));
+}
+
+/**
+ * The member's sign-in: the Firebase state watch, phone sign-in with the SMS code,
+ * the identity token the api layer sends, the member-record save and sign-out.
+ */
 export class AuthUserStore {
-  constructor(readonly rootStore: RootStore) {}
+  /** One for the whole process: a load started by the state watch is running. */
+  static authStateBusy = false;
+
+  fbActiveUser: AuthUser | undefined = undefined;
+  authToken = '';
+  authTokenExpirationDate: number | undefined = undefined;
+  primaryPhone = '';
+  FireBaseConfirmObj: PhoneConfirmation | undefined = undefined;
+  authorizing = false;
+  ErrorMsg: string | undefined = undefined;
+
+  private _fcmToken = '';
+  private _ztUser: IUser | undefined = undefined;
+
+  private stopStateWatch: Unsubscribe | undefined;
+  private stopAutomaticWatch: Unsubscribe | undefined;
+  private automaticWaitTimer: ReturnType<typeof setTimeout> | undefined;
+  private signingOut = false;
+  private signedOutWhileSigningOut = false;
+
+  constructor(readonly rootStore: RootStore) {
+    makeObservable<AuthUserStore>(this, {
+      fbActiveUser: observableRef,
+      authToken: observable,
+      authTokenExpirationDate: observable,
+      primaryPhone: observable,
+      FireBaseConfirmObj: observableRef,
+      authorizing: observable,
+      ErrorMsg: observable,
+      formattedPrimaryPhone: computed,
+      setAuthToken: action,
+      initFbActiveUser: action,
+      submitPhoneNumber: action,
+      confirmSMSVerificationCode: action,
+      persistUserToDB: action,
+      saveSuccess: actionBound,
+      saveError: actionBound,
+      signOut: action,
+    });
+    this.rootStore.services.keyValue.getItem(fcmTokenKey).then(
+      (stored) => {
+        if (stored) this.fcmToken = stored;
+      },
+      (e: unknown) => this.logger.warn('could not read the stored push token', failureMessage(e)),
+    );
+  }
+
+  private get logger() {
+    return this.rootStore.services.logger;
+  }
+
+  get formattedPrimaryPhone(): string {
+    return this.rootStore.formatPhoneNumberForUI(this.primaryPhone);
+  }
+
+  get ztUser(): IUser | undefined {
+    return this._ztUser;
+  }
+
+  set ztUser(record: IUser | undefined) {
+    this._ztUser = record;
+    if (!record) return;
+    if (this._fcmToken.trim() !== '') this.setFCMTokenToStructures(this._fcmToken);
+    if (record.UserID !== undefined && record.UserID !== null) {
+      this.rootStore.services.crashReporter.setUserId(String(record.UserID));
+    }
+  }
+
+  get fcmToken(): string {
+    return this._fcmToken;
+  }
+
+  set fcmToken(token: string | null | undefined) {
+    if (token && token.trim() !== '') this.setFCMTokenToStructures(token);
+  }
+
+  setAuthToken(token: string, expirationDate: number | undefined): void {
+    this.authToken = token;
+    this.authTokenExpirationDate = expirationDate;
+  }
+
+  setFCMTokenToStructures(token: string): void {
+    this._fcmToken = token;
+    const user = this._ztUser;
+    if (user) {
+      user.FCMToken = token;
+      if (user.UserID !== undefined && user.UserID !== null) {
+        // Fire and forget: a failed registration is retried at the next token.
+        setFCMToken(token).catch(() => undefined);
+      }
+    }
+    this.rootStore.services.keyValue.setItem(fcmTokenKey, token).catch(() => undefined);
+  }
+
+  isTestNumber(phone: string): boolean {
+    return /\d{4}555\d{4,}/.test(phone);
+  }
+
+  initFbActiveUser(auth: AuthService | undefined): void {
+    if (!auth) {
+      this.ErrorMsg = 'Not able to get Authorization service';
+      return;
+    }
+    // A second call (a remounted root) replaces the watch instead of doubling it.
+    this.stopStateWatch?.();
+    this.stopStateWatch = auth.onAuthStateChanged((user) => this.onAuthStateReport(user));
+  }
+
+  private onAuthStateReport(user: AuthUser | null): void {
+    if (!user) {
+      if (this.signingOut) {
+        // signOut decides once the member is forgotten.
+        this.signedOutWhileSigningOut = true;
+        return;
+      }
+      this.rootStore.autoNavigationStore.doStandardNavigation();
+      return;
+    }
+    if (AuthUserStore.authStateBusy) return;
+    AuthUserStore.authStateBusy = true;
+    void this.loadSignedInMember(user);
+  }
+
+  private async loadSignedInMember(user: AuthUser): Promise<void> {
+    try {
+      runInAction(() => {
+        this.fbActiveUser = user;
+      });
+      const result = await user.getIdTokenResult(true);
+      runInAction(() => this.setAuthToken(result.token, result.claims.exp));
+      const record = await getUserData();
+      if (!record || typeof record !== 'object') throw new Error('Profile missing from Database');
+      runInAction(() => {
+        this.rootStore.profileStore.set(record);
+        this.ztUser = record;
+        this.rootStore.autoNavigationStore.doStandardNavigation();
+      });
+    } catch (e) {
+      runInAction(() => {
+        this.ErrorMsg = 'AuthService did not get token ' + (failureMessage(e) ?? 'unknown failure');
+        this.rootStore.autoNavigationStore.doStandardNavigation();
+      });
+    } finally {
+      AuthUserStore.authStateBusy = false;
+    }
+  }
+
+  submitPhoneNumber(text: string): void {
+    const phone = this.rootStore.formatPhoneNumberForStorage(text);
+    if (!phone) {
+      this.ErrorMsg = 'Phone number must be provided. Including an area code';
+      return;
+    }
+    const auth = this.rootStore.services.auth;
+    if (!auth) {
+      this.ErrorMsg = 'Not able to get Authorization service';
+      return;
+    }
+    this.ErrorMsg = '';
+    this.primaryPhone = phone;
+    this.rootStore.appStore.spinner = true;
+
+    auth.signInWithPhoneNumber(phone).then(
+      (confirmation) =>
+        runInAction(() => {
+          this.FireBaseConfirmObj = confirmation;
+          this.rootStore.appStore.spinner = false;
+          NavigationService.navigate(Routes.VerificationCode);
+        }),
+      (e: unknown) =>
+        runInAction(() => {
+          this.ErrorMsg = 'Firebase rejected phone: ' + (failureMessage(e) ?? 'unknown failure');
+          this.rootStore.appStore.spinner = false;
+        }),
+    );
+
+    if (auth.autoVerifiesPhoneNumbers && !this.isTestNumber(phone)) {
+      this.authorizing = true;
+      this.watchAutomaticSignIn(auth);
+    }
+  }
+
+  // Only the latest submission's watch lives, so one sign-in is saved once.
+  private watchAutomaticSignIn(auth: AuthService): void {
+    this.stopAutomaticSignInWatch();
+    this.automaticWaitTimer = setTimeout(() => {
+      this.automaticWaitTimer = undefined;
+      runInAction(() => {
+        this.authorizing = false;
+      });
+    }, automaticSignInWaitMs);
+    this.stopAutomaticWatch = auth.onAuthStateChanged((user) => {
+      if (user) this.onAutomaticSignIn(user);
+    });
+  }
+
+  private stopAutomaticSignInWatch(): void {
+    this.stopAutomaticWatch?.();
+    this.stopAutomaticWatch = undefined;
+    this.clearAutomaticWait();
+  }
+
+  private clearAutomaticWait(): void {
+    if (this.automaticWaitTimer !== undefined) clearTimeout(this.automaticWaitTimer);
+    this.automaticWaitTimer = undefined;
+  }
+
+  private onAutomaticSignIn(user: AuthUser): void {
+    this.clearAutomaticWait();
+    runInAction(() => {
+      this.fbActiveUser = user;
+    });
+    user.getIdTokenResult(false).then(
+      (result) =>
+        this.persistUserToDB(digitsOf(this.primaryPhone), result.token, result.claims.exp),
+      (e: unknown) =>
+        runInAction(() => {
+          this.ErrorMsg = failureMessage(e) ?? 'unable to get signed on user';
+          this.authorizing = false;
+        }),
+    );
+  }
+
+  confirmSMSVerificationCode(code: string): void {
+    const confirmation = this.FireBaseConfirmObj;
+    if (!confirmation) return;
+    // The member typed the code: this confirmation saves the sign-in, not the automatic watch.
+    this.stopAutomaticSignInWatch();
+    this.rootStore.appStore.spinner = true;
+    this.ErrorMsg = '';
+    void this.confirmCode(confirmation, code);
+  }
+
+  private async confirmCode(confirmation: PhoneConfirmation, code: string): Promise<void> {
+    try {
+      const user = await confirmation.confirm(code);
+      if (!user) throw new Error('unable to get signed on user');
+      runInAction(() => {
+        this.fbActiveUser = user;
+      });
+      const result = await user.getIdTokenResult(false);
+      runInAction(() => {
+        this.persistUserToDB(digitsOf(this.primaryPhone), result.token, result.claims.exp);
+        this.rootStore.appStore.spinner = false;
+      });
+    } catch (e) {
+      runInAction(() => {
+        this.rootStore.appStore.spinner = false;
+        this.ErrorMsg = failureMessage(e) ?? 'Incorrect code, please check it and try again';
+      });
+    }
+  }
+
+  persistUserToDB(phoneNumber: number, token: string, expirationDate: number | undefined): void {
+    if (!this.rootStore.services.auth?.currentUser) {
+      this.ErrorMsg = 'Create User required fields were not correctly supplied';
+      this.authorizing = false;
+      return;
+    }
+    this.setAuthToken(token, expirationDate);
+    void this.saveWithRetries(this.creationBody(phoneNumber, token, expirationDate));
+  }
+
+  private creationBody(phoneNumber: number, token: string, expirationDate: number | undefined) {
+    const body: IUser = {
+      AuthToken: token,
+      AuthTokenExpirationDate: expirationDate,
+      UserPhones: [{ PhoneNumber: phoneNumber, IsPrimary: true }],
+      AppInstanceID: appInstanceId,
+    };
+    if (this._fcmToken !== '') body.FCMToken = this._fcmToken;
+    const userType = this.rootStore.profileStore.UserType;
+    if (userType) body.UserType = userType;
+    return body;
+  }
+
+  private async saveWithRetries(body: IUser): Promise<void> {
+    let lastFailure: unknown;
+    for (let attempt = 1; attempt <= saveAttempts; attempt++) {
+      let record: IUser;
+      try {
+        record = await saveUserData(body);
+      } catch (e) {
+        lastFailure = e;
+        this.logger.warn(`member record save attempt ${attempt} failed`, failureMessage(e));
+        if (attempt < saveAttempts) await delay(saveRetryDelay(attempt));
+        continue;
+      }
+      this.saveSuccess(record);
+      return;
+    }
+    this.saveError(lastFailure);
+  }
+
+  saveSuccess(record: IUser): void {
+    try {
+      this.ztUser = record;
+      const profileStore = this.rootStore.profileStore;
+      profileStore.set(record);
+      if (!profileStore.UserPhones) profileStore.UserPhones = [];
+      const primary = digitsOf(this.primaryPhone);
+      // The saved record usually brings the number already; keep one entry of it.
+      if (!profileStore.UserPhones.some((p: UserPhone) => sameId(p.PhoneNumber, primary))) {
+        profileStore.UserPhones.push({ PhoneNumber: primary, IsPrimary: true });
+      }
+      this.authorizing = false;
+      this.rootStore.autoNavigationStore.doStandardNavigation();
+    } catch (e) {
+      this.ErrorMsg = 'Drawer navigation failed: ' + (failureMessage(e) ?? String(e));
+    }
+  }
+
+  saveError(failure: unknown): void {
+    this.ErrorMsg = failureMessage(failure) ?? 'The member record could not be saved';
+    // The error shows on the code screen; do not keep it covered.
+    this.authorizing = false;
+  }
+
+  signOut(): void {
+    const auth = this.rootStore.services.auth;
+    if (!auth) {
+      this.logger.error('sign out failed', 'Not able to get Authorization service');
+      return;
+    }
+    // The service may report "no user" before its sign-out completes; that decision
+    // must wait until the member is forgotten.
+    this.signingOut = true;
+    this.signedOutWhileSigningOut = false;
+    auth
+      .signOut()
+      .then(
+        () =>
+          runInAction(() => {
+            this.logger.log('sign out successful');
+            this.stopAutomaticSignInWatch();
+            this.rootStore.selectUserStore.userType = undefined;
+            this.rootStore.profileStore.reset();
+          }),
+        (e: unknown) => this.logger.error('sign out failed', failureMessage(e)),
+      )
+      .finally(() => {
+        this.signingOut = false;
+        if (this.signedOutWhileSigningOut) {
+          this.signedOutWhileSigningOut = false;
+          this.rootStore.autoNavigationStore.doStandardNavigation();
+        }
+      });
+  }
 }

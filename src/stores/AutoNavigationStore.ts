@@ -1,5 +1,128 @@
-import type { RootStore } from '../app/RootStore';
+import { action, makeObservable, observable } from 'mobx';
 
+import type { RootStore } from '../app/RootStore';
+import { NavigationService } from '../navigation/NavigationService';
+import { Routes } from '../navigation/routes';
+
+export const standardNavigationTrace = 'autoNavigationStore::doStandardNavigation';
+
+/** The drawer may still be open when the signed-in branch first shows; keep closing it. */
+export const drawerClosePeriodMs = 100;
+export const drawerCloseTicks = 11;
+
+function callStack(): string {
+  return (new Error().stack ?? '').split('\n').slice(2).join('\n');
+}
+
+/** Decides where the member belongs next, from the member record the profile store holds. */
 export class AutoNavigationStore {
-  constructor(readonly rootStore: RootStore) {}
+  /** An end-of-service notification came in; the next decision for a client shows the tip. */
+  nextStandardNavigateToTip = false;
+  _firstTimeToScreen = true;
+
+  constructor(readonly rootStore: RootStore) {
+    makeObservable(this, {
+      nextStandardNavigateToTip: observable,
+      doStandardNavigation: action,
+      doSignUpNavigation: action,
+      doNavigateToProfile: action,
+      doTermsAndConditionsNavigation: action,
+      doUserTypeNavigation: action,
+      activateNextStandardNavigateToTip: action,
+      doNavigateToTip: action,
+      doNavigateAwayFromTip: action,
+    });
+  }
+
+  private get hasSubscriptions(): boolean {
+    const subscriptions = this.rootStore.profileStore.UserSubscriptions;
+    return !!subscriptions && subscriptions.length > 0;
+  }
+
+  doStandardNavigation(): void {
+    this.rootStore.services.logger.log(standardNavigationTrace, callStack());
+    const profile = this.rootStore.profileStore;
+    const signedUp = profile.UserID !== undefined && profile.UserID !== null;
+
+    if (!signedUp) {
+      if (profile.isProfessional || profile.isClient)
+        NavigationService.navigate(Routes.PhoneNumber);
+      else NavigationService.navigate(Routes.UserTypeSelection);
+      return;
+    }
+    // A member who is both is served as a professional; a pending tip waits.
+    if (profile.isProfessional) {
+      this._firstTimeHack();
+      if (profile.necessaryInfoCollected) NavigationService.navigate(Routes.GiveAService);
+      else if (this.hasSubscriptions) this.doNavigateToProfile();
+      else NavigationService.navigate(Routes.SelectProSubscriptionTypes);
+      return;
+    }
+    if (profile.isClient) {
+      if (this.nextStandardNavigateToTip) {
+        this.doNavigateToTip();
+      } else {
+        NavigationService.navigate(Routes.Map);
+        this._firstTimeHack();
+      }
+      return;
+    }
+    NavigationService.navigate(Routes.UserTypeSelection);
+  }
+
+  /** Here a member who is both is served as a client. */
+  doSignUpNavigation(): void {
+    const profile = this.rootStore.profileStore;
+    if (this.hasSubscriptions) this.doNavigateToProfile();
+    else if (profile.isClient) NavigationService.navigate(Routes.SelectClientSubscriptionTypes);
+    else if (profile.isProfessional) NavigationService.navigate(Routes.SelectProSubscriptionTypes);
+    else NavigationService.navigate(Routes.SelectClientSubscriptionTypes);
+  }
+
+  doNavigateToProfile(): void {
+    this.start('profile load', () => this.rootStore.profileStore.load());
+    NavigationService.navigate(Routes.ProfileScreen);
+  }
+
+  doTermsAndConditionsNavigation(): void {
+    this.start('profile load', () => this.rootStore.profileStore.load());
+    NavigationService.navigate(Routes.TermsAndConditions);
+  }
+
+  doUserTypeNavigation(): void {
+    NavigationService.navigate(Routes.UserTypeSelection);
+  }
+
+  activateNextStandardNavigateToTip(): void {
+    this.nextStandardNavigateToTip = true;
+  }
+
+  doNavigateToTip(): void {
+    this.nextStandardNavigateToTip = false;
+    this.start('professional load', () => this.rootStore.serviceStore.getProfessional());
+    NavigationService.navigate(Routes.Tip);
+    this._firstTimeHack();
+  }
+
+  doNavigateAwayFromTip(): void {
+    this.doStandardNavigation();
+  }
+
+  _firstTimeHack(): void {
+    if (!this._firstTimeToScreen) return;
+    this._firstTimeToScreen = false;
+    let ticks = 0;
+    const timer = setInterval(() => {
+      NavigationService.closeDrawerMenu();
+      ticks += 1;
+      if (ticks >= drawerCloseTicks) clearInterval(timer);
+    }, drawerClosePeriodMs);
+  }
+
+  // Loads run on their own; their outcome shows in the stores they fill.
+  private start(what: string, load: () => unknown): void {
+    new Promise((resolve) => resolve(load())).catch((e: unknown) =>
+      this.rootStore.services.logger.warn(`${what} failed`, e instanceof Error ? e.message : e),
+    );
+  }
 }

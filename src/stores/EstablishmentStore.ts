@@ -1,5 +1,155 @@
-import type { RootStore } from '../app/RootStore';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 
+import {
+  getEstablishmentWithNumber,
+  joinEstablishmentWithNumber,
+  removeEstablishmentWithNumber,
+} from '../api/establishmentApi';
+import { describeFailure, failureMessage } from '../api/client';
+import type { RootStore } from '../app/RootStore';
+import type { IUser, UserPhone } from '../records/user';
+
+export enum EstablishmentJoinStatus {
+  gettingPhoneNumberFromUser = 0,
+  checkingForEstablishment = 1,
+  establishmentFound = 2,
+  joiningEstablishment = 3,
+  establishmentJoined = 4,
+  removingEstablishment = 5,
+}
+
+export const improperPhoneNumberMessage = 'not a proper phone number';
+
+// A refusal thrown before any request travels like any other failure.
+function request<T>(send: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve) => resolve(send()));
+}
+
+function hasId(id: unknown): boolean {
+  return id !== undefined && id !== null && id !== '' && Number(id) !== 0;
+}
+
+function firstPhoneText(
+  phones: readonly (UserPhone | null)[] | null | undefined,
+): string | undefined {
+  if (!Array.isArray(phones) || phones.length === 0) return undefined;
+  const number = phones[0]?.PhoneNumber;
+  return number === undefined || number === null ? undefined : String(number);
+}
+
+function nonEmpty(text: unknown): text is string {
+  return typeof text === 'string' && text !== '';
+}
+
+/**
+ * The establishment section of a professional's profile: find an establishment by its
+ * phone number and join it. Cancelling only changes what is shown; a request already
+ * sent still settles the status when it completes.
+ */
 export class EstablishmentStore {
-  constructor(readonly rootStore: RootStore) {}
+  establishmentJoinStatus: EstablishmentJoinStatus =
+    EstablishmentJoinStatus.gettingPhoneNumberFromUser;
+  establishmentPhone = '';
+  lastName = '';
+
+  /** The member record last handed over; not observed. */
+  establishmentUser: IUser | undefined = undefined;
+
+  constructor(readonly rootStore: RootStore) {
+    makeObservable(this, {
+      establishmentJoinStatus: observable,
+      establishmentPhone: observable,
+      lastName: observable,
+      setUser: action,
+      setPhone: action,
+      cancel: action,
+      cancelJoining: action,
+      getEstablishmentWithNumber: action,
+      joinEstablishmentWithNumber: action,
+      removeEstablishmentWithNumber: action,
+    });
+  }
+
+  setUser(user: IUser): void {
+    this.establishmentUser = user;
+    if (!hasId(user.EstablishmentUserID)) return;
+    this.establishmentJoinStatus = EstablishmentJoinStatus.establishmentJoined;
+    const establishment = user.Establishment;
+    const phone = firstPhoneText(establishment?.UserPhones);
+    if (phone !== undefined) this.establishmentPhone = phone;
+    if (nonEmpty(user.LastName) && nonEmpty(establishment?.LastName)) {
+      this.lastName = establishment.LastName;
+    }
+  }
+
+  setPhone(text: string): void {
+    this.establishmentPhone = text;
+  }
+
+  cancel(): void {
+    this.establishmentJoinStatus = EstablishmentJoinStatus.gettingPhoneNumberFromUser;
+  }
+
+  cancelJoining(): void {
+    this.establishmentJoinStatus = EstablishmentJoinStatus.establishmentFound;
+  }
+
+  /** Fails with a text: the number was unusable or no establishment answered to it. */
+  async getEstablishmentWithNumber(phone: string): Promise<void> {
+    const storageForm = this.rootStore.formatPhoneNumberForStorage(phone);
+    if (storageForm === '') throw improperPhoneNumberMessage;
+    this.establishmentJoinStatus = EstablishmentJoinStatus.checkingForEstablishment;
+    let establishment: IUser;
+    try {
+      establishment = await request(() => getEstablishmentWithNumber(storageForm));
+    } catch (failure) {
+      runInAction(() => {
+        this.establishmentJoinStatus = EstablishmentJoinStatus.gettingPhoneNumberFromUser;
+      });
+      throw failureMessage(failure);
+    }
+    runInAction(() => {
+      const found = firstPhoneText(establishment?.UserPhones);
+      if (found !== undefined) {
+        this.establishmentPhone = found;
+        if (nonEmpty(establishment.LastName)) this.lastName = establishment.LastName;
+      }
+      this.establishmentJoinStatus = EstablishmentJoinStatus.establishmentFound;
+    });
+  }
+
+  /** Sends the number as given (the section passes `establishmentPhone`). */
+  async joinEstablishmentWithNumber(phone: string): Promise<void> {
+    this.establishmentJoinStatus = EstablishmentJoinStatus.joiningEstablishment;
+    try {
+      await request(() => joinEstablishmentWithNumber(phone));
+    } catch (failure) {
+      runInAction(() => {
+        this.establishmentJoinStatus = EstablishmentJoinStatus.establishmentFound;
+      });
+      throw failureMessage(failure);
+    }
+    runInAction(() => {
+      this.establishmentJoinStatus = EstablishmentJoinStatus.establishmentJoined;
+    });
+  }
+
+  /** Always completes; a failed removal only returns to the joined state. */
+  async removeEstablishmentWithNumber(phone: string): Promise<void> {
+    this.establishmentJoinStatus = EstablishmentJoinStatus.removingEstablishment;
+    try {
+      await request(() => removeEstablishmentWithNumber(phone));
+      runInAction(() => {
+        this.establishmentJoinStatus = EstablishmentJoinStatus.gettingPhoneNumberFromUser;
+      });
+    } catch (failure) {
+      this.rootStore.services.logger.warn(
+        'leaving the establishment failed',
+        describeFailure(failure),
+      );
+      runInAction(() => {
+        this.establishmentJoinStatus = EstablishmentJoinStatus.establishmentJoined;
+      });
+    }
+  }
 }

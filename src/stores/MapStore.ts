@@ -1,5 +1,133 @@
-import type { RootStore } from '../app/RootStore';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
+import { describeFailure } from '../api/client';
+import { getStylists } from '../api/userApi';
+import type { RootStore } from '../app/RootStore';
+import type { Coordinates } from '../platform/types';
+import type { MapArea } from '../records/mapArea';
+import { sameName, type Address, type IUser } from '../records/user';
+
+/** The professionals of the visible map area, grouped by business location, and the selection panel. */
 export class MapStore {
-  constructor(readonly rootStore: RootStore) {}
+  modalVisible = false;
+  /** The last loaded area's stylists, in the backend's order. */
+  stylists: IUser[] = [];
+  /** The stylists at the pressed location. */
+  selectedStylists: IUser[] = [];
+  /** Position in `selectedStylists` shown in detail; -1 lists them all. */
+  selectedIndex = -1;
+
+  /** Location key → stylists there, in the order of `stylists`. Rebuilt by every applied load. */
+  _stylistByLatLong = new Map<string, IUser[]>();
+
+  // Each load gets the next number; only the newest one's answer may land, so a slow
+  // answer for an area left behind cannot replace the stylists of the area on screen.
+  private _lastLoadNumber = 0;
+
+  constructor(readonly rootStore: RootStore) {
+    // Records are held whole and replaced as lists, so the lists are observed by reference.
+    makeObservable(this, {
+      modalVisible: observable,
+      stylists: observableRef,
+      selectedStylists: observableRef,
+      selectedIndex: observable,
+      toggleModalVisible: action,
+      onPressStylist: action,
+      onSelectStylistIndex: action,
+      _applyStylists: action,
+    });
+  }
+
+  async loadStylistMapList(area: MapArea): Promise<void> {
+    const { logger } = this.rootStore.services;
+    logger.log('mapStore::loadStylistMapList', area);
+    const loadNumber = ++this._lastLoadNumber;
+    let list: IUser[];
+    try {
+      list = await getStylists(area);
+    } catch (error) {
+      // The markers of the previous area stay; the member is told nothing.
+      logger.warn('mapStore::loadStylistMapList failed', describeFailure(error));
+      return;
+    }
+    if (loadNumber !== this._lastLoadNumber) return;
+    if (!Array.isArray(list)) {
+      logger.warn('mapStore::loadStylistMapList: the answer is not a list');
+      return;
+    }
+    runInAction(() => this._applyStylists(list));
+  }
+
+  /** Replaces the stylists and rebuilds the location index in one pass. */
+  _applyStylists(list: IUser[]): void {
+    const index = new Map<string, IUser[]>();
+    for (const stylist of list) {
+      const key = this._getStylistCoordinatesString(stylist);
+      const atKey = index.get(key);
+      if (atKey) atKey.push(stylist);
+      else index.set(key, [stylist]);
+    }
+    this.stylists = list;
+    this._stylistByLatLong = index;
+  }
+
+  getStylistCoordinates(stylist: IUser): Coordinates | undefined {
+    const address = this._getStylistBusinessAddress(stylist);
+    if (!address) return undefined;
+    return { latitude: address.GeoLatitude ?? 0, longitude: address.GeoLongitude ?? 0 };
+  }
+
+  _getStylistBusinessAddress(stylist: IUser): Address | undefined {
+    const addresses = stylist.Addresses;
+    if (!addresses) return undefined;
+    return addresses.find((address) => this._isBusinessAddress(address));
+  }
+
+  private _isBusinessAddress(address: Address): boolean {
+    // Other members' addresses often carry only the type's id; look that up then.
+    if (address.AddressType != null) {
+      return sameName(address.AddressType.AddressTypeName, 'business');
+    }
+    const type = this.rootStore.profileStore.getAddressTypeFromID(address.AddressTypeID);
+    return !!type && sameName(type.AddressTypeName, 'business');
+  }
+
+  _getStylistCoordinatesString(stylist: IUser): string {
+    const coordinates = this.getStylistCoordinates(stylist);
+    if (!coordinates) return '';
+    return `${decimalText(coordinates.latitude)} ${decimalText(coordinates.longitude)}`;
+  }
+
+  toggleModalVisible(): void {
+    this.modalVisible = !this.modalVisible;
+    if (!this.modalVisible) this.selectedIndex = -1;
+  }
+
+  onPressStylist(stylist: IUser): void {
+    const atLocation = this._stylistByLatLong.get(this._getStylistCoordinatesString(stylist));
+    // A key a newer load dropped keeps the previous selection.
+    if (atLocation) {
+      this.selectedStylists = atLocation;
+      this.selectedIndex = atLocation.length > 1 ? -1 : 0;
+    }
+    this.toggleModalVisible();
+  }
+
+  onSelectStylistIndex(index: number): void {
+    this.selectedIndex = index;
+  }
+}
+
+/** The shortest decimal text that reads back as the same number, never in exponent form. */
+function decimalText(value: number): string {
+  const text = String(value);
+  if (!text.includes('e')) return text;
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, lead, rest = '', exponentText] = match;
+  const digits = lead + rest;
+  const point = 1 + Number(exponentText);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }

@@ -1,5 +1,840 @@
-import type { RootStore } from '../app/RootStore';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
+import { FileStorageApi } from '../api/FileStorageApi';
+import { getSubscriptionServices, removeUserSubscription } from '../api/subscriptionApi';
+import {
+  acceptIndependentContractorAgreement as sendAgreementAcceptance,
+  acceptTos,
+  deleteCurrentUser as deleteMemberRecord,
+  getAddressTypes,
+  getIndependentContractorAgreement,
+  getProfessionalByPhoneNumber,
+  getStates,
+  getTos,
+  getUserData,
+  getUserTypes,
+  postUserProfilePhoto,
+  updateUserData,
+} from '../api/userApi';
+import { describeFailure } from '../api/client';
+import type { RootStore } from '../app/RootStore';
+import { setPhotoWarningLog } from '../records/getUserPhotoOfType';
+import type {
+  Address,
+  AddressType,
+  Identifier,
+  IndependentContractorAgreement,
+  IUser,
+  Service,
+  StateRecord,
+  TermsOfService,
+  UserPhone,
+  UserPhoto,
+  UserService,
+  UserStripeEntity,
+  UserSubscription,
+  UserType,
+} from '../records/user';
+import { sameId, sameName } from '../records/user';
+
+export const defaultAddressTypeMissingMessage =
+  'unable to get the default address type to set up the default address';
+export const userTypeNotFoundMessage = 'Unable to find the user type with the name of ';
+export const subscriptionOfOtherMemberMessage =
+  'UserSubscriptions cannot be added to the profile if they are not for the current user';
+export const subscriptionWithoutIdMessage =
+  'UserSubscriptions cannot be added to the profile if they do not have an identifier';
+export const subscriptionWithoutTypeMessage =
+  'UseSubscriptions must have either their SubscriptionType or their SubscriptionTypeID';
+export const photoUploadFailurePrefix = 'There was an error. The reason: ';
+export const profileLoadFailedText = 'Your profile could not be loaded.';
+export const independentContractorTypeName = 'Independent Contractor';
+
+/** The member-record keys this store holds as fields of its own. */
+const heldKeys = [
+  'UserID',
+  'FirstName',
+  'LastName',
+  'EmailAddress',
+  'Addresses',
+  'UserPhotos',
+  'UserPhones',
+  'AllowsReceiveCommunications',
+  'UserSubscriptions',
+  'ExternalAccountID',
+  'SalesPerson',
+  'UserType',
+  'UserStripeEntities',
+  'UserServices',
+  'LicenseNumber',
+  'EstablishmentUserID',
+  'Establishment',
+  'AcceptedTermsOfService',
+  'AcceptedIndependentContractorAgreement',
+] as const;
+type HeldKey = (typeof heldKeys)[number];
+type HeldRecord = Pick<IUser, HeldKey>;
+
+/** What goes back to the backend, in this order. */
+const sentKeys = [
+  'UserID',
+  'FirstName',
+  'LastName',
+  'EmailAddress',
+  'Addresses',
+  'UserPhotos',
+  'UserPhones',
+  'AllowsReceiveCommunications',
+  'SalesPerson',
+  'UserSubscriptions',
+  'UserServices',
+  'LicenseNumber',
+  'UserType',
+  'EstablishmentUserID',
+  'Establishment',
+] as const satisfies readonly HeldKey[];
+
+// Only the creation request carries these; they are not the member's data.
+const creationOnlyKeys: readonly string[] = [
+  'AuthToken',
+  'AuthTokenExpirationDate',
+  'AppInstanceID',
+  'FCMToken',
+];
+
+function isHeldKey(key: string): key is HeldKey {
+  return (heldKeys as readonly string[]).includes(key);
+}
+
+function copyKey<K extends HeldKey>(target: HeldRecord, source: HeldRecord, key: K): void {
+  target[key] = source[key];
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function hasId(id: unknown): boolean {
+  return id !== undefined && id !== null && id !== '' && Number(id) !== 0;
+}
+
+function hasRecordId(id: Identifier | null | undefined): boolean {
+  return id !== undefined && id !== null;
+}
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function listOf<T>(value: readonly T[] | null | undefined): readonly T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+// A refusal thrown before any request travels like any other failure.
+function request<T>(send: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve) => resolve(send()));
+}
+
+/**
+ * True for a stylist or student type, false for a client type, undefined when the type is
+ * not known yet (a subscription appended before the types were loaded). An unknown type
+ * counts for neither kind, so the member's chosen kind decides until the type is known.
+ */
+function isProfessionalSubscription(
+  subscription: UserSubscription | null | undefined,
+): boolean | undefined {
+  const type = subscription?.SubscriptionType;
+  if (!isRecord(type)) return undefined;
+  return type.IsStylist === true || type.IsStudent === true;
+}
+
+type LoadResults = [
+  StateRecord[] | null | undefined,
+  AddressType[] | null | undefined,
+  TermsOfService | null | undefined,
+  IndependentContractorAgreement | null | undefined,
+  UserType[] | null | undefined,
+  Service[] | null | undefined,
+  IUser | null | undefined,
+];
+
+/** The signed-in member's record, the reference data the profile needs, and its progress. */
 export class ProfileStore {
-  constructor(readonly rootStore: RootStore) {}
+  UserID: IUser['UserID'] = undefined;
+  FirstName: IUser['FirstName'] = undefined;
+  LastName: IUser['LastName'] = undefined;
+  EmailAddress: IUser['EmailAddress'] = undefined;
+  Addresses: IUser['Addresses'] = undefined;
+  UserPhotos: IUser['UserPhotos'] = undefined;
+  UserPhones: IUser['UserPhones'] = undefined;
+  AllowsReceiveCommunications: IUser['AllowsReceiveCommunications'] = undefined;
+  UserSubscriptions: IUser['UserSubscriptions'] = undefined;
+  ExternalAccountID: IUser['ExternalAccountID'] = undefined;
+  SalesPerson: IUser['SalesPerson'] = undefined;
+  UserType: IUser['UserType'] = undefined;
+  UserStripeEntities: IUser['UserStripeEntities'] = undefined;
+  UserServices: IUser['UserServices'] = undefined;
+  LicenseNumber: IUser['LicenseNumber'] = undefined;
+  EstablishmentUserID: IUser['EstablishmentUserID'] = undefined;
+  Establishment: IUser['Establishment'] = undefined;
+  AcceptedTermsOfService: IUser['AcceptedTermsOfService'] = undefined;
+  AcceptedIndependentContractorAgreement: IUser['AcceptedIndependentContractorAgreement'] =
+    undefined;
+
+  /** Keys of the member record this app does not know; held, never sent. */
+  _otherKeys: Record<string, unknown> = {};
+
+  loading = true;
+  /** Why the last load failed; the screen offers to try again. */
+  loadError: string | undefined = undefined;
+  states: StateRecord[] | null | undefined = undefined;
+  addressTypes: AddressType[] | null | undefined = undefined;
+  userTypes: UserType[] | null | undefined = undefined;
+  subscriptionServices: Service[] | null | undefined = undefined;
+  tos: TermsOfService | null | undefined = undefined;
+  independentContractorAgreement: IndependentContractorAgreement | null | undefined = undefined;
+  showConfirmSignOut = false;
+  errorMessages: string[] = [];
+  savingProfile = false;
+  savingProfileMessage = 'Loading';
+  gettingProfessional = false;
+  salesPersonVerified = false;
+  deletingUser = false;
+  /** The last picture the member chose did not reach the profile. */
+  profilePhotoUploadFailed = false;
+
+  private uploadNumber = 0;
+
+  constructor(readonly rootStore: RootStore) {
+    makeObservable<ProfileStore, 'uploadNumber'>(this, {
+      UserID: observable,
+      FirstName: observable,
+      LastName: observable,
+      EmailAddress: observable,
+      Addresses: observable,
+      UserPhotos: observable,
+      UserPhones: observable,
+      AllowsReceiveCommunications: observable,
+      UserSubscriptions: observable,
+      ExternalAccountID: observable,
+      SalesPerson: observable,
+      UserType: observable,
+      UserStripeEntities: observable,
+      UserServices: observable,
+      LicenseNumber: observable,
+      EstablishmentUserID: observable,
+      Establishment: observable,
+      AcceptedTermsOfService: observable,
+      AcceptedIndependentContractorAgreement: observable,
+      loading: observable,
+      loadError: observable,
+      states: observableRef,
+      subscriptionServices: observableRef,
+      tos: observable,
+      independentContractorAgreement: observable,
+      showConfirmSignOut: observable,
+      errorMessages: observable,
+      savingProfile: observable,
+      savingProfileMessage: observable,
+      gettingProfessional: observable,
+      salesPersonVerified: observable,
+      deletingUser: observable,
+      profilePhotoUploadFailed: observable,
+      uploadNumber: false,
+      StreetOne: computed,
+      City: computed,
+      StateID: computed,
+      StateAbbreviation: computed,
+      Zip: computed,
+      PhoneNumber: computed,
+      FormattedPhoneNumber: computed,
+      profilePhoto: computed,
+      accountStripeEntity: computed,
+      customerStripeEntity: computed,
+      hasProfessionalSubscription: computed,
+      hasClientSubscription: computed,
+      isProfessional: computed,
+      isClient: computed,
+      userTypeString: computed,
+      necessaryInfoCollected: computed,
+      set: action,
+      _set: action,
+      assignRecord: action,
+      reset: action,
+      createDefaultAddress: action,
+      setToDefaultAddress: action,
+      load: action,
+      save: action,
+      deleteCurrentUser: action,
+      uploadImage: action,
+      acceptTermsOfService: action,
+      acceptIndependentContractorAgreement: action,
+      appendSubscription: action,
+      terminateSubscription: action,
+      terminateSubscriptions: action,
+      toggleUserServiceByServiceName: action,
+      getProfessional: action,
+      onSalesPersonVerified: action,
+      setUserType: action,
+      setUserTypeByName: action,
+      setSavingProfile: action,
+      setSavingProfileMessage: action,
+      addErrorMessage: action,
+      emptyErrorMessages: action,
+      toggleShowConfirmSignOut: action,
+    });
+    setPhotoWarningLog(rootStore.services.logger);
+  }
+
+  private get logger() {
+    return this.rootStore.services.logger;
+  }
+
+  // Derived values
+
+  get StreetOne(): string {
+    return textOf(this.getFromDefaultAddress('StreetOne'));
+  }
+
+  set StreetOne(value: string) {
+    this.setToDefaultAddress('StreetOne', value);
+  }
+
+  get City(): string {
+    return textOf(this.getFromDefaultAddress('City'));
+  }
+
+  set City(value: string) {
+    this.setToDefaultAddress('City', value);
+  }
+
+  /** Empty text when no state is chosen (0 stands for none). */
+  get StateID(): string {
+    const id = this.getFromDefaultAddress('StateID');
+    return id === 0 || id === '0' ? '' : textOf(id);
+  }
+
+  set StateID(value: Identifier | null) {
+    this.setToDefaultAddress('StateID', value);
+  }
+
+  get StateAbbreviation(): string {
+    const id = this.StateID;
+    if (id === '') return '';
+    const state = listOf(this.states).find((s) => sameId(s?.StateID, id));
+    return typeof state?.StateAbrev === 'string' ? state.StateAbrev : '';
+  }
+
+  get Zip(): string {
+    const zip: unknown = this.getFromDefaultAddress('Zip');
+    const value =
+      typeof zip === 'number'
+        ? zip
+        : typeof zip === 'string' && zip.trim() !== ''
+          ? Number(zip)
+          : NaN;
+    return Number.isFinite(value) && value !== 0 ? String(value) : '';
+  }
+
+  /** Leading zeros are lost; text that is no number is held as NaN (sent as null). */
+  set Zip(value: string) {
+    this.setToDefaultAddress('Zip', Number(value));
+  }
+
+  get PhoneNumber(): string {
+    const phone = this.getPrimaryPhone()?.PhoneNumber;
+    return phone === undefined || phone === null || Number(phone) === 0 ? '' : String(phone);
+  }
+
+  get FormattedPhoneNumber(): string {
+    const phone = this.getPrimaryPhone();
+    return phone ? this.rootStore.formatPhoneNumberForUI(phone.PhoneNumber) : '';
+  }
+
+  get profilePhoto(): UserPhoto | null {
+    const photo = listOf(this.UserPhotos).find(
+      (p) => isRecord(p?.PhotoType) && sameName(p.PhotoType.PhotoTypeName, 'personal'),
+    );
+    return photo ?? null;
+  }
+
+  get accountStripeEntity(): UserStripeEntity | undefined {
+    return this.stripeEntityOfType('account');
+  }
+
+  get customerStripeEntity(): UserStripeEntity | undefined {
+    return this.stripeEntityOfType('customer');
+  }
+
+  get hasProfessionalSubscription(): boolean {
+    return listOf(this.UserSubscriptions).some((s) => isProfessionalSubscription(s) === true);
+  }
+
+  get hasClientSubscription(): boolean {
+    const kinds = listOf(this.UserSubscriptions)
+      .map(isProfessionalSubscription)
+      .filter((kind) => kind !== undefined);
+    return kinds.length > 0 && kinds.every((professional) => !professional);
+  }
+
+  get isProfessional(): boolean {
+    if (this.hasProfessionalSubscription) return true;
+    const type = this.UserType;
+    return isRecord(type) && !sameName(type.UserType, 'client');
+  }
+
+  get isClient(): boolean {
+    if (this.hasClientSubscription) return true;
+    const type = this.UserType;
+    return isRecord(type) && sameName(type.UserType, 'client');
+  }
+
+  get userTypeString(): string | null | undefined {
+    const type = this.UserType;
+    return isRecord(type) ? type.UserType : undefined;
+  }
+
+  get necessaryInfoCollected(): boolean {
+    const subscribed = listOf(this.UserSubscriptions).length > 0;
+    if (this.isProfessional) return subscribed && this.accountStripeEntity !== undefined;
+    if (this.isClient) {
+      return (
+        this.getPrimaryPhone() !== null &&
+        this.EmailAddress !== undefined &&
+        this.FirstName !== undefined &&
+        this.getDefaultAddress() !== null &&
+        subscribed &&
+        this.customerStripeEntity !== undefined
+      );
+    }
+    return false;
+  }
+
+  private stripeEntityOfType(entityType: string): UserStripeEntity | undefined {
+    return listOf(this.UserStripeEntities).find(
+      (e) => isRecord(e?.StripeEntityType) && sameName(e.StripeEntityType.EntityType, entityType),
+    );
+  }
+
+  private get defaultAddressName(): string {
+    return this.isProfessional ? 'business' : 'home';
+  }
+
+  // Taking a record in and giving one out
+
+  set(record: IUser): void {
+    this._set(record);
+  }
+
+  _set(record: IUser): void {
+    this.assignRecord(record);
+    if (this.addressTypes !== undefined) {
+      this.createDefaultAddress();
+    } else {
+      this.requestAddressTypes();
+    }
+    if (this.isProfessional && this.isUserType('client')) {
+      this.setUserTypeByName(independentContractorTypeName);
+    }
+    if (isRecord(record) && hasId(record.SalesPerson?.UserID)) this.salesPersonVerified = true;
+    this.rootStore.establishmentStore.setUser(this.getIUser());
+  }
+
+  /** Copies every key of the record onto the store; fields it lacks keep their values. */
+  assignRecord(record: IUser): void {
+    if (!isRecord(record)) return;
+    for (const key of Object.keys(record)) {
+      if (isHeldKey(key)) copyKey(this, record, key);
+      else if (!creationOnlyKeys.includes(key)) this._otherKeys[key] = record[key];
+    }
+  }
+
+  private requestAddressTypes(): void {
+    request(getAddressTypes).then(
+      (types) =>
+        runInAction(() => {
+          this.addressTypes = types;
+          try {
+            this.createDefaultAddress();
+          } catch (failure) {
+            this.logger.warn('the default address could not be made', describeFailure(failure));
+          }
+        }),
+      (failure: unknown) =>
+        this.logger.warn('loading the address types failed', describeFailure(failure)),
+    );
+  }
+
+  /** The record as the backend takes it; lists and sub-records are the store's own. */
+  getIUser(): IUser {
+    const record: IUser = {};
+    for (const key of sentKeys) {
+      if (this[key] !== undefined) copyKey(record, this, key);
+    }
+    return record;
+  }
+
+  /** Forgets the member at sign-out; what the next record brings replaces the rest. */
+  reset(): void {
+    this.UserID = undefined;
+    this.UserType = undefined;
+    this.AcceptedTermsOfService = undefined;
+    this.AcceptedIndependentContractorAgreement = undefined;
+    this.UserSubscriptions = undefined;
+    this.SalesPerson = undefined;
+    this.emptyErrorMessages();
+    this.savingProfileMessage = 'Loading';
+    this.savingProfile = false;
+    this.salesPersonVerified = false;
+    this.loadError = undefined;
+    this.profilePhotoUploadFailed = false;
+  }
+
+  // Default address and primary phone
+
+  getDefaultAddressType(): AddressType | null {
+    const name = this.defaultAddressName;
+    return listOf(this.addressTypes).find((t) => sameName(t?.AddressTypeName, name)) ?? null;
+  }
+
+  /** An address carrying only its type's identifier is never the default one. */
+  getDefaultAddress(): Address | null {
+    const name = this.defaultAddressName;
+    const address = listOf(this.Addresses).find(
+      (a) => isRecord(a?.AddressType) && sameName(a.AddressType.AddressTypeName, name),
+    );
+    return address ?? null;
+  }
+
+  /**
+   * The member's other addresses stay: a new default address is added to the list, so a
+   * member whose kind changes keeps the address of the former kind.
+   */
+  createDefaultAddress(): Address {
+    const existing = this.getDefaultAddress();
+    if (existing) return existing;
+    const type = this.getDefaultAddressType();
+    if (!type) throw defaultAddressTypeMissingMessage;
+    const address: Address = { AddressTypeID: type.AddressTypeID, AddressType: type };
+    if (Array.isArray(this.Addresses)) this.Addresses.push(address);
+    else this.Addresses = [address];
+    // The list holds its own observable copy: hand that one out.
+    return this.Addresses[this.Addresses.length - 1];
+  }
+
+  getFromDefaultAddress<K extends keyof Address>(key: K): Address[K] | null {
+    const address = this.getDefaultAddress();
+    return address ? address[key] : null;
+  }
+
+  setToDefaultAddress<K extends keyof Address>(key: K, value: Address[K]): void {
+    this.createDefaultAddress()[key] = value;
+  }
+
+  getPrimaryPhone(): UserPhone | null {
+    return listOf(this.UserPhones).find((p) => p?.IsPrimary === true) ?? null;
+  }
+
+  getFromPrimaryPhone<K extends keyof UserPhone>(key: K): UserPhone[K] | null {
+    const phone = this.getPrimaryPhone();
+    return phone ? phone[key] : null;
+  }
+
+  getAddressTypeFromID(id: Identifier | null | undefined): AddressType | null {
+    return listOf(this.addressTypes).find((t) => sameId(t?.AddressTypeID, id)) ?? null;
+  }
+
+  isUserType(name: string): boolean {
+    const type = this.UserType;
+    return isRecord(type) && sameName(type.UserType, name);
+  }
+
+  // Loading and saving
+
+  /** Never fails for a failed request; fails only when the record cannot be taken in. */
+  async load(): Promise<void> {
+    this.loading = true;
+    this.loadError = undefined;
+    const held = hasRecordId(this.UserID) ? this.getIUser() : undefined;
+    let results: LoadResults;
+    try {
+      results = await Promise.all([
+        request(getStates),
+        request(getAddressTypes),
+        request(getTos),
+        request(getIndependentContractorAgreement),
+        request(getUserTypes),
+        request(getSubscriptionServices),
+        held ? Promise.resolve(held) : request(getUserData),
+      ]);
+    } catch (failure) {
+      this.logger.error('loading the profile failed', describeFailure(failure));
+      runInAction(() => {
+        this.loadError = profileLoadFailedText;
+      });
+      return;
+    }
+    try {
+      runInAction(() => this.applyLoad(results));
+    } catch (failure) {
+      this.logger.error('taking in the loaded profile failed', describeFailure(failure));
+      runInAction(() => {
+        this.loadError = profileLoadFailedText;
+      });
+      throw failure;
+    }
+  }
+
+  private applyLoad([
+    states,
+    addressTypes,
+    tos,
+    agreement,
+    userTypes,
+    services,
+    record,
+  ]: LoadResults) {
+    this.states = states;
+    this.addressTypes = addressTypes;
+    if (isRecord(tos)) {
+      this.AcceptedTermsOfService = tos.HasAccepted;
+      this.tos = tos;
+    } else {
+      this.AcceptedTermsOfService = false;
+      this.tos = { Text: '', HasAccepted: false };
+    }
+    if (isRecord(agreement)) {
+      this.AcceptedIndependentContractorAgreement = agreement.HasAccepted;
+      this.independentContractorAgreement = agreement;
+    } else {
+      this.AcceptedIndependentContractorAgreement = false;
+      this.independentContractorAgreement = { Text: '', HasAccepted: false };
+    }
+    if (userTypes !== undefined && userTypes !== null) this.userTypes = userTypes;
+    if (services !== undefined && services !== null) this.subscriptionServices = services;
+    if (isRecord(record)) this._set(record);
+    this.loading = false;
+  }
+
+  /** Completes with the stored record, or fails with the backend's failure. */
+  async save(): Promise<IUser> {
+    this.loading = true;
+    let answer: IUser;
+    try {
+      answer = await request(() => updateUserData(this.getIUser()));
+    } catch (failure) {
+      runInAction(() => {
+        this.loading = false;
+      });
+      throw failure;
+    }
+    runInAction(() => {
+      this.assignRecord(answer);
+      this.loading = false;
+    });
+    return answer;
+  }
+
+  /** Completes when the request has ended; a failure is only logged. */
+  async deleteCurrentUser(): Promise<void> {
+    this.deletingUser = true;
+    try {
+      await request(deleteMemberRecord);
+    } catch (failure) {
+      this.logger.error('deleting the member failed', describeFailure(failure));
+      runInAction(() => {
+        this.deletingUser = false;
+      });
+      return;
+    }
+    runInAction(() => {
+      this.reset();
+      this.UserType = undefined;
+      this.deletingUser = false;
+    });
+    this.rootStore.authUserStore.signOut();
+  }
+
+  /**
+   * Stores the picture, then tells the backend. Callers need not wait; the photo shows in
+   * the record the next time it is taken in.
+   */
+  uploadImage(localUri: string): Promise<void> {
+    const upload = ++this.uploadNumber;
+    this.profilePhotoUploadFailed = false;
+    const storage = new FileStorageApi(this.rootStore.services);
+    return request(() => storage.uploadImage(localUri))
+      .then((stored) => postUserProfilePhoto(stored.downloadUrl))
+      .then(
+        () => {
+          this.logger.log('the profile photo was saved');
+          if (upload === this.uploadNumber) {
+            runInAction(() => {
+              this.profilePhotoUploadFailed = false;
+            });
+          }
+        },
+        (failure: unknown) => {
+          this.logger.error(photoUploadFailurePrefix + describeFailure(failure));
+          // Only the latest picture's outcome is the member's concern.
+          if (upload === this.uploadNumber) {
+            runInAction(() => {
+              this.profilePhotoUploadFailed = true;
+            });
+          }
+        },
+      );
+  }
+
+  acceptTermsOfService(): Promise<void> {
+    this.AcceptedTermsOfService = true;
+    const tos = this.tos;
+    if (isRecord(tos)) tos.HasAccepted = true;
+    const id = tos?.TermsOfServiceID;
+    if (id === undefined || id === null) return Promise.resolve();
+    return request(() => acceptTos(id)).then(
+      () => undefined,
+      (failure: unknown) =>
+        this.logger.warn('sending the terms acceptance failed', describeFailure(failure)),
+    );
+  }
+
+  acceptIndependentContractorAgreement(): Promise<void> {
+    this.AcceptedIndependentContractorAgreement = true;
+    const agreement = this.independentContractorAgreement;
+    if (isRecord(agreement)) agreement.HasAccepted = true;
+    const id = agreement?.IndependentContractorAgreementID;
+    if (id === undefined || id === null) return Promise.resolve();
+    return request(() => sendAgreementAcceptance(id)).then(
+      () => undefined,
+      (failure: unknown) =>
+        this.logger.warn('sending the agreement acceptance failed', describeFailure(failure)),
+    );
+  }
+
+  // Subscriptions and offered services
+
+  /** Throws one of the plain texts above when the subscription cannot be held. */
+  appendSubscription(subscription: UserSubscription): void {
+    if (!Array.isArray(this.UserSubscriptions)) this.UserSubscriptions = [];
+    if (!hasId(subscription.UserID) || !sameId(subscription.UserID, this.UserID)) {
+      throw subscriptionOfOtherMemberMessage;
+    }
+    if (!hasId(subscription.UserSubscriptionID)) throw subscriptionWithoutIdMessage;
+    if (subscription.SubscriptionType === undefined || subscription.SubscriptionType === null) {
+      const typeId = subscription.SubscriptionTypeID;
+      if (typeId === undefined || typeId === null) throw subscriptionWithoutTypeMessage;
+      const type = this.rootStore.membershipStore.getSubscription(typeId);
+      // Without the catalogue it is held untyped; it counts for neither kind until reloaded.
+      if (type) subscription.SubscriptionType = type;
+    }
+    this.UserSubscriptions.push(subscription);
+  }
+
+  /** Completes when the removal has ended; a failure is only logged. */
+  terminateSubscription(subscription: UserSubscription | null | undefined): Promise<void> {
+    const id = subscription?.UserSubscriptionID;
+    if (id === undefined || id === null) return Promise.resolve();
+    return request(() => removeUserSubscription(id)).then(
+      () => undefined,
+      (failure: unknown) =>
+        this.logger.warn('removing the subscription failed', describeFailure(failure)),
+    );
+  }
+
+  terminateSubscriptions(): void {
+    for (const subscription of [...listOf(this.UserSubscriptions)]) {
+      void this.terminateSubscription(subscription);
+    }
+    this.rootStore.authUserStore.signOut();
+  }
+
+  getUserServiceByServiceName(name: string | null | undefined): UserService | undefined {
+    if (name === undefined || name === null) return undefined;
+    return listOf(this.UserServices).find(
+      (us) => isRecord(us?.Service) && sameName(us.Service.ServiceName, name),
+    );
+  }
+
+  /** Adds or removes the offered service; false when no such service exists. */
+  toggleUserServiceByServiceName(name: string | null | undefined): boolean {
+    if (name === undefined || name === null) return false;
+    const services = this.subscriptionServices;
+    if (services === undefined || services === null) return false;
+    const service = listOf(services).find((s) => sameName(s?.ServiceName, name));
+    if (!service) return false;
+    const userService: UserService = {
+      UserID: this.UserID,
+      Service: service,
+      ServiceID: service.ServiceID,
+    };
+    if (!Array.isArray(this.UserServices)) this.UserServices = [];
+    const index = this.UserServices.findIndex((us) => sameId(us?.ServiceID, service.ServiceID));
+    if (index >= 0) this.UserServices.splice(index, 1);
+    else this.UserServices.push(userService);
+    return true;
+  }
+
+  // Sales person
+
+  /** One look-up at a time; completes when it has ended. */
+  getProfessional(phoneNumber: string): Promise<void> {
+    if (this.gettingProfessional) return Promise.resolve();
+    this.gettingProfessional = true;
+    return request(() => getProfessionalByPhoneNumber(phoneNumber)).then(
+      (professional) =>
+        runInAction(() => {
+          this.SalesPerson = professional;
+          this.gettingProfessional = false;
+          this.logger.log('assign the sales person', professional?.UserID);
+        }),
+      (failure: unknown) =>
+        runInAction(() => {
+          this.logger.log('no sales person found', describeFailure(failure));
+          this.SalesPerson = undefined;
+          this.gettingProfessional = false;
+        }),
+    );
+  }
+
+  onSalesPersonVerified(): void {
+    this.salesPersonVerified = true;
+  }
+
+  // Member kind
+
+  setUserType(userType: UserType): void {
+    this.UserType = userType;
+  }
+
+  /** Does nothing before the kinds are loaded; throws a plain text for an unknown name. */
+  setUserTypeByName(name: string): void {
+    const types = this.userTypes;
+    if (types === undefined || types === null) return;
+    const type = listOf(types).find((t) => sameName(t?.UserType, name));
+    if (!type) throw userTypeNotFoundMessage + name;
+    this.setUserType(type);
+  }
+
+  // Progress and error texts
+
+  setSavingProfile(saving: boolean): void {
+    this.savingProfile = saving;
+  }
+
+  setSavingProfileMessage(message: string): void {
+    this.savingProfileMessage = message;
+  }
+
+  addErrorMessage(message: string): void {
+    this.errorMessages.push(message);
+  }
+
+  emptyErrorMessages(): void {
+    this.errorMessages = [];
+  }
+
+  toggleShowConfirmSignOut(): void {
+    this.showConfirmSignOut = !this.showConfirmSignOut;
+  }
 }

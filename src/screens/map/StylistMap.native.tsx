@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import MapView, { Marker } from 'react-native-maps';
 
@@ -25,7 +25,7 @@ export function StylistMap({ initialRegion, markers, onRegionSettled }: StylistM
   );
 }
 
-const StylistPin = memo(function StylistPin({ marker }: { marker: StylistMarker }) {
+function StylistPin({ marker }: { marker: StylistMarker }) {
   // Redrawing custom marker views is costly with many pins: stop once the icon has loaded.
   const [tracksViewChanges, setTracksViewChanges] = useState(true);
   return (
@@ -44,7 +44,7 @@ const StylistPin = memo(function StylistPin({ marker }: { marker: StylistMarker 
       />
     </Marker>
   );
-});
+}
 
 const pinStyles = StyleSheet.create({
   icon: { width: 40, height: 40 },

@@ -2,7 +2,7 @@ import 'leaflet/dist/leaflet.css';
 
 import { Asset } from 'expo-asset';
 import L, { type LatLngBoundsLiteral, type Map as LeafletMap } from 'leaflet';
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CircleMarker, MapContainer, Marker, Popup, useMap } from 'react-leaflet';
 
@@ -44,7 +44,7 @@ export function StylistMap({
   );
 }
 
-const StylistPin = memo(function StylistPin({ marker }: { marker: StylistMarker }) {
+function StylistPin({ marker }: { marker: StylistMarker }) {
   const { onPress } = marker;
   const eventHandlers = useMemo(() => ({ click: () => onPress() }), [onPress]);
   return (
@@ -59,7 +59,7 @@ const StylistPin = memo(function StylistPin({ marker }: { marker: StylistMarker 
       <Popup>{markerTitle}</Popup>
     </Marker>
   );
-});
+}
 
 /** Reports the settled region the way the native map's onRegionChangeComplete does. */
 function RegionReporter({

@@ -8,6 +8,14 @@ export interface MapRegion {
   longitudeDelta: number;
 }
 
+/** Where the map opens when the device position is unknown. */
+export const defaultRegion: MapRegion = {
+  latitude: 43.615021,
+  longitude: -116.202316,
+  latitudeDelta: 0.06,
+  longitudeDelta: 0.0321,
+};
+
 export interface StylistMarker {
   key: string;
   coordinate: Coordinates;

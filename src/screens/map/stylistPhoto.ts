@@ -9,8 +9,7 @@ import type { IUser } from '../../records/user';
  */
 export function stylistPhotoSource(stylist: IUser): ImageSourcePropType | undefined {
   const photos = stylist.UserPhotos;
-  const photo =
-    getUserPhotoOfType(photos, 'business') ?? getUserPhotoOfType(photos, 'personal');
+  const photo = getUserPhotoOfType(photos, 'business') ?? getUserPhotoOfType(photos, 'personal');
   const uri = photo?.ExternalPhotoID;
   return uri ? { uri } : undefined;
 }

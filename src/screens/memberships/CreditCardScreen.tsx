@@ -1,11 +1,42 @@
-import { Text, View } from 'react-native';
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useForm } from 'react-hook-form';
+import { Keyboard, ScrollView } from 'react-native';
 
-import { styles } from '../../style/styles';
+import { useStores } from '../../app/StoresContext';
+import { AppButton } from '../../ui/AppButton';
+import { FormFields, type FieldEntry } from './FormFields';
+import { formValuesText } from './maskSecrets';
+import { membershipStyles } from './membershipStyles';
+import { creditCardSchema, type CreditCardValues } from './paymentForms';
 
+const fields: FieldEntry<CreditCardValues>[] = [
+  { label: 'Name on Card', name: 'nameOnCard', placeholder: 'Enter name' },
+  { label: 'Card Number', name: 'cardNumber', placeholder: '#### #### #### ####' },
+  { label: 'Expiration Month', name: 'expirationMonth', placeholder: '##' },
+  { label: 'Expiration Year', name: 'expirationYear', placeholder: '##' },
+];
+
+/** Card holder, number and expiry; shows what was entered and sends nothing. */
 export function CreditCardScreen() {
+  const { rootStore } = useStores();
+  const { control, handleSubmit } = useForm<CreditCardValues>({
+    // No rules: the schema only describes the values.
+    resolver: zodResolver(creditCardSchema, undefined, { raw: true }),
+  });
+
+  const submit = (values: CreditCardValues) => {
+    rootStore.services.alerts.show('Credit Card Info', formValuesText(values), [{ text: 'OK' }]);
+    Keyboard.dismiss();
+  };
+
   return (
-    <View style={styles.container}>
-      <Text style={styles.headerText}>Credit Card Info</Text>
-    </View>
+    <ScrollView
+      style={membershipStyles.screen}
+      contentContainerStyle={membershipStyles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <FormFields control={control} fields={fields} />
+      <AppButton title="Submit" onPress={handleSubmit(submit)} />
+    </ScrollView>
   );
 }

@@ -1,11 +1,36 @@
-import { Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { Image } from 'react-native';
 
-import { styles } from '../../style/styles';
+import logo from '../../../assets/logo.png';
+import { useStores } from '../../app/StoresContext';
+import { membershipStyles } from './membershipStyles';
+import { ProSubscriptionCard } from './ProSubscriptionCard';
+import { ScrollToEndView } from './ScrollToEndView';
 
-export function SelectProSubscriptionTypesScreen() {
-  return (
-    <View style={styles.container}>
-      <Text style={styles.headerText}>Pro Subscription</Text>
-    </View>
-  );
-}
+export const SelectProSubscriptionTypesScreen = observer(
+  function SelectProSubscriptionTypesScreen() {
+    const { membershipStore } = useStores();
+
+    useEffect(() => {
+      void membershipStore.loadSubscriptionTypes();
+    }, [membershipStore]);
+
+    return (
+      <ScrollToEndView
+        style={membershipStyles.screen}
+        contentContainerStyle={membershipStyles.content}
+      >
+        <Image source={logo} style={membershipStyles.logo} accessibilityLabel="Zentavo" />
+        {membershipStore.subscriptionTypes
+          ? membershipStore.stylistSubscriptionTypes.map((type, index) => (
+              <ProSubscriptionCard
+                key={String(type.SubscriptionTypeID ?? `index-${index}`)}
+                subscriptionType={type}
+              />
+            ))
+          : null}
+      </ScrollToEndView>
+    );
+  },
+);

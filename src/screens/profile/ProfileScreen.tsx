@@ -1,11 +1,331 @@
-import { Text, View } from 'react-native';
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useForm, useWatch } from 'react-hook-form';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { styles } from '../../style/styles';
+import type { RootStore } from '../../app/RootStore';
+import { useStores } from '../../app/StoresContext';
+import { LogoView } from '../../navigation/LogoView';
+import type { Identifier } from '../../records/user';
+import type { ProfileStore } from '../../stores/ProfileStore';
+import { colors, styles } from '../../style/styles';
+import { AppButton } from '../../ui/AppButton';
+import { CheckBox } from '../../ui/CheckBox';
+import { Overlay } from '../../ui/Overlay';
+import { TermsAcceptanceView } from '../signIn/TermsAcceptanceView';
+import { CardSection, cardFields } from './CardSection';
+import { fieldChain, FieldRegistry } from './fieldChain';
+import { HeaderPicture } from './HeaderPicture';
+import { PayoutSection, payoutFields } from './PayoutSection';
+import { ProfessionalSection } from './ProfessionalSection';
+import {
+  initialPayin,
+  initialPayout,
+  passesRules,
+  profileResolver,
+  type ProfileFormValues,
+  type ProfileValues,
+  type RuleChoice,
+} from './profileRules';
+import { ProfileScreenState } from './profileScreenState';
+import { ProfileTextField, type FormKit, type ProfileFieldName } from './ProfileTextField';
+import { SalesPersonSection } from './SalesPersonSection';
+import { StatePicker } from './StatePicker';
+import { submitProfile } from './submitProfile';
 
-export function ProfileScreen() {
+export const terminateTitle = 'Terminate Subscription';
+export const terminateMessage =
+  'Your subscription will terminate immediately. There will be no refunds or prorated for unused time. Is this what you would like to do?';
+export const tryAgainTitle = 'Try again';
+
+type TextKey = 'FirstName' | 'LastName' | 'EmailAddress' | 'StreetOne' | 'City';
+
+/** The member's fields as the rules see them: the store's values, the postal code as typed. */
+function profileValues(profile: ProfileStore, screen: ProfileScreenState): ProfileValues {
+  return {
+    FirstName: profile.FirstName ?? '',
+    LastName: profile.LastName ?? '',
+    EmailAddress: profile.EmailAddress ?? '',
+    StreetOne: profile.StreetOne,
+    City: profile.City,
+    StateID: profile.StateID,
+    Zip: screen.postalCode,
+    LicenseNumber: profile.LicenseNumber ?? '',
+  };
+}
+
+function ruleChoice(profile: ProfileStore, screen: ProfileScreenState): RuleChoice {
+  return {
+    isProfessional: profile.isProfessional,
+    editExternalAccountEnabled: screen.editExternalAccountEnabled,
+  };
+}
+
+function emptyProfile(): ProfileValues {
+  return {
+    FirstName: '',
+    LastName: '',
+    EmailAddress: '',
+    StreetOne: '',
+    City: '',
+    StateID: '',
+    Zip: '',
+    LicenseNumber: '',
+  };
+}
+
+function startLoad(rootStore: RootStore) {
+  rootStore.profileStore.load().catch((failure: unknown) => {
+    rootStore.services.logger.warn('the profile could not be taken in', String(failure));
+  });
+}
+
+/** The signed-in member's profile: terms, picture, details, role, payment details. */
+export const ProfileScreen = observer(function ProfileScreen() {
+  const { rootStore, profileStore } = useStores();
+  const [screen] = useState(
+    () =>
+      new ProfileScreenState(profileStore, (phone) => rootStore.formatPhoneNumberForStorage(phone)),
+  );
+  const [registry] = useState(() => new FieldRegistry());
+
+  const form = useForm<ProfileFormValues>({
+    defaultValues: { profile: emptyProfile(), payout: initialPayout(), payin: initialPayin() },
+    resolver: profileResolver(() => ({
+      choice: ruleChoice(profileStore, screen),
+      profile: profileValues(profileStore, screen),
+    })),
+    // Every change and every field left validates the whole form (see revalidate).
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+  const { control, formState, handleSubmit, setValue, trigger } = form;
+  const formValues = useWatch({ control }) as ProfileFormValues;
+
+  useEffect(() => {
+    if (profileStore.UserID === undefined || profileStore.UserID === null) startLoad(rootStore);
+    // Only when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => screen.pinWhenRecordKnown(), [screen]);
+
+  const revalidate = () => void trigger();
+
+  const submit = handleSubmit(
+    (values) =>
+      new Promise<void>((resolve) => {
+        void submitProfile(rootStore, values, {
+          get editExternalAccountEnabled() {
+            return screen.editExternalAccountEnabled;
+          },
+          addErrorMessage: (text) => profileStore.addErrorMessage(text),
+          emptyErrorMessages: () => profileStore.emptyErrorMessages(),
+          setEditExternalAccountEnabled: (enabled) => screen.setEditExternalAccountEnabled(enabled),
+          showCardExpYear: (year) => setValue('payin.card.exp_year', year),
+          endSubmitting: resolve,
+        });
+      }),
+  );
+  const submitForm = () => void submit();
+
+  const writeProfile = (write: () => void) => {
+    try {
+      runInAction(write);
+    } catch (failure) {
+      rootStore.services.logger.warn('the profile field could not be kept', String(failure));
+    }
+  };
+  const writeText = (key: TextKey) => (text: string) =>
+    writeProfile(() => {
+      profileStore[key] = text;
+    });
+  const writePostalCode = (text: string) => {
+    screen.setTypedPostalCode(text);
+    writeProfile(() => {
+      profileStore.Zip = text;
+    });
+  };
+  const writeState = (stateId: Identifier) => {
+    writeProfile(() => {
+      profileStore.StateID = stateId;
+    });
+    revalidate();
+  };
+
+  const isClient = profileStore.isClient;
+  const isProfessional = profileStore.isProfessional;
+  const edit = screen.editExternalAccountEnabled;
+
+  const order: string[] = [
+    'profile.FirstName',
+    'profile.LastName',
+    'profile.EmailAddress',
+    'profile.StreetOne',
+    'profile.City',
+    'profile.Zip',
+  ];
+  if (isClient && edit && !profileStore.customerStripeEntity) order.push(...cardFields);
+  if (isProfessional) {
+    order.push('profile.LicenseNumber');
+    if (edit && !profileStore.accountStripeEntity) order.push(...payoutFields);
+  }
+
+  const kit: FormKit = {
+    control,
+    submitted: formState.submitCount > 0,
+    revalidate,
+    chain: fieldChain(registry, order, submitForm),
+    setValue,
+  };
+  const text = (name: ProfileFieldName, label: string) => ({
+    control,
+    submitted: kit.submitted,
+    revalidate,
+    ...kit.chain(name),
+    name,
+    label,
+  });
+
+  const valid = passesRules(ruleChoice(profileStore, screen), {
+    ...formValues,
+    profile: profileValues(profileStore, screen),
+  });
+  const stateError = formState.errors.profile?.StateID?.message;
+
+  const confirmTerminate = () =>
+    rootStore.services.alerts.show(terminateTitle, terminateMessage, [
+      { text: 'No' },
+      { text: 'Yes', onPress: () => void profileStore.deleteCurrentUser() },
+    ]);
+
+  const loadFailed = !!profileStore.loadError && !profileStore.savingProfile;
+
+  let content;
+  if (loadFailed) {
+    content = (
+      <View style={screenStyles.failure}>
+        <Text style={screenStyles.failureText} accessibilityRole="alert">
+          {profileStore.loadError}
+        </Text>
+        <AppButton title={tryAgainTitle} onPress={() => startLoad(rootStore)} />
+      </View>
+    );
+  } else if (profileStore.loading && !profileStore.savingProfile) {
+    content = <LogoView />;
+  } else if (profileStore.AcceptedTermsOfService !== true) {
+    content = (
+      <TermsAcceptanceView
+        profileStore={profileStore}
+        onAccept={() => {
+          void profileStore.acceptTermsOfService();
+          void profileStore.acceptIndependentContractorAgreement();
+        }}
+      />
+    );
+  } else {
+    content = (
+      <ScrollView contentContainerStyle={screenStyles.form} keyboardShouldPersistTaps="handled">
+        <HeaderPicture screen={screen} />
+        <View style={styles.formInput}>
+          <Text style={screenStyles.label}>Phone</Text>
+          <Text style={screenStyles.value} accessibilityLabel="Phone">
+            {profileStore.FormattedPhoneNumber}
+          </Text>
+        </View>
+        {isClient ? <SalesPersonSection screen={screen} /> : null}
+        <ProfileTextField
+          {...text('profile.FirstName', 'First Name')}
+          value={profileStore.FirstName ?? ''}
+          onChangeText={writeText('FirstName')}
+        />
+        <ProfileTextField
+          {...text('profile.LastName', 'Last Name')}
+          value={profileStore.LastName ?? ''}
+          onChangeText={writeText('LastName')}
+        />
+        <ProfileTextField
+          {...text('profile.EmailAddress', 'Email')}
+          value={profileStore.EmailAddress ?? ''}
+          onChangeText={writeText('EmailAddress')}
+          keyboardType="email-address"
+          autoCapitalize="none"
+        />
+        <ProfileTextField
+          {...text('profile.StreetOne', isProfessional ? 'Business Address' : 'Address')}
+          value={profileStore.StreetOne}
+          onChangeText={writeText('StreetOne')}
+        />
+        <ProfileTextField
+          {...text('profile.City', 'City')}
+          value={profileStore.City}
+          onChangeText={writeText('City')}
+        />
+        <StatePicker errorMessage={stateError} onChange={writeState} />
+        <ProfileTextField
+          {...text('profile.Zip', 'Postal Code')}
+          value={screen.postalCode}
+          onChangeText={writePostalCode}
+          keyboardType="numeric"
+        />
+        {isClient ? <CardSection screen={screen} kit={kit} /> : null}
+        {isProfessional ? (
+          <>
+            <ProfessionalSection kit={kit} />
+            <PayoutSection screen={screen} kit={kit} />
+          </>
+        ) : null}
+        <CheckBox
+          label="Communication Opt-out"
+          checked={profileStore.AllowsReceiveCommunications !== true}
+          onPress={() =>
+            writeProfile(() => {
+              profileStore.AllowsReceiveCommunications = !profileStore.AllowsReceiveCommunications;
+            })
+          }
+        />
+        {profileStore.errorMessages.map((message, index) => (
+          <Text key={index} style={[styles.errorText, screenStyles.errorLine]}>
+            {message}
+          </Text>
+        ))}
+        <AppButton
+          title={isClient && !profileStore.customerStripeEntity ? 'Purchase Subscription' : 'Save'}
+          color={colors.accent}
+          disabled={!valid || formState.isSubmitting}
+          onPress={submitForm}
+          style={screenStyles.save}
+        />
+        <AppButton
+          title={terminateTitle}
+          color={colors.muted}
+          onPress={confirmTerminate}
+          style={screenStyles.terminate}
+        />
+      </ScrollView>
+    );
+  }
+
   return (
     <View style={styles.container}>
-      <Text style={styles.headerText}>Profile</Text>
+      {content}
+      <Overlay
+        visible={(profileStore.savingProfile || profileStore.loading) && !loadFailed}
+        text={profileStore.savingProfileMessage}
+      />
+      <Overlay visible={profileStore.deletingUser} text="Terminating Subscription" />
+      <Overlay visible={profileStore.gettingProfessional} text="Finding Sales Person..." />
     </View>
   );
-}
+});
+
+const screenStyles = StyleSheet.create({
+  form: { padding: 20, paddingBottom: 60 },
+  label: { fontSize: 14, fontWeight: '600', marginBottom: 4 },
+  value: { fontSize: 16 },
+  errorLine: { marginVertical: 4 },
+  save: { marginTop: 16 },
+  terminate: { marginTop: 24, alignSelf: 'center', minHeight: 32, paddingVertical: 4 },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 16 },
+  failureText: { fontSize: 16, textAlign: 'center' },
+});

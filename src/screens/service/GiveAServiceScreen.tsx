@@ -1,11 +1,219 @@
-import { Text, View } from 'react-native';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { format } from 'date-fns';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { styles } from '../../style/styles';
+import { useStores } from '../../app/StoresContext';
+import { LogoView } from '../../navigation/LogoView';
+import { isDateSet } from '../../stores/ServiceStore';
+import { colors, styles } from '../../style/styles';
+import { AppButton } from '../../ui/AppButton';
+import { Overlay } from '../../ui/Overlay';
+import { formatPhoneInput } from '../../ui/phoneMask';
+import { ClientCard } from './ClientCard';
 
-export function GiveAServiceScreen() {
+export const startRefusedMessage =
+  "This client's record has no member ID, so the service cannot be started. " +
+  'Ask the client to check their profile, then find them again.';
+
+/** A recorded time as the professional reads it: 12-hour clock, local time, no AM/PM. */
+export function serviceTime(text: string | undefined): string | undefined {
+  if (!isDateSet(text)) return undefined;
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? undefined : format(date, 'hh:mm');
+}
+
+function Mark({ done, step }: { done: boolean; step: string }) {
   return (
-    <View style={styles.container}>
-      <Text style={styles.headerText}>Give A Service</Text>
+    <FontAwesome
+      name={done ? 'check-circle' : 'times-circle'}
+      size={28}
+      color={done ? colors.green : colors.orangeRed}
+      accessible
+      accessibilityLabel={`${step}: ${done ? 'done' : 'not done'}`}
+    />
+  );
+}
+
+function StepRow({
+  title,
+  subtitle,
+  done,
+  button,
+  enabled,
+  onPress,
+}: {
+  title: string;
+  subtitle?: string;
+  done: boolean;
+  button: string;
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <View style={screenStyles.row}>
+      <Mark done={done} step={title} />
+      <View style={screenStyles.rowText}>
+        <Text style={styles.heading2}>{title}</Text>
+        {subtitle ? <Text style={screenStyles.subtitle}>{subtitle}</Text> : null}
+      </View>
+      <AppButton
+        title={button}
+        disabled={!enabled}
+        onPress={onPress}
+        style={screenStyles.rowButton}
+      />
     </View>
   );
 }
+
+/** The professional's working screen: find, verify, start, end or cancel a service. */
+export const GiveAServiceScreen = observer(function GiveAServiceScreen() {
+  const { rootStore, serviceStore } = useStores();
+  const [phone, setPhone] = useState('');
+  const [phoneInStorageFormat, setPhoneInStorageFormat] = useState('');
+  const [startRefused, setStartRefused] = useState(false);
+
+  const onChangePhone = (text: string) => {
+    const masked = formatPhoneInput(text);
+    setPhone(masked);
+    setPhoneInStorageFormat(rootStore.formatPhoneNumberForStorage(masked));
+  };
+
+  const clearPhone = () => {
+    setPhone('');
+    setPhoneInStorageFormat('');
+  };
+
+  const find = () => {
+    setStartRefused(false);
+    void serviceStore.getClient(phoneInStorageFormat);
+  };
+
+  const start = () => {
+    try {
+      setStartRefused(false);
+      void serviceStore.startPerformedService();
+    } catch {
+      // The store refuses a client record without a UserID; nothing was sent.
+      setStartRefused(true);
+    }
+  };
+
+  const { verified, isClientSet, client, performedService } = serviceStore;
+  const startDate = performedService?.StartDate;
+  const endDate = performedService?.EndDate;
+  const started = isDateSet(startDate);
+  const ended = isDateSet(endDate);
+  const findEnabled = phoneInStorageFormat.length >= 11 && !verified;
+
+  return (
+    <View style={styles.container}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={screenStyles.content}>
+        <View style={screenStyles.logoBand}>
+          <LogoView />
+        </View>
+        <View style={screenStyles.findRow}>
+          <TextInput
+            style={screenStyles.phoneInput}
+            value={phone}
+            onChangeText={onChangePhone}
+            placeholder="Find By Phone Number"
+            placeholderTextColor={colors.muted}
+            accessibilityLabel="Find By Phone Number"
+            autoFocus
+            selectTextOnFocus
+            keyboardType="phone-pad"
+            returnKeyType="done"
+            onSubmitEditing={find}
+          />
+          <AppButton title="Find" disabled={!findEnabled} onPress={find} />
+        </View>
+        <StepRow
+          title="Verify Client"
+          done={verified}
+          button="Verify"
+          enabled={isClientSet && !verified}
+          onPress={() => serviceStore.onUserVerified()}
+        />
+        {client ? <ClientCard client={client} /> : null}
+        <StepRow
+          title="Start Service"
+          subtitle={serviceTime(startDate)}
+          done={started}
+          button="Start"
+          enabled={verified && !started}
+          onPress={start}
+        />
+        {startRefused ? (
+          <Text style={[styles.errorText, screenStyles.message]} accessibilityRole="alert">
+            {startRefusedMessage}
+          </Text>
+        ) : null}
+        <StepRow
+          title="End Service"
+          subtitle={serviceTime(endDate)}
+          done={ended}
+          button="End"
+          enabled={started && !ended}
+          onPress={() => void serviceStore.endPerformedService()}
+        />
+        {verified && performedService && !ended ? (
+          <AppButton
+            title="Cancel Service"
+            color={colors.orangeRed}
+            style={screenStyles.bottomButton}
+            onPress={() => {
+              void serviceStore.cancelService();
+              clearPhone();
+            }}
+          />
+        ) : null}
+        {performedService && ended ? (
+          <AppButton
+            title="New Service"
+            style={screenStyles.bottomButton}
+            onPress={() => {
+              serviceStore.reset();
+              clearPhone();
+            }}
+          />
+        ) : null}
+      </ScrollView>
+      <Overlay visible={serviceStore.gettingClient} text="Finding client..." />
+      <Overlay visible={serviceStore.startingService} text="Starting service..." />
+      <Overlay visible={serviceStore.endingService} text="Ending service..." />
+      <Overlay visible={serviceStore.cancelingService} text="Canceling service..." />
+    </View>
+  );
+});
+
+const screenStyles = StyleSheet.create({
+  content: { paddingBottom: 32 },
+  logoBand: { height: 120, alignItems: 'center', justifyContent: 'center' },
+  findRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginBottom: 8 },
+  phoneInput: {
+    flex: 1,
+    minHeight: 44,
+    marginRight: 10,
+    paddingHorizontal: 10,
+    fontSize: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 5,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.muted,
+  },
+  rowText: { flex: 1, marginLeft: 12 },
+  subtitle: { color: colors.muted, marginTop: 2 },
+  rowButton: { minWidth: 90 },
+  message: { paddingHorizontal: 16, paddingVertical: 8 },
+  bottomButton: { marginHorizontal: 16, marginTop: 20 },
+});

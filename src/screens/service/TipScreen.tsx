@@ -1,11 +1,186 @@
-import { Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { styles } from '../../style/styles';
+import cameraIcon from '../../../assets/camera.png';
+import { useStores } from '../../app/StoresContext';
+import { getUserPhotoOfType } from '../../records/getUserPhotoOfType';
+import type { IUser } from '../../records/user';
+import { colors, styles } from '../../style/styles';
+import { AppButton } from '../../ui/AppButton';
+import { formatMoney } from '../../ui/money';
+import { Overlay } from '../../ui/Overlay';
+import { TextField } from '../../ui/TextField';
+import { readAmount, tipInCents, tipPresets, tipTitle } from './tipAmount';
 
-export function TipScreen() {
+export const notANumberMessage = 'The tip amount must be a number';
+export const notPositiveMessage = 'The tip amount must be more than $0.00';
+export const tipFailedMessage = 'Your tip did not go through. Please press Done to try again.';
+
+function professionalPhotoUrl(professional: IUser): string | undefined {
+  const business = getUserPhotoOfType(professional.UserPhotos, 'business');
+  if (business?.ExternalPhotoID) return business.ExternalPhotoID;
+  const personal = getUserPhotoOfType(professional.UserPhotos, 'personal');
+  return personal?.ExternalPhotoID || undefined;
+}
+
+/** The client tips the professional who has just served them. */
+export const TipScreen = observer(function TipScreen() {
+  const { rootStore, serviceStore, profileStore, autoNavigationStore } = useStores();
+  const [dollarAmount, setDollarAmount] = useState<string | undefined>(undefined);
+  const [showCustomAmountModal, setShowCustomAmountModal] = useState(false);
+  const [dollarAmountError, setDollarAmountError] = useState('');
+  const [tipFailed, setTipFailed] = useState(false);
+
+  const chooseAmount = (text: string) => {
+    setDollarAmount(text);
+    setTipFailed(false);
+  };
+
+  const onChangeCustomAmount = (text: string) => {
+    chooseAmount(text);
+    setDollarAmountError('');
+  };
+
+  const save = () => {
+    const cents = tipInCents(dollarAmount);
+    if (cents === undefined) {
+      setDollarAmountError(notANumberMessage);
+    } else if (cents <= 0) {
+      setDollarAmountError(notPositiveMessage);
+    } else {
+      setShowCustomAmountModal(false);
+    }
+  };
+
+  const confirm = () => {
+    rootStore.services.alerts.show('Payment Submitted', 'Thanks!', [
+      { text: 'Close', onPress: () => autoNavigationStore.doNavigateAwayFromTip() },
+    ]);
+  };
+
+  const done = () => {
+    const cents = tipInCents(dollarAmount);
+    if (cents === undefined || cents <= 0) return;
+    setTipFailed(false);
+    let sent: Promise<boolean>;
+    try {
+      sent = serviceStore.addTip(cents);
+    } catch {
+      // No performed service to tip on: nothing was sent.
+      setTipFailed(true);
+      return;
+    }
+    // Confirm only what the backend took; on failure the amount stays for another try.
+    void sent.then((added) => {
+      if (!added) {
+        setTipFailed(true);
+        return;
+      }
+      setDollarAmount(undefined);
+      setShowCustomAmountModal(false);
+      setDollarAmountError('');
+      confirm();
+    });
+  };
+
+  const professional = serviceStore.professional;
+  const showCard =
+    professional !== undefined && professional.UserID !== undefined && professional.UserID !== null;
+  const photoUrl = showCard ? professionalPhotoUrl(professional) : undefined;
+  const dollars = readAmount(dollarAmount);
+
   return (
     <View style={styles.container}>
-      <Text style={styles.headerText}>Tips</Text>
+      {showCard ? (
+        <ScrollView contentContainerStyle={tipStyles.content}>
+          <View style={tipStyles.card}>
+            <Image
+              source={photoUrl ? { uri: photoUrl } : cameraIcon}
+              style={tipStyles.image}
+              accessibilityLabel={photoUrl ? 'Professional photo' : 'No professional photo'}
+            />
+            <Text style={[styles.heading1, tipStyles.title]}>{tipTitle(professional)}</Text>
+            <View style={tipStyles.presets}>
+              {tipPresets(profileStore.UserSubscriptions).map((preset) => (
+                <AppButton
+                  key={preset}
+                  title={formatMoney(preset)}
+                  style={tipStyles.preset}
+                  onPress={() => chooseAmount(String(preset))}
+                />
+              ))}
+            </View>
+            <Text style={tipStyles.amountLine}>
+              {dollarAmount ? `Tip Amount: ${formatMoney(dollars ?? 0)}` : ''}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Enter Custom Amount"
+              onPress={() => setShowCustomAmountModal(true)}
+              style={tipStyles.flatButton}
+            >
+              <Text style={tipStyles.flatButtonText}>Enter Custom Amount</Text>
+            </Pressable>
+            {tipFailed ? (
+              <Text style={[styles.errorText, tipStyles.failure]} accessibilityRole="alert">
+                {tipFailedMessage}
+              </Text>
+            ) : null}
+            <AppButton
+              title="Done"
+              disabled={!dollarAmount || serviceStore.addingTip}
+              onPress={done}
+            />
+          </View>
+        </ScrollView>
+      ) : null}
+      <Modal
+        visible={showCustomAmountModal}
+        transparent
+        animationType="slide"
+        // Only an accepted Save closes the box.
+        onRequestClose={() => {}}
+      >
+        <View style={tipStyles.modalDim}>
+          <View style={tipStyles.panel}>
+            <Text style={[styles.heading1, tipStyles.panelTitle]}>Set Tip Amount</Text>
+            <TextField
+              accessibilityLabel="Tip amount in dollars"
+              value={dollarAmount ?? ''}
+              onChangeText={onChangeCustomAmount}
+              keyboardType="decimal-pad"
+              errorMessage={dollarAmountError}
+              autoFocus
+            />
+            <AppButton title="Save" onPress={save} />
+          </View>
+        </View>
+      </Modal>
+      <Overlay visible={serviceStore.gettingProfessional} text="" />
+      <Overlay visible={serviceStore.addingTip} text="Submitting tip..." />
     </View>
   );
-}
+});
+
+const tipStyles = StyleSheet.create({
+  content: { padding: 16 },
+  card: {
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.muted,
+    borderRadius: 6,
+    padding: 16,
+    backgroundColor: colors.light,
+  },
+  image: { width: '100%', height: 220, resizeMode: 'contain' },
+  title: { marginVertical: 12, textAlign: 'center' },
+  presets: { flexDirection: 'row', justifyContent: 'space-between' },
+  preset: { flex: 1, marginHorizontal: 4 },
+  amountLine: { minHeight: 24, marginVertical: 12, fontSize: 16, textAlign: 'center' },
+  flatButton: { alignItems: 'center', paddingVertical: 10, marginBottom: 12 },
+  flatButtonText: { color: colors.accent, fontSize: 16 },
+  failure: { textAlign: 'center', marginBottom: 12 },
+  modalDim: { flex: 1, backgroundColor: colors.dim, justifyContent: 'flex-end' },
+  panel: { backgroundColor: colors.light, padding: 20, paddingBottom: 32 },
+  panelTitle: { marginBottom: 16 },
+});

@@ -1,11 +1,18 @@
-import { Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { View } from 'react-native';
 
+import { useStores } from '../../app/StoresContext';
 import { styles } from '../../style/styles';
+import { TermsAcceptanceView } from './TermsAcceptanceView';
 
-export function TermsAndConditionsScreen() {
+function noAcceptance() {}
+
+/** The drawer's terms page: both documents, for reading only. */
+export const TermsAndConditionsScreen = observer(function TermsAndConditionsScreen() {
+  const { profileStore } = useStores();
   return (
     <View style={styles.container}>
-      <Text style={styles.headerText}>Terms and Conditions</Text>
+      <TermsAcceptanceView profileStore={profileStore} dontAllowAccept onAccept={noAcceptance} />
     </View>
   );
-}
+});

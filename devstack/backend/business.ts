@@ -1,0 +1,346 @@
+// Subscription, performed-service, establishment and payment endpoints.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { encodeBracketForm } from '../lib/form';
+import type { PushChannel } from '../push/channel';
+import { requireMemberId, type Caller } from './auth';
+import { ApiError, badRequest, conflict, forbidden, notFound, toId } from './errors';
+import { phoneParam } from './members';
+import type { Json, Records } from './records';
+
+export interface PaymentSettings {
+  publishableKey: string;
+  secretKey: string;
+  /** Base address of the payment processor (its /v1/... endpoints). */
+  processorUrl: string;
+}
+
+/** Tips are whole cents; this caps a slip of the finger at $10,000. */
+const MAX_TIP_CENTS = 1_000_000;
+
+const member = (r: Records, request: FastifyRequest) =>
+  requireMemberId(r, request.caller as Caller);
+
+function body(request: FastifyRequest): Json {
+  const value = request.body ?? {};
+  if (typeof value !== 'object' || Array.isArray(value))
+    throw badRequest('The body must be a JSON object');
+  return value as Json;
+}
+
+function fullName(r: Records, userId: unknown): string {
+  const row = r.one('SELECT FirstName, LastName FROM users WHERE UserID = ?', userId);
+  const name = [row?.FirstName, row?.LastName]
+    .filter((part) => typeof part === 'string' && part.trim() !== '')
+    .join(' ');
+  return name || 'Your professional';
+}
+
+export function businessRoutes(
+  app: FastifyInstance,
+  r: Records,
+  push: PushChannel,
+  payments: PaymentSettings,
+): void {
+  const tx = <T>(fn: () => T): T => r.db.transaction(fn)();
+
+  // Subscriptions -----------------------------------------------------------
+
+  app.get('/subscription/services', async () => r.services());
+  app.get('/subscription/subscriptionTypes', async () => r.subscriptionTypes());
+
+  app.post('/subscription', async (request, reply) => {
+    const userId = member(r, request);
+    const b = body(request);
+    const typeId = toId(b.SubscriptionTypeID, 'SubscriptionTypeID');
+    if (toId(b.UserID, 'UserID') !== userId)
+      throw forbidden('A member can only subscribe themself');
+    if (!r.one('SELECT 1 FROM subscription_types WHERE SubscriptionTypeID = ?', typeId))
+      throw notFound(`No subscription type ${typeId}`);
+    const id = r.run(
+      'INSERT INTO user_subscriptions (UserID, SubscriptionTypeID, CreatedDate) VALUES (?, ?, ?)',
+      userId,
+      typeId,
+      new Date().toISOString(),
+    ).lastInsertRowid;
+    return reply.code(201).send(r.userSubscription(id));
+  });
+
+  function ownSubscription(request: FastifyRequest<{ Params: { id: string } }>): number {
+    const userId = member(r, request);
+    const id = toId(request.params.id, 'The user subscription id');
+    const row = r.one('SELECT UserID FROM user_subscriptions WHERE UserSubscriptionID = ?', id);
+    if (!row) throw notFound(`No user subscription ${id}`);
+    if (Number(row.UserID) !== userId)
+      throw forbidden('That subscription belongs to another member');
+    return id;
+  }
+
+  app.patch<{ Params: { id: string } }>('/subscription/:id', async (request) => {
+    const id = ownSubscription(request);
+    const services = body(request).Services;
+    if (!Array.isArray(services))
+      throw badRequest('Services must be a list of subscription services');
+    const ids: number[] = [];
+    services.forEach((s: unknown, i) => {
+      const serviceId = toId((s as Json | null)?.ServiceID, `Services[${i}].ServiceID`);
+      if (!r.one('SELECT 1 FROM services WHERE ServiceID = ?', serviceId))
+        throw badRequest(`Unknown ServiceID ${serviceId}`);
+      if (!ids.includes(serviceId)) ids.push(serviceId);
+    });
+    tx(() => {
+      r.run('DELETE FROM user_subscription_services WHERE UserSubscriptionID = ?', id);
+      ids.forEach((serviceId, position) =>
+        r.run(
+          'INSERT INTO user_subscription_services (UserSubscriptionID, ServiceID, Position) VALUES (?, ?, ?)',
+          id,
+          serviceId,
+          position,
+        ),
+      );
+    });
+    return r.userSubscription(id);
+  });
+
+  app.delete<{ Params: { id: string } }>('/subscription/:id', async (request) => {
+    const id = ownSubscription(request);
+    r.run('DELETE FROM user_subscriptions WHERE UserSubscriptionID = ?', id);
+    return { message: `The subscription ${id} was ended` };
+  });
+
+  app.get<{ Params: { id: string } }>('/subscription/user/:id', async (request) => {
+    const userId = member(r, request);
+    if (toId(request.params.id, 'The member id') !== userId)
+      throw forbidden("Another member's subscriptions are not yours to read");
+    return r.userSubscriptions(userId);
+  });
+
+  // Performed services --------------------------------------------------------
+
+  app.post('/performedservice/start', async (request, reply) => {
+    const proId = member(r, request);
+    if (!r.isProfessional(proId)) throw forbidden('Only professionals give services');
+    const clientId = toId(body(request).ProvidedToUserID, 'ProvidedToUserID');
+    if (clientId === proId) throw badRequest('A professional cannot serve themself');
+    if (!r.one('SELECT 1 FROM users WHERE UserID = ?', clientId))
+      throw notFound(`No member ${clientId}`);
+    const id = r.run(
+      'INSERT INTO performed_services (ProvidedByUserID, ProvidedToUserID, StartDate) VALUES (?, ?, ?)',
+      proId,
+      clientId,
+      new Date().toISOString(),
+    ).lastInsertRowid;
+    return reply.code(201).send(r.performedService(id));
+  });
+
+  function givenBy(request: FastifyRequest<{ Params: { id: string } }>): Json {
+    const proId = member(r, request);
+    const service = r.performedService(toId(request.params.id, 'The performed service id'));
+    if (!service) throw notFound('No such performed service');
+    if (service.ProvidedByUserID !== proId)
+      throw forbidden('Only the professional who gave the service may do that');
+    return service;
+  }
+
+  app.put<{ Params: { id: string } }>('/performedservice/:id/end', async (request) => {
+    const service = givenBy(request);
+    const b = body(request);
+    if (
+      b.PerformedServiceID !== undefined &&
+      String(b.PerformedServiceID) !== String(service.PerformedServiceID)
+    ) {
+      throw badRequest('The body is another performed service than the address');
+    }
+    if (service.EndDate) throw conflict('The service has already ended');
+    r.run(
+      'UPDATE performed_services SET EndDate = ? WHERE PerformedServiceID = ?',
+      new Date().toISOString(),
+      service.PerformedServiceID,
+    );
+    const ended = r.performedService(service.PerformedServiceID) as Json;
+    const token = r.one(
+      'SELECT FCMToken FROM users WHERE UserID = ?',
+      ended.ProvidedToUserID,
+    )?.FCMToken;
+    if (typeof token === 'string' && token !== '') {
+      push.send(token, {
+        title: 'Service complete',
+        body: `${fullName(r, ended.ProvidedByUserID)} has finished your service. Would you like to leave a tip?`,
+        data: {
+          Type: 'PerformedServiceEnd',
+          PerformedServiceID: String(ended.PerformedServiceID),
+          StartDate: String(ended.StartDate),
+          EndDate: String(ended.EndDate),
+          ProvidedByUserID: String(ended.ProvidedByUserID),
+          ProvidedToUserID: String(ended.ProvidedToUserID),
+        },
+      });
+    }
+    return ended;
+  });
+
+  app.delete<{ Params: { id: string } }>('/performedservice/:id', async (request) => {
+    const service = givenBy(request);
+    if (service.EndDate) throw conflict('An ended service stays on record');
+    r.run(
+      'DELETE FROM performed_services WHERE PerformedServiceID = ?',
+      service.PerformedServiceID,
+    );
+    return { message: `The performed service ${String(service.PerformedServiceID)} was cancelled` };
+  });
+
+  app.post<{ Params: { id: string } }>('/performedservice/:id/tip', async (request) => {
+    const clientId = member(r, request);
+    const service = r.performedService(toId(request.params.id, 'The performed service id'));
+    if (!service) throw notFound('No such performed service');
+    if (service.ProvidedToUserID !== clientId)
+      throw forbidden('Only the client of the service may tip for it');
+    const amount = body(request).amount;
+    if (
+      typeof amount !== 'number' ||
+      !Number.isInteger(amount) ||
+      amount <= 0 ||
+      amount > MAX_TIP_CENTS
+    ) {
+      throw badRequest('amount must be a whole number of cents greater than zero');
+    }
+    if (!service.EndDate) throw conflict('The service has not ended yet');
+    if (service.TipAmount !== undefined) throw conflict('This service has been tipped already');
+    r.run(
+      'UPDATE performed_services SET TipAmount = ?, TipDate = ? WHERE PerformedServiceID = ?',
+      amount,
+      new Date().toISOString(),
+      service.PerformedServiceID,
+    );
+    return r.performedService(service.PerformedServiceID);
+  });
+
+  // Establishments ------------------------------------------------------------
+
+  function establishmentByPhone(phone: string): number {
+    const id = r.userIdByPhone(phoneParam(phone));
+    if (id === null || r.userTypeName(id)?.toLowerCase() !== 'establishment')
+      throw notFound('No establishment has that phone number');
+    return id;
+  }
+
+  app.get<{ Params: { phone: string } }>('/establishment/:phone', async (request) =>
+    r.user(establishmentByPhone(request.params.phone), 'public'),
+  );
+
+  app.post<{ Params: { phone: string } }>('/establishment/:phone', async (request) => {
+    const userId = member(r, request);
+    const establishmentId = establishmentByPhone(request.params.phone);
+    if (establishmentId === userId) throw badRequest('An establishment cannot join itself');
+    r.run('UPDATE users SET EstablishmentUserID = ? WHERE UserID = ?', establishmentId, userId);
+    return r.user(userId, 'self');
+  });
+
+  app.delete<{ Params: { phone: string } }>('/establishment/:phone', async (request) => {
+    const userId = member(r, request);
+    const establishmentId = establishmentByPhone(request.params.phone);
+    const row = r.one('SELECT EstablishmentUserID FROM users WHERE UserID = ?', userId);
+    if (Number(row?.EstablishmentUserID) !== establishmentId)
+      throw notFound('The member does not belong to that establishment');
+    r.run('UPDATE users SET EstablishmentUserID = NULL WHERE UserID = ?', userId);
+    return r.user(userId, 'self');
+  });
+
+  // Payments --------------------------------------------------------------------
+
+  app.get('/subscriptionExternalID', async () => ({ passableKey: payments.publishableKey }));
+
+  async function processor(path: string, form: Record<string, unknown>): Promise<Json> {
+    let res: Response;
+    try {
+      res = await fetch(`${payments.processorUrl}${path}`, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${payments.secretKey}`,
+          'Content-Type': 'application/x-www-form-urlencoded',
+        },
+        body: encodeBracketForm(form),
+        signal: AbortSignal.timeout(5000),
+      });
+    } catch (err) {
+      throw new ApiError(
+        502,
+        `The payment processor could not be reached (${(err as Error).message})`,
+      );
+    }
+    const answer = (await res.json().catch(() => ({}))) as Json;
+    if (!res.ok) {
+      const message = (answer.error as Json | undefined)?.message;
+      throw new ApiError(
+        res.status >= 500 ? 502 : 400,
+        typeof message === 'string' ? message : `The payment processor answered ${res.status}`,
+      );
+    }
+    return answer;
+  }
+
+  app.post('/stripe/entity', async (request) => {
+    const userId = member(r, request);
+    const b = body(request);
+    const text = (key: string) =>
+      typeof b[key] === 'string' && (b[key] as string).trim() !== ''
+        ? (b[key] as string).trim()
+        : undefined;
+    const accountToken = text('externalAccountToken');
+    const bankToken = text('bankToken');
+    const cardToken = text('cardToken');
+    let entityType: 'account' | 'customer';
+    let externalId: string;
+    if (accountToken || bankToken) {
+      if (!accountToken || !bankToken)
+        throw badRequest('A payout account needs both externalAccountToken and bankToken');
+      entityType = 'account';
+    } else if (cardToken) {
+      entityType = 'customer';
+    } else {
+      throw badRequest('Send externalAccountToken and bankToken, or cardToken');
+    }
+    const typeId = r.one(
+      'SELECT StripeEntityTypeID FROM stripe_entity_types WHERE EntityType = ?',
+      entityType,
+    )?.StripeEntityTypeID;
+    if (
+      r.one(
+        'SELECT 1 FROM user_stripe_entities WHERE UserID = ? AND StripeEntityTypeID = ?',
+        userId,
+        typeId,
+      )
+    ) {
+      throw conflict(`This member already has a payment "${entityType}"`);
+    }
+    if (entityType === 'account') {
+      externalId = String(
+        (
+          await processor('/v1/accounts', {
+            account_token: accountToken,
+            external_account: bankToken,
+          })
+        ).id,
+      );
+    } else {
+      const email = r.one('SELECT EmailAddress FROM users WHERE UserID = ?', userId)?.EmailAddress;
+      externalId = String((await processor('/v1/customers', { source: cardToken, email })).id);
+    }
+    const id = tx(() => {
+      if (entityType === 'account')
+        r.run('UPDATE users SET ExternalAccountID = ? WHERE UserID = ?', externalId, userId);
+      return r.run(
+        'INSERT INTO user_stripe_entities (UserID, StripeEntityTypeID, ExternalID, CreatedDate) VALUES (?, ?, ?, ?)',
+        userId,
+        typeId,
+        externalId,
+        new Date().toISOString(),
+      ).lastInsertRowid;
+    });
+    const row = r.one(
+      `SELECT e.*, t.EntityType FROM user_stripe_entities e JOIN stripe_entity_types t ON t.StripeEntityTypeID = e.StripeEntityTypeID
+       WHERE e.UserStripeEntityID = ?`,
+      id,
+    );
+    return r.stripeEntity(row as Json);
+  });
+}

@@ -1,0 +1,481 @@
+// Member, professional, terms and reference-data endpoints.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { phoneToInteger } from '../lib/phone';
+import { findMemberId, requireMemberId, type Caller } from './auth';
+import { badRequest, conflict, forbidden, notFound, optionalText, toId } from './errors';
+import { addressKey, geocode } from './geocode';
+import type { Json, Records } from './records';
+
+const caller = (request: FastifyRequest): Caller => request.caller as Caller;
+
+function record(value: unknown, name: string): Json {
+  if (!value || typeof value !== 'object' || Array.isArray(value))
+    throw badRequest(`${name} must be a JSON object`);
+  return value as Json;
+}
+
+function list(value: unknown, name: string): Json[] {
+  if (!Array.isArray(value)) throw badRequest(`${name} must be a list`);
+  return value.map((item, i) => record(item, `${name}[${i}]`));
+}
+
+export function phoneParam(value: string): number {
+  const phone = phoneToInteger(value);
+  if (phone === null) throw badRequest(`"${value}" is not a phone number with area code`);
+  return phone;
+}
+
+function userTypeId(r: Records, value: unknown): number | null {
+  if (value === null) return null;
+  const type = record(value, 'UserType');
+  const row =
+    type.UserTypeID !== undefined && type.UserTypeID !== null
+      ? r.one(
+          'SELECT UserTypeID FROM user_types WHERE UserTypeID = ?',
+          toId(type.UserTypeID, 'UserType.UserTypeID'),
+        )
+      : r.one(
+          'SELECT UserTypeID FROM user_types WHERE lower(UserType) = lower(?)',
+          String(type.UserType ?? ''),
+        );
+  if (!row) throw badRequest(`Unknown user type ${JSON.stringify(value)}`);
+  return Number(row.UserTypeID);
+}
+
+function addressTypeId(r: Records, a: Json): number | null {
+  const nested =
+    a.AddressType && typeof a.AddressType === 'object' ? (a.AddressType as Json) : null;
+  const id = a.AddressTypeID ?? nested?.AddressTypeID;
+  if (id !== undefined && id !== null) {
+    const n = toId(id, 'AddressTypeID');
+    if (!r.one('SELECT 1 FROM address_types WHERE AddressTypeID = ?', n))
+      throw badRequest(`Unknown AddressTypeID ${n}`);
+    return n;
+  }
+  if (nested?.AddressTypeName) {
+    const row = r.one(
+      'SELECT AddressTypeID FROM address_types WHERE lower(AddressTypeName) = lower(?)',
+      String(nested.AddressTypeName),
+    );
+    if (!row) throw badRequest(`Unknown address type ${String(nested.AddressTypeName)}`);
+    return Number(row.AddressTypeID);
+  }
+  return null;
+}
+
+function stateId(r: Records, value: unknown): number | null {
+  if (value === null || value === undefined || value === '' || value === 0 || value === '0')
+    return null;
+  const n = toId(value, 'StateID');
+  if (!r.one('SELECT 1 FROM states WHERE StateID = ?', n)) throw badRequest(`Unknown StateID ${n}`);
+  return n;
+}
+
+function zip(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const n = typeof value === 'string' ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 99999)
+    throw badRequest('Zip must be a postal code of up to five digits');
+  return n;
+}
+
+function replaceAddresses(r: Records, userId: number, addresses: Json[]): void {
+  const previous = new Map(
+    r
+      .all('SELECT * FROM addresses WHERE UserID = ?', userId)
+      .map((row) => [Number(row.AddressID), row]),
+  );
+  r.run('DELETE FROM addresses WHERE UserID = ?', userId);
+  addresses.forEach((a, position) => {
+    const row = {
+      AddressTypeID: addressTypeId(r, a),
+      StreetOne: optionalText(a.StreetOne, 'StreetOne'),
+      StreetTwo: optionalText(a.StreetTwo, 'StreetTwo'),
+      City: optionalText(a.City, 'City'),
+      StateID: stateId(r, a.StateID),
+      Zip: zip(a.Zip),
+    };
+    // Coordinates are ours to fill: kept while the address reads the same, placed anew otherwise.
+    const before =
+      a.AddressID !== undefined && a.AddressID !== null
+        ? previous.get(Number(a.AddressID))
+        : undefined;
+    const same =
+      before !== undefined && addressKey(before) === addressKey(row) && before.GeoLatitude !== null;
+    const coordinates = same
+      ? { GeoLatitude: before.GeoLatitude, GeoLongitude: before.GeoLongitude }
+      : geocode(row);
+    r.run(
+      `INSERT INTO addresses (AddressID, UserID, AddressTypeID, StreetOne, StreetTwo, City, StateID, Zip, GeoLatitude, GeoLongitude, Position)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      before ? before.AddressID : null,
+      userId,
+      row.AddressTypeID,
+      row.StreetOne,
+      row.StreetTwo,
+      row.City,
+      row.StateID,
+      row.Zip,
+      coordinates?.GeoLatitude ?? null,
+      coordinates?.GeoLongitude ?? null,
+      position,
+    );
+  });
+}
+
+function replacePhones(r: Records, userId: number, phones: Json[]): void {
+  // The app appends the signed-in number to the phones it received, so the same
+  // number can arrive twice: it is one phone.
+  const merged = new Map<number, { primary: boolean; typeName: string | null }>();
+  phones.forEach((p, i) => {
+    const number = phoneToInteger(p.PhoneNumber);
+    if (number === null)
+      throw badRequest(`UserPhones[${i}].PhoneNumber must be 1 followed by ten digits`);
+    const type =
+      p.PhoneType && typeof p.PhoneType === 'object' ? (p.PhoneType as Json).PhoneTypeName : null;
+    const known = merged.get(number);
+    merged.set(number, {
+      primary: (known?.primary ?? false) || p.IsPrimary === true,
+      typeName: known?.typeName ?? (typeof type === 'string' ? type : null),
+    });
+  });
+  if (merged.size === 0) return;
+  const previousTypes = new Map(
+    r
+      .all('SELECT PhoneNumber, PhoneTypeID FROM user_phones WHERE UserID = ?', userId)
+      .map((row) => [Number(row.PhoneNumber), row.PhoneTypeID]),
+  );
+  for (const number of merged.keys()) {
+    const owner = r.userIdByPhone(number);
+    if (owner !== null && owner !== userId)
+      throw conflict(`The phone number ${number} belongs to another member`);
+  }
+  const primary = [...merged.entries()].find(([, p]) => p.primary)?.[0] ?? [...merged.keys()][0];
+  r.run('DELETE FROM user_phones WHERE UserID = ?', userId);
+  let position = 0;
+  for (const [number, p] of merged) {
+    const named = p.typeName
+      ? r.one(
+          'SELECT PhoneTypeID FROM phone_types WHERE lower(PhoneTypeName) = lower(?)',
+          p.typeName,
+        )
+      : undefined;
+    const typeId =
+      previousTypes.get(number) ??
+      named?.PhoneTypeID ??
+      r.one("SELECT PhoneTypeID FROM phone_types WHERE PhoneTypeName = 'mobile'")?.PhoneTypeID;
+    r.run(
+      'INSERT INTO user_phones (UserID, PhoneNumber, IsPrimary, PhoneTypeID, Position) VALUES (?, ?, ?, ?, ?)',
+      userId,
+      number,
+      number === primary ? 1 : 0,
+      typeId ?? null,
+      position++,
+    );
+  }
+}
+
+function replaceServices(r: Records, userId: number, services: Json[]): void {
+  const ids = new Set<number>();
+  services.forEach((s, i) => {
+    const nested = s.Service && typeof s.Service === 'object' ? (s.Service as Json) : null;
+    const id = toId(s.ServiceID ?? nested?.ServiceID, `UserServices[${i}].ServiceID`);
+    if (!r.one('SELECT 1 FROM services WHERE ServiceID = ?', id))
+      throw badRequest(`Unknown ServiceID ${id}`);
+    ids.add(id);
+  });
+  r.run('DELETE FROM user_services WHERE UserID = ?', userId);
+  for (const id of ids)
+    r.run('INSERT INTO user_services (UserID, ServiceID) VALUES (?, ?)', userId, id);
+}
+
+/** Applies the parts of a member record that a member may change about themself. */
+function updateMember(r: Records, userId: number, body: Json): void {
+  if (body.UserID !== undefined && body.UserID !== null && String(body.UserID) !== String(userId)) {
+    throw forbidden('A member can only update their own record');
+  }
+  for (const key of ['FirstName', 'LastName', 'EmailAddress', 'LicenseNumber'] as const) {
+    if (!(key in body)) continue;
+    const value = optionalText(body[key], key);
+    if (key === 'EmailAddress' && value && !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(value))
+      throw badRequest(`"${value}" is not an e-mail address`);
+    r.run(`UPDATE users SET ${key} = ? WHERE UserID = ?`, value, userId);
+  }
+  if (typeof body.AllowsReceiveCommunications === 'boolean') {
+    r.run(
+      'UPDATE users SET AllowsReceiveCommunications = ? WHERE UserID = ?',
+      body.AllowsReceiveCommunications ? 1 : 0,
+      userId,
+    );
+  }
+  if ('UserType' in body)
+    r.run('UPDATE users SET UserTypeID = ? WHERE UserID = ?', userTypeId(r, body.UserType), userId);
+  if ('SalesPerson' in body) {
+    let salesPersonId: number | null = null;
+    if (body.SalesPerson !== null) {
+      salesPersonId = toId(record(body.SalesPerson, 'SalesPerson').UserID, 'SalesPerson.UserID');
+      if (salesPersonId === userId) throw badRequest('A member cannot be their own sales person');
+      if (
+        !r.one('SELECT 1 FROM users WHERE UserID = ?', salesPersonId) ||
+        !r.isProfessional(salesPersonId)
+      ) {
+        throw badRequest(`Member ${salesPersonId} is not a professional`);
+      }
+    }
+    r.run('UPDATE users SET SalesPersonUserID = ? WHERE UserID = ?', salesPersonId, userId);
+  }
+  if (body.Addresses !== undefined && body.Addresses !== null)
+    replaceAddresses(r, userId, list(body.Addresses, 'Addresses'));
+  if (body.UserPhones !== undefined && body.UserPhones !== null)
+    replacePhones(r, userId, list(body.UserPhones, 'UserPhones'));
+  if (body.UserServices !== undefined && body.UserServices !== null)
+    replaceServices(r, userId, list(body.UserServices, 'UserServices'));
+}
+
+/** One device belongs to one member: a token moving to another member leaves the first. */
+function setPushToken(r: Records, userId: number, token: string): void {
+  r.run('UPDATE users SET FCMToken = NULL WHERE FCMToken = ? AND UserID <> ?', token, userId);
+  r.run('UPDATE users SET FCMToken = ? WHERE UserID = ?', token, userId);
+}
+
+function professionalOr404(r: Records, userId: number | null): Json {
+  const kind = userId === null ? null : r.userTypeName(userId);
+  if (userId === null || kind?.toLowerCase() === 'establishment' || !r.isProfessional(userId))
+    throw notFound('No such professional');
+  return r.user(userId, 'public') as Json;
+}
+
+function coordinate(
+  query: Record<string, string | undefined>,
+  name: string,
+  limit: number,
+): number {
+  const raw = query[name];
+  const value = raw === undefined || raw.trim() === '' ? NaN : Number(raw);
+  if (!Number.isFinite(value) || Math.abs(value) > limit)
+    throw badRequest(`${name} must be a number of degrees`);
+  return value;
+}
+
+export function memberRoutes(app: FastifyInstance, r: Records): void {
+  const tx = <T>(fn: () => T): T => r.db.transaction(fn)();
+
+  app.get('/user/', async (request, reply) => {
+    const id = findMemberId(r, caller(request));
+    // No member record yet: the app reads an empty answer as "profile missing".
+    if (id === null) return reply.type('application/json').send('null');
+    return r.user(id, 'self');
+  });
+
+  app.post('/user', async (request) => {
+    const who = caller(request);
+    if (who.phone === null)
+      throw badRequest(
+        'The identity token carries no phone number; members sign in with their phone',
+      );
+    const body = record(request.body ?? {}, 'The member record');
+    const phones =
+      body.UserPhones === undefined || body.UserPhones === null
+        ? []
+        : list(body.UserPhones, 'UserPhones');
+    const claimed = phones.find((p) => p.IsPrimary === true) ?? phones[0];
+    if (claimed !== undefined && phoneToInteger(claimed.PhoneNumber) !== who.phone) {
+      throw forbidden('The phone number of the record is not the one this account signed in with');
+    }
+    const fcmToken =
+      typeof body.FCMToken === 'string' && body.FCMToken.trim() !== '' ? body.FCMToken : null;
+    const appInstanceId = typeof body.AppInstanceID === 'string' ? body.AppInstanceID : null;
+    const typeId =
+      body.UserType === undefined || body.UserType === null ? null : userTypeId(r, body.UserType);
+    const id = tx(() => {
+      let userId = findMemberId(r, who);
+      if (userId === null) {
+        userId = Number(
+          r.run(
+            'INSERT INTO users (FirebaseUID, UserTypeID, AppInstanceID, CreatedDate) VALUES (?, ?, ?, ?)',
+            who.uid,
+            typeId,
+            appInstanceId,
+            new Date().toISOString(),
+          ).lastInsertRowid,
+        );
+        const mobile =
+          r.one("SELECT PhoneTypeID FROM phone_types WHERE PhoneTypeName = 'mobile'")
+            ?.PhoneTypeID ?? null;
+        r.run(
+          'INSERT INTO user_phones (UserID, PhoneNumber, IsPrimary, PhoneTypeID, Position) VALUES (?, ?, 1, ?, 0)',
+          userId,
+          who.phone,
+          mobile,
+        );
+      } else {
+        // A returning member keeps the kind they have.
+        r.run(
+          'UPDATE users SET UserTypeID = coalesce(UserTypeID, ?), AppInstanceID = coalesce(?, AppInstanceID) WHERE UserID = ?',
+          typeId,
+          appInstanceId,
+          userId,
+        );
+      }
+      if (fcmToken) setPushToken(r, userId, fcmToken);
+      return userId;
+    });
+    return r.user(id, 'self');
+  });
+
+  app.patch('/user/', async (request) => {
+    const id = requireMemberId(r, caller(request));
+    tx(() => updateMember(r, id, record(request.body ?? {}, 'The member record')));
+    return r.user(id, 'self');
+  });
+
+  app.delete('/user', async (request) => {
+    const id = requireMemberId(r, caller(request));
+    r.run('DELETE FROM users WHERE UserID = ?', id);
+    return { message: 'The member record was deleted' };
+  });
+
+  app.get<{ Params: { phone: string } }>('/user/byphone/:phone', async (request) => {
+    const id = r.userIdByPhone(phoneParam(request.params.phone));
+    if (id === null) throw notFound('No member has that phone number');
+    return r.user(id, 'public');
+  });
+
+  app.post('/user/fcmtoken', async (request) => {
+    const id = requireMemberId(r, caller(request));
+    const token = record(request.body ?? {}, 'The body').FCMToken;
+    if (typeof token !== 'string' || token.trim() === '')
+      throw badRequest('FCMToken must be a non-empty text');
+    setPushToken(r, id, token);
+    return { message: 'The push token was saved' };
+  });
+
+  app.get<{ Querystring: Record<string, string | undefined> }>('/professional', async (request) => {
+    const q = request.query;
+    const [north, south] = [
+      coordinate(q, 'northeastLat', 90),
+      coordinate(q, 'southwestLat', 90),
+    ].sort((a, b) => b - a);
+    const east = coordinate(q, 'northeastLong', 180);
+    const west = coordinate(q, 'southwestLong', 180);
+    const rows = r.all(
+      `SELECT DISTINCT a.UserID FROM addresses a JOIN address_types t ON t.AddressTypeID = a.AddressTypeID
+       WHERE lower(t.AddressTypeName) = 'business' AND a.GeoLatitude BETWEEN ? AND ?
+         AND (CASE WHEN ? <= ? THEN a.GeoLongitude BETWEEN ? AND ? ELSE (a.GeoLongitude >= ? OR a.GeoLongitude <= ?) END)
+       ORDER BY a.UserID`,
+      south,
+      north,
+      west,
+      east,
+      west,
+      east,
+      west,
+      east,
+    );
+    return rows
+      .map((row) => Number(row.UserID))
+      .filter((id) => r.userTypeName(id)?.toLowerCase() !== 'establishment' && r.isProfessional(id))
+      .map((id) => r.user(id, 'public'));
+  });
+
+  app.get<{ Params: { phone: string } }>('/professional/byphone/:phone', async (request) =>
+    professionalOr404(r, r.userIdByPhone(phoneParam(request.params.phone))),
+  );
+
+  app.get<{ Params: { id: string } }>('/professional/:id', async (request) =>
+    professionalOr404(r, toId(request.params.id, 'The professional id')),
+  );
+
+  app.get('/usertypes', async () =>
+    r.all('SELECT UserTypeID, UserType FROM user_types ORDER BY UserTypeID'),
+  );
+  app.get('/states', async () =>
+    r.all('SELECT StateID, StateAbrev, StateName FROM states ORDER BY StateName'),
+  );
+  app.get('/addresstypes', async () =>
+    r.all('SELECT AddressTypeID, AddressTypeName FROM address_types ORDER BY AddressTypeID'),
+  );
+
+  app.get('/tos', async (request) => {
+    const terms = r.latestTerms();
+    if (!terms) throw notFound('There are no terms of service');
+    const id = findMemberId(r, caller(request));
+    return {
+      TermsOfServiceID: terms.TermsOfServiceID,
+      Text: terms.Text,
+      HasAccepted: id !== null && r.hasAcceptedTerms(id, terms.TermsOfServiceID),
+    };
+  });
+
+  app.post<{ Params: { id: string } }>('/tos/accept/:id', async (request) => {
+    const userId = requireMemberId(r, caller(request));
+    const terms = r.one(
+      'SELECT * FROM terms_of_service WHERE TermsOfServiceID = ?',
+      toId(request.params.id, 'The terms id'),
+    );
+    if (!terms) throw notFound('No such terms of service');
+    r.run(
+      'INSERT OR IGNORE INTO terms_acceptances (UserID, TermsOfServiceID, AcceptedDate) VALUES (?, ?, ?)',
+      userId,
+      terms.TermsOfServiceID,
+      new Date().toISOString(),
+    );
+    return { TermsOfServiceID: terms.TermsOfServiceID, Text: terms.Text, HasAccepted: true };
+  });
+
+  app.get('/independentcontractoragreement', async (request) => {
+    const agreement = r.latestAgreement();
+    if (!agreement) throw notFound('There is no independent contractor agreement');
+    const id = findMemberId(r, caller(request));
+    return {
+      IndependentContractorAgreementID: agreement.IndependentContractorAgreementID,
+      Text: agreement.Text,
+      HasAccepted:
+        id !== null && r.hasAcceptedAgreement(id, agreement.IndependentContractorAgreementID),
+    };
+  });
+
+  app.post<{ Params: { id: string } }>(
+    '/independentcontractoragreement/accept/:id',
+    async (request) => {
+      const userId = requireMemberId(r, caller(request));
+      const agreementId = toId(request.params.id, 'The agreement id');
+      const agreement = r.one(
+        'SELECT * FROM contractor_agreements WHERE IndependentContractorAgreementID = ?',
+        agreementId,
+      );
+      if (!agreement) throw notFound('No such independent contractor agreement');
+      r.run(
+        'INSERT OR IGNORE INTO agreement_acceptances (UserID, IndependentContractorAgreementID, AcceptedDate) VALUES (?, ?, ?)',
+        userId,
+        agreementId,
+        new Date().toISOString(),
+      );
+      return {
+        IndependentContractorAgreementID: agreementId,
+        Text: agreement.Text,
+        HasAccepted: true,
+      };
+    },
+  );
+
+  app.post('/photo/profile', async (request) => {
+    const userId = requireMemberId(r, caller(request));
+    const url = record(request.body ?? {}, 'The body').photoUrl;
+    if (typeof url !== 'string' || !/^https?:\/\/\S+$/.test(url))
+      throw badRequest('photoUrl must be the download address of the photo');
+    const personal = r.one(
+      "SELECT PhotoTypeID FROM photo_types WHERE PhotoTypeName = 'personal'",
+    )?.PhotoTypeID;
+    tx(() => {
+      r.run('DELETE FROM user_photos WHERE UserID = ? AND PhotoTypeID = ?', userId, personal);
+      r.run(
+        'INSERT INTO user_photos (UserID, PhotoTypeID, ExternalPhotoID) VALUES (?, ?, ?)',
+        userId,
+        personal,
+        url,
+      );
+    });
+    return { message: 'The profile photo was saved' };
+  });
+}

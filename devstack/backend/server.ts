@@ -1,0 +1,220 @@
+// The backend the app talks to under /api/, plus the push channel under /push.
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import type { Auth } from 'firebase-admin/auth';
+import { splitMultipart } from '../lib/body';
+import { parseBracketForm, setBracketed, type FormTree } from '../lib/form';
+import { installCors } from '../lib/http';
+import type { PushChannel } from '../push/channel';
+import { requireEmulatorHost } from '../settings';
+import { verifyCaller } from './auth';
+import { businessRoutes, type PaymentSettings } from './business';
+import type { Db } from './db';
+import { ApiError } from './errors';
+import { memberRoutes } from './members';
+import { Records, compact, type Json } from './records';
+
+export interface RecordedRequest {
+  seq: number;
+  at: string;
+  method: string;
+  url: string;
+  contentType: string | null;
+  /** The body exactly as it arrived, as UTF-8 text; empty when there was none. */
+  body: string;
+  status?: number;
+}
+
+export interface BackendOptions {
+  db: Db;
+  auth: Auth;
+  push: PushChannel;
+  payments: PaymentSettings;
+  /** Offers /__dev/... (request log, state) for tests and people. */
+  devRoutes: boolean;
+  /** Called by POST /__dev/reset. */
+  reseed?: () => Promise<void> | void;
+  log?: (line: string) => void;
+}
+
+export interface Backend {
+  app: FastifyInstance;
+  records: Records;
+  requests(): RecordedRequest[];
+  clearRequests(): void;
+  state(): DevState;
+}
+
+export interface DevState {
+  members: Json[];
+  performedServices: Json[];
+  notifications: ReturnType<PushChannel['sent']>;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    recorded?: RecordedRequest;
+  }
+}
+
+const MAX_LOG = 20000;
+const BODY_LIMIT = 2 * 1024 * 1024;
+
+/** Multipart fields by name; bracketed names nest as in the processor's forms. */
+function multipartFields(body: Buffer, contentType: string): FormTree {
+  const tree: FormTree = {};
+  for (const part of splitMultipart(body, contentType)) {
+    if (!part.name) continue;
+    const value =
+      part.filename !== undefined
+        ? `[file ${part.filename}, ${part.data.length} bytes]`
+        : part.data.toString('utf8');
+    setBracketed(tree, part.name, value);
+  }
+  return tree;
+}
+
+export function createBackend(options: BackendOptions): Backend {
+  // Token checks are only safe against the emulator; see requireEmulatorHost.
+  requireEmulatorHost();
+  const records = new Records(options.db);
+  const log: RecordedRequest[] = [];
+  let seq = 0;
+
+  // Strict routing: "/api/user/" (read, update) and "/api/user" (create, delete) differ.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    routerOptions: { ignoreTrailingSlash: false, maxParamLength: 200 },
+  });
+
+  app.addHook('onRequest', async (request) => {
+    const entry: RecordedRequest = {
+      seq: ++seq,
+      at: new Date().toISOString(),
+      method: request.method,
+      url: request.url,
+      contentType: request.headers['content-type'] ?? null,
+      body: '',
+    };
+    request.recorded = entry;
+    if (!request.url.startsWith('/__dev/')) {
+      log.push(entry);
+      if (log.length > MAX_LOG) log.shift();
+    }
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    if (request.recorded) request.recorded.status = reply.statusCode;
+  });
+  installCors(app);
+
+  // One parser for every body, so that each is recorded exactly as received.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    '*',
+    { parseAs: 'buffer', bodyLimit: BODY_LIMIT },
+    (request: FastifyRequest, raw: Buffer, done) => {
+      const text = raw.toString('utf8');
+      if (request.recorded) request.recorded.body = text;
+      const type = String(request.headers['content-type'] ?? '').toLowerCase();
+      try {
+        if (text.trim() === '') return done(null, undefined);
+        if (type.startsWith('multipart/form-data')) return done(null, multipartFields(raw, type));
+        if (type.startsWith('application/x-www-form-urlencoded'))
+          return done(null, parseBracketForm(text));
+        if (type.startsWith('text/') && !type.includes('json')) return done(null, text);
+        return done(null, JSON.parse(text));
+      } catch (err) {
+        const reason =
+          err instanceof ApiError
+            ? err.message
+            : 'The request body could not be read as its content type says';
+        return done(new ApiError(400, reason), undefined);
+      }
+    },
+  );
+
+  app.setErrorHandler(
+    (err: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
+      const status = err instanceof ApiError ? err.status : (err.statusCode ?? 500);
+      if (status >= 500)
+        options.log?.(
+          `backend: ${request.method} ${request.url} failed: ${err.stack ?? err.message}`,
+        );
+      return reply.code(status).send({ message: err.message });
+    },
+  );
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send({ message: `No route ${request.method} ${request.url.split('?')[0]}` }),
+  );
+
+  options.push.routes(app);
+
+  void app.register(
+    async (api) => {
+      api.addHook('onRequest', async (request) => {
+        request.caller = await verifyCaller(options.auth, request);
+      });
+      memberRoutes(api, records);
+      businessRoutes(api, records, options.push, options.payments);
+    },
+    { prefix: '/api' },
+  );
+
+  function state(): DevState {
+    const members = records
+      .all('SELECT UserID, FirebaseUID, FCMToken FROM users ORDER BY UserID')
+      .map((row) => ({
+        ...(records.user(row.UserID, 'self') as Json),
+        FirebaseUID: row.FirebaseUID,
+        FCMToken: row.FCMToken,
+      }));
+    return {
+      members,
+      performedServices: records
+        .all('SELECT * FROM performed_services ORDER BY PerformedServiceID')
+        .map((row) => compact({ ...row })),
+      notifications: options.push.sent(),
+    };
+  }
+
+  if (options.devRoutes) {
+    app.get('/__dev/requests', async () => log);
+    app.delete('/__dev/requests', async () => {
+      log.length = 0;
+      return { message: 'cleared' };
+    });
+    app.get('/__dev/state', async () => state());
+    app.post('/__dev/push', async (request) => {
+      const b = (request.body ?? {}) as Json;
+      if (typeof b.token !== 'string') throw new ApiError(400, 'token is required');
+      return options.push.send(b.token, {
+        title: String(b.title ?? ''),
+        body: String(b.body ?? ''),
+        data: Object.fromEntries(
+          Object.entries((b.data ?? {}) as Json).map(([k, v]) => [k, String(v)]),
+        ),
+      });
+    });
+    app.post('/__dev/reset', async () => {
+      if (!options.reseed) throw new ApiError(501, 'This backend was started without a seed');
+      await options.reseed();
+      return { message: 'The database was reset and seeded' };
+    });
+  }
+
+  return {
+    app,
+    records,
+    requests: () => [...log],
+    clearRequests: () => {
+      log.length = 0;
+    },
+    state,
+  };
+}

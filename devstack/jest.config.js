@@ -1,0 +1,25 @@
+// The devstack's own tests: Node, TypeScript through Babel, one Auth emulator for
+// the whole run (test files start the other servers themselves, on free ports).
+// Tests get an emulator port of their own, so a stack running for development is
+// left alone.
+if (!process.env.FIREBASE_AUTH_EMULATOR_HOST)
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = '127.0.0.1:9399';
+
+module.exports = {
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/test/**/*.test.ts'],
+  transform: {
+    '^.+\\.ts$': [
+      'babel-jest',
+      {
+        configFile: false,
+        babelrc: false,
+        presets: ['@babel/preset-typescript'],
+        plugins: ['@babel/plugin-transform-modules-commonjs'],
+      },
+    ],
+  },
+  globalSetup: '<rootDir>/test/globalSetup.ts',
+  globalTeardown: '<rootDir>/test/globalTeardown.ts',
+  testTimeout: 30000,
+};

@@ -1,0 +1,104 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+
+/** Browsers may call us only from pages served by this machine. */
+export function isLoopbackOrigin(origin: string | undefined): origin is string {
+  if (!origin) return false;
+  try {
+    const url = new URL(origin);
+    return (
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      (url.hostname === '127.0.0.1' || url.hostname === 'localhost')
+    );
+  } catch {
+    return false;
+  }
+}
+
+export interface CorsOptions {
+  /** Response headers the page's script must be able to read. */
+  expose?: string[];
+}
+
+/** Sets the CORS answer for an allowed origin; returns true for a preflight that is now answered. */
+export function applyCors(
+  req: IncomingMessage,
+  res: ServerResponse,
+  options: CorsOptions = {},
+): boolean {
+  const origin = req.headers.origin;
+  if (!isLoopbackOrigin(origin)) return false;
+  res.setHeader('Access-Control-Allow-Origin', origin);
+  res.setHeader('Vary', 'Origin');
+  if (options.expose?.length)
+    res.setHeader('Access-Control-Expose-Headers', options.expose.join(', '));
+  const isPreflight =
+    req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined;
+  if (isPreflight) {
+    res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
+    const asked = req.headers['access-control-request-headers'];
+    if (asked) res.setHeader('Access-Control-Allow-Headers', asked);
+    res.setHeader('Access-Control-Max-Age', '600');
+  }
+  return isPreflight;
+}
+
+/** CORS for a fastify server: preflights are answered before routing and auth. */
+export function installCors(app: FastifyInstance, options: CorsOptions = {}): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const preflight = applyCors(request.raw, reply.raw, options);
+    if (preflight) {
+      reply.code(204).send();
+      return reply;
+    }
+    return undefined;
+  });
+  // Without a route, fastify would answer OPTIONS with 404 before the hook ran.
+  app.options('/*', async (_request, reply) => reply.code(204).send());
+}
+
+export function boundPort(app: FastifyInstance): number {
+  return (app.server.address() as AddressInfo).port;
+}
+
+/** Listens on 127.0.0.1 only and explains the usual failure. */
+export async function listenLoopback(
+  app: FastifyInstance,
+  port: number,
+  name: string,
+): Promise<string> {
+  try {
+    await app.listen({ host: '127.0.0.1', port });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new Error(
+        `${name}: port ${port} on 127.0.0.1 is already in use (is another devstack running?)`,
+      );
+    }
+    throw err;
+  }
+  return `http://127.0.0.1:${boundPort(app)}`;
+}
+
+/** Polls an address until it answers at all; the services report readiness by answering. */
+export async function waitUntilAnswers(
+  url: string,
+  timeoutMs: number,
+  isAlive?: () => boolean,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let lastError: unknown;
+  while (Date.now() < deadline) {
+    if (isAlive && !isAlive()) throw new Error(`${url}: the process serving it has exited`);
+    try {
+      const res = await fetch(url, { signal: AbortSignal.timeout(1000) });
+      await res.arrayBuffer();
+      return;
+    } catch (err) {
+      lastError = err;
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    }
+  }
+  throw new Error(`${url} did not answer within ${timeoutMs} ms (${String(lastError)})`);
+}

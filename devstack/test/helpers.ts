@@ -1,0 +1,135 @@
+// The stack's servers on free ports around the shared test emulator, with an
+// in-memory database seeded as for development.
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getAuth, type Auth } from 'firebase-admin/auth';
+import { signInWithPhone } from '../auth/emulator';
+import { openDb } from '../backend/db';
+import { seedDatabase, seedPhotoObjects } from '../backend/seed';
+import { createBackend, type Backend } from '../backend/server';
+import { listenLoopback } from '../lib/http';
+import { startProcessor, type ProcessorServer } from '../processor/server';
+import { PushChannel } from '../push/channel';
+import { BUCKET, PROJECT_ID, PUBLISHABLE_KEY, SECRET_KEY, requireEmulatorHost } from '../settings';
+import { downloadUrl, startStorage, type StorageServer } from '../storage/server';
+
+export interface TestStack {
+  authUrl: string;
+  api: string;
+  backendUrl: string;
+  auth: Auth;
+  backend: Backend;
+  processor: ProcessorServer;
+  storage: StorageServer;
+  close(): Promise<void>;
+}
+
+let count = 0;
+
+export async function startTestStack(): Promise<TestStack> {
+  const { host, port } = requireEmulatorHost();
+  const admin = initializeApp({ projectId: PROJECT_ID }, `test-${process.pid}-${++count}`);
+  const auth = getAuth(admin);
+  const processor = await startProcessor({
+    port: 0,
+    publishableKey: PUBLISHABLE_KEY,
+    secretKey: SECRET_KEY,
+  });
+  const storage = await startStorage({
+    port: 0,
+    bucket: BUCKET,
+    dbFile: ':memory:',
+    verifyIdToken: (t) => auth.verifyIdToken(t),
+    seed: seedPhotoObjects(),
+  });
+  const db = openDb(':memory:');
+  seedDatabase(db, { photoUrl: (name, token) => downloadUrl(storage.url, BUCKET, name, token) });
+  const push = new PushChannel();
+  const backend = createBackend({
+    db,
+    auth,
+    push,
+    payments: {
+      publishableKey: PUBLISHABLE_KEY,
+      secretKey: SECRET_KEY,
+      processorUrl: processor.url,
+    },
+    devRoutes: true,
+  });
+  const backendUrl = await listenLoopback(backend.app, 0, 'backend');
+  return {
+    authUrl: `http://${host}:${port}`,
+    api: `${backendUrl}/api`,
+    backendUrl,
+    auth,
+    backend,
+    processor,
+    storage,
+    close: async () => {
+      push.closeAll();
+      await backend.app.close();
+      await storage.close();
+      await processor.close();
+      db.close();
+      await deleteApp(admin);
+    },
+  };
+}
+
+/** A number nobody else in this run has: +1 646 555 then four digits. */
+let serial = Math.floor(Math.random() * 5000);
+export function newPhone(): string {
+  serial = (serial + 1 + Math.floor(Math.random() * 3)) % 10000;
+  return `+1646555${String(serial).padStart(4, '0')}`;
+}
+
+export async function idToken(stack: TestStack, phone: string): Promise<string> {
+  return (await signInWithPhone(stack.authUrl, phone)).idToken;
+}
+
+export interface Answer {
+  status: number;
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+/** A request as the app makes it: the bare token in "Authorization", JSON bodies. */
+export async function call(
+  stack: TestStack,
+  token: string | null,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<Answer> {
+  const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' };
+  if (token !== null) headers.Authorization = token;
+  let payload: string | FormData | undefined;
+  if (body instanceof FormData) payload = body;
+  else if (body !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    payload = JSON.stringify(body);
+  }
+  const res = await fetch(`${stack.api}${path}`, { method, headers, body: payload });
+  const text = await res.text();
+  return { status: res.status, body: text === '' ? '' : JSON.parse(text) };
+}
+
+/** Signs a new phone in and creates its member record the way the app does after sign-in. */
+export async function newMember(
+  stack: TestStack,
+  userType: 'Client' | 'Independent Contractor',
+  extra: Record<string, unknown> = {},
+) {
+  const phone = newPhone();
+  const token = await idToken(stack, phone);
+  const exp = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).exp as number;
+  const created = await call(stack, token, 'POST', '/user', {
+    AuthToken: token,
+    AuthTokenExpirationDate: exp,
+    UserPhones: [{ PhoneNumber: Number(phone.slice(1)), IsPrimary: true }],
+    AppInstanceID: 'TheZentavoApp',
+    UserType: { UserType: userType },
+    ...extra,
+  });
+  if (created.status !== 200)
+    throw new Error(`POST /user answered ${created.status}: ${JSON.stringify(created.body)}`);
+  return { phone, token, user: created.body };
+}

@@ -1,0 +1,146 @@
+// The cloud storage stand-in against the Firebase JS SDK itself, as the web build uses it.
+import { randomBytes, randomUUID } from 'node:crypto';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectStorageEmulator,
+  getDownloadURL,
+  getStorage,
+  ref,
+  uploadBytesResumable,
+  type FirebaseStorage,
+} from 'firebase/storage';
+import { BUCKET, PROJECT_ID } from '../settings';
+import { startTestStack, type TestStack } from './helpers';
+
+let stack: TestStack;
+let port: number;
+const apps: FirebaseApp[] = [];
+const uid = `storage-${randomUUID()}`;
+
+beforeAll(async () => {
+  stack = await startTestStack();
+  port = Number(new URL(stack.storage.url).port);
+  await stack.auth.createUser({ uid });
+});
+afterAll(async () => {
+  await Promise.all(apps.map((app) => deleteApp(app)));
+  await stack.close();
+});
+
+/** An SDK instance pointed at the stand-in, signed in as the given account (null: not signed in). */
+function sdkStorage(as: string | null = uid): FirebaseStorage {
+  const app = initializeApp(
+    { apiKey: 'demo-api-key', projectId: PROJECT_ID, storageBucket: BUCKET, appId: '1:0:web:0' },
+    `storage-${apps.length}`,
+  );
+  apps.push(app);
+  const storage = getStorage(app);
+  const iat = Math.floor(Date.now() / 1000);
+  connectStorageEmulator(
+    storage,
+    '127.0.0.1',
+    port,
+    as === null ? undefined : { mockUserToken: { sub: as, user_id: as, iat, exp: iat + 3600 } },
+  );
+  return storage;
+}
+
+function upload(storage: FirebaseStorage, name: string, bytes: Uint8Array) {
+  const task = uploadBytesResumable(ref(storage, name), bytes, { contentType: 'image/png' });
+  const progress: number[] = [];
+  return new Promise<{ transferred: number; url: string }>((resolve, reject) => {
+    task.on(
+      'state_changed',
+      (snapshot) => progress.push(snapshot.bytesTransferred),
+      reject,
+      () => {
+        getDownloadURL(task.snapshot.ref).then(
+          (url) => resolve({ transferred: progress[progress.length - 1], url }),
+          reject,
+        );
+      },
+    );
+  });
+}
+
+describe('profile picture upload through the SDK', () => {
+  it.each([
+    ['a small picture in one multipart request', 4 * 1024],
+    ['a large picture in resumable chunks', 700 * 1024],
+  ])('stores %s and serves the same bytes at its download address', async (_case, size) => {
+    const bytes = randomBytes(size);
+    const name = `profiles/${randomUUID()}.png`;
+    const done = await upload(sdkStorage(), name, bytes);
+    expect(done.transferred).toBe(size);
+    expect(done.url).toMatch(
+      new RegExp(
+        `^http://127\\.0\\.0\\.1:${port}/v0/b/${BUCKET}/o/profiles%2F.+\\?alt=media&token=`,
+      ),
+    );
+
+    // The download address works without sign-in, as in an <img> tag.
+    const res = await fetch(done.url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
+  it('refuses an upload without a valid sign-in, and one outside the profile pictures', async () => {
+    await expect(
+      upload(sdkStorage(null), `profiles/${randomUUID()}.png`, randomBytes(100)),
+    ).rejects.toMatchObject({ code: 'storage/unauthorized' });
+    // A token of an account the emulator does not know is no sign-in.
+    await expect(
+      upload(sdkStorage('nobody'), `profiles/${randomUUID()}.png`, randomBytes(100)),
+    ).rejects.toMatchObject({ code: 'storage/unauthenticated' });
+    await expect(
+      upload(sdkStorage(), `elsewhere/${randomUUID()}.png`, randomBytes(100)),
+    ).rejects.toMatchObject({ code: 'storage/unauthorized' });
+  });
+
+  it('does not serve the bytes for a wrong download token', async () => {
+    const { url } = await upload(sdkStorage(), `profiles/${randomUUID()}.png`, randomBytes(100));
+    const wrong = url.replace(/token=[^&]+/, `token=${randomUUID()}`);
+    expect((await fetch(wrong)).status).toBe(403);
+  });
+});
+
+describe('browser access', () => {
+  const uploadUrl = () => `${stack.storage.url}/v0/b/${BUCKET}/o?name=profiles%2Fx.png`;
+
+  it('answers the preflight of the web build and lets its script read the upload headers', async () => {
+    const origin = 'http://127.0.0.1:8081';
+    const preflight = await fetch(uploadUrl(), {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers':
+          'authorization,x-goog-upload-protocol,x-goog-upload-command',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(preflight.headers.get('access-control-allow-headers')).toContain(
+      'x-goog-upload-command',
+    );
+
+    const start = await fetch(uploadUrl(), {
+      method: 'POST',
+      headers: {
+        Origin: origin,
+        'X-Goog-Upload-Protocol': 'resumable',
+        'X-Goog-Upload-Command': 'start',
+      },
+    });
+    expect(start.headers.get('access-control-expose-headers')).toContain('X-Goog-Upload-URL');
+  });
+
+  it('gives pages from other hosts no access', async () => {
+    const preflight = await fetch(uploadUrl(), {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://example.com', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});

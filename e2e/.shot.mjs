@@ -1,0 +1,11 @@
+import { chromium } from 'playwright-core';
+const url = process.argv[2]; const out = process.argv[3]; const wait = Number(process.argv[4] ?? 4000);
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu','--disable-quic','--no-first-run','--disable-background-networking','--disable-component-update','--disable-sync'] });
+const p = await (await b.newContext({ viewport: { width: 412, height: 915 } })).newPage();
+const logs = [];
+p.on('console', (m) => logs.push(m.type() + ': ' + m.text()));
+p.on('pageerror', (e) => logs.push('pageerror: ' + e.message));
+await p.goto(url); await p.waitForTimeout(wait);
+await p.screenshot({ path: out });
+console.log(logs.slice(0, 30).join('\n'));
+await b.close();

@@ -1,0 +1,76 @@
+import type { Page } from 'playwright-core';
+
+import { stackUrls, webUrl } from './browser';
+
+const projectId = 'demo-zentavo';
+
+interface VerificationCode {
+  phoneNumber: string;
+  code: string;
+  sessionInfo: string;
+}
+
+/** The newest SMS code the Auth emulator sent to a number (E.164). */
+export async function latestSmsCode(phoneE164: string, after: string[] = []): Promise<string> {
+  const authHost = stackUrls().auth ?? 'http://127.0.0.1:9099';
+  const deadline = Date.now() + 15000;
+  while (Date.now() < deadline) {
+    const res = await fetch(`${authHost}/emulator/v1/projects/${projectId}/verificationCodes`);
+    const body = (await res.json()) as { verificationCodes?: VerificationCode[] };
+    const codes = (body.verificationCodes ?? []).filter(
+      (c) => c.phoneNumber === phoneE164 && !after.includes(c.sessionInfo),
+    );
+    const last = codes[codes.length - 1];
+    if (last) return last.code;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`no SMS code was sent to ${phoneE164}`);
+}
+
+export async function sentSessions(phoneE164: string): Promise<string[]> {
+  const authHost = stackUrls().auth ?? 'http://127.0.0.1:9099';
+  const res = await fetch(`${authHost}/emulator/v1/projects/${projectId}/verificationCodes`);
+  const body = (await res.json()) as { verificationCodes?: VerificationCode[] };
+  return (body.verificationCodes ?? [])
+    .filter((c) => c.phoneNumber === phoneE164)
+    .map((c) => c.sessionInfo);
+}
+
+/** From the start: choose the kind, type the number, type the SMS code. */
+export async function signIn(
+  page: Page,
+  kind: 'Client' | 'Professional',
+  phoneE164: string,
+): Promise<void> {
+  await page.goto(webUrl());
+  await page.getByRole('button', { name: kind, exact: true }).click({ timeout: 30000 });
+  const before = await sentSessions(phoneE164);
+  const phoneInput = page.getByPlaceholder('Phone number here...');
+  await phoneInput.fill(phoneE164.replace(/^\+1/, ''));
+  await phoneInput.press('Enter');
+  await page.getByText('What´s the code?').waitFor({ timeout: 20000 });
+  const code = await latestSmsCode(phoneE164, before);
+  const codeInput = page.getByPlaceholder('Code here...');
+  await codeInput.fill(code);
+  await codeInput.press('Enter');
+}
+
+/** A fresh number in the 555 exchange that no seeded member uses. */
+export function freshPhoneNumber(): string {
+  const line = String(Math.floor(1000 + Math.random() * 8999));
+  const area = String(200 + Math.floor(Math.random() * 700));
+  return `+1${area}555${line}`;
+}
+
+/** Reads what the backend holds, through the stack's development routes. */
+export async function backendState<T = unknown>(path: string): Promise<T> {
+  const backend = stackUrls().backend ?? 'http://127.0.0.1:8080';
+  const res = await fetch(`${backend}${path}`);
+  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+  return (await res.json()) as T;
+}
+
+/** Opens the side menu from the header's menu button. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).first().click();
+}

@@ -1,0 +1,53 @@
+import { randomUUID } from 'expo-crypto';
+
+import type { PlatformServices, UploadOutcome, UploadSnapshot } from '../platform/types';
+
+export const uriRequiredText = 'The URI is required.';
+
+/** A download address without its access token, for the log. */
+function redactDownloadUrl(url: string): string {
+  return url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]');
+}
+
+function progressPercent(snapshot: UploadSnapshot): number {
+  return snapshot.totalBytes > 0 ? (snapshot.bytesTransferred / snapshot.totalBytes) * 100 : 0;
+}
+
+/**
+ * Uploads profile photos to cloud storage, each under a fresh name; the backend is then
+ * told only the download address.
+ */
+export class FileStorageApi {
+  constructor(private readonly services: Pick<PlatformServices, 'cloudStorage' | 'logger'>) {}
+
+  /** Completes with the final report of the upload, or fails with a text. */
+  async uploadImage(uri: string | null | undefined): Promise<UploadOutcome> {
+    if (!uri) throw uriRequiredText;
+    const { cloudStorage, logger } = this.services;
+    // Every upload gets a new object; ".png" whatever the picture's format.
+    const objectName = `profiles/${randomUUID()}.png`;
+    let outcome: UploadOutcome;
+    try {
+      outcome = await cloudStorage.upload(objectName, uri, (snapshot) => {
+        logger.log(`Upload is ${progressPercent(snapshot)}% done`);
+        if (snapshot.state === 'success') logger.log('Upload is complete');
+        else if (snapshot.state === 'running') logger.log('Upload is running');
+        else logger.log(snapshot.state);
+      });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      logger.error('the profile photo upload failed:', message);
+      throw message;
+    }
+    const result: UploadOutcome = {
+      state: outcome.state,
+      bytesTransferred: outcome.bytesTransferred,
+      downloadUrl: outcome.downloadUrl,
+    };
+    logger.log('profile photo uploaded:', {
+      ...result,
+      downloadUrl: redactDownloadUrl(result.downloadUrl),
+    });
+    return result;
+  }
+}

@@ -1,0 +1,181 @@
+import axios, { type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
+import { runInAction } from 'mobx';
+
+import { config } from '../config';
+import type { AuthUser, IdTokenResult, Logger } from '../platform/types';
+
+// The backend base address in effect. Every call passes RequestConfig, whose base address
+// wins over the client's default, so this is the one place that decides where requests go.
+let baseAddress: string = config.adminBaseUrl;
+
+/** Points every backend call at another base address (tests use a loopback server). */
+export function setApiBaseUrl(url: string): void {
+  baseAddress = url;
+}
+
+/** The settings every backend call passes with it. */
+export const RequestConfig: Readonly<AxiosRequestConfig> = Object.freeze({
+  get baseURL(): string {
+    return baseAddress;
+  },
+  headers: Object.freeze({ 'X-Requested-With': 'XMLHttpRequest' }),
+  timeout: 3000,
+  withCredentials: false,
+  responseType: 'json',
+  responseEncoding: 'utf8',
+  validateStatus: (status: number) => status >= 200 && status <= 299,
+  maxRedirects: 5,
+  socketPath: null,
+});
+
+/**
+ * Base without its trailing slashes, one "/", path without its leading slashes. A trailing
+ * slash of the path stays: "/user/" and "/user" are different addresses on the backend.
+ */
+export function joinAddress(base: string, path: string): string {
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+/** The one HTTP client of the backend. */
+export const ApiClient = axios.create({ baseURL: config.adminBaseUrl });
+
+// axios would let an absolute path escape the base address and trims trailing slashes of
+// the base only partly; we form the address ourselves and hand axios the finished one.
+ApiClient.interceptors.request.use((request) => {
+  request.url = joinAddress(request.baseURL ?? '', request.url ?? '');
+  request.allowAbsoluteUrls = true;
+  return request;
+});
+
+export interface TokenHolder {
+  authToken: string;
+  /** Seconds since the epoch (the token's "exp" claim). */
+  authTokenExpirationDate?: number;
+  fbActiveUser?: AuthUser | null;
+}
+
+/** A token is refreshed once fewer than this many seconds of its life remain. */
+const refreshWindowSeconds = 300;
+export const tokenRefreshRefusedText = 'authorization token could not be refreshed';
+
+/**
+ * The token to send: the stored one while it has more than five minutes left, otherwise a
+ * freshly issued one, which is written back to the store. Fails without a value when there
+ * is nothing to send, and with a text when Firebase refuses the refresh.
+ */
+export async function tokenSelector(store: TokenHolder | null | undefined): Promise<string> {
+  let user: AuthUser;
+  try {
+    if (!store || !store.authToken || !store.authTokenExpirationDate) return await noToken();
+    const nowSeconds = Math.floor(Date.now() / 1000);
+    if (nowSeconds <= store.authTokenExpirationDate - refreshWindowSeconds) return store.authToken;
+    if (!store.fbActiveUser) return await noToken();
+    user = store.fbActiveUser;
+  } catch {
+    return noToken();
+  }
+  let fresh: IdTokenResult;
+  try {
+    fresh = await user.getIdTokenResult(true);
+  } catch {
+    return Promise.reject(tokenRefreshRefusedText);
+  }
+  try {
+    runInAction(() => {
+      store.authToken = fresh.token;
+      store.authTokenExpirationDate = fresh.claims.exp;
+    });
+    return fresh.token;
+  } catch {
+    return noToken();
+  }
+}
+
+function noToken(): Promise<never> {
+  return Promise.reject(undefined);
+}
+
+/** How a call fails when it had no token to send: the request stayed here. */
+export interface UnsentRequest {
+  config: InternalAxiosRequestConfig;
+}
+
+export function isUnsentRequest(failure: unknown): failure is UnsentRequest {
+  return (
+    typeof failure === 'object' &&
+    failure !== null &&
+    'config' in failure &&
+    !('message' in failure) &&
+    !('response' in failure)
+  );
+}
+
+let tokenHookId: number | undefined;
+
+/**
+ * Puts the member's token into "Authorization" (bare, no scheme word) before every request;
+ * without one the request is not sent. Installing again replaces the previous hook, so each
+ * new container (tests build many) has exactly one.
+ */
+export function installTokenHook(getStore: () => TokenHolder | null | undefined): void {
+  if (tokenHookId !== undefined) ApiClient.interceptors.request.eject(tokenHookId);
+  tokenHookId = ApiClient.interceptors.request.use(async (request) => {
+    let token: string;
+    try {
+      token = await tokenSelector(getStore());
+    } catch {
+      const unsent: UnsentRequest = { config: request };
+      throw unsent;
+    }
+    request.headers.set('Authorization', token);
+    return request;
+  });
+}
+
+// The application log, for the few diagnostics of this layer. Never given a token.
+let apiLogger: Pick<Logger, 'log' | 'warn' | 'error'> = console;
+
+export function setApiLogger(logger: Pick<Logger, 'log' | 'warn' | 'error'>): void {
+  apiLogger = logger;
+}
+
+export const apiLog = {
+  log: (...args: unknown[]) => apiLogger.log(...args),
+  warn: (...args: unknown[]) => apiLogger.warn(...args),
+  error: (...args: unknown[]) => apiLogger.error(...args),
+};
+
+/** A failure's own text: the plain text, or the client's message. */
+export function failureMessage(failure: unknown): string {
+  if (typeof failure === 'string') return failure;
+  if (isUnsentRequest(failure)) return 'the request was not sent (no authorization token)';
+  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
+    const { message } = failure as { message: unknown };
+    if (typeof message === 'string') return message;
+  }
+  return String(failure);
+}
+
+/**
+ * A failure as a log line: its message and, when an answer came, its status. Never the
+ * request or the answer's body, which carry the token and member data.
+ */
+export function describeFailure(failure: unknown): string {
+  const text = failureMessage(failure);
+  const status = (failure as { response?: { status?: unknown } } | null)?.response?.status;
+  return typeof status === 'number' ? `${text} (status ${status})` : text;
+}
+
+export const unusablePathValueText = 'The value cannot be used in a request address.';
+
+/**
+ * One path segment from data (an identifier, a phone number, typed text), percent-encoded so
+ * that no value can reach another path: "+1212..." goes out as "%2B1212...", a "/" stays
+ * inside the segment. "." and ".." would still climb the path once the address is parsed,
+ * so they are refused before anything is sent.
+ */
+export function pathSegment(value: unknown): string {
+  const text = String(value);
+  if (text === '.' || text === '..') throw unusablePathValueText;
+  return encodeURIComponent(text);
+}

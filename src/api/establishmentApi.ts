@@ -1,0 +1,35 @@
+// An employee's or student's link to an establishment, found by its phone number.
+import type { IUser } from '../records/user';
+import { apiLog, ApiClient, failureMessage, pathSegment, RequestConfig } from './client';
+
+// The number may be the storage form or text as typed; either way it stays one segment.
+function establishmentPath(phoneNumber: string | null | undefined): string {
+  return `/establishment/${pathSegment(phoneNumber)}`;
+}
+
+export async function getEstablishmentWithNumber(
+  phoneNumber: string | null | undefined,
+): Promise<IUser> {
+  const { data } = await ApiClient.get<IUser>(establishmentPath(phoneNumber), RequestConfig);
+  return data;
+}
+
+export async function joinEstablishmentWithNumber(
+  phoneNumber: string | null | undefined,
+): Promise<unknown> {
+  const path = establishmentPath(phoneNumber);
+  try {
+    const { data } = await ApiClient.post<unknown>(path, {}, RequestConfig);
+    return data;
+  } catch (failure) {
+    apiLog.warn(`there was a problem in the join establishment client. ${failureMessage(failure)}`);
+    throw failure;
+  }
+}
+
+export async function removeEstablishmentWithNumber(
+  phoneNumber: string | null | undefined,
+): Promise<unknown> {
+  const { data } = await ApiClient.delete<unknown>(establishmentPath(phoneNumber), RequestConfig);
+  return data;
+}

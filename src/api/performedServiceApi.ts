@@ -1,0 +1,52 @@
+// The life of one performed service: start, end, cancel, tip.
+import type { PerformedService } from '../records/performedService';
+import type { Identifier } from '../records/user';
+import { ApiClient, pathSegment, RequestConfig } from './client';
+
+/** Starts a service for the client; the new performed-service record. */
+export async function startPerformedService(
+  toUserId: Identifier | null | undefined,
+): Promise<PerformedService> {
+  if (toUserId === undefined || toUserId === null) throw 'toUserID was not provided';
+  const { data } = await ApiClient.post<PerformedService>(
+    '/performedservice/start',
+    { ProvidedToUserID: toUserId },
+    RequestConfig,
+  );
+  return data;
+}
+
+function servicePath(record: PerformedService | null | undefined): string {
+  return `performedservice/${pathSegment(record?.PerformedServiceID)}`;
+}
+
+export async function endPerformedService(
+  record: PerformedService | null | undefined,
+): Promise<PerformedService> {
+  const { data } = await ApiClient.put<PerformedService>(
+    `${servicePath(record)}/end`,
+    record,
+    RequestConfig,
+  );
+  return data;
+}
+
+export async function cancelPerformedService(
+  record: PerformedService | null | undefined,
+): Promise<unknown> {
+  const { data } = await ApiClient.delete<unknown>(servicePath(record), RequestConfig);
+  return data;
+}
+
+/** Adds a tip; the amount goes out as given (the tip screen passes cents). */
+export async function addTipToPerformedService(
+  record: PerformedService | null | undefined,
+  amount: number,
+): Promise<PerformedService> {
+  const { data } = await ApiClient.post<PerformedService>(
+    `${servicePath(record)}/tip`,
+    { amount },
+    RequestConfig,
+  );
+  return data;
+}

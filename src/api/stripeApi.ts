@@ -1,0 +1,132 @@
+// The payment processor client. Card, bank and identity data go straight to the processor
+// with the publishable key; the backend only ever sees the resulting tokens.
+import axios from 'axios';
+
+import { config } from '../config';
+import type {
+  EntityRequest,
+  FileAnswer,
+  FileToUpload,
+  FormRecord,
+  FormValue,
+  TokenAnswer,
+  TokenRequest,
+} from '../records/stripe';
+import type { UserStripeEntity } from '../records/user';
+import { ApiClient, joinAddress, RequestConfig } from './client';
+import { appendFile, readLocalFile } from './localFile';
+
+let processorHosts = { api: config.stripeApiHost, files: config.stripeFilesHost };
+
+/** Points the processor requests at other hosts (tests use a loopback server). */
+export function setProcessorHosts(api: string, files: string = api): void {
+  processorHosts = { api, files };
+}
+
+// No member token, no time-out, and a refusal (402 and the like) is an answer, not a failure.
+// The body is parsed here so that an answer that is not JSON can be told apart.
+const processor = axios.create({
+  validateStatus: () => true,
+  responseType: 'text',
+  transformResponse: [(data: unknown) => data],
+});
+
+type Pair = [name: string, value: string];
+
+/**
+ * Bracket names to any depth: a[b], a[b][c], lists as a[0]. Empty values add nothing;
+ * truth values are written as the words true and false.
+ */
+function bracketPairs(value: FormValue, name: string, pairs: Pair[] = []): Pair[] {
+  if (value === undefined || value === null) return pairs;
+  if (Array.isArray(value)) {
+    value.forEach((item, index) => bracketPairs(item, childName(name, String(index)), pairs));
+  } else if (typeof value === 'object') {
+    for (const [key, field] of Object.entries(value)) {
+      bracketPairs(field, childName(name, key), pairs);
+    }
+  } else {
+    pairs.push([name, String(value)]);
+  }
+  return pairs;
+}
+
+function childName(parent: string, key: string): string {
+  return parent === '' ? key : `${parent}[${key}]`;
+}
+
+const tokenKinds = ['card', 'bank_account', 'pii', 'account'] as const;
+
+/** The pairs of a token request: the kind's own record alone when the kind comes first. */
+function tokenPairs(request: TokenRequest): Pair[] {
+  const kind = tokenKinds.find((k) => request[k] !== undefined && request[k] !== null);
+  if (kind !== undefined && Object.keys(request)[0] === kind) {
+    return bracketPairs(request[kind] as FormRecord, kind);
+  }
+  return bracketPairs(request, '');
+}
+
+function urlEncoded(pairs: Pair[]): string {
+  return pairs
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .join('&');
+}
+
+/** The publishable key, fetched from the backend every time it is needed. */
+export async function getPassableKey(): Promise<string> {
+  const { data } = await ApiClient.get<{ passableKey: string }>(
+    '/subscriptionExternalID',
+    RequestConfig,
+  );
+  return data.passableKey;
+}
+
+/**
+ * Turns card, bank account, personal or account details into a processor token. Completes
+ * with the processor's answer whatever its status; without a body, with the bare answer.
+ */
+export async function createToken(
+  publishableKey: string,
+  tokenRequest: TokenRequest,
+): Promise<TokenAnswer> {
+  const response = await processor.post<string>(
+    joinAddress(processorHosts.api, '/v1/tokens'),
+    urlEncoded(tokenPairs(tokenRequest)),
+    {
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Authorization: `Bearer ${publishableKey}`,
+      },
+    },
+  );
+  const body = response.data;
+  if (body === undefined || body === null || body === '') {
+    return { status: response.status, headers: response.headers };
+  }
+  return JSON.parse(body) as TokenAnswer;
+}
+
+/** Uploads an identity document image; the processor's answer whatever its status. */
+export async function uploadFile(publishableKey: string, file: FileToUpload): Promise<FileAnswer> {
+  const name = file.path.slice(file.path.lastIndexOf('/') + 1);
+  const form = new FormData();
+  appendFile(form, 'file', await readLocalFile(file.path, file.mime, name, file.size), name);
+  form.append('purpose', 'identity_document');
+  const response = await processor.post<string>(
+    joinAddress(processorHosts.files, '/v1/files'),
+    form,
+    { headers: { Authorization: `Bearer ${publishableKey}` } },
+  );
+  return JSON.parse(response.data) as FileAnswer;
+}
+
+/** Attaches the processor tokens to the member; the new entity record. */
+export async function createExternalAccount(
+  entityRequest: EntityRequest,
+): Promise<UserStripeEntity> {
+  const form = new FormData();
+  for (const [name, value] of bracketPairs(entityRequest, '')) form.append(name, value);
+  const { data } = await ApiClient.post<UserStripeEntity>('/stripe/entity', form, RequestConfig);
+  return data;
+}

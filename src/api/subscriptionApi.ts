@@ -1,0 +1,72 @@
+// Subscription catalogue and a member's subscriptions.
+import type { Identifier, Service, SubscriptionType, UserSubscription } from '../records/user';
+import { ApiClient, pathSegment, RequestConfig } from './client';
+
+function absent(value: unknown): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+export async function getSubscriptionServices(): Promise<Service[]> {
+  const { data } = await ApiClient.get<Service[]>('/subscription/services', RequestConfig);
+  return data;
+}
+
+export async function getSubscriptionTypes(): Promise<SubscriptionType[]> {
+  const { data } = await ApiClient.get<SubscriptionType[]>(
+    '/subscription/subscriptionTypes',
+    RequestConfig,
+  );
+  return data;
+}
+
+/** Subscribes the member to a type; the new user subscription. */
+export async function addUserSubscription(
+  subscriptionTypeId: Identifier | null | undefined,
+  userId: Identifier | null | undefined,
+): Promise<UserSubscription> {
+  if (absent(subscriptionTypeId)) throw 'The subscriptionTypeId was not provided.';
+  if (absent(userId)) throw 'The userId was not provided.';
+  const { data } = await ApiClient.post<UserSubscription>(
+    '/subscription',
+    { UserID: userId, SubscriptionTypeID: subscriptionTypeId },
+    RequestConfig,
+  );
+  return data;
+}
+
+export async function removeUserSubscription(
+  userSubscriptionId: Identifier | null | undefined,
+): Promise<unknown> {
+  if (absent(userSubscriptionId)) throw 'The userSubscriptionId was not provided';
+  const { data } = await ApiClient.delete<unknown>(
+    `/subscription/${pathSegment(userSubscriptionId)}`,
+    RequestConfig,
+  );
+  return data;
+}
+
+/** Stores the services chosen with a subscription; the record goes out whole. */
+export async function addUserServices(
+  userSubscription: UserSubscription | null | undefined,
+): Promise<unknown> {
+  if (absent(userSubscription)) throw 'userSubscription is not provided';
+  if (absent(userSubscription.Services)) throw 'userSubscription.Services is not provided';
+  const { data } = await ApiClient.patch<unknown>(
+    `/subscription/${pathSegment(userSubscription.UserSubscriptionID)}`,
+    userSubscription,
+    RequestConfig,
+  );
+  return data;
+}
+
+/** A member's subscriptions. Nothing in the app needs it yet. */
+export async function getUserSubscriptionById(
+  userId: Identifier | null | undefined,
+): Promise<UserSubscription[]> {
+  if (absent(userId)) throw 'The userId was not provided.';
+  const { data } = await ApiClient.get<UserSubscription[]>(
+    `/subscription/user/${pathSegment(userId)}`,
+    RequestConfig,
+  );
+  return data;
+}

@@ -1,0 +1,181 @@
+// Member, professional and reference-data operations of the backend.
+import type { MapArea } from '../records/mapArea';
+import type {
+  AddressType,
+  Identifier,
+  IndependentContractorAgreement,
+  IUser,
+  StateRecord,
+  TermsOfService,
+  UserType,
+} from '../records/user';
+import { apiLog, ApiClient, describeFailure, pathSegment, RequestConfig } from './client';
+
+function absent(value: unknown): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+// Member operations
+
+/** The signed-in member (found by the token); nothing when the backend answers empty. */
+export async function getUserData(): Promise<IUser | undefined> {
+  const { data } = await ApiClient.get<IUser | ''>('/user/', RequestConfig);
+  return data === '' ? undefined : data;
+}
+
+export async function saveUserData(user: IUser): Promise<IUser> {
+  const { data } = await ApiClient.post<IUser>('/user', user, RequestConfig);
+  return data;
+}
+
+export async function updateUserData(user: IUser | null | undefined): Promise<IUser> {
+  if (absent(user?.UserID)) throw 'An ID must be provided on the user to update.';
+  const { data } = await ApiClient.patch<IUser>('/user/', user, RequestConfig);
+  return data;
+}
+
+export async function deleteCurrentUser(): Promise<unknown> {
+  const { data } = await ApiClient.delete<unknown>('/user', RequestConfig);
+  return data;
+}
+
+export async function getUserByPhone(phoneNumber: string | null | undefined): Promise<IUser> {
+  if (absent(phoneNumber)) throw 'The phone number was not provided.';
+  const { data } = await ApiClient.get<IUser>(
+    `/user/byphone/${pathSegment(phoneNumber)}`,
+    RequestConfig,
+  );
+  return data;
+}
+
+/** Registers the device's push token with the member record. */
+export async function setFCMToken(fcmToken: string | null | undefined): Promise<unknown> {
+  if (absent(fcmToken) || fcmToken.trim() === '') {
+    throw 'fcmToken cannot be saved if it is not defined or is empty';
+  }
+  apiLog.log('saving the push token of this device');
+  const { data } = await ApiClient.post<unknown>(
+    '/user/fcmtoken',
+    { FCMToken: fcmToken },
+    RequestConfig,
+  );
+  return data;
+}
+
+/** Professionals inside the map area. */
+export async function getStylists(area: MapArea | null | undefined): Promise<IUser[]> {
+  if (absent(area)) throw 'Map location missing - show default';
+  const query = (['northeastLat', 'northeastLong', 'southwestLat', 'southwestLong'] as const)
+    .map((key) => `${key}=${encodeURIComponent(String(area[key]))}`)
+    .join('&');
+  const { data } = await ApiClient.get<IUser[]>(`/professional?${query}`, RequestConfig);
+  return data;
+}
+
+export function createMapBoundaryCoordinates(
+  northeastLat: number,
+  northeastLong: number,
+  southwestLat: number,
+  southwestLong: number,
+): MapArea {
+  return { northeastLat, northeastLong, southwestLat, southwestLong };
+}
+
+export async function getUserTypes(): Promise<UserType[]> {
+  const { data } = await ApiClient.get<UserType[]>('/usertypes', RequestConfig);
+  return data;
+}
+
+export async function getTos(): Promise<TermsOfService> {
+  const { data } = await ApiClient.get<TermsOfService>('/tos', RequestConfig);
+  return data;
+}
+
+export async function acceptTos(
+  termsOfServiceId: Identifier | null | undefined,
+): Promise<unknown> {
+  const path = `/tos/accept/${pathSegment(termsOfServiceId)}`;
+  try {
+    const { data } = await ApiClient.post<unknown>(path, {}, RequestConfig);
+    return data;
+  } catch (failure) {
+    apiLog.warn('accepting the terms of service failed:', describeFailure(failure));
+    throw failure;
+  }
+}
+
+export async function getIndependentContractorAgreement(): Promise<IndependentContractorAgreement> {
+  const { data } = await ApiClient.get<IndependentContractorAgreement>(
+    '/independentcontractoragreement',
+    RequestConfig,
+  );
+  return data;
+}
+
+export async function acceptIndependentContractorAgreement(
+  agreementId: Identifier | null | undefined,
+): Promise<unknown> {
+  const path = `/independentcontractoragreement/accept/${pathSegment(agreementId)}`;
+  try {
+    const { data } = await ApiClient.post<unknown>(path, {}, RequestConfig);
+    return data;
+  } catch (failure) {
+    apiLog.warn('accepting the contractor agreement failed:', describeFailure(failure));
+    throw failure;
+  }
+}
+
+// Profile photo
+
+/** Tells the backend the download address of the new profile photo; its answer's message. */
+export async function postUserProfilePhoto(
+  photoUrl: string | null | undefined,
+): Promise<string | undefined> {
+  if (absent(photoUrl)) throw 'Photo URL was not provided.';
+  const { data } = await ApiClient.post<{ message?: string } | ''>(
+    '/photo/profile',
+    { photoUrl },
+    RequestConfig,
+  );
+  return typeof data === 'object' && data !== null ? data.message : undefined;
+}
+
+// Reference data
+
+export async function getStates(): Promise<StateRecord[]> {
+  const { data } = await ApiClient.get<StateRecord[]>('/states', RequestConfig);
+  return data;
+}
+
+export async function getAddressTypes(): Promise<AddressType[]> {
+  const { data } = await ApiClient.get<AddressType[]>('/addresstypes', RequestConfig);
+  return data;
+}
+
+// Client and professional look-ups
+
+export async function getClient(phoneNumber: string | null | undefined): Promise<IUser> {
+  if (absent(phoneNumber)) throw 'Phone Number was not provided';
+  const { data } = await ApiClient.get<IUser>(
+    `/user/byphone/${pathSegment(phoneNumber)}`,
+    RequestConfig,
+  );
+  return data;
+}
+
+export async function getProfessional(userId: Identifier | null | undefined): Promise<IUser> {
+  if (absent(userId)) throw 'Professional Id was not provided';
+  const { data } = await ApiClient.get<IUser>(`/professional/${pathSegment(userId)}`, RequestConfig);
+  return data;
+}
+
+export async function getProfessionalByPhoneNumber(
+  phoneNumber: string | null | undefined,
+): Promise<IUser> {
+  if (absent(phoneNumber)) throw 'Phone Number was not provided';
+  const { data } = await ApiClient.get<IUser>(
+    `/professional/byphone/${pathSegment(phoneNumber)}`,
+    RequestConfig,
+  );
+  return data;
+}

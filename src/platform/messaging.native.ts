@@ -1,0 +1,100 @@
+import {
+  AuthorizationStatus,
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  hasPermission,
+  onMessage,
+  onNotificationOpenedApp,
+  onTokenRefresh,
+  requestPermission,
+  type Messaging,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import type { MessagingService, PushNotification } from './types';
+
+type Status = (typeof AuthorizationStatus)[keyof typeof AuthorizationStatus];
+
+function granted(status: Status): boolean {
+  return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
+}
+
+// Payload values are texts for the app; nested values travel as JSON.
+function textMap(data: RemoteMessage['data']): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(data ?? {})) {
+    out[key] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
+  return out;
+}
+
+function toNotification(message: RemoteMessage): PushNotification {
+  return {
+    title: message.notification?.title,
+    body: message.notification?.body,
+    data: textMap(message.data),
+  };
+}
+
+// Android 13 asks for notifications as a runtime permission of its own.
+async function askAndroidPermission(): Promise<boolean> {
+  if (Platform.OS !== 'android' || Number(Platform.Version) < 33) return true;
+  const answer = await PermissionsAndroid.request(
+    PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+  );
+  return answer === PermissionsAndroid.RESULTS.GRANTED;
+}
+
+class NativeMessaging implements MessagingService {
+  constructor(private readonly messaging: Messaging) {}
+
+  async hasPermission() {
+    if (Platform.OS === 'android' && Number(Platform.Version) >= 33) {
+      const allowed = await PermissionsAndroid.check(
+        PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+      );
+      if (!allowed) return false;
+    }
+    return granted(await hasPermission(this.messaging));
+  }
+
+  async requestPermission() {
+    if (!(await askAndroidPermission())) return false;
+    return granted(await requestPermission(this.messaging));
+  }
+
+  async getToken() {
+    const token = await getToken(this.messaging);
+    return token || null;
+  }
+
+  onTokenRefresh(listener: (token: string) => void) {
+    return onTokenRefresh(this.messaging, listener);
+  }
+
+  // Every foreground message, with or without a visible part, goes to the intake.
+  onNotification(listener: (notification: PushNotification) => void) {
+    return onMessage(this.messaging, (message) => listener(toNotification(message)));
+  }
+
+  onNotificationOpened(listener: (notification: PushNotification) => void) {
+    return onNotificationOpenedApp(this.messaging, (message) => listener(toNotification(message)));
+  }
+
+  async getInitialNotification() {
+    const message = await getInitialNotification(this.messaging);
+    return message ? toNotification(message) : null;
+  }
+
+  onMessage(listener: (data: Record<string, string>) => void) {
+    return onMessage(this.messaging, (message) => {
+      if (!message.notification) listener(textMap(message.data));
+    });
+  }
+}
+
+export function createMessagingService(): MessagingService {
+  return new NativeMessaging(getMessaging());
+}

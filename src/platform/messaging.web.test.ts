@@ -1,0 +1,138 @@
+import { createServer, get, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { PushNotification } from './types';
+import { WebMessaging, type EventSourceLike, type TokenStorage } from './messaging.web';
+
+class FakeEventSource implements EventSourceLike {
+  static opened: FakeEventSource[] = [];
+  closed = false;
+  private listeners = new Map<string, ((event: { data: string }) => void)[]>();
+  constructor(readonly url: string) {
+    FakeEventSource.opened.push(this);
+  }
+  addEventListener(type: string, listener: (event: { data: string }) => void) {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+  close() {
+    this.closed = true;
+  }
+  send(type: string, data: string) {
+    for (const l of this.listeners.get(type) ?? []) l({ data });
+  }
+}
+
+class MemoryStorage implements TokenStorage {
+  items = new Map<string, string>();
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+}
+
+let server: Server;
+let baseUrl: string;
+let registrations = 0;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    if (req.url === '/push/register') {
+      registrations += 1;
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ token: `device ${registrations}` }));
+      return;
+    }
+    res.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/push`;
+});
+
+afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+beforeEach(() => {
+  registrations = 0;
+  FakeEventSource.opened = [];
+});
+
+// Jest's React Native set-up replaces the global fetch; go through node:http instead.
+function httpGet(address: string) {
+  return new Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>(
+    (resolve, reject) => {
+      get(address, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          const status = res.statusCode ?? 0;
+          resolve({
+            ok: status >= 200 && status < 300,
+            status,
+            json: async () => JSON.parse(text),
+          });
+        });
+      }).on('error', reject);
+    },
+  );
+}
+
+function messaging(storage: TokenStorage = new MemoryStorage(), url = baseUrl) {
+  return new WebMessaging({
+    baseUrl: url,
+    fetch: httpGet,
+    openEventSource: (address) => new FakeEventSource(address),
+    storage,
+  });
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+it('registers once and keeps the token across restarts', async () => {
+  const storage = new MemoryStorage();
+  expect(await messaging(storage).getToken()).toBe('device 1');
+  expect(await messaging(storage).getToken()).toBe('device 1');
+  expect(registrations).toBe(1);
+});
+
+it('fails the token request when the channel does not answer with a token', async () => {
+  await expect(messaging(new MemoryStorage(), `${baseUrl}/missing`).getToken()).rejects.toThrow(
+    'status 404',
+  );
+});
+
+it('always has permission and no starting notification', async () => {
+  const m = messaging();
+  expect(await m.hasPermission()).toBe(true);
+  expect(await m.requestPermission()).toBe(true);
+  expect(await m.getInitialNotification()).toBeNull();
+});
+
+it('streams the device notifications to the listeners and closes with the last one', async () => {
+  const m = messaging();
+  const received: PushNotification[] = [];
+  const stop = m.onNotification((n) => received.push(n));
+  await settle();
+
+  expect(FakeEventSource.opened.map((s) => s.url)).toEqual([`${baseUrl}/stream?token=device%201`]);
+  const source = FakeEventSource.opened[0];
+  source.send(
+    'notification',
+    JSON.stringify({ title: 'Done', body: 'Tip?', data: { Type: 'PerformedServiceEnd', N: 4 } }),
+  );
+  source.send('notification', 'not json');
+
+  expect(received).toEqual([
+    { title: 'Done', body: 'Tip?', data: { Type: 'PerformedServiceEnd', N: '4' } },
+  ]);
+  stop();
+  expect(source.closed).toBe(true);
+});
+
+it('opens no stream when the listener left before the token came', async () => {
+  const stop = messaging().onNotification(() => {});
+  stop();
+  await settle();
+  expect(FakeEventSource.opened).toHaveLength(0);
+});

@@ -1,0 +1,165 @@
+import { config } from '../config';
+import type { MessagingService, PushNotification, Unsubscribe } from './types';
+
+// The browser has no push service we can use here: the local stack hands out a
+// device token and streams that device's notifications as server-sent events.
+
+const tokenKey = 'pushChannelToken';
+
+interface MessageEventLike {
+  data: string;
+}
+
+export interface EventSourceLike {
+  addEventListener(type: string, listener: (event: MessageEventLike) => void): void;
+  close(): void;
+}
+
+export interface TokenStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+export interface WebMessagingDeps {
+  baseUrl: string;
+  fetch: (url: string) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
+  openEventSource: (url: string) => EventSourceLike;
+  storage: TokenStorage | undefined;
+}
+
+function parseNotification(text: string): PushNotification | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!value || typeof value !== 'object') return null;
+    const { title, body, data } = value as Record<string, unknown>;
+    const texts: Record<string, string> = {};
+    if (data && typeof data === 'object') {
+      for (const [key, item] of Object.entries(data)) {
+        texts[key] = typeof item === 'string' ? item : JSON.stringify(item);
+      }
+    }
+    return {
+      title: typeof title === 'string' ? title : undefined,
+      body: typeof body === 'string' ? body : undefined,
+      data: texts,
+    };
+  } catch {
+    return null;
+  }
+}
+
+export class WebMessaging implements MessagingService {
+  private tokenRequest: Promise<string> | undefined;
+  private readonly listeners = new Set<(notification: PushNotification) => void>();
+  private source: EventSourceLike | undefined;
+  private opening = false;
+
+  constructor(private readonly deps: WebMessagingDeps) {}
+
+  // The browser asks nothing: the stream is ours.
+  async hasPermission() {
+    return true;
+  }
+
+  async requestPermission() {
+    return true;
+  }
+
+  /** The device's token, kept across restarts; registered once per browser. */
+  getToken(): Promise<string | null> {
+    return this.token();
+  }
+
+  onTokenRefresh(): Unsubscribe {
+    // The channel never rotates a token.
+    return () => {};
+  }
+
+  onNotification(listener: (notification: PushNotification) => void): Unsubscribe {
+    this.listeners.add(listener);
+    this.openStream();
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) this.closeStream();
+    };
+  }
+
+  onNotificationOpened(): Unsubscribe {
+    // A browser tab is never opened from a notification.
+    return () => {};
+  }
+
+  async getInitialNotification() {
+    return null;
+  }
+
+  onMessage(): Unsubscribe {
+    return () => {};
+  }
+
+  private token(): Promise<string> {
+    const kept = this.deps.storage?.getItem(tokenKey);
+    if (kept) return Promise.resolve(kept);
+    this.tokenRequest ??= this.register().catch((failure: unknown) => {
+      this.tokenRequest = undefined;
+      throw failure;
+    });
+    return this.tokenRequest;
+  }
+
+  private async register(): Promise<string> {
+    const answer = await this.deps.fetch(`${this.deps.baseUrl}/register`);
+    if (!answer.ok) throw new Error(`push registration failed with status ${answer.status}`);
+    const body = (await answer.json()) as { token?: unknown } | null;
+    const token = body?.token;
+    if (typeof token !== 'string' || token === '')
+      throw new Error('push registration sent no token');
+    this.deps.storage?.setItem(tokenKey, token);
+    return token;
+  }
+
+  private openStream(): void {
+    if (this.source || this.opening) return;
+    this.opening = true;
+    this.token().then(
+      (token) => {
+        this.opening = false;
+        if (this.listeners.size === 0 || this.source) return;
+        const url = `${this.deps.baseUrl}/stream?token=${encodeURIComponent(token)}`;
+        const source = this.deps.openEventSource(url);
+        source.addEventListener('notification', (event) => {
+          const notification = parseNotification(event.data);
+          if (!notification) return;
+          for (const listener of [...this.listeners]) listener(notification);
+        });
+        this.source = source;
+      },
+      () => {
+        // Without a token there is no stream; the next listener tries again.
+        this.opening = false;
+      },
+    );
+  }
+
+  private closeStream(): void {
+    this.source?.close();
+    this.source = undefined;
+  }
+}
+
+function browserStorage(): TokenStorage | undefined {
+  try {
+    return globalThis.localStorage ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function createMessagingService(): MessagingService {
+  return new WebMessaging({
+    baseUrl: config.pushChannelUrl.replace(/\/+$/, ''),
+    fetch: (url) => globalThis.fetch(url),
+    openEventSource: (url) => new EventSource(url),
+    storage: browserStorage(),
+  });
+}

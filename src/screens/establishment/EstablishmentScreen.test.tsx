@@ -1,0 +1,140 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+
+import { RootStore } from '../../app/RootStore';
+import { EstablishmentJoinStatus, type EstablishmentStore } from '../../stores/EstablishmentStore';
+import { fakeServices } from '../../testing/fakeServices';
+import { renderWithStores } from '../../testing/renderWithStores';
+import { EstablishmentScreen } from './EstablishmentScreen';
+
+/** Replaces a store operation on this instance only. */
+function replace<T extends object>(target: T, name: keyof T, fn: unknown) {
+  Object.defineProperty(target, name, { value: fn, configurable: true, writable: true });
+}
+
+function renderSection(
+  status: EstablishmentJoinStatus,
+  phone = '15551234567',
+  lastName = 'Shears',
+) {
+  const rootStore = new RootStore(fakeServices());
+  const store = rootStore.establishmentStore;
+  runInAction(() => {
+    store.establishmentJoinStatus = status;
+    store.establishmentPhone = phone;
+    store.lastName = lastName;
+  });
+  const ops = {
+    getEstablishmentWithNumber: jest.fn(async () => undefined),
+    joinEstablishmentWithNumber: jest.fn(async () => undefined),
+    cancel: jest.fn(),
+    cancelJoining: jest.fn(),
+  };
+  for (const [name, fn] of Object.entries(ops))
+    replace(store, name as keyof EstablishmentStore, fn);
+  renderWithStores(<EstablishmentScreen establishmentStore={store} />, rootStore);
+  return { store, ops };
+}
+
+describe('EstablishmentScreen', () => {
+  type Operation = 'cancel' | 'cancelJoining' | 'joinEstablishmentWithNumber';
+  const faces: {
+    face: string;
+    status: EstablishmentJoinStatus;
+    text: string;
+    button?: string;
+    operation?: Operation;
+  }[] = [
+    {
+      face: 'checking',
+      status: EstablishmentJoinStatus.checkingForEstablishment,
+      text: 'Checking for establishment...',
+      button: 'Cancel',
+      operation: 'cancel',
+    },
+    {
+      face: 'found',
+      status: EstablishmentJoinStatus.establishmentFound,
+      text: 'Establishment found: 15551234567.',
+      button: 'Join Establishment',
+      operation: 'joinEstablishmentWithNumber',
+    },
+    {
+      face: 'joining',
+      status: EstablishmentJoinStatus.joiningEstablishment,
+      text: 'Joining Establishment: 15551234567 Shears.',
+      button: 'Cancel',
+      operation: 'cancelJoining',
+    },
+    {
+      face: 'joined',
+      status: EstablishmentJoinStatus.establishmentJoined,
+      text: 'Establishment: 15551234567 Shears.',
+    },
+    {
+      face: 'removing',
+      status: EstablishmentJoinStatus.removingEstablishment,
+      text: 'Removing establishment: 15551234567...',
+    },
+  ];
+
+  it.each(faces)('shows the $face face', ({ status, text, button, operation }) => {
+    const { ops } = renderSection(status);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Phone Number for Establishment')).toBeNull();
+    if (!button || !operation) {
+      expect(screen.queryAllByRole('button')).toHaveLength(0);
+      return;
+    }
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(ops[operation]).toHaveBeenCalledTimes(1);
+    if (operation === 'joinEstablishmentWithNumber') {
+      expect(ops[operation]).toHaveBeenCalledWith('15551234567');
+    }
+  });
+
+  it('shows "." right after the number when the establishment has no name', () => {
+    renderSection(EstablishmentJoinStatus.establishmentJoined, '15551234567', '');
+    expect(screen.getByText('Establishment: 15551234567 .')).toBeTruthy();
+  });
+
+  it('keeps each typed text in the store and looks it up', () => {
+    const { store, ops } = renderSection(EstablishmentJoinStatus.gettingPhoneNumberFromUser, '');
+    const input = screen.getByPlaceholderText('Phone Number for Establishment');
+    expect(input.props.value).toBe('');
+    fireEvent.changeText(input, '(555) 123-4567');
+    expect(store.establishmentPhone).toBe('(555) 123-4567');
+    fireEvent.press(screen.getByRole('button', { name: 'Find Establishment' }));
+    expect(ops.getEstablishmentWithNumber).toHaveBeenCalledWith('(555) 123-4567');
+  });
+
+  it('does nothing on "Find Establishment" with no number', () => {
+    const { ops } = renderSection(EstablishmentJoinStatus.gettingPhoneNumberFromUser, '');
+    fireEvent.press(screen.getByRole('button', { name: 'Find Establishment' }));
+    expect(ops.getEstablishmentWithNumber).not.toHaveBeenCalled();
+  });
+
+  it('searches the kept number again from an empty field after a failed look-up', () => {
+    const { ops } = renderSection(EstablishmentJoinStatus.gettingPhoneNumberFromUser, '5551234567');
+    expect(screen.getByPlaceholderText('Phone Number for Establishment').props.value).toBe('');
+    fireEvent.press(screen.getByRole('button', { name: 'Find Establishment' }));
+    expect(ops.getEstablishmentWithNumber).toHaveBeenCalledWith('5551234567');
+  });
+
+  it('draws the next face when the store moves on, with an empty field on return', () => {
+    const { store } = renderSection(EstablishmentJoinStatus.gettingPhoneNumberFromUser, '');
+    fireEvent.changeText(screen.getByPlaceholderText('Phone Number for Establishment'), '555');
+    act(() =>
+      runInAction(() => {
+        store.establishmentJoinStatus = EstablishmentJoinStatus.checkingForEstablishment;
+      }),
+    );
+    expect(screen.getByText('Checking for establishment...')).toBeTruthy();
+    act(() =>
+      runInAction(() => {
+        store.establishmentJoinStatus = EstablishmentJoinStatus.gettingPhoneNumberFromUser;
+      }),
+    );
+    expect(screen.getByPlaceholderText('Phone Number for Establishment').props.value).toBe('');
+  });
+});

@@ -1,0 +1,90 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { EstablishmentJoinStatus, type EstablishmentStore } from '../../stores/EstablishmentStore';
+import { AppButton } from '../../ui/AppButton';
+import { TextField } from '../../ui/TextField';
+
+// The section shows no message for a failed look-up or join: the store's status says it all.
+const ignore = () => undefined;
+
+/** Mounted afresh each time the phone entry shows, so the input starts empty. */
+function PhoneEntry({ establishmentStore }: { establishmentStore: EstablishmentStore }) {
+  const [typed, setTyped] = useState('');
+  const find = () => {
+    const phone = establishmentStore.establishmentPhone;
+    if (phone) establishmentStore.getEstablishmentWithNumber(phone).catch(ignore);
+  };
+  return (
+    <View>
+      <TextField
+        placeholder="Phone Number for Establishment"
+        keyboardType="phone-pad"
+        value={typed}
+        onChangeText={(text) => {
+          setTyped(text);
+          establishmentStore.setPhone(text);
+        }}
+      />
+      <AppButton title="Find Establishment" onPress={find} />
+    </View>
+  );
+}
+
+/** Finding and joining an establishment or school by its phone number. */
+export const EstablishmentScreen = observer(function EstablishmentScreen({
+  establishmentStore,
+}: {
+  establishmentStore: EstablishmentStore;
+}) {
+  const { establishmentPhone: phone, lastName } = establishmentStore;
+
+  switch (establishmentStore.establishmentJoinStatus) {
+    case EstablishmentJoinStatus.gettingPhoneNumberFromUser:
+      return <PhoneEntry establishmentStore={establishmentStore} />;
+    case EstablishmentJoinStatus.checkingForEstablishment:
+      return (
+        <View style={sectionStyles.face}>
+          <Text style={sectionStyles.text}>Checking for establishment...</Text>
+          <AppButton title="Cancel" onPress={() => establishmentStore.cancel()} />
+        </View>
+      );
+    case EstablishmentJoinStatus.establishmentFound:
+      return (
+        <View style={sectionStyles.face}>
+          <Text style={sectionStyles.text}>{`Establishment found: ${phone}.`}</Text>
+          <AppButton
+            title="Join Establishment"
+            onPress={() => establishmentStore.joinEstablishmentWithNumber(phone).catch(ignore)}
+          />
+        </View>
+      );
+    case EstablishmentJoinStatus.joiningEstablishment:
+      return (
+        <View style={sectionStyles.face}>
+          <Text style={sectionStyles.text}>{`Joining Establishment: ${phone} ${lastName}.`}</Text>
+          <AppButton title="Cancel" onPress={() => establishmentStore.cancelJoining()} />
+        </View>
+      );
+    case EstablishmentJoinStatus.establishmentJoined:
+      return (
+        <View style={sectionStyles.face}>
+          <Text style={sectionStyles.text}>{`Establishment: ${phone} ${lastName}.`}</Text>
+        </View>
+      );
+    case EstablishmentJoinStatus.removingEstablishment:
+      return (
+        <View style={sectionStyles.face}>
+          <Text style={sectionStyles.text}>{`Removing establishment: ${phone}...`}</Text>
+        </View>
+      );
+    default:
+      return null;
+  }
+});
+
+const sectionStyles = StyleSheet.create({
+  face: { gap: 8, paddingVertical: 8 },
+  text: { fontSize: 16 },
+});

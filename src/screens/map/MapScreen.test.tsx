@@ -1,0 +1,132 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { getStylists } from '../../api/userApi';
+import { RootStore } from '../../app/RootStore';
+import type { Coordinates } from '../../platform/types';
+import type { IUser } from '../../records/user';
+import { fakeServices } from '../../testing/fakeServices';
+import { renderWithStores } from '../../testing/renderWithStores';
+import { MapScreen } from './MapScreen';
+
+jest.mock('../../api/userApi', () => ({
+  ...jest.requireActual('../../api/userApi'),
+  getStylists: jest.fn(),
+}));
+const getStylistsMock = getStylists as jest.MockedFunction<typeof getStylists>;
+
+function professional(id: number, first: string, lat: number, long: number): IUser {
+  return {
+    UserID: id,
+    FirstName: first,
+    LastName: 'Cutter',
+    UserPhones: [],
+    Addresses: [
+      { AddressType: { AddressTypeName: 'Business' }, GeoLatitude: lat, GeoLongitude: long },
+    ],
+  };
+}
+
+const ann = professional(1, 'Ann', 43.61, -116.2);
+const bea = professional(2, 'Bea', 43.61, -116.2);
+const cal = professional(3, 'Cal', 43.62, -116.21);
+const noShop: IUser = { UserID: 4, FirstName: 'Dee', LastName: 'Cutter', Addresses: [] };
+
+async function openScreen(position: Coordinates | null, stylists: IUser[] = []) {
+  const root = new RootStore(fakeServices());
+  Object.assign(root as unknown as Record<string, unknown>, {
+    profileStore: {
+      isClient: false,
+      isProfessional: true,
+      necessaryInfoCollected: true,
+      getAddressTypeFromID: () => null,
+    },
+  });
+  const services = root.services as ReturnType<typeof fakeServices>;
+  services.location.position = position;
+  getStylistsMock.mockResolvedValue(stylists);
+  const rendered = renderWithStores(<MapScreen />, root);
+  expect(screen.getByLabelText('Zentavo')).toBeOnTheScreen();
+  await act(async () => {});
+  return rendered;
+}
+
+async function settle(latitude: number, longitude: number) {
+  await act(async () => {
+    fireEvent(screen.getByTestId('stylist-map'), 'regionChangeComplete', {
+      latitude,
+      longitude,
+      latitudeDelta: 0.5,
+      longitudeDelta: 0.25,
+    });
+  });
+}
+
+it.each<[string, Coordinates | null, number, number]>([
+  ['refused, on the default centre', null, 43.615021, -116.202316],
+  ['known, on the device', { latitude: 40.1, longitude: -100.2 }, 40.1, -100.2],
+])('opens with the position %s, with the default spans', async (_, position, lat, long) => {
+  const { services } = await openScreen(position);
+  expect(screen.queryByLabelText('Zentavo')).toBeNull();
+  expect(screen.getByTestId('stylist-map').props.initialRegion).toEqual({
+    latitude: lat,
+    longitude: long,
+    latitudeDelta: 0.06,
+    longitudeDelta: 0.0321,
+  });
+  expect(services.logger.has('no device position')).toBe(position === null);
+});
+
+it('loads the area of every settled region', async () => {
+  await openScreen(null);
+  await settle(43.5, -116);
+  await settle(-10, 20);
+  expect(getStylistsMock.mock.calls.map(([area]) => area)).toEqual([
+    { northeastLat: 43.75, northeastLong: -115.875, southwestLat: 43.25, southwestLong: -116.125 },
+    { northeastLat: -9.75, northeastLong: 20.125, southwestLat: -10.25, southwestLong: 19.875 },
+  ]);
+});
+
+it('puts a marker on every stylist with a business address', async () => {
+  await openScreen(null, [ann, noShop, bea, cal]);
+  await settle(43.6, -116.2);
+  const markers = [ann, bea, cal].map((s) => screen.getByLabelText(`${s.FirstName} Cutter`));
+  expect(markers.map((m) => m.props.coordinate)).toEqual([
+    { latitude: 43.61, longitude: -116.2 },
+    { latitude: 43.61, longitude: -116.2 },
+    { latitude: 43.62, longitude: -116.21 },
+  ]);
+  expect(markers.every((m) => m.props.title === 'Selected Location')).toBe(true);
+  expect(screen.queryByLabelText('Dee Cutter')).toBeNull();
+});
+
+it('lists the stylists sharing a spot, shows the chosen one, and closes on "X"', async () => {
+  await openScreen(null, [ann, bea, cal]);
+  await settle(43.6, -116.2);
+
+  fireEvent.press(screen.getByLabelText('Bea Cutter'));
+  expect(screen.getByText('Multiple at the selected location')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Ann Cutter' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Bea Cutter' })).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Bea Cutter' }));
+  expect(screen.queryByText('Multiple at the selected location')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Call' })).toBeOnTheScreen();
+  expect(screen.getByText('Bea Cutter')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  expect(screen.queryByRole('button', { name: 'Call' })).toBeNull();
+});
+
+it('opens a lone stylist straight on the card, and another spot after "X"', async () => {
+  await openScreen(null, [ann, bea, cal]);
+  await settle(43.6, -116.2);
+
+  fireEvent.press(screen.getByLabelText('Cal Cutter'));
+  expect(screen.queryByText('Multiple at the selected location')).toBeNull();
+  expect(screen.getByText('Cal Cutter')).toBeOnTheScreen();
+  expect(within(screen.getByRole('button', { name: 'Close' })).getByText('X')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+
+  fireEvent.press(screen.getByLabelText('Ann Cutter'));
+  expect(screen.getByText('Multiple at the selected location')).toBeOnTheScreen();
+});

@@ -1,0 +1,157 @@
+import { observer } from 'mobx-react-lite';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import cameraIcon from '../../../assets/camera.png';
+import { useStores } from '../../app/StoresContext';
+import type { RootStore } from '../../app/RootStore';
+import type { Coordinates } from '../../platform/types';
+import { sameName, type IUser, type UserPhone } from '../../records/user';
+import { colors } from '../../style/styles';
+import { AppButton } from '../../ui/AppButton';
+import { CheckBox } from '../../ui/CheckBox';
+import { IconButton } from '../../ui/IconButton';
+import { stylistName, stylistPhotoSource } from './stylistPhoto';
+
+const emailSubject = 'Contacting Through Zentavo';
+
+/** One professional in detail, with the call, directions and e-mail actions. */
+export const StylistCard = observer(function StylistCard({ stylist }: { stylist: IUser }) {
+  const { rootStore, profileStore, mapStore, autoNavigationStore } = useStores();
+  const photo = stylistPhotoSource(stylist);
+  const services = stylist.UserServices ?? [];
+  const serviceRows: string[][] = [];
+  for (let i = 0; i < services.length; i += 2) {
+    serviceRows.push(services.slice(i, i + 2).map((s) => s.Service?.ServiceName ?? ''));
+  }
+  // A client is invited until signed up fully; anybody who is no professional likewise.
+  const showSignUp = profileStore.isClient
+    ? !profileStore.necessaryInfoCollected
+    : !profileStore.isProfessional;
+  const phones = stylist.UserPhones;
+
+  return (
+    <View style={cardStyles.card}>
+      <Text style={cardStyles.name}>{stylistName(stylist)}</Text>
+      {photo ? (
+        <Image
+          testID="stylist-photo"
+          source={photo}
+          defaultSource={cameraIcon}
+          style={cardStyles.photo}
+          accessibilityIgnoresInvertColors
+        />
+      ) : (
+        <Image testID="stylist-photo" source={cameraIcon} style={cardStyles.centred} />
+      )}
+      {serviceRows.map((row, r) => (
+        <View key={r} style={cardStyles.serviceRow}>
+          {row.map((name, c) => (
+            <View key={c} style={cardStyles.service}>
+              <CheckBox label={name} checked />
+            </View>
+          ))}
+        </View>
+      ))}
+      {showSignUp ? (
+        <AppButton
+          title="Sign Up Now"
+          style={cardStyles.signUp}
+          onPress={() => {
+            mapStore.toggleModalVisible();
+            autoNavigationStore.doSignUpNavigation();
+          }}
+        />
+      ) : null}
+      <View style={cardStyles.actions}>
+        <IconButton
+          name="mobile"
+          label="Call"
+          size={48}
+          style={cardStyles.action}
+          disabled={Array.isArray(phones) && phones.length === 0}
+          onPress={() => callStylist(rootStore, stylist)}
+        />
+        <IconButton
+          name="location-arrow"
+          label="Directions"
+          size={48}
+          style={cardStyles.action}
+          onPress={() => void directionsToStylist(rootStore, stylist)}
+        />
+        <IconButton
+          name="envelope"
+          label="E-mail"
+          size={48}
+          style={cardStyles.action}
+          onPress={() => emailStylist(rootStore, stylist)}
+        />
+      </View>
+    </View>
+  );
+});
+
+function callStylist(rootStore: RootStore, stylist: IUser): void {
+  const phones = stylist.UserPhones;
+  if (!phones || phones.length === 0) return;
+  const phone: UserPhone =
+    phones.find((p) => sameName(p.PhoneType?.PhoneTypeName, 'business')) ?? phones[0];
+  if (phone.PhoneNumber == null || String(phone.PhoneNumber) === '') return;
+  open(rootStore, `tel:+${phone.PhoneNumber}`);
+}
+
+async function directionsToStylist(rootStore: RootStore, stylist: IUser): Promise<void> {
+  const { location, logger } = rootStore.services;
+  let origin: Coordinates | null;
+  try {
+    origin = await location.getCurrentPosition();
+  } catch (error) {
+    logger.error('directions: device position failed', error);
+    return;
+  }
+  if (!origin) {
+    logger.warn('directions: no device position');
+    return;
+  }
+  const destination = rootStore.mapStore.getStylistCoordinates(stylist);
+  if (!destination || destination.latitude === 0 || destination.longitude === 0) return;
+  open(
+    rootStore,
+    'https://www.google.com/maps/dir/?api=1' +
+      `&origin=${origin.latitude},${origin.longitude}` +
+      `&destination=${destination.latitude},${destination.longitude}` +
+      '&travelmode=driving&dir_action=navigate',
+  );
+}
+
+function emailStylist(rootStore: RootStore, stylist: IUser): void {
+  if (!stylist.EmailAddress) return;
+  open(rootStore, `mailto:${stylist.EmailAddress}?subject=${emailSubject}`);
+}
+
+// Whether another app takes the address is not ours to report.
+function open(rootStore: RootStore, url: string): void {
+  rootStore.services.opener.openUrl(url).catch((error: unknown) => {
+    rootStore.services.logger.warn('could not open an address', error);
+  });
+}
+
+const cardStyles = StyleSheet.create({
+  card: { alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: 16 },
+  name: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', marginVertical: 8 },
+  photo: { width: 150, height: 150, alignSelf: 'center' },
+  centred: { alignSelf: 'center' },
+  serviceRow: { flexDirection: 'row', alignSelf: 'stretch' },
+  service: { flex: 1 },
+  signUp: { marginTop: 12, alignSelf: 'stretch' },
+  actions: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
+  action: {
+    width: 90,
+    height: 90,
+    marginHorizontal: 6,
+    borderWidth: 1,
+    borderColor: colors.dark,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,49 @@
+import { observer } from 'mobx-react-lite';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import cameraIcon from '../../../assets/camera.png';
+import { useStores } from '../../app/StoresContext';
+import { colors } from '../../style/styles';
+import { stylistName, stylistPhotoSource } from './stylistPhoto';
+
+/** The stylists at the pressed location; choosing one shows that stylist's card. */
+export const StylistList = observer(function StylistList() {
+  const { mapStore } = useStores();
+  return (
+    <View style={listStyles.list}>
+      {mapStore.selectedStylists.map((stylist, position) => {
+        const name = stylistName(stylist);
+        return (
+          <Pressable
+            key={stylist.UserID != null ? String(stylist.UserID) : `#${position}`}
+            accessibilityRole="button"
+            accessibilityLabel={name}
+            onPress={() => mapStore.onSelectStylistIndex(position)}
+            style={listStyles.row}
+          >
+            <Image
+              source={stylistPhotoSource(stylist) ?? cameraIcon}
+              style={listStyles.avatar}
+              accessibilityIgnoresInvertColors
+            />
+            <Text style={listStyles.title}>{name}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+const listStyles = StyleSheet.create({
+  list: { alignSelf: 'stretch' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.muted,
+  },
+  avatar: { width: 48, height: 48, borderRadius: 24, marginRight: 12 },
+  title: { fontSize: 16 },
+});

@@ -1,0 +1,49 @@
+import { useRef } from 'react';
+import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
+import type { TextInput } from 'react-native';
+
+import { TextField } from '../../ui/TextField';
+
+export interface FieldEntry<T extends FieldValues> {
+  label: string;
+  name: Path<T>;
+  placeholder?: string;
+}
+
+/** Text inputs bound to form paths, chained: "next" moves on, the last one says "done". */
+export function FormFields<T extends FieldValues>({
+  control,
+  fields,
+}: {
+  control: Control<T>;
+  fields: FieldEntry<T>[];
+}) {
+  const inputs = useRef<(TextInput | null)[]>([]);
+  return fields.map((field, index) => {
+    const last = index === fields.length - 1;
+    return (
+      <Controller
+        key={field.name}
+        control={control}
+        name={field.name}
+        render={({ field: { value, onChange, onBlur } }) => (
+          <TextField
+            ref={(input) => {
+              inputs.current[index] = input;
+            }}
+            label={field.label}
+            placeholder={field.placeholder}
+            value={typeof value === 'string' ? value : ''}
+            onChangeText={onChange}
+            onBlur={onBlur}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType={last ? 'done' : 'next'}
+            submitBehavior={last ? 'blurAndSubmit' : 'submit'}
+            onSubmitEditing={() => inputs.current[index + 1]?.focus()}
+          />
+        )}
+      />
+    );
+  });
+}

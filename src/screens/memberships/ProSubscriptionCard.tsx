@@ -1,0 +1,31 @@
+import { Text, View } from 'react-native';
+
+import { useStores } from '../../app/StoresContext';
+import type { SubscriptionType } from '../../records/user';
+import { colors } from '../../style/styles';
+import { failureText } from '../../stores/MembershipStore';
+import { AppButton } from '../../ui/AppButton';
+import { typeCostOf, typeDescriptionOf, typeIdOf } from './membershipOptions';
+import { membershipStyles } from './membershipStyles';
+
+/** One professional subscription type: price, description and its sign-up. */
+export function ProSubscriptionCard({ subscriptionType }: { subscriptionType: SubscriptionType }) {
+  const { membershipStore, rootStore } = useStores();
+  const signUp = () => {
+    // Not shown to the member: a failed sign-up leaves the screen as it was.
+    membershipStore
+      .selectSubscriptionPress(typeIdOf(subscriptionType))
+      .catch((failure: unknown) =>
+        rootStore.services.logger.warn('pro sign-up failed', failureText(failure)),
+      );
+  };
+  return (
+    <View style={membershipStyles.card}>
+      <View style={membershipStyles.cardBody}>
+        <Text style={membershipStyles.cardText}>${typeCostOf(subscriptionType)}/Month</Text>
+        <Text style={membershipStyles.cardText}>{typeDescriptionOf(subscriptionType)}</Text>
+        <AppButton title="Sign Up Now" color={colors.accent} onPress={signUp} />
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,160 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import {
+  addUserServices,
+  addUserSubscription,
+  getSubscriptionServices,
+  getSubscriptionTypes,
+} from '../../api/subscriptionApi';
+import { RootStore } from '../../app/RootStore';
+import type { Service, SubscriptionType } from '../../records/user';
+import { fakeServices } from '../../testing/fakeServices';
+import { renderWithStores } from '../../testing/renderWithStores';
+import { SelectClientSubscriptionTypesScreen } from './SelectClientSubscriptionTypesScreen';
+
+// The screens are tested above the endpoint group; the store tests talk real HTTP.
+jest.mock('../../api/subscriptionApi', () => ({
+  getSubscriptionTypes: jest.fn(),
+  getSubscriptionServices: jest.fn(),
+  addUserSubscription: jest.fn(),
+  addUserServices: jest.fn(),
+}));
+const getTypesMock = getSubscriptionTypes as jest.Mock;
+const getServicesMock = getSubscriptionServices as jest.Mock;
+const addSubscriptionMock = addUserSubscription as jest.Mock;
+const addServicesMock = addUserServices as jest.Mock;
+
+const basic: SubscriptionType = {
+  SubscriptionTypeID: 11,
+  Cost: 30,
+  IsStylist: false,
+  IsStudent: false,
+};
+const family: SubscriptionType = {
+  SubscriptionTypeID: 12,
+  Cost: 1000,
+  IsStylist: false,
+  IsStudent: false,
+};
+const pro: SubscriptionType = {
+  SubscriptionTypeID: 13,
+  Cost: 5,
+  IsStylist: true,
+  IsStudent: false,
+};
+const haircuts: Service = { ServiceID: 1, ServiceName: 'Haircuts', ServiceCost: 15 };
+const beards: Service = { ServiceID: 2, ServiceName: 'Unlimited Beards', ServiceCost: 14.95 };
+const color: Service = { ServiceID: 3, ServiceName: 'Color', ServiceCost: 250 };
+
+beforeEach(() => {
+  for (const mock of [getTypesMock, getServicesMock, addSubscriptionMock, addServicesMock]) {
+    mock.mockReset();
+  }
+});
+
+function renderScreen(services: Service[] = [haircuts, beards, color]) {
+  getTypesMock.mockResolvedValue([pro, basic, family]);
+  getServicesMock.mockResolvedValue(services);
+  const rootStore = new RootStore(fakeServices());
+  rootStore.authUserStore.ztUser = { UserID: 7 };
+  renderWithStores(<SelectClientSubscriptionTypesScreen />, rootStore);
+  return { store: rootStore.membershipStore };
+}
+
+const signUpButton = () => screen.getByRole('button', { name: /sign up now/i });
+const options = () => screen.findAllByRole('checkbox');
+
+describe('SelectClientSubscriptionTypesScreen', () => {
+  it('shows every service under every client type, in order, with price and name', async () => {
+    renderScreen();
+    const boxes = await options();
+    expect(boxes.map((b) => b.props.accessibilityLabel)).toEqual([
+      'Unlimited Haircuts $45.00',
+      'Unlimited Haircuts and Beards $59.95',
+      'Unlimited Haircuts and Color $295.00',
+      'Unlimited Haircuts $1,015.00',
+      'Unlimited Haircuts and Beards $1,029.95',
+      'Unlimited Haircuts and Color $1,265.00',
+    ]);
+    expect(screen.getByText('$1,029.95')).toBeTruthy();
+    expect(screen.getAllByText('Unlimited Haircuts and Beards')).toHaveLength(2);
+    expect(signUpButton()).toBeDisabled();
+  });
+
+  it('signs up for the first client type with the ticked service and the haircut service', async () => {
+    const { store } = renderScreen();
+    const assign = jest.spyOn(store, 'assignSubscriptionAndServices').mockResolvedValue();
+    const boxes = await options();
+    // Beards under the second type: still the first type is subscribed to.
+    fireEvent.press(boxes[4]);
+    expect(boxes[4]).toBeChecked();
+    fireEvent.press(signUpButton());
+    expect(assign).toHaveBeenCalledWith(11, [beards, haircuts]);
+    expect(signUpButton()).toBeDisabled();
+    fireEvent.press(signUpButton());
+    expect(assign).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps one record of a service ticked under two types; unticking either removes it', async () => {
+    const { store } = renderScreen();
+    const assign = jest.spyOn(store, 'assignSubscriptionAndServices').mockResolvedValue();
+    const boxes = await options();
+    fireEvent.press(boxes[1]);
+    fireEvent.press(boxes[4]);
+    fireEvent.press(boxes[2]);
+    fireEvent.press(boxes[1]);
+    expect(signUpButton()).toBeEnabled();
+    fireEvent.press(boxes[2]);
+    expect(signUpButton()).toBeDisabled();
+    fireEvent.press(boxes[5]);
+    fireEvent.press(boxes[4]);
+    fireEvent.press(boxes[4]);
+    fireEvent.press(signUpButton());
+    expect(assign).toHaveBeenCalledWith(11, [color, beards, haircuts]);
+  });
+
+  it('lets the member try again after a failed sign-up and says why', async () => {
+    renderScreen();
+    addSubscriptionMock.mockRejectedValueOnce(new Error('Request failed with status code 500'));
+    fireEvent.press((await options())[0]);
+    fireEvent.press(signUpButton());
+    expect(await screen.findByText('Request failed with status code 500')).toBeTruthy();
+    expect(signUpButton()).toBeEnabled();
+
+    addSubscriptionMock.mockResolvedValueOnce({ UserSubscriptionID: 3, UserID: 7 });
+    addServicesMock.mockRejectedValueOnce(new Error('Request failed with status code 400'));
+    fireEvent.press(signUpButton());
+    expect(screen.queryByText('Request failed with status code 500')).toBeNull();
+    expect(await screen.findByText('Request failed with status code 400')).toBeTruthy();
+    expect(signUpButton()).toBeEnabled();
+    expect(addSubscriptionMock).toHaveBeenCalledTimes(2);
+    expect(addServicesMock).toHaveBeenCalledWith({
+      UserSubscriptionID: 3,
+      UserID: 7,
+      Services: [haircuts],
+    });
+  });
+
+  it('says so when the catalogue has no haircut service, and sends nothing', async () => {
+    renderScreen([beards, color]);
+    const boxes = await options();
+    expect(boxes).toHaveLength(4);
+    fireEvent.press(boxes[0]);
+    fireEvent.press(signUpButton());
+    const failure = screen.getByRole('alert');
+    expect(within(failure).getByText('hairCutService not found')).toBeTruthy();
+    expect(signUpButton()).toBeEnabled();
+    expect(addSubscriptionMock).not.toHaveBeenCalled();
+  });
+
+  it('shows no options and a disabled button when the catalogue cannot be loaded', async () => {
+    getServicesMock.mockRejectedValue(new Error('Network Error'));
+    getTypesMock.mockResolvedValue([basic]);
+    const rootStore = new RootStore(fakeServices());
+    renderWithStores(<SelectClientSubscriptionTypesScreen />, rootStore);
+    await screen.findByLabelText('Zentavo');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+    expect(signUpButton()).toBeDisabled();
+  });
+});

@@ -1,0 +1,62 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { getSubscriptionTypes } from '../../api/subscriptionApi';
+import { RootStore } from '../../app/RootStore';
+import type { SubscriptionType } from '../../records/user';
+import { fakeServices } from '../../testing/fakeServices';
+import { renderWithStores } from '../../testing/renderWithStores';
+import { SelectProSubscriptionTypesScreen } from './SelectProSubscriptionTypesScreen';
+
+// The screens are tested above the endpoint group; the store tests talk real HTTP.
+jest.mock('../../api/subscriptionApi', () => ({
+  getSubscriptionTypes: jest.fn(),
+  getSubscriptionServices: jest.fn(),
+  addUserSubscription: jest.fn(),
+  addUserServices: jest.fn(),
+}));
+const getTypesMock = getSubscriptionTypes as jest.Mock;
+
+const catalogue: SubscriptionType[] = [
+  { SubscriptionTypeID: 1, Cost: 20, Description: 'Client', IsStylist: false, IsStudent: false },
+  { SubscriptionTypeID: 2, Cost: 30, Description: 'Independent pro', IsStylist: true },
+  { Cost: 29.5, Description: 'Student pro', IsStylist: true, IsStudent: true },
+];
+
+function renderScreen() {
+  const rootStore = new RootStore(fakeServices());
+  const select = jest
+    .spyOn(rootStore.membershipStore, 'selectSubscriptionPress')
+    .mockRejectedValue('refused');
+  renderWithStores(<SelectProSubscriptionTypesScreen />, rootStore);
+  return { select };
+}
+
+describe('SelectProSubscriptionTypesScreen', () => {
+  it('shows one card per professional type with its cost and description', async () => {
+    getTypesMock.mockResolvedValueOnce(catalogue);
+    renderScreen();
+    expect(await screen.findByText('$30/Month')).toBeTruthy();
+    expect(screen.getByText('Independent pro')).toBeTruthy();
+    expect(screen.getByText('$29.5/Month')).toBeTruthy();
+    expect(screen.queryByText('Client')).toBeNull();
+    expect(screen.getAllByRole('button', { name: /sign up now/i })).toHaveLength(2);
+  });
+
+  it('signs up with the type identifier, or -1 for a type without one', async () => {
+    getTypesMock.mockResolvedValueOnce(catalogue);
+    const { select } = renderScreen();
+    const buttons = await screen.findAllByRole('button', { name: /sign up now/i });
+    fireEvent.press(buttons[0]);
+    fireEvent.press(buttons[1]);
+    expect(select.mock.calls).toEqual([[2], [-1]]);
+    // A refused sign-up leaves the screen as it was.
+    expect(await screen.findAllByRole('button', { name: /sign up now/i })).toHaveLength(2);
+  });
+
+  it('shows only the logo when the types cannot be loaded', async () => {
+    getTypesMock.mockRejectedValueOnce(new Error('Network Error'));
+    renderScreen();
+    expect(screen.getByLabelText('Zentavo')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});

@@ -1,0 +1,55 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Service, SubscriptionType } from '../../records/user';
+import { colors } from '../../style/styles';
+import { optionName, optionPrice } from './membershipOptions';
+import { membershipStyles } from './membershipStyles';
+
+export type OptionToggle = (service: Service, type: SubscriptionType, checked: boolean) => void;
+
+/** One option of a client membership: its check mark, its price and its name. */
+export function SubscriptionOptionCard({
+  subscriptionType,
+  service,
+  baseService,
+  onToggle,
+}: {
+  subscriptionType: SubscriptionType;
+  service: Service;
+  baseService: Service | undefined;
+  onToggle: OptionToggle;
+}) {
+  const [checked, setChecked] = useState(false);
+  const name = optionName(service);
+  const price = optionPrice(subscriptionType, service, baseService);
+
+  const toggle = () => {
+    const next = !checked;
+    setChecked(next);
+    onToggle(service, subscriptionType, next);
+  };
+
+  return (
+    <View style={[membershipStyles.card, optionStyles.row]}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel={`${name} ${price}`}
+        accessibilityState={{ checked }}
+        hitSlop={8}
+        onPress={toggle}
+      >
+        <FontAwesome name={checked ? 'check-square-o' : 'square-o'} size={24} color={colors.dark} />
+      </Pressable>
+      <Text style={[membershipStyles.cardText, optionStyles.price]}>{price}</Text>
+      <Text style={[membershipStyles.cardText, optionStyles.name]}>{name}</Text>
+    </View>
+  );
+}
+
+const optionStyles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  price: { minWidth: 72 },
+  name: { flex: 1, flexShrink: 1 },
+});

@@ -1,0 +1,87 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { observer } from 'mobx-react-lite';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { useStores } from '../../app/StoresContext';
+import { getUserPhotoOfType } from '../../records/getUserPhotoOfType';
+import { colors, styles } from '../../style/styles';
+import { AppButton } from '../../ui/AppButton';
+import { formatPhoneInput, phoneMask } from '../../ui/phoneMask';
+import { TextField } from '../../ui/TextField';
+import type { ProfileScreenState } from './profileScreenState';
+
+function hasUserId(id: unknown): boolean {
+  return id !== undefined && id !== null;
+}
+
+/** A client names the professional who signed them up (the "ZT Pro"). */
+export const SalesPersonSection = observer(function SalesPersonSection({
+  screen,
+}: {
+  screen: ProfileScreenState;
+}) {
+  const { profileStore } = useStores();
+  const salesPerson = profileStore.SalesPerson;
+  const confirmed = hasUserId(salesPerson?.UserID) && profileStore.salesPersonVerified;
+  const photo = salesPerson ? getUserPhotoOfType(salesPerson.UserPhotos, 'personal') : undefined;
+
+  return (
+    <View style={sectionStyles.section}>
+      {confirmed ? (
+        <Text style={styles.heading2}>ZT Pro</Text>
+      ) : (
+        <TextField
+          label="ZT Pro Phone"
+          placeholder={phoneMask}
+          keyboardType="phone-pad"
+          returnKeyType="done"
+          selectTextOnFocus
+          value={screen.phone}
+          onChangeText={(text) => screen.setPhone(formatPhoneInput(text))}
+          onSubmitEditing={() => void profileStore.getProfessional(screen.phoneInStorageFormat)}
+        />
+      )}
+      {salesPerson && !profileStore.salesPersonVerified && !screen.salesPersonVerified ? (
+        <View style={sectionStyles.row}>
+          <FontAwesome
+            name="times-circle"
+            size={28}
+            color={colors.accent}
+            accessibilityLabel="Sales person not verified"
+          />
+          <Text style={[styles.heading2, sectionStyles.rowTitle]}>Verify Sales Person</Text>
+          <AppButton
+            title="Verify"
+            color={colors.accent}
+            onPress={() => {
+              profileStore.onSalesPersonVerified();
+              screen.setSalesPersonVerified();
+            }}
+          />
+        </View>
+      ) : null}
+      {salesPerson && photo?.ExternalPhotoID ? (
+        <View style={sectionStyles.row}>
+          <Image
+            source={{ uri: photo.ExternalPhotoID }}
+            style={sectionStyles.avatar}
+            accessibilityLabel="Sales person picture"
+          />
+          <View style={sectionStyles.rowTitle}>
+            <Text style={styles.heading2}>
+              {`Name: ${salesPerson.FirstName ?? ''} ${salesPerson.LastName ?? ''}`}
+            </Text>
+            <Text>{''}</Text>
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const sectionStyles = StyleSheet.create({
+  section: { marginBottom: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  rowTitle: { flex: 1 },
+  avatar: { width: 80, height: 80 },
+});

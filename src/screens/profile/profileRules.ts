@@ -1,0 +1,225 @@
+import { zodResolver } from '@hookform/resolvers/zod';
+import type { FieldValues, Resolver } from 'react-hook-form';
+import { z } from 'zod';
+
+// The profile form: what the member edits on the profile screen and the rules it must pass.
+// Payout and card values use the processor's field names, so they go out as typed.
+
+export type DateOfBirth = { day: number; month: number; year: number };
+
+export type AccountAddress = {
+  line1: string;
+  line2: string;
+  city: string;
+  state: string;
+  postal_code: string;
+};
+
+export type AccountIndividual = {
+  ssn_last_4: string;
+  id_number: string;
+  dob: DateOfBirth;
+  email: string;
+  phone: string;
+  address: AccountAddress;
+  verification: { document: { front: string; back: string } };
+  first_name?: string;
+  last_name?: string;
+};
+
+export type AccountRecord = {
+  business_type: string;
+  individual: AccountIndividual;
+  tos_shown_and_accepted: boolean;
+};
+
+export type BankRecord = {
+  currency: string;
+  routing_number: string;
+  account_number: string;
+  country: string;
+};
+
+/** A camera picture as the processor's file upload takes it. */
+export type PhotoValue = { path: string; mime: string; size?: number };
+
+export type CardRecord = {
+  number: string;
+  exp_month: number | string;
+  exp_year: number | string;
+  cvc: string;
+  object: string;
+  name: string;
+};
+
+/** The member's own fields; the store holds them, the form only reads them for the rules. */
+export type ProfileValues = {
+  FirstName: string;
+  LastName: string;
+  EmailAddress: string;
+  StreetOne: string;
+  City: string;
+  StateID: string | number;
+  Zip: string;
+  LicenseNumber: string;
+};
+
+export type ProfileFormValues = {
+  profile: ProfileValues;
+  payout: {
+    account: AccountRecord;
+    bank: BankRecord;
+    photos: { front: PhotoValue | null; back: PhotoValue | null };
+  };
+  payin: { card: CardRecord };
+};
+
+export function initialPayout(): ProfileFormValues['payout'] {
+  return {
+    account: {
+      business_type: 'individual',
+      individual: {
+        ssn_last_4: '',
+        id_number: '',
+        dob: { day: 0, month: 0, year: 0 },
+        email: '',
+        phone: '',
+        address: { line1: '', line2: '', city: '', state: '', postal_code: '' },
+        verification: { document: { front: '', back: '' } },
+      },
+      tos_shown_and_accepted: true,
+    },
+    bank: { currency: 'usd', routing_number: '', account_number: '', country: 'US' },
+    photos: { front: null, back: null },
+  };
+}
+
+export function initialPayin(): ProfileFormValues['payin'] {
+  return { card: { number: '', exp_month: 0, exp_year: 0, cvc: '', object: 'card', name: '' } };
+}
+
+export const notANumberMessage = 'must be a number';
+export const notAPhotoMessage = 'a photo must be taken';
+
+/** A number, or text that is a decimal number once blanks are removed. */
+export function readsAsNumber(value: unknown): boolean {
+  if (typeof value === 'number') return !Number.isNaN(value);
+  if (typeof value !== 'string') return false;
+  return /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(value.replace(/\s/g, ''));
+}
+
+/**
+ * The backend keeps the postal code as a number, so "02134" comes back as 2134; the
+ * processor and the member need the five-digit form.
+ */
+export function fiveDigitPostalCode(zip: string | number | null | undefined): string {
+  const text = zip === undefined || zip === null ? '' : String(zip).trim();
+  return /^\d{1,4}$/.test(text) ? text.padStart(5, '0') : text;
+}
+
+const blankIfAbsent = (value: unknown) => (value === undefined || value === null ? '' : value);
+
+const requiredText = (message: string) => z.preprocess(blankIfAbsent, z.string().min(1, message));
+
+/** Not a number: the generic message, and nothing else is tested. Absent: the required one. */
+const numeric = (requiredMessage?: string) =>
+  z.unknown().superRefine((value, ctx) => {
+    if (value === undefined || value === null) {
+      if (requiredMessage) ctx.addIssue({ code: 'custom', message: requiredMessage });
+      return;
+    }
+    if (!readsAsNumber(value)) ctx.addIssue({ code: 'custom', message: notANumberMessage });
+  });
+
+const photo = (message: string) =>
+  z.object({ path: requiredText(message) }, { error: notAPhotoMessage });
+
+const profileRules = z.object({
+  EmailAddress: z.preprocess(
+    blankIfAbsent,
+    z.string().min(1, 'please! email?').pipe(z.email("Well that's not an email")),
+  ),
+  StreetOne: requiredText('Address is required'),
+  City: requiredText('City is required'),
+  StateID: z.unknown().superRefine((value, ctx) => {
+    if (value === undefined || value === null || value === '') {
+      ctx.addIssue({ code: 'custom', message: 'Please Select a State' });
+    } else if (String(value) === '0') {
+      ctx.addIssue({ code: 'custom', message: 'Please Select a valid State' });
+    }
+  }),
+  Zip: numeric(),
+});
+
+const payoutRules = z.object({
+  account: z.object({
+    individual: z.object({
+      id_number: z.preprocess(
+        blankIfAbsent,
+        z.string().min(1, 'SSN is required').length(9, 'SSN must be 9 numbers'),
+      ),
+      dob: z.object({ month: z.number('Date of Birth is required') }),
+    }),
+    tos_shown_and_accepted: z.literal(true, 'The Terms of Service must be Accepted'),
+  }),
+  bank: z.object({
+    routing_number: requiredText('routing number is required'),
+    account_number: requiredText('account number is required'),
+  }),
+  photos: z.object({
+    front: photo('Photo ID - Front is required'),
+    back: photo('Photo ID - Back is required'),
+  }),
+});
+
+const payinRules = z.object({
+  card: z.object({
+    number: requiredText('Card Number is required'),
+    exp_month: numeric('Exp Month is required'),
+    exp_year: numeric('Exp Year is required'),
+    cvc: numeric('CVC is required'),
+  }),
+});
+
+const ruleSets = {
+  profileOnly: z.object({ profile: profileRules }),
+  payout: z.object({ profile: profileRules, payout: payoutRules }),
+  payin: z.object({ profile: profileRules, payin: payinRules }),
+};
+
+export interface RuleChoice {
+  isProfessional: boolean;
+  editExternalAccountEnabled: boolean;
+}
+
+/** Payout rules for a professional, card rules for anyone else, while payment may be edited. */
+export function rulesFor({ isProfessional, editExternalAccountEnabled }: RuleChoice) {
+  if (!editExternalAccountEnabled) return ruleSets.profileOnly;
+  return isProfessional ? ruleSets.payout : ruleSets.payin;
+}
+
+export function passesRules(choice: RuleChoice, values: ProfileFormValues): boolean {
+  return rulesFor(choice).safeParse(values).success;
+}
+
+export interface RulesInput {
+  choice: RuleChoice;
+  profile: ProfileValues;
+}
+
+/**
+ * The member's kind is only known once the record is in, so the rules are picked at each
+ * validation; the member's own fields are read from the store at the same moment.
+ */
+export function profileResolver(current: () => RulesInput): Resolver<ProfileFormValues> {
+  return (values, context, options) => {
+    const { choice, profile } = current();
+    const resolve = zodResolver(rulesFor(choice), undefined, { raw: true }) as unknown as Resolver<
+      FieldValues,
+      unknown
+    >;
+    return resolve({ ...values, profile }, context, options as never) as ReturnType<
+      Resolver<ProfileFormValues>
+    >;
+  };
+}

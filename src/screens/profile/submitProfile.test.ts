@@ -1,0 +1,406 @@
+import { reaction } from 'mobx';
+
+import * as stripeApi from '../../api/stripeApi';
+import type { IUser } from '../../records/user';
+import { member, profileRoot } from './profileFixtures';
+import { initialPayin, initialPayout, type ProfileFormValues } from './profileRules';
+import { submitProfile, type SubmissionControls } from './submitProfile';
+
+jest.mock('../../api/stripeApi', () => ({
+  getPassableKey: jest.fn(),
+  createToken: jest.fn(),
+  uploadFile: jest.fn(),
+  createExternalAccount: jest.fn(),
+}));
+const processor = jest.mocked(stripeApi);
+
+// Values that must never reach a log line or a crash report.
+const secrets = {
+  key: 'pk_test_51Hk3yV4lu3',
+  ssn: '987654321',
+  routing: '110000000',
+  account: '000123456789',
+  card: '4000056655665556',
+  cvc: '737',
+};
+
+const front = { path: 'file:///id/front.jpg', mime: 'image/jpeg', size: 10 };
+const back = { path: 'file:///id/back.jpg', mime: 'image/jpeg', size: 11 };
+
+function formValues(): ProfileFormValues {
+  const payout = initialPayout();
+  payout.account.individual.id_number = secrets.ssn;
+  payout.bank.routing_number = secrets.routing;
+  payout.bank.account_number = secrets.account;
+  payout.photos = { front, back };
+  const payin = initialPayin();
+  payin.card = { ...payin.card, number: secrets.card, exp_month: '12', exp_year: '2031' };
+  payin.card.cvc = secrets.cvc;
+  return {
+    profile: {
+      FirstName: '',
+      LastName: '',
+      EmailAddress: '',
+      StreetOne: '',
+      City: '',
+      StateID: '',
+      Zip: '',
+      LicenseNumber: '',
+    },
+    payout,
+    payin,
+  };
+}
+
+/** Replaces a store operation on this instance only. */
+function replace<T extends object>(target: T, name: keyof T, fn: unknown) {
+  Object.defineProperty(target, name, { value: fn, configurable: true, writable: true });
+}
+
+function setUp(
+  record: IUser,
+  { edit = true, saveAnswer }: { edit?: boolean; saveAnswer?: IUser } = {},
+) {
+  const { rootStore, profile, services } = profileRoot(record);
+  replace(
+    profile,
+    'save',
+    jest.fn(async () => saveAnswer ?? profile.getIUser()),
+  );
+  const navigate = jest.fn();
+  replace(rootStore.autoNavigationStore, 'doStandardNavigation', navigate);
+  const shown: string[] = [];
+  const stop = reaction(
+    () => profile.savingProfileMessage,
+    (message) => shown.push(message),
+  );
+  const controls: SubmissionControls & { [k: string]: unknown } = {
+    editExternalAccountEnabled: edit,
+    addErrorMessage: (text: string) => profile.addErrorMessage(text),
+    emptyErrorMessages: () => profile.emptyErrorMessages(),
+    setEditExternalAccountEnabled: jest.fn(),
+    showCardExpYear: jest.fn(),
+    endSubmitting: jest.fn(),
+  };
+  const run = async (values = formValues()) => {
+    await submitProfile(rootStore, values, controls);
+    stop();
+  };
+  const expectEnded = () => {
+    expect(profile.savingProfile).toBe(false);
+    expect(profile.savingProfileMessage).toBe('Loading');
+    expect(controls.endSubmitting).toHaveBeenCalledTimes(1);
+  };
+  const expectNoSecretLogged = () => {
+    const lines = [
+      ...services.logger.texts(),
+      ...services.crashReporter.lines,
+      ...services.crashReporter.errors.map((e) => e.message),
+    ];
+    for (const secret of Object.values(secrets)) {
+      expect(lines.filter((line) => line.includes(secret))).toEqual([]);
+    }
+  };
+  return {
+    rootStore,
+    profile,
+    services,
+    controls,
+    shown,
+    navigate,
+    run,
+    expectEnded,
+    expectNoSecretLogged,
+  };
+}
+
+const professional = () => member('Independent Contractor');
+const client = () =>
+  member('Client', {
+    Addresses: [
+      {
+        AddressTypeID: 1,
+        AddressType: { AddressTypeID: 1, AddressTypeName: 'home' },
+        StreetOne: '9 Elm',
+        City: 'Newark',
+        StateID: 31,
+        Zip: 7102,
+      },
+    ],
+  });
+
+beforeEach(() => {
+  processor.getPassableKey.mockResolvedValue(secrets.key);
+  processor.uploadFile.mockImplementation(async (_key, file) => ({
+    id: file.path.includes('front') ? 'file_front' : 'file_back',
+  }));
+  processor.createToken.mockImplementation(async (_key, request) => ({
+    id: request.account ? 'tok_account' : request.bank_account ? 'btok_bank' : 'tok_card',
+  }));
+  processor.createExternalAccount.mockImplementation(async (request) => ({
+    StripeEntityType: { EntityType: 'cardToken' in request ? 'customer' : 'account' },
+  }));
+});
+
+describe('a professional saving payout details', () => {
+  it('saves, uploads both photos, makes both tokens, creates the account and moves on', async () => {
+    const t = setUp(professional());
+    await t.run();
+
+    expect(t.shown).toEqual([
+      'Saving..',
+      'Saving...',
+      'Saving Banking Information',
+      'Saving Banking Information.',
+      'Saving Banking Information..',
+      'Loading',
+    ]);
+    expect(processor.uploadFile.mock.calls).toEqual([
+      [secrets.key, front],
+      [secrets.key, back],
+    ]);
+    const [accountCall, bankCall] = processor.createToken.mock.calls;
+    expect(accountCall[1].account).toEqual({
+      business_type: 'individual',
+      individual: {
+        ssn_last_4: '',
+        id_number: secrets.ssn,
+        dob: { day: 0, month: 0, year: 0 },
+        email: 'ada@example.com',
+        phone: '16175550123',
+        // The backend keeps 2134; the processor needs the five digits.
+        address: {
+          line1: '1 Main St',
+          line2: '',
+          city: 'Boston',
+          state: 'MA',
+          postal_code: '02134',
+        },
+        verification: { document: { front: 'file_front', back: 'file_back' } },
+        first_name: 'Ada',
+        last_name: 'Byron',
+      },
+      tos_shown_and_accepted: true,
+    });
+    expect(bankCall[1]).toEqual({
+      bank_account: {
+        currency: 'usd',
+        routing_number: secrets.routing,
+        account_number: secrets.account,
+        country: 'US',
+      },
+    });
+    expect(processor.createExternalAccount).toHaveBeenCalledWith({
+      externalAccountToken: 'tok_account',
+      bankToken: 'btok_bank',
+    });
+    expect(t.profile.accountStripeEntity).toBeDefined();
+    expect(t.controls.setEditExternalAccountEnabled).toHaveBeenCalledWith(false);
+    expect(t.navigate).toHaveBeenCalledTimes(1);
+    expect(t.profile.errorMessages).toEqual([]);
+    t.expectEnded();
+    t.expectNoSecretLogged();
+  });
+
+  it('goes the payout way only, for a member who is also a client', async () => {
+    const t = setUp(
+      member('Independent Contractor', {
+        UserSubscriptions: [
+          { UserSubscriptionID: 2, UserID: 7, SubscriptionType: { IsStylist: false } },
+        ],
+      }),
+    );
+    expect(t.profile.isClient && t.profile.isProfessional).toBe(true);
+    await t.run();
+    expect(processor.createToken).toHaveBeenCalledTimes(2);
+    expect(processor.createToken.mock.calls.some(([, request]) => 'card' in request)).toBe(false);
+    t.expectEnded();
+  });
+
+  type Fault = [string, () => void, string[], boolean];
+  it.each<Fault>([
+    [
+      'an upload gets no answer',
+      () => processor.uploadFile.mockRejectedValueOnce(new Error('Network Error')),
+      ['Error while uploading photos'],
+      false,
+    ],
+    [
+      'the front photo is refused',
+      () => processor.uploadFile.mockResolvedValueOnce({ error: { message: 'bad file' } }),
+      ['unable to upload front photo'],
+      false,
+    ],
+    [
+      'the account details are refused without a reason',
+      () => processor.createToken.mockResolvedValueOnce({}),
+      ['some account information is not proper'],
+      false,
+    ],
+    [
+      'the bank details are refused',
+      () =>
+        processor.createToken.mockImplementation(async (_key, request) =>
+          request.account
+            ? { id: 'tok_account' }
+            : { error: { message: 'Routing number must have 9 digits' } },
+        ),
+      ['some banking information is not proper', 'Routing number must have 9 digits'],
+      false,
+    ],
+    [
+      'the backend cannot create the account',
+      () =>
+        processor.createExternalAccount.mockRejectedValueOnce(
+          new Error('Request failed with status code 500'),
+        ),
+      ['error connected Banking Information with profile'],
+      true,
+    ],
+  ])('when %s, shows what went wrong and ends', async (_case, fault, texts, reported) => {
+    fault();
+    const t = setUp(professional());
+    await t.run();
+    expect(t.profile.errorMessages).toEqual(texts);
+    expect(t.services.crashReporter.errors).toEqual(
+      reported ? [{ message: texts[texts.length - 1], code: 1 }] : [],
+    );
+    expect(t.profile.accountStripeEntity).toBeUndefined();
+    expect(t.navigate).not.toHaveBeenCalled();
+    t.expectEnded();
+    t.expectNoSecretLogged();
+  });
+
+  it('asks for no token when a photo was refused', async () => {
+    processor.uploadFile.mockResolvedValueOnce({});
+    const t = setUp(professional());
+    await t.run();
+    expect(processor.createToken).not.toHaveBeenCalled();
+  });
+});
+
+describe('a client saving a card', () => {
+  it('sends the card with a two-digit year and creates the customer', async () => {
+    const t = setUp(client());
+    await t.run();
+
+    expect(t.shown).toEqual(['Saving..', 'Saving...', 'Saving Credit Card Information', 'Loading']);
+    expect(processor.createToken).toHaveBeenCalledWith(secrets.key, {
+      card: {
+        number: secrets.card,
+        exp_month: '12',
+        exp_year: 31,
+        cvc: secrets.cvc,
+        object: 'card',
+        name: '',
+      },
+    });
+    expect(t.controls.showCardExpYear).toHaveBeenCalledWith(31);
+    expect(processor.createExternalAccount).toHaveBeenCalledWith({ cardToken: 'tok_card' });
+    expect(t.profile.customerStripeEntity).toBeDefined();
+    expect(t.controls.setEditExternalAccountEnabled).toHaveBeenCalledWith(false);
+    expect(t.navigate).toHaveBeenCalledTimes(1);
+    expect(processor.uploadFile).not.toHaveBeenCalled();
+    t.expectEnded();
+    t.expectNoSecretLogged();
+  });
+
+  type Fault = [string, () => void, string, boolean];
+  it.each<Fault>([
+    [
+      'the card request gets no answer',
+      () => processor.createToken.mockRejectedValueOnce(new Error('Network Error')),
+      'error when tokenizing card',
+      true,
+    ],
+    [
+      'the card is declined',
+      () =>
+        processor.createToken.mockResolvedValueOnce({
+          error: { message: 'Your card was declined.' },
+        }),
+      'Your card was declined.',
+      false,
+    ],
+    [
+      'the answer has neither token nor reason',
+      () => processor.createToken.mockResolvedValueOnce({}),
+      'the token for the card could not be created',
+      false,
+    ],
+    [
+      'the backend cannot create the customer',
+      () => processor.createExternalAccount.mockRejectedValueOnce(new Error('timeout of 3000ms')),
+      'error connected Credit Card details with profile',
+      true,
+    ],
+  ])('when %s, shows what went wrong and ends', async (_case, fault, text, reported) => {
+    fault();
+    const t = setUp(client());
+    await t.run();
+    expect(t.profile.errorMessages).toEqual([text]);
+    expect(t.services.crashReporter.errors).toEqual(reported ? [{ message: text, code: 1 }] : []);
+    expect(t.navigate).not.toHaveBeenCalled();
+    t.expectEnded();
+    t.expectNoSecretLogged();
+  });
+});
+
+describe('saving the record', () => {
+  it('only saves for a member who already has a payment entity', async () => {
+    const t = setUp(
+      member('Client', { UserStripeEntities: [{ StripeEntityType: { EntityType: 'customer' } }] }),
+      {
+        edit: false,
+      },
+    );
+    await t.run();
+    expect(t.profile.save).toHaveBeenCalledTimes(1);
+    expect(processor.uploadFile).not.toHaveBeenCalled();
+    expect(processor.createToken).not.toHaveBeenCalled();
+    expect(processor.createExternalAccount).not.toHaveBeenCalled();
+    expect(t.navigate).not.toHaveBeenCalled();
+    t.expectEnded();
+  });
+
+  it('reports a refused save and sends nothing to the processor', async () => {
+    const t = setUp(member('Independent Contractor', { UserID: undefined }));
+    // The store's own save refuses a record without an identifier before any request.
+    delete (t.profile as { save?: unknown }).save;
+    await t.run();
+    const text = 'error while saving profile: An ID must be provided on the user to update.';
+    expect(t.profile.errorMessages).toEqual([text]);
+    expect(t.services.crashReporter.lines).toEqual([
+      'An ID must be provided on the user to update.',
+    ]);
+    expect(t.services.crashReporter.errors).toEqual([{ message: text, code: 1 }]);
+    expect(processor.getPassableKey).not.toHaveBeenCalled();
+    t.expectEnded();
+  });
+
+  it('reports a failure raised before the save is under way', async () => {
+    const t = setUp(client());
+    replace(t.profile, 'save', () => {
+      throw new Error('record not ready');
+    });
+    await t.run();
+    const text = 'error while saving profile err: record not ready';
+    expect(t.profile.errorMessages).toEqual([text]);
+    expect(t.services.crashReporter.errors).toEqual([{ message: text, code: 1 }]);
+    t.expectEnded();
+  });
+
+  it('takes the saved record in before the payment step', async () => {
+    const t = setUp(client(), { saveAnswer: { ...client(), FirstName: 'Augusta' } });
+    await t.run();
+    expect(t.profile.FirstName).toBe('Augusta');
+  });
+
+  it('ends without a text when the key is missing but nothing needs it', async () => {
+    processor.getPassableKey.mockRejectedValueOnce(new Error('Network Error'));
+    const t = setUp(client(), { edit: false });
+    await t.run();
+    expect(t.profile.errorMessages).toEqual([]);
+    t.expectEnded();
+  });
+});

@@ -1,0 +1,71 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import cameraIcon from '../../../assets/camera.png';
+import { getUserPhotoOfType } from '../../records/getUserPhotoOfType';
+import type { IUser, UserSubscription } from '../../records/user';
+import { colors, styles } from '../../style/styles';
+
+/** The first client membership: neither a professional nor a student one. */
+export function firstClientSubscription(user: IUser): UserSubscription | undefined {
+  return user.UserSubscriptions?.find(
+    (s) => !s.SubscriptionType?.IsStylist && !s.SubscriptionType?.IsStudent,
+  );
+}
+
+/** Every client membership is built on unlimited haircuts; the word says nothing here. */
+export function serviceLabel(name: string | null | undefined): string {
+  return (name ?? '').replace(/unlimited/gi, '').trim();
+}
+
+function SubscriptionAndServices({ user }: { user: IUser }) {
+  const subscription = firstClientSubscription(user);
+  if (!subscription) return <Text> </Text>;
+  return (
+    <View>
+      <Text style={cardStyles.subtitle}>Active Subscriptions:</Text>
+      {(subscription.Services ?? []).map((service, index) => (
+        <View key={`${service.ServiceID ?? 'service'}-${index}`} style={cardStyles.serviceLine}>
+          <FontAwesome name="circle" size={10} color={colors.dark} />
+          <Text style={cardStyles.serviceName}>{serviceLabel(service.ServiceName)}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The client as the professional checks them: photo, name, membership. */
+export function ClientCard({ client }: { client: IUser }) {
+  const photo = getUserPhotoOfType(client.UserPhotos, 'personal');
+  const photoUrl = photo?.ExternalPhotoID || undefined;
+  const name = `${client.FirstName ?? ''} ${client.LastName ?? ''}`;
+  return (
+    <View style={cardStyles.row} testID="client-card">
+      <Image
+        source={photoUrl ? { uri: photoUrl } : cameraIcon}
+        style={cardStyles.avatar}
+        accessibilityLabel={photoUrl ? 'Client photo' : 'No client photo'}
+      />
+      <View style={cardStyles.body}>
+        <Text style={styles.heading2}>{photoUrl ? `Name: ${name}` : name}</Text>
+        <SubscriptionAndServices user={client} />
+      </View>
+    </View>
+  );
+}
+
+const cardStyles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.muted,
+  },
+  avatar: { width: 90, height: 90, borderRadius: 0, resizeMode: 'cover' },
+  body: { flex: 1, marginLeft: 14 },
+  subtitle: { marginTop: 6, color: colors.muted },
+  serviceLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  serviceName: { marginLeft: 8 },
+});

@@ -1,0 +1,216 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+
+import { RootStore } from '../../app/RootStore';
+import type { IUser, UserSubscription } from '../../records/user';
+import { fakeServices } from '../../testing/fakeServices';
+import { renderWithStores } from '../../testing/renderWithStores';
+import { notANumberMessage, notPositiveMessage, TipScreen, tipFailedMessage } from './TipScreen';
+
+const professional: IUser = { UserID: 7, FirstName: 'Bo', LastName: 'Reyes' };
+const ended = { PerformedServiceID: 12, ProvidedByUserID: 7, EndDate: '2024-05-01T14:40:00Z' };
+
+const membership = (name: string, services: number): UserSubscription => ({
+  SubscriptionType: { SubscriptionTypeName: name },
+  Services: Array.from({ length: services }, (_, i) => ({ ServiceName: `S${i}` })),
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+interface TipSetUp {
+  pro?: IUser;
+  subscriptions?: UserSubscription[];
+  tipAnswer?: Promise<boolean>;
+}
+
+async function renderTip(setUp: TipSetUp = {}) {
+  // An explicit pro: undefined means no professional.
+  const pro = 'pro' in setUp ? setUp.pro : professional;
+  const { subscriptions, tipAnswer = Promise.resolve(true) } = setUp;
+  const rootStore = new RootStore(fakeServices());
+  const { serviceStore, profileStore, autoNavigationStore } = rootStore;
+  runInAction(() => {
+    Object.assign(serviceStore, { professional: pro, performedService: ended });
+    Object.assign(profileStore, { UserSubscriptions: subscriptions });
+  });
+  const addTip = jest.fn(() => tipAnswer);
+  const doNavigateAwayFromTip = jest.fn();
+  Object.assign(serviceStore, { addTip });
+  Object.assign(autoNavigationStore, { doNavigateAwayFromTip });
+  const { services } = renderWithStores(<TipScreen />, rootStore);
+  await act(async () => {});
+  return { addTip, doNavigateAwayFromTip, alerts: services.alerts, serviceStore };
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const amountLine = () => screen.queryByText(/^Tip Amount: /);
+const amountField = () => screen.getByLabelText('Tip amount in dollars');
+
+async function typeCustom(text: string) {
+  fireEvent.press(button('Enter Custom Amount'));
+  fireEvent.changeText(amountField(), text);
+  fireEvent.press(button(/^save$/i));
+}
+
+describe('presets', () => {
+  it.each([
+    ['no membership', undefined, ['$6.00', '$7.00', '$10.00']],
+    [
+      'unlimited haircuts with one service',
+      [membership('Unlimited Haircuts', 1)],
+      ['$6.00', '$7.00', '$10.00'],
+    ],
+    [
+      'unlimited haircuts with two services',
+      [membership('UNLIMITED haircuts', 2)],
+      ['$20.00', '$22.00', '$25.00'],
+    ],
+    [
+      'another membership with two services',
+      [membership('Beard Club', 2)],
+      ['$6.00', '$7.00', '$10.00'],
+    ],
+  ])('%s', async (_case, subscriptions, titles) => {
+    await renderTip({ subscriptions });
+    for (const title of titles) expect(button(title)).toBeTruthy();
+  });
+
+  it('a preset sets the amount line and enables Done, which sends cents', async () => {
+    const { addTip } = await renderTip();
+    expect(amountLine()).toBeNull();
+    expect(button(/^done$/i)).toBeDisabled();
+
+    fireEvent.press(button('$7.00'));
+
+    expect(screen.getByText('Tip Amount: $7.00')).toBeTruthy();
+    expect(button(/^done$/i)).toBeEnabled();
+    await act(async () => fireEvent.press(button(/^done$/i)));
+    expect(addTip).toHaveBeenCalledWith(700);
+  });
+});
+
+describe('the card', () => {
+  it.each([
+    ['no professional', undefined],
+    ['a professional without UserID', { FirstName: 'Bo' }],
+  ])('is not drawn for %s', async (_case, pro) => {
+    await renderTip({ pro });
+    expect(screen.queryByText(/Add a tip for/)).toBeNull();
+    expect(screen.queryByRole('button', { name: /done/i })).toBeNull();
+  });
+
+  it.each([
+    ['first and last name', { FirstName: 'Bo', LastName: 'Reyes' }, 'Add a tip for Bo Reyes'],
+    ['only a first name', { FirstName: 'Bo' }, 'Add a tip for Bo'],
+    ['only a last name', { LastName: 'Reyes' }, 'Add a tip for  Reyes'],
+  ])('titles %s', async (_case, names, title) => {
+    await renderTip({ pro: { UserID: 7, ...names } });
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  const business = { PhotoType: { PhotoTypeName: 'business' }, ExternalPhotoID: 'https://x/b.png' };
+  const personal = { PhotoType: { PhotoTypeName: 'personal' }, ExternalPhotoID: 'https://x/p.png' };
+  it.each([
+    ['the business photo first', [personal, business], 'https://x/b.png'],
+    ['the personal photo without a business one', [personal], 'https://x/p.png'],
+    [
+      'the personal photo when the business one has no address',
+      [{ ...business, ExternalPhotoID: null }, personal],
+      'https://x/p.png',
+    ],
+  ])('shows %s', async (_case, UserPhotos, uri) => {
+    await renderTip({ pro: { ...professional, UserPhotos } });
+    expect(screen.getByLabelText('Professional photo')).toHaveProp('source', { uri });
+  });
+
+  it('shows the camera icon without any photo address', async () => {
+    await renderTip({ pro: { ...professional, UserPhotos: [] } });
+    expect(screen.getByLabelText('No professional photo')).toBeTruthy();
+  });
+
+  it('is covered while the professional is being looked up', async () => {
+    const { serviceStore } = await renderTip({ pro: undefined });
+    act(() => runInAction(() => (serviceStore.gettingProfessional = true)));
+    expect(screen.getByTestId('overlay')).toBeTruthy();
+  });
+});
+
+describe('custom amount', () => {
+  it('sends a typed amount rounded to whole cents', async () => {
+    const { addTip } = await renderTip();
+    await typeCustom('10.07');
+    expect(screen.queryByText('Set Tip Amount')).toBeNull();
+    expect(screen.getByText('Tip Amount: $10.07')).toBeTruthy();
+    await act(async () => fireEvent.press(button(/^done$/i)));
+    expect(addTip).toHaveBeenCalledWith(1007);
+  });
+
+  it('reads the number at the start of the text', async () => {
+    const { addTip } = await renderTip();
+    await typeCustom('12.5.1');
+    await act(async () => fireEvent.press(button(/^done$/i)));
+    expect(addTip).toHaveBeenCalledWith(1250);
+  });
+
+  it.each([
+    ['an empty field', '', notANumberMessage],
+    ['text', 'abc', notANumberMessage],
+    ['zero', '0', notPositiveMessage],
+    ['a negative amount', '-3', notPositiveMessage],
+  ])('refuses %s and stays open', async (_case, text, message) => {
+    await renderTip();
+    await typeCustom(text);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText('Set Tip Amount')).toBeTruthy();
+  });
+
+  it('typing again clears the message', async () => {
+    await renderTip();
+    await typeCustom('abc');
+    fireEvent.changeText(amountField(), '5');
+    expect(screen.queryByText(notANumberMessage)).toBeNull();
+  });
+});
+
+describe('sending the tip', () => {
+  it('confirms only once the backend has taken the tip, then hands over', async () => {
+    const answer = deferred<boolean>();
+    const { alerts, doNavigateAwayFromTip } = await renderTip({ tipAnswer: answer.promise });
+    fireEvent.press(button('$6.00'));
+    fireEvent.press(button(/^done$/i));
+    expect(alerts.shown).toHaveLength(0);
+
+    await act(async () => answer.resolve(true));
+
+    expect(alerts.shown).toEqual([
+      {
+        title: 'Payment Submitted',
+        message: 'Thanks!',
+        buttons: [expect.objectContaining({ text: 'Close' })],
+      },
+    ]);
+    expect(amountLine()).toBeNull();
+    expect(button(/^done$/i)).toBeDisabled();
+    expect(doNavigateAwayFromTip).not.toHaveBeenCalled();
+    alerts.press('Close');
+    expect(doNavigateAwayFromTip).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed tip is told on the screen and the amount stays for another try', async () => {
+    const { alerts, addTip } = await renderTip({ tipAnswer: Promise.resolve(false) });
+    fireEvent.press(button('$10.00'));
+    await act(async () => fireEvent.press(button(/^done$/i)));
+
+    expect(alerts.shown).toHaveLength(0);
+    expect(screen.getByText(tipFailedMessage)).toBeTruthy();
+    expect(screen.getByText('Tip Amount: $10.00')).toBeTruthy();
+    expect(button(/^done$/i)).toBeEnabled();
+
+    await act(async () => fireEvent.press(button(/^done$/i)));
+    expect(addTip).toHaveBeenCalledTimes(2);
+  });
+});

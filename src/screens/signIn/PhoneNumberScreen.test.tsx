@@ -1,0 +1,49 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+
+import { renderWithStores } from '../../testing/renderWithStores';
+import { PhoneNumberScreen } from './PhoneNumberScreen';
+
+const input = () => screen.getByPlaceholderText('Phone number here...');
+
+it('asks for the number in the product’s own words', () => {
+  renderWithStores(<PhoneNumberScreen />);
+  expect(screen.getByText('What´s your number?')).toBeOnTheScreen();
+  expect(screen.getByText('We´ll text a code to verify your phone.')).toBeOnTheScreen();
+  expect(screen.getByText('Have an account and new number?')).toBeOnTheScreen();
+  expect(input().props.keyboardType).toBe('phone-pad');
+  expect(input().props.returnKeyType).toBe('done');
+});
+
+it.each([
+  ['+1 (212) 555-0123', '(212) 555-0123'],
+  ['1', ''],
+  ['2125550123', '(212) 555-0123'],
+])('shows %p typed or pasted as %p', (typed, shown) => {
+  renderWithStores(<PhoneNumberScreen />);
+  fireEvent.changeText(input(), typed);
+  expect(input().props.value).toBe(shown);
+});
+
+it('submits the masked number with the return key', () => {
+  const { services } = renderWithStores(<PhoneNumberScreen />);
+  fireEvent.changeText(input(), '2125550123');
+  fireEvent(input(), 'submitEditing');
+  expect(services.auth.smsRequests).toEqual(['+12125550123']);
+});
+
+it('shows the error only after this screen submitted the number', () => {
+  const { rootStore } = renderWithStores(<PhoneNumberScreen />);
+  act(() =>
+    runInAction(() => {
+      rootStore.authUserStore.ErrorMsg = 'left over';
+    }),
+  );
+  expect(screen.queryByText('left over')).toBeNull();
+
+  fireEvent.changeText(input(), '212555');
+  fireEvent(input(), 'submitEditing');
+  expect(
+    screen.getByText('Phone number must be provided. Including an area code'),
+  ).toBeOnTheScreen();
+});

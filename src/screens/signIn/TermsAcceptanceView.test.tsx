@@ -1,0 +1,75 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { observable, runInAction } from 'mobx';
+
+import { RootStore } from '../../app/RootStore';
+import type { IndependentContractorAgreement } from '../../records/user';
+import type { ProfileStore } from '../../stores/ProfileStore';
+import { fakeServices } from '../../testing/fakeServices';
+import { renderWithStores } from '../../testing/renderWithStores';
+import { TermsAcceptanceView } from './TermsAcceptanceView';
+import { TermsAndConditionsScreen } from './TermsAndConditionsScreen';
+
+function setUp(agreement?: IndependentContractorAgreement) {
+  const root = new RootStore(fakeServices());
+  const profile = observable({ independentContractorAgreement: agreement });
+  (root as unknown as { profileStore: unknown }).profileStore = profile;
+  return { root, profile, asStore: profile as unknown as ProfileStore };
+}
+
+const question = /Do you agree to Zentavo'/;
+
+it('asks for acceptance and runs onAccept', () => {
+  const { root, asStore } = setUp();
+  const onAccept = jest.fn();
+  renderWithStores(<TermsAcceptanceView profileStore={asStore} onAccept={onAccept} />, root);
+  expect(screen.getByText(question)).toBeOnTheScreen();
+  expect(screen.getByText('and')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: /^accept$/i }));
+  expect(onAccept).toHaveBeenCalledTimes(1);
+});
+
+it('opens the terms page of the website and stays on the overview', () => {
+  const { root, asStore } = setUp();
+  const { services } = renderWithStores(
+    <TermsAcceptanceView profileStore={asStore} onAccept={jest.fn()} />,
+    root,
+  );
+  fireEvent.press(screen.getByText('Terms and Conditions'));
+  expect(services.opener.opened).toEqual(['https://zentavo.example.com/termsandconditions']);
+  expect(screen.getByText(question)).toBeOnTheScreen();
+});
+
+it('shows the agreement as rendered text and returns with Back', () => {
+  const { root, asStore } = setUp({ Text: '<h2>Scope</h2><p>The <b>contractor</b> agrees.</p>' });
+  renderWithStores(<TermsAcceptanceView profileStore={asStore} onAccept={jest.fn()} />, root);
+  fireEvent.press(screen.getByText('Independent Contractor Agreement'));
+
+  expect(screen.getByText('Scope')).toBeOnTheScreen();
+  expect(screen.getByText('contractor')).toBeOnTheScreen();
+  expect(screen.queryByText(question)).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: /^back$/i }));
+  expect(screen.getByText(question)).toBeOnTheScreen();
+});
+
+it('fills the agreement in when its text arrives', () => {
+  const { root, profile, asStore } = setUp();
+  renderWithStores(<TermsAcceptanceView profileStore={asStore} onAccept={jest.fn()} />, root);
+  fireEvent.press(screen.getByText('Independent Contractor Agreement'));
+  expect(screen.queryByText('Arrived later.')).toBeNull();
+  act(() =>
+    runInAction(() => {
+      profile.independentContractorAgreement = { Text: '<p>Arrived later.</p>' };
+    }),
+  );
+  expect(screen.getByText('Arrived later.')).toBeOnTheScreen();
+});
+
+it('offers both documents for reading only on the drawer screen', () => {
+  const { root } = setUp();
+  renderWithStores(<TermsAndConditionsScreen />, root);
+  expect(screen.queryByText(question)).toBeNull();
+  expect(screen.queryByRole('button', { name: /^accept$/i })).toBeNull();
+  expect(screen.getByText('Terms and Conditions')).toBeOnTheScreen();
+  expect(screen.getByText('Independent Contractor Agreement')).toBeOnTheScreen();
+});

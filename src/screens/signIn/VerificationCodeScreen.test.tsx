@@ -1,0 +1,64 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+
+import { RootStore } from '../../app/RootStore';
+import { NavigationService } from '../../navigation/NavigationService';
+import { Routes } from '../../navigation/routes';
+import { fakeServices } from '../../testing/fakeServices';
+import { renderWithStores } from '../../testing/renderWithStores';
+import { VerificationCodeScreen } from './VerificationCodeScreen';
+
+let navigate: jest.SpyInstance;
+beforeEach(() => {
+  navigate = jest.spyOn(NavigationService, 'navigate').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+function atCodeScreen() {
+  const root = new RootStore(fakeServices());
+  root.authUserStore.primaryPhone = '+12125550123';
+  return renderWithStores(<VerificationCodeScreen />, root);
+}
+
+const change = (fn: () => void) => act(() => runInAction(fn));
+
+const codeInput = () => screen.getByPlaceholderText('Code here...');
+
+it('names the number the code was sent to', () => {
+  atCodeScreen();
+  expect(screen.getByText('What´s the code?')).toBeOnTheScreen();
+  expect(screen.getByText('+1 (212) 555-0123')).toBeOnTheScreen();
+  expect(screen.getByText(/Sent to/)).toBeOnTheScreen();
+});
+
+it('confirms the typed code with the return key and shows a refusal', async () => {
+  const { rootStore, services } = atCodeScreen();
+  await act(async () => rootStore.authUserStore.submitPhoneNumber('+12125550123'));
+  expect(services.auth.smsRequests).toHaveLength(1);
+
+  fireEvent.changeText(codeInput(), '000000');
+  fireEvent(codeInput(), 'submitEditing');
+  expect(await screen.findByText('The SMS verification code used is invalid.')).toBeOnTheScreen();
+});
+
+it('covers the screen while the automatic sign-in runs', () => {
+  const { rootStore } = atCodeScreen();
+  expect(screen.queryByText('Authorizing...')).toBeNull();
+  change(() => {
+    rootStore.authUserStore.authorizing = true;
+  });
+  expect(screen.getByText('Authorizing...')).toBeOnTheScreen();
+});
+
+it('returns to the number for problems with the code', () => {
+  atCodeScreen();
+  fireEvent.press(screen.getByText('Problems receiving the code?'));
+  expect(navigate).toHaveBeenCalledWith(Routes.PhoneNumber);
+});
+
+it('has a resend button that does nothing yet', () => {
+  const { rootStore } = atCodeScreen();
+  fireEvent.press(screen.getByRole('button', { name: /resend code/i }));
+  expect(navigate).not.toHaveBeenCalled();
+  expect(rootStore.appStore.spinner).toBe(false);
+});

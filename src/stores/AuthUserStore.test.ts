@@ -1,0 +1,686 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { observable } from 'mobx';
+
+import { setApiBaseUrl } from '../api/client';
+import { RootStore } from '../app/RootStore';
+import { NavigationService } from '../navigation/NavigationService';
+import { Routes } from '../navigation/routes';
+import type { IUser, UserPhone, UserType } from '../records/user';
+import { FakeAuthUser, nowSeconds } from '../testing/fakeAuth';
+import { fakeServices, type FakeServices } from '../testing/fakeServices';
+import { UserTypeChoice } from './SelectUserStore';
+import { AuthUserStore } from './AuthUserStore';
+
+// The backend stand-in: every request is recorded; each test says how to answer.
+interface Recorded {
+  method: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  body: unknown;
+}
+interface Reply {
+  status: number;
+  body?: unknown;
+}
+let requests: Recorded[];
+let answer: (request: Recorded) => Reply | Promise<Reply>;
+let server: Server;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let raw = '';
+    req.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
+    req.on('end', () => {
+      const recorded: Recorded = {
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers: req.headers,
+        body: raw === '' ? undefined : JSON.parse(raw),
+      };
+      requests.push(recorded);
+      void Promise.resolve(answer(recorded)).then(({ status, body }) => {
+        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.end(body === undefined ? '' : JSON.stringify(body));
+      });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  setApiBaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`);
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+const saves = () => requests.filter((r) => r.method === 'POST' && r.path === '/api/user');
+const loads = () => requests.filter((r) => r.method === 'GET' && r.path === '/api/user/');
+const savedBody = (n = 0) => saves()[n].body as IUser;
+
+/** Lets real network completions in while the timers stay under the test's control. */
+async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
+  for (let i = 0; i < 500; i++) {
+    if (condition()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+const settle = async () => {
+  for (let i = 0; i < 30; i++) await new Promise((resolve) => setImmediate(resolve));
+};
+
+const phone = '+12125550123'; // a test number: exchange 555
+const otherPhone = '+12124440123';
+
+/** The parts of the profile store that sign-in reads and writes. */
+function fakeProfile() {
+  return observable({
+    UserID: undefined as number | string | null | undefined,
+    UserType: undefined as UserType | null | undefined,
+    UserPhones: undefined as UserPhone[] | null | undefined,
+    UserSubscriptions: undefined as unknown[] | undefined,
+    necessaryInfoCollected: false,
+    get isClient() {
+      return this.UserType?.UserType?.toLowerCase() === 'client';
+    },
+    get isProfessional() {
+      const name = this.UserType?.UserType;
+      return !!name && name.toLowerCase() !== 'client';
+    },
+    set(record: IUser) {
+      Object.assign(this, record);
+    },
+    setUserType(type: UserType) {
+      this.UserType = type;
+    },
+    reset() {
+      this.UserID = undefined;
+      this.UserType = undefined;
+      this.UserSubscriptions = undefined;
+    },
+    load: () => Promise.resolve(),
+  });
+}
+
+function setUp() {
+  const services = fakeServices();
+  const root = new RootStore(services);
+  const profile = fakeProfile();
+  (root as unknown as { profileStore: unknown }).profileStore = profile;
+  const navigate = jest.spyOn(NavigationService, 'navigate').mockImplementation(() => undefined);
+  return {
+    root,
+    store: root.authUserStore,
+    services: services as FakeServices,
+    auth: (services as FakeServices).auth,
+    profile,
+    navigate,
+    lastRoute: () => navigate.mock.calls[navigate.mock.calls.length - 1]?.[0],
+  };
+}
+
+// Answers a test holds back; whatever is still held at the end is released.
+let held: ((reply: Reply) => void)[] = [];
+function heldReply() {
+  let resolve!: (reply: Reply) => void;
+  const promise = new Promise<Reply>((res) => {
+    resolve = res;
+    held.push(res);
+  });
+  return { promise, resolve };
+}
+const hang = () => heldReply().promise;
+
+const ok = (body?: unknown): Reply => ({ status: 200, body });
+const inAnHour = () => nowSeconds() + 3600;
+const clientRecord = (): IUser => ({
+  UserID: 42,
+  UserType: { UserType: 'Client' },
+  UserPhones: [{ PhoneNumber: 12125550123, IsPrimary: true }],
+});
+
+beforeEach(() => {
+  // Node's own networking must keep running; only the app's timers are faked.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  AuthUserStore.authStateBusy = false;
+  requests = [];
+  answer = (r) => (r.path === '/api/user' ? ok(clientRecord()) : ok());
+});
+
+afterEach(async () => {
+  // Let every sign-in, save and retry of this test finish before the next one starts.
+  for (const release of held) release({ status: 503, body: {} });
+  held = [];
+  for (let round = 0; round < 3; round++) {
+    await settle();
+    await jest.advanceTimersByTimeAsync(20000);
+  }
+  await settle();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('isTestNumber', () => {
+  it.each([
+    ['+12125550123', true],
+    ['12125551234567', true],
+    ['+12124440123', false],
+    ['+15555550123', true],
+    ['+1212555012', false],
+    ['', false],
+  ])('%p → %p', (number, expected) => {
+    expect(setUp().store.isTestNumber(number)).toBe(expected);
+  });
+});
+
+describe('sign-in state watch', () => {
+  it('reports a missing authentication service and installs nothing', () => {
+    const { store, navigate } = setUp();
+    store.initFbActiveUser(undefined);
+    expect(store.ErrorMsg).toBe('Not able to get Authorization service');
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('loads a signed-in member with a fresh token and shows the home screen', async () => {
+    const { store, auth, profile, lastRoute, services } = setUp();
+    const exp = inAnHour();
+    const user = new FakeAuthUser('u1', phone, { token: 'tok', claims: { exp } });
+    auth.currentUser = user;
+    answer = () => ok(clientRecord());
+
+    store.initFbActiveUser(auth);
+    await until(() => lastRoute() !== undefined, 'the decision');
+
+    expect(user.tokenCalls).toEqual([true]);
+    expect(store.fbActiveUser).toBe(user);
+    expect(store.authToken).toBe('tok#1');
+    expect(store.authTokenExpirationDate).toBe(exp);
+    expect(loads()[0].headers.authorization).toBe('tok#1');
+    expect(profile.UserID).toBe(42);
+    expect(store.ztUser?.UserID).toBe(42);
+    expect(services.crashReporter.userId).toBe('42');
+    expect(lastRoute()).toBe(Routes.Map);
+    expect(AuthUserStore.authStateBusy).toBe(false);
+  });
+
+  it.each([
+    ['no record', ok(), 'Profile missing from Database'],
+    ['a failed request', { status: 500, body: {} }, 'Request failed with status code 500'],
+  ])('after %s shows the error and decides without a record', async (_case, reply, reason) => {
+    const { store, auth, lastRoute } = setUp();
+    auth.currentUser = new FakeAuthUser('u1', phone);
+    answer = () => reply;
+    store.initFbActiveUser(auth);
+    await until(() => lastRoute() !== undefined, 'the decision');
+    expect(store.ErrorMsg).toBe('AuthService did not get token ' + reason);
+    expect(lastRoute()).toBe(Routes.UserTypeSelection);
+    expect(AuthUserStore.authStateBusy).toBe(false);
+  });
+
+  it('drops a signed-in report while a load runs, and handles the next one after it', async () => {
+    const { store, auth } = setUp();
+    const pending = heldReply();
+    answer = () => pending.promise;
+    store.initFbActiveUser(auth);
+    auth.emit(new FakeAuthUser('u1', phone));
+    await until(() => loads().length === 1, 'the first load');
+    auth.emit(new FakeAuthUser('u2', phone));
+    await settle();
+    expect(loads()).toHaveLength(1);
+
+    pending.resolve(ok(clientRecord()));
+    await until(() => !AuthUserStore.authStateBusy, 'the load to end');
+    answer = () => ok(clientRecord());
+    auth.emit(new FakeAuthUser('u3', phone));
+    await until(() => loads().length === 2, 'the second load');
+  });
+
+  it('decides at once when nobody is signed in, even while a load runs', async () => {
+    const { store, auth, navigate } = setUp();
+    answer = () => hang();
+    store.initFbActiveUser(auth); // hears "no user" first
+    auth.emit(new FakeAuthUser('u1', phone));
+    await until(() => loads().length === 1, 'the load');
+    auth.emit(null);
+    expect(navigate.mock.calls.map((c) => c[0])).toEqual([
+      Routes.UserTypeSelection,
+      Routes.UserTypeSelection,
+    ]);
+  });
+});
+
+describe('submitPhoneNumber', () => {
+  it('refuses a number without a storage form', () => {
+    const { store, root, auth } = setUp();
+    store.submitPhoneNumber('(212) 555-01');
+    expect(store.ErrorMsg).toBe('Phone number must be provided. Including an area code');
+    expect(auth.smsRequests).toEqual([]);
+    expect(root.appStore.spinner).toBe(false);
+  });
+
+  it('sends the SMS under the spinner, then shows the code screen', async () => {
+    const { store, root, auth, lastRoute } = setUp();
+    store.ErrorMsg = 'old';
+    store.submitPhoneNumber('(212) 555-0123');
+    expect(store.ErrorMsg).toBe('');
+    expect(store.primaryPhone).toBe(phone);
+    expect(store.formattedPrimaryPhone).toBe('+1 (212) 555-0123');
+    expect(root.appStore.spinner).toBe(true);
+    await until(() => !root.appStore.spinner, 'the spinner');
+    expect(auth.smsRequests).toEqual([phone]);
+    expect(store.FireBaseConfirmObj).toBeDefined();
+    expect(lastRoute()).toBe(Routes.VerificationCode);
+  });
+
+  it('shows a refused number and stays', async () => {
+    const { store, root, auth, navigate } = setUp();
+    auth.signInError = new Error('TOO_MANY_ATTEMPTS_TRY_LATER');
+    store.submitPhoneNumber('2125550123');
+    await until(() => !root.appStore.spinner, 'the spinner');
+    expect(store.ErrorMsg).toBe('Firebase rejected phone: TOO_MANY_ATTEMPTS_TRY_LATER');
+    expect(navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('automatic sign-in', () => {
+  function autoSetUp() {
+    const env = setUp();
+    env.auth.autoVerifiesPhoneNumbers = true;
+    return env;
+  }
+
+  it('lets the member type the code for a test number', () => {
+    const { store, auth } = autoSetUp();
+    store.submitPhoneNumber(phone);
+    expect(store.authorizing).toBe(false);
+    expect(auth.listenerCount).toBe(0);
+  });
+
+  it('saves the sign-in the platform reports, with the token as issued', async () => {
+    const { store, auth, profile, lastRoute } = autoSetUp();
+    answer = () => ok({ ...clientRecord(), UserPhones: [] });
+    store.submitPhoneNumber(otherPhone);
+    expect(store.authorizing).toBe(true);
+    const exp = inAnHour();
+    const user = new FakeAuthUser('u1', otherPhone, { token: 'auto', claims: { exp } });
+    auth.emit(user);
+    await until(() => !store.authorizing, 'the save');
+
+    expect(user.tokenCalls).toEqual([false]);
+    expect(saves()).toHaveLength(1);
+    expect(saves()[0].headers.authorization).toBe('auto');
+    expect(savedBody()).toMatchObject({
+      AuthToken: 'auto',
+      AuthTokenExpirationDate: exp,
+      UserPhones: [{ PhoneNumber: 12124440123, IsPrimary: true }],
+    });
+    expect(profile.UserPhones).toEqual([{ PhoneNumber: 12124440123, IsPrimary: true }]);
+    expect(lastRoute()).toBe(Routes.Map);
+  });
+
+  it('keeps one watch however often a number is submitted, so a sign-in is saved once', async () => {
+    const { store, auth } = autoSetUp();
+    store.submitPhoneNumber(otherPhone);
+    store.submitPhoneNumber(otherPhone);
+    store.submitPhoneNumber(otherPhone);
+    expect(auth.listenerCount).toBe(1);
+    auth.emit(new FakeAuthUser('u1', otherPhone));
+    await until(() => store.ztUser !== undefined, 'the save');
+    await settle();
+    expect(saves()).toHaveLength(1);
+  });
+
+  it('stops covering the code screen when the platform never signs in', async () => {
+    const { store } = autoSetUp();
+    store.submitPhoneNumber(otherPhone);
+    await jest.advanceTimersByTimeAsync(29999);
+    expect(store.authorizing).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(store.authorizing).toBe(false);
+  });
+
+  it('saves at once with the user still signed in when the number is submitted', async () => {
+    const { store, auth } = autoSetUp();
+    auth.currentUser = new FakeAuthUser('old', otherPhone, {
+      token: 'old-token',
+      claims: { exp: inAnHour() },
+    });
+    store.submitPhoneNumber(otherPhone);
+    await until(() => saves().length === 1, 'the save');
+    expect(savedBody().AuthToken).toBe('old-token');
+  });
+});
+
+describe('confirmSMSVerificationCode', () => {
+  async function atCodeScreen() {
+    const env = setUp();
+    env.store.submitPhoneNumber(phone);
+    await until(() => env.store.FireBaseConfirmObj !== undefined, 'the SMS');
+    return env;
+  }
+
+  it('does nothing without a pending confirmation', async () => {
+    const { store, root } = setUp();
+    store.confirmSMSVerificationCode('123456');
+    expect(root.appStore.spinner).toBe(false);
+    await settle();
+    expect(requests).toEqual([]);
+  });
+
+  it('shows a refused code and lowers the spinner', async () => {
+    const { store, root } = await atCodeScreen();
+    store.confirmSMSVerificationCode('000000');
+    expect(root.appStore.spinner).toBe(true);
+    await until(() => !root.appStore.spinner, 'the spinner');
+    expect(store.ErrorMsg).toBe('The SMS verification code used is invalid.');
+    await settle();
+    expect(saves()).toEqual([]);
+  });
+
+  it.each([
+    [null, 'unable to get signed on user'],
+    [Object.assign(new Error(''), { code: 'x' }), 'Incorrect code, please check it and try again'],
+  ])('confirmation outcome %p shows %p', async (outcome, message) => {
+    const { store, root } = setUp();
+    store.FireBaseConfirmObj = {
+      confirm: () =>
+        outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome),
+    };
+    store.confirmSMSVerificationCode('1');
+    await until(() => !root.appStore.spinner, 'the spinner');
+    expect(store.ErrorMsg).toBe(message);
+  });
+
+  it('saves the creation record in its field order', async () => {
+    const { store, root, auth, profile } = await atCodeScreen();
+    store.fcmToken = 'push-1';
+    profile.setUserType({ UserType: 'Independent Contractor' });
+    answer = () => hang();
+    store.confirmSMSVerificationCode('123456');
+    await until(() => saves().length === 1, 'the save');
+
+    const body = savedBody();
+    const user = auth.currentUser as FakeAuthUser;
+    expect(user.tokenCalls).toEqual([false]);
+    expect(Object.keys(body)).toEqual([
+      'AuthToken',
+      'AuthTokenExpirationDate',
+      'UserPhones',
+      'AppInstanceID',
+      'FCMToken',
+      'UserType',
+    ]);
+    expect(body).toEqual({
+      AuthToken: `token-uid-${phone}`,
+      AuthTokenExpirationDate: expect.any(Number),
+      UserPhones: [{ PhoneNumber: 12125550123, IsPrimary: true }],
+      AppInstanceID: 'TheZentavoApp',
+      FCMToken: 'push-1',
+      UserType: { UserType: 'Independent Contractor' },
+    });
+    expect(store.authToken).toBe(body.AuthToken);
+    // The spinner covers the code check, not the save.
+    expect(root.appStore.spinner).toBe(false);
+  });
+
+  it('leaves out the push token and the user type while they are unknown', async () => {
+    const { store } = await atCodeScreen();
+    answer = () => hang();
+    store.confirmSMSVerificationCode('123456');
+    await until(() => saves().length === 1, 'the save');
+    expect(Object.keys(savedBody())).toEqual([
+      'AuthToken',
+      'AuthTokenExpirationDate',
+      'UserPhones',
+      'AppInstanceID',
+    ]);
+  });
+});
+
+describe('persistUserToDB', () => {
+  function signedIn() {
+    const env = setUp();
+    env.auth.currentUser = new FakeAuthUser('u1', phone);
+    env.store.primaryPhone = phone;
+    return env;
+  }
+
+  it('sends nothing without a signed-in user', async () => {
+    const { store } = setUp();
+    store.persistUserToDB(12125550123, 'tok', inAnHour());
+    expect(store.ErrorMsg).toBe('Create User required fields were not correctly supplied');
+    await settle();
+    expect(requests).toEqual([]);
+  });
+
+  it('tries three times, 1000 ms and then 15000 ms apart, then shows the last failure', async () => {
+    const { store, services } = signedIn();
+    store.authorizing = true;
+    answer = () => ({ status: 503, body: {} });
+    // The wait starts right after the store has logged the failed attempt.
+    const failed = (n: number) => () =>
+      services.logger.texts().filter((t) => t.includes('save attempt')).length === n;
+
+    store.persistUserToDB(12125550123, 'tok', inAnHour());
+    await until(failed(1), 'the first failure');
+    expect(saves()).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(999);
+    await settle();
+    expect(saves()).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await until(failed(2), 'the second failure');
+    expect(saves()).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(14999);
+    await settle();
+    expect(saves()).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1);
+    await until(() => store.ErrorMsg !== undefined, 'the error');
+    expect(saves()).toHaveLength(3);
+    expect(store.ErrorMsg).toBe('Request failed with status code 503');
+    expect(store.authorizing).toBe(false);
+
+    await jest.advanceTimersByTimeAsync(60000);
+    await settle();
+    expect(saves()).toHaveLength(3);
+  });
+
+  it('stops retrying once an attempt succeeds', async () => {
+    const { store, lastRoute, services } = signedIn();
+    const replies = [{ status: 500, body: {} }, ok(clientRecord())];
+    answer = () => replies.shift() ?? ok(clientRecord());
+    store.persistUserToDB(12125550123, 'tok', inAnHour());
+    await until(() => services.logger.has('save attempt 1 failed'), 'the first failure');
+    await jest.advanceTimersByTimeAsync(1000);
+    await until(() => store.ztUser !== undefined, 'the save');
+    await jest.advanceTimersByTimeAsync(20000);
+    await settle();
+    expect(saves()).toHaveLength(2);
+    expect(store.ztUser?.UserID).toBe(42);
+    expect(lastRoute()).toBe(Routes.Map);
+  });
+});
+
+describe('saveSuccess', () => {
+  it.each([
+    ['no phones', undefined, [{ PhoneNumber: 12125550123, IsPrimary: true }]],
+    [
+      'another phone',
+      [{ PhoneNumber: 13035550100, IsPrimary: false }],
+      [
+        { PhoneNumber: 13035550100, IsPrimary: false },
+        { PhoneNumber: 12125550123, IsPrimary: true },
+      ],
+    ],
+    [
+      'the same phone',
+      [{ PhoneNumber: 12125550123, IsPrimary: true }],
+      [{ PhoneNumber: 12125550123, IsPrimary: true }],
+    ],
+    ['the same phone as text', [{ PhoneNumber: '12125550123' }], [{ PhoneNumber: '12125550123' }]],
+  ])('with %s in the record keeps one entry of the primary phone', (_case, phones, expected) => {
+    const { store, profile } = setUp();
+    store.primaryPhone = phone;
+    store.saveSuccess({ ...clientRecord(), UserPhones: phones as UserPhone[] | undefined });
+    expect(profile.UserPhones).toEqual(expected);
+  });
+
+  it('reports a failure to apply the record and skips the rest', () => {
+    const { store, profile, navigate } = setUp();
+    store.authorizing = true;
+    profile.set = () => {
+      throw new Error('unable to get the default address type to set up the default address');
+    };
+    const { saveSuccess } = store; // bound: handed on as a completion handler
+    saveSuccess(clientRecord());
+    expect(store.ErrorMsg).toBe(
+      'Drawer navigation failed: unable to get the default address type to set up the default address',
+    );
+    expect(store.authorizing).toBe(true);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('watch and save race', () => {
+  async function newMemberConfirms() {
+    const env = setUp();
+    env.profile.setUserType({ UserType: 'Client' });
+    const load = heldReply();
+    const save = heldReply();
+    answer = (r) => (r.method === 'GET' ? load.promise : save.promise);
+    env.store.initFbActiveUser(env.auth);
+    env.store.submitPhoneNumber(phone);
+    await until(() => env.store.FireBaseConfirmObj !== undefined, 'the SMS');
+    env.store.confirmSMSVerificationCode('123456');
+    await until(() => loads().length === 1 && saves().length === 1, 'the load and the save');
+    return { ...env, load, save };
+  }
+
+  it('ends on the home screen when the missing record is reported before the save', async () => {
+    const { load, save, lastRoute, store } = await newMemberConfirms();
+    load.resolve(ok());
+    await until(() => lastRoute() === Routes.PhoneNumber, 'the first decision');
+    save.resolve(ok(clientRecord()));
+    await until(() => store.ztUser !== undefined, 'the save');
+    expect(lastRoute()).toBe(Routes.Map);
+  });
+
+  it('ends on the home screen when the save completes before the load', async () => {
+    const { load, save, lastRoute } = await newMemberConfirms();
+    save.resolve(ok(clientRecord()));
+    await until(() => lastRoute() === Routes.Map, 'the first decision');
+    load.resolve(ok(clientRecord()));
+    await until(() => !AuthUserStore.authStateBusy, 'the load');
+    expect(lastRoute()).toBe(Routes.Map);
+  });
+});
+
+describe('signOut', () => {
+  it('forgets the member before the signed-out report is decided', async () => {
+    const { root, store, auth, profile, services, navigate } = setUp();
+    const order: string[] = [];
+    const reset = profile.reset.bind(profile);
+    profile.reset = () => {
+      order.push('reset');
+      reset();
+    };
+    navigate.mockImplementation((route) => {
+      order.push(`navigate ${route}`);
+    });
+    auth.currentUser = new FakeAuthUser('u1', phone);
+    answer = () => ok(clientRecord());
+    root.selectUserStore.userType = UserTypeChoice.client;
+    store.initFbActiveUser(auth);
+    await until(() => order.length > 0, 'the sign-in');
+    order.length = 0;
+
+    store.signOut();
+    await until(() => order.length === 2, 'the sign-out');
+
+    expect(order).toEqual(['reset', `navigate ${Routes.UserTypeSelection}`]);
+    expect(root.selectUserStore.userType).toBeUndefined();
+    expect(services.logger.has('sign out successful')).toBe(true);
+    // The token fields stay as they were.
+    expect(store.authToken).not.toBe('');
+  });
+
+  it('changes nothing when the service refuses', async () => {
+    const { root, store, auth, profile, services } = setUp();
+    profile.set({ UserID: 42 });
+    root.selectUserStore.userType = UserTypeChoice.pro;
+    auth.signOutError = new Error('network-request-failed');
+    store.signOut();
+    await until(() => services.logger.lines.some((l) => l.level === 'error'), 'the error log');
+    expect(profile.UserID).toBe(42);
+    expect(root.selectUserStore.userType).toBe(UserTypeChoice.pro);
+  });
+});
+
+describe('push token', () => {
+  it('takes the stored token at start and keeps it stored', async () => {
+    const services = fakeServices();
+    services.keyValue.items.set('fcmToken', 'stored-token');
+    const root = new RootStore(services);
+    await until(() => root.authUserStore.fcmToken !== '', 'the stored token');
+    expect(root.authUserStore.fcmToken).toBe('stored-token');
+    expect(services.keyValue.items.get('fcmToken')).toBe('stored-token');
+  });
+
+  it('ignores a blank token', async () => {
+    const { store, services } = setUp();
+    store.fcmToken = 'first';
+    store.fcmToken = '   ';
+    await settle();
+    expect(store.fcmToken).toBe('first');
+    expect(services.keyValue.items.get('fcmToken')).toBe('first');
+  });
+
+  it('tells the backend for a saved member and names the crash reports', async () => {
+    const { store, services } = setUp();
+    store.setAuthToken('tok', inAnHour());
+    store.fcmToken = 'push-1';
+    const record: IUser = { UserID: 7 };
+    store.ztUser = record;
+    expect(record.FCMToken).toBe('push-1');
+    expect(services.crashReporter.userId).toBe('7');
+    store.fcmToken = 'push-2';
+    expect(record.FCMToken).toBe('push-2');
+    await until(() => requests.length === 2, 'the registrations');
+    expect(requests.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['POST', '/api/user/fcmtoken', { FCMToken: 'push-1' }],
+      ['POST', '/api/user/fcmtoken', { FCMToken: 'push-2' }],
+    ]);
+  });
+
+  it('does not tell the backend about a record without an identifier', async () => {
+    const { store, services } = setUp();
+    store.setAuthToken('tok', inAnHour());
+    store.fcmToken = 'push-1';
+    const record: IUser = {};
+    store.ztUser = record;
+    expect(record.FCMToken).toBe('push-1');
+    expect(services.crashReporter.userId).toBeUndefined();
+    await settle();
+    expect(requests).toEqual([]);
+  });
+});
+
+it('never writes tokens to the log', async () => {
+  const { store, auth, services } = setUp();
+  auth.autoVerifiesPhoneNumbers = true;
+  answer = (r) => (r.method === 'POST' && r.path === '/api/user' ? { status: 500 } : ok());
+  store.fcmToken = 'push-secret';
+  store.initFbActiveUser(auth);
+  store.submitPhoneNumber(otherPhone);
+  auth.emit(
+    new FakeAuthUser('u1', otherPhone, { token: 'id-secret', claims: { exp: inAnHour() } }),
+  );
+  await until(() => services.logger.has('save attempt 1 failed'), 'the first failure');
+  await jest.advanceTimersByTimeAsync(1000);
+  await until(() => services.logger.has('save attempt 2 failed'), 'the second failure');
+  await jest.advanceTimersByTimeAsync(15000);
+  await until(() => !store.authorizing, 'the last failure');
+  const log = services.logger.texts().join('\n');
+  expect(log).not.toContain('secret');
+});

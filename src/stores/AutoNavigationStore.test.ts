@@ -1,0 +1,181 @@
+import { RootStore } from '../app/RootStore';
+import { NavigationService } from '../navigation/NavigationService';
+import { Routes } from '../navigation/routes';
+import { fakeServices, type FakeServices } from '../testing/fakeServices';
+import { standardNavigationTrace } from './AutoNavigationStore';
+
+interface Member {
+  UserID?: number;
+  isProfessional?: boolean;
+  isClient?: boolean;
+  necessaryInfoCollected?: boolean;
+  UserSubscriptions?: object[];
+}
+
+function setUp(member: Member = {}) {
+  const services = fakeServices();
+  const root = new RootStore(services);
+  const profile = {
+    isProfessional: false,
+    isClient: false,
+    necessaryInfoCollected: false,
+    ...member,
+    load: jest.fn(() => Promise.resolve()),
+  };
+  (root as unknown as { profileStore: unknown }).profileStore = profile;
+  const getProfessional = jest.fn(() => Promise.resolve());
+  (root as unknown as { serviceStore: unknown }).serviceStore = { getProfessional };
+  const navigate = jest.spyOn(NavigationService, 'navigate').mockImplementation(() => undefined);
+  const closeDrawer = jest
+    .spyOn(NavigationService, 'closeDrawerMenu')
+    .mockImplementation(() => undefined);
+  return {
+    store: root.autoNavigationStore,
+    profile,
+    getProfessional,
+    navigate,
+    closeDrawer,
+    logger: (services as FakeServices).logger,
+    routes: () => navigate.mock.calls.map((c) => c[0]),
+  };
+}
+
+const sub = [{ UserSubscriptionID: 1 }];
+const pro = { isProfessional: true };
+const client = { isClient: true };
+const both = { isProfessional: true, isClient: true };
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('doStandardNavigation', () => {
+  it.each<[string, Member, boolean, string, boolean]>([
+    // row, member, tip pending, route, drawer closing started
+    ['1', { ...pro }, false, Routes.PhoneNumber, false],
+    ['1 (both kinds)', { ...both }, false, Routes.PhoneNumber, false],
+    ['2', { ...client }, false, Routes.PhoneNumber, false],
+    ['3', {}, false, Routes.UserTypeSelection, false],
+    ['4', { UserID: 1, ...pro, necessaryInfoCollected: true }, false, Routes.GiveAService, true],
+    [
+      '4 (tip pending)',
+      { UserID: 1, ...both, necessaryInfoCollected: true },
+      true,
+      Routes.GiveAService,
+      true,
+    ],
+    ['5', { UserID: 1, ...pro, UserSubscriptions: sub }, false, Routes.ProfileScreen, true],
+    ['6', { UserID: 1, ...pro }, false, Routes.SelectProSubscriptionTypes, true],
+    [
+      '6 (empty list)',
+      { UserID: 1, ...pro, UserSubscriptions: [] },
+      false,
+      Routes.SelectProSubscriptionTypes,
+      true,
+    ],
+    ['7', { UserID: 1, ...client }, true, Routes.Tip, true],
+    ['8', { UserID: 1, ...client }, false, Routes.Map, true],
+    ['9', { UserID: 1 }, false, Routes.UserTypeSelection, false],
+    ['9 (tip pending)', { UserID: 1 }, true, Routes.UserTypeSelection, false],
+  ])('row %s', async (_row, member, tipPending, route, closesDrawer) => {
+    const { store, routes, closeDrawer } = setUp(member);
+    if (tipPending) store.activateNextStandardNavigateToTip();
+    store.doStandardNavigation();
+    expect(routes()).toEqual([route]);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(closeDrawer).toHaveBeenCalledTimes(closesDrawer ? 11 : 0);
+  });
+
+  it('writes the trace with the call stack', () => {
+    const { store, logger } = setUp();
+    store.doStandardNavigation();
+    const line = logger.texts().find((t) => t.includes(standardNavigationTrace));
+    expect(line).toMatch(/AutoNavigationStore\.test/);
+  });
+
+  it('reloads the profile for a professional with subscriptions', () => {
+    const { store, profile } = setUp({ UserID: 1, ...pro, UserSubscriptions: sub });
+    store.doStandardNavigation();
+    expect(profile.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the tip once for a pending notification, then the map', () => {
+    const { store, routes, getProfessional } = setUp({ UserID: 1, ...client });
+    store.activateNextStandardNavigateToTip();
+    store.doStandardNavigation();
+    expect(store.nextStandardNavigateToTip).toBe(false);
+    expect(getProfessional).toHaveBeenCalledTimes(1);
+    store.doNavigateAwayFromTip();
+    expect(routes()).toEqual([Routes.Tip, Routes.Map]);
+  });
+
+  it('leaves a pending tip pending for a professional', () => {
+    const { store } = setUp({ UserID: 1, ...both, necessaryInfoCollected: true });
+    store.activateNextStandardNavigateToTip();
+    store.doStandardNavigation();
+    expect(store.nextStandardNavigateToTip).toBe(true);
+  });
+});
+
+describe('doSignUpNavigation', () => {
+  it.each<[string, Member, string]>([
+    ['a subscriber of any kind', { ...pro, UserSubscriptions: sub }, Routes.ProfileScreen],
+    ['a member of both kinds', { ...both }, Routes.SelectClientSubscriptionTypes],
+    ['a client', { ...client }, Routes.SelectClientSubscriptionTypes],
+    ['a professional', { ...pro }, Routes.SelectProSubscriptionTypes],
+    ['a member of neither kind', {}, Routes.SelectClientSubscriptionTypes],
+  ])('sends %s to its screen', (_who, member, route) => {
+    const { store, routes } = setUp(member);
+    store.doSignUpNavigation();
+    expect(routes()).toEqual([route]);
+  });
+});
+
+describe('menu destinations', () => {
+  it.each([
+    ['doNavigateToProfile', Routes.ProfileScreen, 1],
+    ['doTermsAndConditionsNavigation', Routes.TermsAndConditions, 1],
+    ['doUserTypeNavigation', Routes.UserTypeSelection, 0],
+  ] as const)('%s shows %s and loads the profile %i time(s)', (operation, route, loads) => {
+    const { store, routes, profile } = setUp();
+    store[operation]();
+    expect(routes()).toEqual([route]);
+    expect(profile.load).toHaveBeenCalledTimes(loads);
+  });
+
+  it('still navigates when the profile load fails', async () => {
+    const { store, routes, profile, logger } = setUp();
+    profile.load.mockImplementation(() => Promise.reject(new Error('down')));
+    store.doNavigateToProfile();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(routes()).toEqual([Routes.ProfileScreen]);
+    expect(logger.has('down')).toBe(true);
+  });
+});
+
+describe('one-time drawer closing', () => {
+  it('asks the drawer to close every 100 ms, 11 times', async () => {
+    const { store, closeDrawer } = setUp({ UserID: 1, ...client });
+    store.doStandardNavigation();
+    expect(closeDrawer).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(closeDrawer).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(closeDrawer).toHaveBeenCalledTimes(11);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(closeDrawer).toHaveBeenCalledTimes(11);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('runs once per run, whichever path comes first', async () => {
+    const { store, closeDrawer } = setUp({ UserID: 1, ...client });
+    store.doNavigateToTip();
+    store.doStandardNavigation();
+    await jest.advanceTimersByTimeAsync(500);
+    store.doStandardNavigation();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(closeDrawer).toHaveBeenCalledTimes(11);
+  });
+});

@@ -1,0 +1,273 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { setApiBaseUrl } from '../api/client';
+import { RootStore } from '../app/RootStore';
+import type { MapArea } from '../records/mapArea';
+import type { Address, AddressType, IUser } from '../records/user';
+import { fakeServices, type FakeServices } from '../testing/fakeServices';
+
+// The backend stand-in: each test says how to answer; every request is recorded.
+type Answer = (request: IncomingMessage) => Promise<{ status: number; body: unknown }>;
+let answer: Answer;
+let requests: string[];
+let server: Server;
+
+beforeAll(async () => {
+  server = createServer((request: IncomingMessage, response: ServerResponse) => {
+    requests.push(request.url ?? '');
+    void answer(request).then(({ status, body }) => {
+      response.writeHead(status, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify(body));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  setApiBaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`);
+});
+
+afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+beforeEach(() => {
+  requests = [];
+  answer = async () => ({ status: 200, body: [] });
+});
+
+function answerWith(...lists: IUser[][]) {
+  const queue = [...lists];
+  answer = async () => ({ status: 200, body: queue.shift() ?? [] });
+}
+
+const addressTypes: AddressType[] = [
+  { AddressTypeID: 1, AddressTypeName: 'home' },
+  { AddressTypeID: 2, AddressTypeName: 'BUSINESS' },
+];
+
+function setUp() {
+  const services = fakeServices();
+  const root = new RootStore(services);
+  // A signed-in member, so the token hook lets the requests go.
+  Object.assign(root.authUserStore as unknown as Record<string, unknown>, {
+    authToken: 'token-1',
+    authTokenExpirationDate: Math.floor(Date.now() / 1000) + 3600,
+  });
+  // Only the address type look-up of the profile store matters here.
+  (root as unknown as { profileStore: object }).profileStore = {
+    getAddressTypeFromID: (id: unknown) =>
+      addressTypes.find((t) => String(t.AddressTypeID) === String(id)) ?? null,
+  };
+  return { store: root.mapStore, logger: (services as FakeServices).logger };
+}
+
+function at(id: number, lat?: number | null, long?: number | null): IUser {
+  return {
+    UserID: id,
+    FirstName: `First${id}`,
+    Addresses: [{ AddressTypeID: 2, GeoLatitude: lat, GeoLongitude: long }],
+  };
+}
+
+const area: MapArea = { northeastLat: 2, northeastLong: 3, southwestLat: 1, southwestLong: 2 };
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+const ids = (list: IUser[]) => list.map((s) => s.UserID);
+
+describe('location key', () => {
+  it.each([
+    [43.615021, -116.202316, '43.615021 -116.202316'],
+    [10, -21, '10 -21'],
+    [10.5, -20.25, '10.5 -20.25'],
+    [undefined, -116.202316, '0 -116.202316'],
+    [null, null, '0 0'],
+    [1e-7, -2.5e-8, '0.0000001 -0.000000025'],
+  ])('latitude %p and longitude %p give %p', (lat, long, key) => {
+    const { store } = setUp();
+    expect(store._getStylistCoordinatesString(at(1, lat, long))).toBe(key);
+  });
+
+  it('is empty for a stylist without a business address', () => {
+    const { store } = setUp();
+    const stylist: IUser = { UserID: 1, Addresses: [{ AddressTypeID: 1, GeoLatitude: 5 }] };
+    expect(store._getStylistCoordinatesString(stylist)).toBe('');
+    expect(store.getStylistCoordinates(stylist)).toBeUndefined();
+  });
+});
+
+describe('business address', () => {
+  const carriedHome: Address = { AddressTypeID: 2, AddressType: { AddressTypeName: 'Home' } };
+  const carriedBusiness: Address = {
+    AddressTypeID: 1,
+    AddressType: { AddressTypeName: 'Business' },
+  };
+  const lookedUpBusiness: Address = { AddressTypeID: '2' };
+  const unknownType: Address = { AddressTypeID: 99 };
+
+  it.each<[string, Address[] | null | undefined, Address | undefined]>([
+    ['a carried type wins over the look-up (home)', [carriedHome], undefined],
+    ['a carried type wins over the look-up (business)', [carriedBusiness], carriedBusiness],
+    [
+      'without a carried type the id is looked up',
+      [carriedHome, lookedUpBusiness],
+      lookedUpBusiness,
+    ],
+    ['a type neither carried nor found is no business', [unknownType], undefined],
+    ['the first qualifying address counts', [lookedUpBusiness, carriedBusiness], lookedUpBusiness],
+    ['no addresses at all', undefined, undefined],
+  ])('%s', (_, addresses, expected) => {
+    const { store } = setUp();
+    expect(store._getStylistBusinessAddress({ Addresses: addresses })).toBe(expected);
+  });
+});
+
+describe('loading and grouping', () => {
+  it('asks for the area and groups the answer by exact business coordinates, in order', async () => {
+    const { store, logger } = setUp();
+    const a = at(1, 43.615021, -116.202316);
+    const b = at(2, 43.615021, -116.202316);
+    const near = at(3, 43.615021, -116.2023161);
+    const homeless: IUser = { UserID: 4, Addresses: [] };
+    const alsoHomeless: IUser = { UserID: 5 };
+    answerWith([a, near, homeless, b, alsoHomeless]);
+
+    await store.loadStylistMapList(area);
+
+    expect(requests).toEqual([
+      '/api/professional?northeastLat=2&northeastLong=3&southwestLat=1&southwestLong=2',
+    ]);
+    expect(logger.has('"northeastLat":2')).toBe(true);
+    expect(ids(store.stylists)).toEqual([1, 3, 4, 2, 5]);
+    expect([...store._stylistByLatLong].map(([key, list]) => [key, ids(list)])).toEqual([
+      ['43.615021 -116.202316', [1, 2]],
+      ['43.615021 -116.2023161', [3]],
+      ['', [4, 5]],
+    ]);
+  });
+
+  it('rebuilds the index from scratch on every load', async () => {
+    const { store } = setUp();
+    answerWith([at(1, 1, 1)], [at(2, 2, 2)]);
+    await store.loadStylistMapList(area);
+    await store.loadStylistMapList(area);
+    expect([...store._stylistByLatLong.keys()]).toEqual(['2 2']);
+  });
+
+  it('keeps the previous area after a failed load, and leaves the selection alone', async () => {
+    const { store, logger } = setUp();
+    answerWith([at(1, 1, 1)]);
+    await store.loadStylistMapList(area);
+    store.onPressStylist(store.stylists[0]);
+
+    answer = async () => ({ status: 500, body: { message: 'boom' } });
+    await expect(store.loadStylistMapList(area)).resolves.toBeUndefined();
+
+    expect(logger.has('status 500')).toBe(true);
+    expect(ids(store.stylists)).toEqual([1]);
+    expect(ids(store.selectedStylists)).toEqual([1]);
+    expect(store.modalVisible).toBe(true);
+    expect(store.selectedIndex).toBe(0);
+  });
+});
+
+describe('latest load wins', () => {
+  const oldArea = area;
+  const newArea: MapArea = { ...area, northeastLat: 9 };
+
+  // Each area's answer is held back until the test lets it go.
+  function heldAnswers() {
+    const gates = { old: deferred(), new: deferred() };
+    answer = async (request) => {
+      const isOld = request.url?.includes(`northeastLat=${oldArea.northeastLat}&`);
+      await (isOld ? gates.old : gates.new).promise;
+      return { status: 200, body: isOld ? [at(1, 1, 1)] : [at(2, 2, 2)] };
+    };
+    return { releaseOld: gates.old.resolve, releaseNew: gates.new.resolve };
+  }
+
+  it('drops a slow answer for an area that is no longer on screen', async () => {
+    const { store } = setUp();
+    const { releaseOld, releaseNew } = heldAnswers();
+    const oldLoad = store.loadStylistMapList(oldArea);
+    const newLoad = store.loadStylistMapList(newArea);
+
+    releaseNew();
+    await newLoad;
+    expect(ids(store.stylists)).toEqual([2]);
+    releaseOld();
+    await oldLoad;
+
+    expect(requests).toHaveLength(2);
+    expect(ids(store.stylists)).toEqual([2]);
+    expect([...store._stylistByLatLong.keys()]).toEqual(['2 2']);
+  });
+
+  it('ignores an older answer even when it arrives first', async () => {
+    const { store } = setUp();
+    const { releaseOld, releaseNew } = heldAnswers();
+    const oldLoad = store.loadStylistMapList(oldArea);
+    const newLoad = store.loadStylistMapList(newArea);
+
+    releaseOld();
+    await oldLoad;
+    expect(store.stylists).toEqual([]);
+    releaseNew();
+    await newLoad;
+
+    expect(ids(store.stylists)).toEqual([2]);
+  });
+});
+
+describe('selection panel', () => {
+  const a = at(1, 5, 6);
+  const b = at(2, 5, 6);
+  const single = at(3, 7, 8);
+
+  async function loaded(list: IUser[] = [a, b, single]) {
+    const context = setUp();
+    answerWith(list);
+    await context.store.loadStylistMapList(area);
+    return context.store;
+  }
+
+  it.each([
+    ['several at one spot open as a list', a, [1, 2], -1],
+    ['either of them opens the same list', b, [1, 2], -1],
+    ['a lone stylist opens on the card', single, [3], 0],
+  ])('%s', async (_, pressed, selected, index) => {
+    const store = await loaded();
+    store.onPressStylist(pressed);
+    expect(store.modalVisible).toBe(true);
+    expect(ids(store.selectedStylists)).toEqual(selected);
+    expect(store.selectedIndex).toBe(index);
+  });
+
+  it('shows the chosen one, and closing resets the index but keeps the selection', async () => {
+    const store = await loaded();
+    store.onPressStylist(a);
+    store.onSelectStylistIndex(1);
+    expect(store.selectedIndex).toBe(1);
+
+    store.toggleModalVisible();
+    expect(store.modalVisible).toBe(false);
+    expect(store.selectedIndex).toBe(-1);
+    expect(ids(store.selectedStylists)).toEqual([1, 2]);
+  });
+
+  it('reopens on the kept selection, as a list, for a stylist a newer load dropped', async () => {
+    const store = await loaded();
+    store.onPressStylist(single);
+    store.toggleModalVisible();
+    answerWith([a, b]);
+    await store.loadStylistMapList(area);
+
+    store.onPressStylist(single);
+    expect(store.modalVisible).toBe(true);
+    expect(ids(store.selectedStylists)).toEqual([3]);
+    expect(store.selectedIndex).toBe(-1);
+  });
+});

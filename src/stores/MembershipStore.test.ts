@@ -1,0 +1,470 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { setApiBaseUrl } from '../api/client';
+import { RootStore } from '../app/RootStore';
+import { NavigationService } from '../navigation/NavigationService';
+import { Routes } from '../navigation/routes';
+import type { Service, SubscriptionType, UserSubscription } from '../records/user';
+import { fakeServices, type FakeServices } from '../testing/fakeServices';
+import { missingUserIdMessage } from './MembershipStore';
+
+interface Reply {
+  status?: number;
+  body?: unknown;
+}
+type Route = Reply | (() => Reply | Promise<Reply>);
+
+/** A loopback backend: answers by "METHOD /path" (below /api) and keeps every request. */
+class Backend {
+  readonly seen: { key: string; raw: string; authorization?: string }[] = [];
+  private routes = new Map<string, Route>();
+  private server = http.createServer((req, res) => {
+    let raw = '';
+    req.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
+    req.on('end', () => {
+      const key = `${req.method} ${(req.url ?? '').replace(/^\/api/, '')}`;
+      this.seen.push({ key, raw, authorization: req.headers.authorization });
+      const route = this.routes.get(key) ?? { status: 404, body: { message: 'no route' } };
+      void Promise.resolve(typeof route === 'function' ? route() : route).then((reply) => {
+        res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
+        res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
+      });
+    });
+  });
+
+  start(): Promise<string> {
+    return new Promise((resolve) =>
+      this.server.listen(0, '127.0.0.1', () => {
+        const { port } = this.server.address() as AddressInfo;
+        resolve(`http://127.0.0.1:${port}/api/`);
+      }),
+    );
+  }
+
+  stop(): Promise<void> {
+    this.server.closeAllConnections();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+
+  answer(key: string, route: Route): void {
+    this.routes.set(key, route);
+  }
+
+  count(key: string): number {
+    return this.seen.filter((s) => s.key === key).length;
+  }
+
+  bodies(key: string): unknown[] {
+    return this.seen.filter((s) => s.key === key).map((s) => JSON.parse(s.raw));
+  }
+}
+
+const typesPath = 'GET /subscription/subscriptionTypes';
+const servicesPath = 'GET /subscription/services';
+const subscribePath = 'POST /subscription';
+const addServicesPath = 'PATCH /subscription/40';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  expect(condition()).toBe(true);
+}
+
+// Long enough for a request to the loopback server to come back.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+interface FakeProfile {
+  UserID: number | undefined;
+  UserSubscriptions: UserSubscription[] | undefined;
+  necessaryInfoCollected: boolean;
+  isProfessional: boolean;
+  isClient: boolean;
+  load: jest.Mock;
+  appendSubscription: jest.Mock;
+}
+
+let backend: Backend;
+
+beforeEach(async () => {
+  backend = new Backend();
+  setApiBaseUrl(await backend.start());
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await backend.stop();
+});
+
+function setUp(profile: Partial<FakeProfile> = {}) {
+  const services = fakeServices();
+  const root = new RootStore(services);
+  root.authUserStore.setAuthToken('token-1', Math.floor(Date.now() / 1000) + 3600);
+  // The member's side is the profile store's business: a stand-in that records.
+  const fakeProfile: FakeProfile = {
+    UserID: undefined,
+    UserSubscriptions: undefined,
+    necessaryInfoCollected: false,
+    isProfessional: false,
+    isClient: true,
+    load: jest.fn(async () => undefined),
+    // Keeps a copy: what the record held when it was handed over.
+    appendSubscription: jest.fn((s: UserSubscription) => {
+      fakeProfile.UserSubscriptions = [...(fakeProfile.UserSubscriptions ?? []), { ...s }];
+    }),
+    ...profile,
+  };
+  (root as unknown as { profileStore: FakeProfile }).profileStore = fakeProfile;
+  const doNavigateToProfile = jest.fn();
+  (root.autoNavigationStore as unknown as { doNavigateToProfile: jest.Mock }).doNavigateToProfile =
+    doNavigateToProfile;
+  const navigate = jest.spyOn(NavigationService, 'navigate').mockImplementation(() => undefined);
+  return {
+    store: root.membershipStore,
+    root,
+    profile: fakeProfile,
+    navigate,
+    doNavigateToProfile,
+    logger: (services as FakeServices).logger,
+  };
+}
+
+function signedIn(root: RootStore, userId: number) {
+  root.authUserStore.ztUser = { UserID: userId };
+}
+
+const type = (id: unknown, IsStylist: boolean, IsStudent: boolean): SubscriptionType =>
+  ({
+    SubscriptionTypeID: id,
+    SubscriptionTypeName: `type ${id}`,
+    IsStylist,
+    IsStudent,
+  }) as SubscriptionType;
+
+const created: UserSubscription = { UserSubscriptionID: 40, UserID: 7, SubscriptionTypeID: 5 };
+const beards: Service = { ServiceID: 2, ServiceName: 'Unlimited Beards', ServiceCost: 14.95 };
+const haircuts: Service = { ServiceID: 1, ServiceName: 'Haircuts', ServiceCost: 20 };
+
+describe('catalogue lists', () => {
+  it('are empty while the catalogue is absent', () => {
+    const { store } = setUp();
+    expect(store.stylistSubscriptionTypes).toEqual([]);
+    expect(store.clientSubscriptionTypes).toEqual([]);
+    expect(store.clientSubscriptionServices).toEqual([]);
+  });
+
+  it('split the types by their professional and student flags, in catalogue order', async () => {
+    const { store } = setUp();
+    const client = type(1, false, false);
+    const stylist = type(2, true, false);
+    const student = type(3, false, true);
+    const stylistStudent = type(4, true, true);
+    const client2 = type(5, false, false);
+    backend.answer(typesPath, { body: [client, stylist, student, stylistStudent, client2] });
+    backend.answer(servicesPath, { body: [haircuts, beards] });
+    await store.loadSubscriptionTypes();
+    await store.loadSubscriptionServices();
+    expect(store.clientSubscriptionTypes).toEqual([client, client2]);
+    expect(store.stylistSubscriptionTypes).toEqual([stylist, stylistStudent]);
+    expect(store.clientSubscriptionServices).toEqual([haircuts, beards]);
+  });
+});
+
+describe.each([
+  ['loadSubscriptionTypes', typesPath, 'subscriptionTypes'],
+  ['loadSubscriptionServices', servicesPath, 'subscriptionServices'],
+] as const)('%s', (operation, path, field) => {
+  it('drops a second call while one runs and asks again once it has finished', async () => {
+    const { store } = setUp();
+    const held = deferred<Reply>();
+    backend.answer(path, () => held.promise);
+    const running = store[operation]();
+    void store[operation]();
+    await until(() => backend.count(path) === 1);
+    await settle();
+    expect(backend.count(path)).toBe(1);
+    held.resolve({ body: [{ n: 1 }] });
+    await running;
+    expect(store[field]).toEqual([{ n: 1 }]);
+
+    backend.answer(path, { body: [{ n: 2 }] });
+    await store[operation]();
+    expect(backend.count(path)).toBe(2);
+    expect(store[field]).toEqual([{ n: 2 }]);
+  });
+
+  it('keeps the list it had when a request fails, and may ask again', async () => {
+    const { store } = setUp();
+    backend.answer(path, { body: [{ n: 1 }] });
+    await store[operation]();
+    backend.answer(path, { status: 500, body: { message: 'broken' } });
+    await store[operation]();
+    expect(store[field]).toEqual([{ n: 1 }]);
+    backend.answer(path, { body: [] });
+    await store[operation]();
+    expect(backend.count(path)).toBe(3);
+    expect(store[field]).toEqual([]);
+  });
+});
+
+describe('getSubscription', () => {
+  it('starts loading the types when they are absent, then finds the record', async () => {
+    const { store } = setUp();
+    const wanted = type(3, false, false);
+    backend.answer(typesPath, { body: [type(1, true, false), wanted] });
+    expect(store.getSubscription(3)).toBeUndefined();
+    await until(() => store.subscriptionTypes !== undefined);
+    expect(store.getSubscription(3)).toEqual(wanted);
+    expect(backend.count(typesPath)).toBe(1);
+  });
+
+  it.each([
+    ['the text 3 for the number 3', '3', 3],
+    ['the number 3 for the text 3', 3, '3'],
+    ['an identifier not in the list', 9, 3],
+  ])('does not match %s', async (_case, held, asked) => {
+    const { store } = setUp();
+    backend.answer(typesPath, { body: [type(held, false, false)] });
+    await store.loadSubscriptionTypes();
+    expect(store.getSubscription(asked)).toBeUndefined();
+  });
+});
+
+describe('getUserID', () => {
+  it.each([
+    ['the signed-in record', 7, undefined, 7],
+    ['the profile when the signed-in record has none', 0, 9, 9],
+    ['the profile when nobody signed in', undefined, 9, 9],
+  ])('takes %s', (_case, authId, profileId, expected) => {
+    const { store, root } = setUp({ UserID: profileId });
+    if (authId !== undefined) signedIn(root, authId);
+    expect(store.getUserID()).toBe(expected);
+  });
+
+  it('fails with its text when nobody is known', () => {
+    const { store } = setUp({ UserID: 0 });
+    expect(() => store.getUserID()).toThrow(missingUserIdMessage);
+  });
+});
+
+describe('selectSubscriptionPress', () => {
+  it('subscribes the member, keeps the subscription and navigates once the profile is in', async () => {
+    const { store, root, profile, navigate } = setUp({
+      isProfessional: true,
+      isClient: false,
+      necessaryInfoCollected: true,
+    });
+    signedIn(root, 7);
+    backend.answer(subscribePath, { body: created });
+    await expect(store.selectSubscriptionPress(5)).resolves.toEqual(created);
+    expect(backend.seen.map((s) => [s.key, s.raw])).toEqual([
+      [subscribePath, '{"UserID":7,"SubscriptionTypeID":5}'],
+    ]);
+    expect(profile.UserSubscriptions).toEqual([created]);
+    await until(() => navigate.mock.calls.length > 0);
+    expect(profile.load).toHaveBeenCalledTimes(1);
+    expect(navigate.mock.calls).toEqual([[Routes.GiveAService]]);
+  });
+
+  it('fails without a member and sends nothing', async () => {
+    const { store, navigate } = setUp();
+    await expect(store.selectSubscriptionPress(5)).rejects.toBe(missingUserIdMessage);
+    await settle();
+    expect(backend.seen).toHaveLength(0);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('passes a failed request on and keeps nothing', async () => {
+    const { store, root, profile, navigate } = setUp();
+    signedIn(root, 7);
+    backend.answer(subscribePath, { status: 500, body: { message: 'broken' } });
+    await expect(store.selectSubscriptionPress(5)).rejects.toMatchObject({
+      message: 'Request failed with status code 500',
+      response: { status: 500 },
+    });
+    await settle();
+    expect(profile.appendSubscription).not.toHaveBeenCalled();
+    expect(profile.load).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('passes on the refusal of the profile and does not navigate', async () => {
+    const refusal = new Error(
+      'UserSubscriptions cannot be added to the profile if they are not for the current user',
+    );
+    const { store, root, profile, navigate } = setUp({
+      appendSubscription: jest.fn(() => {
+        throw refusal;
+      }),
+    });
+    signedIn(root, 7);
+    backend.answer(subscribePath, { body: { ...created, UserID: 8 } });
+    await expect(store.selectSubscriptionPress(5)).rejects.toBe(refusal);
+    await settle();
+    expect(profile.load).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('assignSubscriptionAndServices', () => {
+  it('patches the services onto the new subscription before keeping it, then navigates', async () => {
+    const { store, root, profile, doNavigateToProfile } = setUp({ isClient: true });
+    signedIn(root, 7);
+    backend.answer(subscribePath, { body: created });
+    const held = deferred<Reply>();
+    backend.answer(addServicesPath, () => held.promise);
+
+    // Completes once the services request has only been started.
+    await store.assignSubscriptionAndServices(5, [beards, haircuts]);
+    await until(() => backend.count(addServicesPath) === 1);
+    expect(backend.bodies(addServicesPath)).toEqual([{ ...created, Services: [beards, haircuts] }]);
+    expect(profile.appendSubscription).not.toHaveBeenCalled();
+
+    held.resolve({ body: { something: 'else' } });
+    await until(() => doNavigateToProfile.mock.calls.length > 0);
+    expect(profile.UserSubscriptions).toEqual([{ ...created, Services: [beards, haircuts] }]);
+    expect(profile.load).toHaveBeenCalledTimes(1);
+    expect(store.signUpError).toBeUndefined();
+  });
+
+  it('keeps nothing and does not navigate when the services request fails', async () => {
+    const { store, root, profile, navigate, doNavigateToProfile, logger } = setUp();
+    signedIn(root, 7);
+    backend.answer(subscribePath, { body: created });
+    backend.answer(addServicesPath, { status: 400, body: { message: 'bad services' } });
+    await store.assignSubscriptionAndServices(5, [haircuts]);
+    await until(() => store.signUpError !== undefined);
+    expect(store.signUpError).toBe('Request failed with status code 400');
+    expect(logger.has('Request failed with status code 400')).toBe(true);
+    expect(profile.UserSubscriptions).toBeUndefined();
+    expect(profile.load).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
+    expect(doNavigateToProfile).not.toHaveBeenCalled();
+  });
+
+  it('logs a failed subscription request, keeps its text and sends no services', async () => {
+    const { store, root, logger } = setUp();
+    signedIn(root, 7);
+    backend.answer(subscribePath, { status: 503 });
+    await expect(store.assignSubscriptionAndServices(5, [haircuts])).resolves.toBeUndefined();
+    expect(store.signUpError).toBe('Request failed with status code 503');
+    expect(logger.has('Request failed with status code 503')).toBe(true);
+    await settle();
+    expect(backend.count(addServicesPath)).toBe(0);
+  });
+
+  it('fails at once without a member and sends nothing', async () => {
+    const { store } = setUp();
+    await expect(store.assignSubscriptionAndServices(5, [haircuts])).rejects.toBe(
+      missingUserIdMessage,
+    );
+    expect(store.signUpError).toBe(missingUserIdMessage);
+    await settle();
+    expect(backend.seen).toHaveLength(0);
+  });
+
+  it('forgets the last failure when a new sign-up starts', async () => {
+    const { store, root } = setUp();
+    signedIn(root, 7);
+    backend.answer(subscribePath, { status: 500 });
+    await store.assignSubscriptionAndServices(5, [haircuts]);
+    expect(store.signUpError).toBeDefined();
+    const held = deferred<Reply>();
+    backend.answer(subscribePath, () => held.promise);
+    const second = store.assignSubscriptionAndServices(5, [haircuts]);
+    expect(store.signUpError).toBeUndefined();
+    held.resolve({ status: 500 });
+    await second;
+  });
+
+  it('never writes the bearer token to the log', async () => {
+    const { store, root, logger } = setUp();
+    signedIn(root, 7);
+    backend.answer(subscribePath, { status: 500 });
+    await store.assignSubscriptionAndServices(5, [haircuts]);
+    expect(backend.seen[0].authorization).toBe('token-1');
+    expect(logger.texts().some((t) => t.includes('token-1'))).toBe(false);
+  });
+});
+
+describe('doSubscriptionNavigation', () => {
+  it.each([
+    [true, true, false, Routes.GiveAService],
+    [true, true, true, Routes.GiveAService],
+    [true, false, true, Routes.Map],
+    [false, false, false, Routes.UserTypeSelection],
+  ])(
+    'with the information complete %p, professional %p and client %p goes to %s',
+    async (necessaryInfoCollected, isProfessional, isClient, route) => {
+      const { store, navigate, doNavigateToProfile } = setUp({
+        necessaryInfoCollected,
+        isProfessional,
+        isClient,
+      });
+      await store.doSubscriptionNavigation();
+      expect(navigate.mock.calls).toEqual([[route]]);
+      expect(doNavigateToProfile).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])(
+    'sends a professional (%p) or client (%p) with missing information to the profile',
+    async (isProfessional, isClient) => {
+      const { store, navigate, doNavigateToProfile } = setUp({ isProfessional, isClient });
+      await store.doSubscriptionNavigation();
+      expect(doNavigateToProfile).toHaveBeenCalledTimes(1);
+      expect(navigate).not.toHaveBeenCalled();
+    },
+  );
+
+  it('does not navigate a complete member who is neither kind', async () => {
+    const { store, navigate, doNavigateToProfile } = setUp({
+      necessaryInfoCollected: true,
+      isProfessional: false,
+      isClient: false,
+    });
+    await store.doSubscriptionNavigation();
+    expect(navigate).not.toHaveBeenCalled();
+    expect(doNavigateToProfile).not.toHaveBeenCalled();
+  });
+
+  it('decides only after the profile has been reloaded', async () => {
+    const loaded = deferred<void>();
+    const { store, profile, navigate } = setUp({
+      isClient: true,
+      load: jest.fn(() => loaded.promise),
+    });
+    const running = store.doSubscriptionNavigation();
+    await settle();
+    expect(navigate).not.toHaveBeenCalled();
+    // The reload completes the client's record.
+    profile.necessaryInfoCollected = true;
+    loaded.resolve();
+    await running;
+    expect(navigate).toHaveBeenCalledWith(Routes.Map);
+  });
+});
+
+describe('clearUserCache', () => {
+  it('signs out of the auth service', async () => {
+    const { store, root } = setUp();
+    const services = root.services as FakeServices;
+    const signOut = jest.spyOn(services.auth, 'signOut');
+    store.clearUserCache();
+    await settle();
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(services.logger.has('sign out successful')).toBe(true);
+  });
+});

@@ -1,0 +1,709 @@
+import { runInAction } from 'mobx';
+
+import { RootStore } from '../app/RootStore';
+import type {
+  Address,
+  AddressType,
+  IUser,
+  StateRecord,
+  SubscriptionType,
+  UserSubscription,
+  UserType,
+} from '../records/user';
+import { fakeServices } from '../testing/fakeServices';
+import { EstablishmentJoinStatus } from './EstablishmentStore';
+import {
+  defaultAddressTypeMissingMessage,
+  subscriptionOfOtherMemberMessage,
+  subscriptionWithoutIdMessage,
+  subscriptionWithoutTypeMessage,
+  userTypeNotFoundMessage,
+} from './ProfileStore';
+
+const home: AddressType = { AddressTypeID: 1, AddressTypeName: 'Home' };
+const business: AddressType = { AddressTypeID: 2, AddressTypeName: 'BUSINESS' };
+const addressTypes = [home, business];
+const states: StateRecord[] = [
+  { StateID: 12, StateName: 'Idaho', StateAbrev: 'ID' },
+  { StateID: 13, StateName: 'Nowhere' },
+];
+const userTypes: UserType[] = [
+  { UserTypeID: 1, UserType: 'Client' },
+  { UserTypeID: 2, UserType: 'Independent Contractor' },
+  { UserTypeID: 3, UserType: 'Employee or Student' },
+];
+
+const client: UserType = { UserType: 'Client' };
+const contractor: UserType = { UserType: 'Independent Contractor' };
+const stylistType: SubscriptionType = { SubscriptionTypeID: 1, IsStylist: true, IsStudent: false };
+const studentType: SubscriptionType = { SubscriptionTypeID: 2, IsStylist: false, IsStudent: true };
+const clientType: SubscriptionType = { SubscriptionTypeID: 3, IsStylist: false, IsStudent: false };
+const sub = (type?: SubscriptionType): UserSubscription => ({
+  UserSubscriptionID: 7,
+  UserID: 5,
+  SubscriptionType: type,
+});
+const untyped: UserSubscription = { UserSubscriptionID: 8, UserID: 5, SubscriptionTypeID: 3 };
+const account = { StripeEntityType: { EntityType: 'Account' }, Id: 'acct' };
+const customer = { StripeEntityType: { EntityType: 'customer' } };
+const homeAddress = (fields: Address = {}): Address => ({
+  AddressTypeID: 1,
+  AddressType: home,
+  ...fields,
+});
+const primary = { PhoneNumber: 12085551234, IsPrimary: true };
+
+function setUp() {
+  const services = fakeServices();
+  const root = new RootStore(services);
+  return { root, store: root.profileStore, logger: services.logger };
+}
+
+/** A store holding the record's keys only: no default address is made. */
+function holding(record: IUser) {
+  const { store } = setUp();
+  runInAction(() => {
+    store.states = states;
+    store.addressTypes = addressTypes;
+  });
+  store.assignRecord(record);
+  return store;
+}
+
+describe('member kind', () => {
+  it.each<[string, IUser, [boolean, boolean, boolean, boolean]]>([
+    // [hasProfessionalSubscription, hasClientSubscription, isProfessional, isClient]
+    ['nothing chosen', {}, [false, false, false, false]],
+    ['kind null counts as not chosen', { UserType: null }, [false, false, false, false]],
+    ['kind Client', { UserType: client }, [false, false, false, true]],
+    [
+      'kind in other letter case',
+      { UserType: { UserType: 'cLiEnT' } },
+      [false, false, false, true],
+    ],
+    ['kind Independent Contractor', { UserType: contractor }, [false, false, true, false]],
+    ['stylist subscription', { UserSubscriptions: [sub(stylistType)] }, [true, false, true, false]],
+    ['student subscription', { UserSubscriptions: [sub(studentType)] }, [true, false, true, false]],
+    ['client subscription', { UserSubscriptions: [sub(clientType)] }, [false, true, false, true]],
+    [
+      'a client with a stylist subscription is a professional',
+      { UserType: client, UserSubscriptions: [sub(stylistType)] },
+      [true, false, true, true],
+    ],
+    [
+      'a contractor with only client subscriptions is both',
+      { UserType: contractor, UserSubscriptions: [sub(clientType)] },
+      [false, true, true, true],
+    ],
+    [
+      'mixed subscriptions are professional only',
+      { UserSubscriptions: [sub(clientType), sub(stylistType)] },
+      [true, false, true, false],
+    ],
+    ['an empty list is no subscription', { UserSubscriptions: [] }, [false, false, false, false]],
+    [
+      'an untyped subscription counts for neither kind',
+      { UserSubscriptions: [untyped] },
+      [false, false, false, false],
+    ],
+    [
+      'an untyped subscription leaves the chosen kind in charge',
+      { UserType: contractor, UserSubscriptions: [untyped, sub(clientType)] },
+      [false, true, true, true],
+    ],
+    [
+      'a null type is untyped',
+      { UserSubscriptions: [sub(), { SubscriptionType: null }] },
+      [false, false, false, false],
+    ],
+  ])('%s', (_name, record, [hasPro, hasClient, isPro, isClient]) => {
+    const store = holding(record);
+    expect([
+      store.hasProfessionalSubscription,
+      store.hasClientSubscription,
+      store.isProfessional,
+      store.isClient,
+    ]).toEqual([hasPro, hasClient, isPro, isClient]);
+  });
+
+  it.each<[IUser, string | null | undefined]>([
+    [{}, undefined],
+    [{ UserType: null }, undefined],
+    [{ UserType: { UserType: 'Employee or Student' } }, 'Employee or Student'],
+  ])('userTypeString of %j is %p', (record, expected) => {
+    expect(holding(record).userTypeString).toBe(expected);
+  });
+
+  it.each<[string, boolean]>([
+    ['client', true],
+    ['CLIENT', true],
+    ['Independent Contractor', false],
+  ])('isUserType(%p) for kind Client is %p', (name, expected) => {
+    expect(holding({ UserType: client }).isUserType(name)).toBe(expected);
+  });
+});
+
+describe('necessary information', () => {
+  const fullClient: IUser = {
+    UserType: client,
+    FirstName: 'Ann',
+    EmailAddress: 'ann@example.com',
+    UserPhones: [primary],
+    Addresses: [homeAddress()],
+    UserSubscriptions: [sub(clientType)],
+    UserStripeEntities: [customer],
+  };
+
+  it.each<[string, IUser, boolean]>([
+    ['a complete client', fullClient, true],
+    ['null e-mail counts as given', { ...fullClient, EmailAddress: null }, true],
+    ['empty first name counts as given', { ...fullClient, FirstName: '' }, true],
+    ['no e-mail', { ...fullClient, EmailAddress: undefined }, false],
+    [
+      'no primary phone',
+      { ...fullClient, UserPhones: [{ PhoneNumber: 1, IsPrimary: false }] },
+      false,
+    ],
+    [
+      'only a business address',
+      { ...fullClient, Addresses: [{ AddressTypeID: 2, AddressType: business }] },
+      false,
+    ],
+    ['no subscription', { ...fullClient, UserSubscriptions: [] }, false],
+    ['no customer entity', { ...fullClient, UserStripeEntities: [account] }, false],
+    [
+      'a professional with a subscription and an account entity',
+      {
+        UserType: contractor,
+        UserSubscriptions: [sub(stylistType)],
+        UserStripeEntities: [account],
+      },
+      true,
+    ],
+    [
+      'a professional with only a customer entity',
+      {
+        UserType: contractor,
+        UserSubscriptions: [sub(stylistType)],
+        UserStripeEntities: [customer],
+      },
+      false,
+    ],
+    [
+      'a professional without subscriptions',
+      { UserType: contractor, UserStripeEntities: [account] },
+      false,
+    ],
+    [
+      'a contractor with client subscriptions follows the professional rule',
+      { ...fullClient, UserType: contractor, UserStripeEntities: [account] },
+      true,
+    ],
+    ['neither kind', { ...fullClient, UserType: undefined, UserSubscriptions: [untyped] }, false],
+  ])('%s: %p', (_name, record, expected) => {
+    expect(holding(record).necessaryInfoCollected).toBe(expected);
+  });
+});
+
+describe('address, phone, photo and entity values', () => {
+  type Row = Partial<
+    Record<
+      | 'StreetOne'
+      | 'City'
+      | 'StateID'
+      | 'StateAbbreviation'
+      | 'Zip'
+      | 'PhoneNumber'
+      | 'FormattedPhoneNumber',
+      string
+    >
+  >;
+  it.each<[string, IUser, Row]>([
+    [
+      'a filled home address',
+      { Addresses: [homeAddress({ StreetOne: '1 Main', City: 'Boise', StateID: 12, Zip: 83702 })] },
+      { StreetOne: '1 Main', City: 'Boise', StateID: '12', StateAbbreviation: 'ID', Zip: '83702' },
+    ],
+    [
+      'a state identifier written as text',
+      { Addresses: [homeAddress({ StateID: '12' })] },
+      { StateAbbreviation: 'ID' },
+    ],
+    [
+      'state 0 is none',
+      { Addresses: [homeAddress({ StateID: 0 })] },
+      { StateID: '', StateAbbreviation: '' },
+    ],
+    [
+      'a state without abbreviation',
+      { Addresses: [homeAddress({ StateID: 13 })] },
+      { StateAbbreviation: '' },
+    ],
+    [
+      'an unknown state',
+      { Addresses: [homeAddress({ StateID: 99 })] },
+      { StateID: '99', StateAbbreviation: '' },
+    ],
+    [
+      'null fields read empty',
+      { Addresses: [homeAddress({ StreetOne: null, City: null, Zip: null })] },
+      { StreetOne: '', City: '', Zip: '' },
+    ],
+    ['zip 0 reads empty', { Addresses: [homeAddress({ Zip: 0 })] }, { Zip: '' }],
+    ['zip NaN reads empty', { Addresses: [homeAddress({ Zip: NaN })] }, { Zip: '' }],
+    [
+      'a client does not read a business address',
+      { Addresses: [{ AddressTypeID: 2, AddressType: business, StreetOne: 'Shop' }] },
+      { StreetOne: '' },
+    ],
+    [
+      'an address with only its type identifier is no default address',
+      { Addresses: [{ AddressTypeID: 1, StreetOne: 'Bare' }] },
+      { StreetOne: '' },
+    ],
+    [
+      'a professional reads the business address',
+      {
+        UserType: contractor,
+        Addresses: [homeAddress({ City: 'Home' }), { AddressType: business, City: 'Shop' }],
+      },
+      { City: 'Shop' },
+    ],
+    [
+      'the primary phone',
+      { UserPhones: [{ PhoneNumber: 12085550000 }, primary] },
+      { PhoneNumber: '12085551234', FormattedPhoneNumber: '+1 (208) 555-1234' },
+    ],
+    [
+      'no primary phone',
+      { UserPhones: [{ PhoneNumber: 12085550000 }] },
+      { PhoneNumber: '', FormattedPhoneNumber: '' },
+    ],
+    [
+      'a primary phone without number',
+      { UserPhones: [{ IsPrimary: true, PhoneNumber: 0 }] },
+      { PhoneNumber: '' },
+    ],
+    [
+      'nothing at all',
+      {},
+      { StreetOne: '', StateID: '', Zip: '', PhoneNumber: '', FormattedPhoneNumber: '' },
+    ],
+  ])('%s', (_name, record, expected) => {
+    const store = holding(record);
+    for (const [key, value] of Object.entries(expected)) {
+      expect([key, store[key as keyof Row]]).toEqual([key, value]);
+    }
+  });
+
+  it('picks the personal photo and the entities by type, in any letter case', () => {
+    const personal = { PhotoType: { PhotoTypeName: 'PERSONAL' }, ExternalPhotoID: 'me' };
+    const store = holding({
+      UserPhotos: [
+        { ExternalPhotoID: 'untyped' },
+        { PhotoType: { PhotoTypeName: 'business' } },
+        personal,
+      ],
+      UserStripeEntities: [{ StripeEntityType: null }, customer, account],
+    });
+    expect(store.profilePhoto?.ExternalPhotoID).toBe('me');
+    expect(store.accountStripeEntity?.Id).toBe('acct');
+    expect(store.customerStripeEntity).toEqual(customer);
+  });
+
+  it.each<[string, IUser]>([
+    ['absent lists', {}],
+    ['null lists', { UserPhotos: null, UserStripeEntities: null }],
+  ])('gives no photo and no entities for %s', (_name, record) => {
+    const store = holding(record);
+    expect(store.profilePhoto).toBeNull();
+    expect(store.accountStripeEntity).toBeUndefined();
+    expect(store.customerStripeEntity).toBeUndefined();
+  });
+});
+
+describe('writing through the address values', () => {
+  it.each<[string, string]>([
+    ['02134', '2134'],
+    ['', ''],
+  ])('Zip %p is held as a number and reads %p', (written, read) => {
+    const store = holding({ Addresses: [homeAddress()] });
+    store.Zip = written;
+    expect(store.Zip).toBe(read);
+    expect(store.getDefaultAddress()?.Zip).toBe(Number(written));
+  });
+
+  it('holds a zip that is no number as NaN, which goes out as null', () => {
+    const store = holding({ UserID: 5, Addresses: [homeAddress()] });
+    store.Zip = '12a';
+    expect(store.Zip).toBe('');
+    expect(JSON.parse(JSON.stringify(store.getIUser())).Addresses[0].Zip).toBeNull();
+  });
+
+  it('adds a home address for a client beside the business one, keeping it', () => {
+    const shop: Address = { AddressTypeID: 2, AddressType: business, StreetOne: 'Shop', Extra: 1 };
+    const store = holding({ Addresses: [shop] });
+    store.StreetOne = '1 Main';
+    expect(store.StreetOne).toBe('1 Main');
+    expect(store.Addresses).toEqual([
+      shop,
+      { AddressTypeID: 1, AddressType: home, StreetOne: '1 Main' },
+    ]);
+  });
+
+  it('makes the list when the member has none, and writes the state', () => {
+    const store = holding({});
+    store.StateID = 12;
+    expect(store.Addresses).toEqual([{ AddressTypeID: 1, AddressType: home, StateID: 12 }]);
+    expect(store.StateAbbreviation).toBe('ID');
+  });
+
+  it('fails every write without the address type of the kind', () => {
+    const store = holding({ UserType: contractor });
+    runInAction(() => {
+      store.addressTypes = [home];
+    });
+    expect(() => {
+      store.City = 'Boise';
+    }).toThrow(defaultAddressTypeMissingMessage);
+    expect(store.Addresses).toBeUndefined();
+    expect(store.getFromDefaultAddress('City')).toBeNull();
+  });
+});
+
+describe('set', () => {
+  function ready() {
+    const setup = setUp();
+    runInAction(() => {
+      setup.store.addressTypes = addressTypes;
+      setup.store.userTypes = userTypes;
+    });
+    return setup;
+  }
+
+  it('takes every key, keeps fields the record lacks, and holds unknown keys apart', () => {
+    const { store } = ready();
+    store.set({ UserID: 5, FirstName: 'Ann', LicenseNumber: 'L1' });
+    store.set({ UserID: '5', FirstName: null, Nickname: 'A', AuthToken: 'secret' });
+    expect(store.UserID).toBe('5');
+    expect(store.FirstName).toBeNull();
+    expect(store.LicenseNumber).toBe('L1');
+    expect(store._otherKeys).toEqual({ Nickname: 'A' });
+    expect(store.getIUser()).not.toHaveProperty('Nickname');
+    expect(store.getIUser()).not.toHaveProperty('AuthToken');
+  });
+
+  it('keeps unknown keys of sub-records and sends them back', () => {
+    const { store } = ready();
+    store.set({ UserID: 5, UserPhones: [{ ...primary, PhoneID: 44 }] });
+    expect(store.getIUser().UserPhones).toEqual([{ ...primary, PhoneID: 44 }]);
+  });
+
+  it('makes the default address at once when the address types are held', () => {
+    const { store } = ready();
+    store.set({
+      UserID: 5,
+      UserType: client,
+      Addresses: [{ AddressType: business, City: 'Shop' }],
+    });
+    expect(store.Addresses).toHaveLength(2);
+    expect(store.getDefaultAddress()).toEqual({ AddressTypeID: 1, AddressType: home });
+  });
+
+  it('fails after taking the keys when the kind has no address type', () => {
+    const { store } = ready();
+    runInAction(() => {
+      store.addressTypes = [business];
+    });
+    expect(() => store.set({ UserID: 5, UserType: client, SalesPerson: { UserID: 9 } })).toThrow(
+      defaultAddressTypeMissingMessage,
+    );
+    expect(store.UserID).toBe(5);
+    expect(store.salesPersonVerified).toBe(false);
+  });
+
+  it.each<[string, UserType[] | undefined, string]>([
+    ['corrects the kind Client of a subscribed professional', userTypes, 'Independent Contractor'],
+    ['leaves the kind while the kinds are not loaded', undefined, 'Client'],
+  ])('%s', (_name, kinds, expected) => {
+    const { store } = ready();
+    runInAction(() => {
+      store.userTypes = kinds;
+    });
+    store.set({ UserID: 5, UserType: client, UserSubscriptions: [sub(stylistType)] });
+    expect(store.userTypeString).toBe(expected);
+  });
+
+  it('fails when the kinds lack Independent Contractor', () => {
+    const { store } = ready();
+    runInAction(() => {
+      store.userTypes = [userTypes[0]];
+    });
+    expect(() =>
+      store.set({ UserID: 5, UserType: client, UserSubscriptions: [sub(stylistType)] }),
+    ).toThrow(userTypeNotFoundMessage + 'Independent Contractor');
+  });
+
+  it.each<[IUser['SalesPerson'], boolean]>([
+    [{ UserID: 9 }, true],
+    [{ UserID: '9' }, true],
+    [{ UserID: 0 }, false],
+    [{ FirstName: 'Bob' }, false],
+    [null, false],
+  ])('a sales person %j verifies it: %p', (salesPerson, verified) => {
+    const { store } = ready();
+    store.set({ UserID: 5, SalesPerson: salesPerson });
+    expect(store.salesPersonVerified).toBe(verified);
+  });
+
+  it('never clears the sales person flag', () => {
+    const { store } = ready();
+    store.set({ UserID: 5, SalesPerson: { UserID: 9 } });
+    store.set({ UserID: 5, SalesPerson: null });
+    expect(store.salesPersonVerified).toBe(true);
+  });
+
+  it('hands the record to the establishment store', () => {
+    const { root, store } = ready();
+    store.set({
+      UserID: 5,
+      LastName: 'Ray',
+      EstablishmentUserID: 3,
+      Establishment: { LastName: 'Cuts', UserPhones: [{ PhoneNumber: 12085550001 }] },
+    });
+    const establishment = root.establishmentStore;
+    expect(establishment.establishmentJoinStatus).toBe(EstablishmentJoinStatus.establishmentJoined);
+    expect([establishment.establishmentPhone, establishment.lastName]).toEqual([
+      '12085550001',
+      'Cuts',
+    ]);
+    expect(establishment.establishmentUser?.UserID).toBe(5);
+  });
+});
+
+describe('getIUser', () => {
+  it('gives exactly the sent keys in order, with nulls, without absent fields', () => {
+    const store = holding({
+      AcceptedIndependentContractorAgreement: true,
+      Establishment: { UserID: 3 },
+      EstablishmentUserID: 3,
+      UserType: contractor,
+      LicenseNumber: 'na',
+      UserServices: [],
+      UserSubscriptions: [],
+      SalesPerson: null,
+      AllowsReceiveCommunications: false,
+      UserPhones: [],
+      UserPhotos: [],
+      Addresses: [],
+      EmailAddress: null,
+      LastName: 'Ray',
+      FirstName: 'Ann',
+      UserID: 5,
+      ExternalAccountID: 'acct_1',
+      UserStripeEntities: [account],
+      AcceptedTermsOfService: true,
+    });
+    expect(Object.keys(store.getIUser())).toEqual([
+      'UserID',
+      'FirstName',
+      'LastName',
+      'EmailAddress',
+      'Addresses',
+      'UserPhotos',
+      'UserPhones',
+      'AllowsReceiveCommunications',
+      'SalesPerson',
+      'UserSubscriptions',
+      'UserServices',
+      'LicenseNumber',
+      'UserType',
+      'EstablishmentUserID',
+      'Establishment',
+    ]);
+    expect(holding({ UserID: 5, LastName: undefined, SalesPerson: null }).getIUser()).toEqual({
+      UserID: 5,
+      SalesPerson: null,
+    });
+  });
+
+  it('hands out the store lists themselves', () => {
+    const store = holding({ UserPhones: [primary] });
+    expect(store.getIUser().UserPhones).toBe(store.UserPhones);
+  });
+});
+
+describe('reset', () => {
+  it('forgets the member and the screen texts, and keeps the rest', () => {
+    const store = holding({
+      UserID: 5,
+      UserType: client,
+      AcceptedTermsOfService: true,
+      AcceptedIndependentContractorAgreement: true,
+      UserSubscriptions: [sub(clientType)],
+      SalesPerson: { UserID: 9 },
+      FirstName: 'Ann',
+      Addresses: [homeAddress()],
+      UserStripeEntities: [customer],
+      LicenseNumber: 'L1',
+    });
+    store.onSalesPersonVerified();
+    store.addErrorMessage('red');
+    store.setSavingProfile(true);
+    store.setSavingProfileMessage('Saving');
+    store.toggleShowConfirmSignOut();
+
+    store.reset();
+
+    expect(store.getIUser()).toEqual({
+      FirstName: 'Ann',
+      Addresses: [homeAddress()],
+      LicenseNumber: 'L1',
+    });
+    expect(store.AcceptedTermsOfService).toBeUndefined();
+    expect(store.AcceptedIndependentContractorAgreement).toBeUndefined();
+    expect(store.UserStripeEntities).toEqual([customer]);
+    expect(store.addressTypes).toBe(addressTypes);
+    expect([store.errorMessages, store.savingProfileMessage, store.savingProfile]).toEqual([
+      [],
+      'Loading',
+      false,
+    ]);
+    expect([store.salesPersonVerified, store.showConfirmSignOut]).toEqual([false, true]);
+  });
+});
+
+describe('appendSubscription', () => {
+  function member() {
+    const setup = setUp();
+    runInAction(() => {
+      setup.root.membershipStore.subscriptionTypes = [clientType];
+    });
+    setup.store.assignRecord({ UserID: 5 });
+    return setup;
+  }
+
+  it.each<[string, UserSubscription, string]>([
+    [
+      'no owner',
+      { UserSubscriptionID: 7, SubscriptionType: clientType },
+      subscriptionOfOtherMemberMessage,
+    ],
+    [
+      'owner 0',
+      { UserID: 0, UserSubscriptionID: 7, SubscriptionType: clientType },
+      subscriptionOfOtherMemberMessage,
+    ],
+    [
+      'another member',
+      { UserID: 6, UserSubscriptionID: 7, SubscriptionType: clientType },
+      subscriptionOfOtherMemberMessage,
+    ],
+    ['no identifier', { UserID: 5, SubscriptionType: clientType }, subscriptionWithoutIdMessage],
+    [
+      'identifier 0',
+      { UserID: 5, UserSubscriptionID: 0, SubscriptionType: clientType },
+      subscriptionWithoutIdMessage,
+    ],
+    ['no type at all', { UserID: 5, UserSubscriptionID: 7 }, subscriptionWithoutTypeMessage],
+  ])('refuses a subscription with %s and leaves an empty list', (_name, subscription, message) => {
+    const { store } = member();
+    expect(() => store.appendSubscription(subscription)).toThrow(message);
+    expect(store.UserSubscriptions).toEqual([]);
+  });
+
+  it('takes an owner written as text and fills the type from the catalogue', () => {
+    const { store } = member();
+    store.appendSubscription({ UserID: '5', UserSubscriptionID: 7, SubscriptionTypeID: 3 });
+    expect(store.UserSubscriptions).toEqual([
+      { UserID: '5', UserSubscriptionID: 7, SubscriptionTypeID: 3, SubscriptionType: clientType },
+    ]);
+    expect(store.hasClientSubscription).toBe(true);
+  });
+
+  it('holds the subscription untyped when the catalogue lacks its type', () => {
+    const { store } = member();
+    runInAction(() => {
+      store.UserType = contractor;
+    });
+    store.appendSubscription({ UserID: 5, UserSubscriptionID: 7, SubscriptionTypeID: 42 });
+    expect(store.UserSubscriptions?.[0].SubscriptionType).toBeUndefined();
+    expect([store.isProfessional, store.isClient, store.necessaryInfoCollected]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+});
+
+describe('offered services', () => {
+  const cut = { ServiceID: 1, ServiceName: 'Haircut', ServiceCost: 30 };
+  const beard = { ServiceID: 2, ServiceName: 'Beard', ServiceCost: 10 };
+
+  function professional() {
+    const store = holding({ UserID: 5 });
+    runInAction(() => {
+      store.subscriptionServices = [cut, beard];
+    });
+    return store;
+  }
+
+  it('adds the service found in any letter case, and removes it again', () => {
+    const store = professional();
+    expect(store.toggleUserServiceByServiceName('HAIRCUT')).toBe(true);
+    expect(store.UserServices).toEqual([{ UserID: 5, Service: cut, ServiceID: 1 }]);
+    expect(store.getUserServiceByServiceName('haircut')?.ServiceID).toBe(1);
+    expect(store.toggleUserServiceByServiceName('haircut')).toBe(true);
+    expect(store.UserServices).toEqual([]);
+    expect(store.getUserServiceByServiceName('haircut')).toBeUndefined();
+  });
+
+  it('removes a held entry whose identifier is text', () => {
+    const store = professional();
+    store.assignRecord({ UserServices: [{ ServiceID: '2' }, { ServiceID: 1 }] });
+    store.toggleUserServiceByServiceName('Beard');
+    expect(store.UserServices).toEqual([{ ServiceID: 1 }]);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['an unknown name', 'Color'],
+    ['no name', undefined],
+  ])('gives false for %s and changes nothing', (_name, name) => {
+    const store = professional();
+    expect(store.toggleUserServiceByServiceName(name)).toBe(false);
+    expect(store.UserServices).toBeUndefined();
+  });
+
+  it('gives false before the services are loaded', () => {
+    expect(holding({ UserID: 5 }).toggleUserServiceByServiceName('Haircut')).toBe(false);
+  });
+});
+
+describe('member kind by name', () => {
+  it('does nothing before the kinds are loaded', () => {
+    const store = holding({ UserType: client });
+    expect(() => store.setUserTypeByName('Establishment')).not.toThrow();
+    expect(store.userTypeString).toBe('Client');
+  });
+
+  it('takes the loaded kind in any letter case, and refuses an unknown one', () => {
+    const store = holding({});
+    runInAction(() => {
+      store.userTypes = userTypes;
+    });
+    store.setUserTypeByName('employee or student');
+    expect(store.UserType).toEqual(userTypes[2]);
+    expect(() => store.setUserTypeByName('Pilot')).toThrow(userTypeNotFoundMessage + 'Pilot');
+  });
+});
+
+describe('address types by identifier', () => {
+  it.each<[number | string | null, AddressType | null]>([
+    [2, business],
+    ['1', home],
+    [9, null],
+    [null, null],
+  ])('%p gives %j', (id, expected) => {
+    expect(holding({}).getAddressTypeFromID(id)).toEqual(expected);
+  });
+});

@@ -1,0 +1,402 @@
+import { reaction, runInAction } from 'mobx';
+
+import { setApiBaseUrl } from '../api/client';
+import { RecordingServer, type Answer, type RecordedRequest } from '../api/recordingServer';
+import { RootStore } from '../app/RootStore';
+import type { PerformedService } from '../records/performedService';
+import type { IUser } from '../records/user';
+import { fakeServices, type FakeServices } from '../testing/fakeServices';
+import type { ServiceStore } from './ServiceStore';
+
+const client: IUser = { UserID: 9, FirstName: 'Ann', LastName: 'Lee' };
+const started: PerformedService = {
+  PerformedServiceID: 12,
+  StartDate: '2024-05-01T14:05:00Z',
+  ProvidedByUserID: 7,
+  ProvidedToUserID: 9,
+  Extra: 'kept',
+};
+const ended: PerformedService = { ...started, EndDate: '2024-05-01T14:40:00Z' };
+const token = 'test-id-token';
+
+let server: RecordingServer;
+let services: FakeServices;
+let store: ServiceStore;
+
+beforeAll(async () => {
+  server = await RecordingServer.start();
+  setApiBaseUrl(`${server.origin}/api/`);
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.reset();
+  services = fakeServices();
+  const rootStore = new RootStore(services);
+  runInAction(() =>
+    Object.assign(rootStore.authUserStore as object, {
+      authToken: token,
+      authTokenExpirationDate: Math.floor(Date.now() / 1000) + 3600,
+    }),
+  );
+  store = rootStore.serviceStore;
+});
+
+function answer(script: (request: RecordedRequest) => Answer) {
+  server.answer = script;
+}
+
+const requests = () => server.requests.map((r) => `${r.method} ${r.path}`);
+const bodyOf = (r: RecordedRequest): unknown => JSON.parse(r.body.toString('utf8'));
+
+/** The observable fields, for checking that a refusal changed nothing. */
+function fields(s: ServiceStore) {
+  return {
+    gettingClient: s.gettingClient,
+    client: s.client,
+    gettingProfessional: s.gettingProfessional,
+    professional: s.professional,
+    verified: s.verified,
+    startingService: s.startingService,
+    endingService: s.endingService,
+    cancelingService: s.cancelingService,
+    addingTip: s.addingTip,
+    performedService: s.performedService,
+  };
+}
+
+function hold(state: Partial<ReturnType<typeof fields>>) {
+  runInAction(() => Object.assign(store, state));
+}
+
+it('starts with no client, no service and an empty professional', () => {
+  expect(fields(store)).toEqual({
+    gettingClient: false,
+    client: undefined,
+    gettingProfessional: false,
+    professional: {},
+    verified: false,
+    startingService: false,
+    endingService: false,
+    cancelingService: false,
+    addingTip: false,
+    performedService: undefined,
+  });
+  expect(store.isClientSet).toBe(false);
+});
+
+describe('client look-up', () => {
+  it('clears the verification at once and keeps the old client until the answer', async () => {
+    hold({ client: { UserID: 1 }, verified: true });
+    answer(() => ({ body: client }));
+
+    const done = store.getClient('+15551234567');
+
+    expect(store).toMatchObject({ gettingClient: true, verified: false, client: { UserID: 1 } });
+    await done;
+    expect(requests()).toEqual(['GET /api/user/byphone/%2B15551234567']);
+    expect(server.only().headers.authorization).toBe(token);
+    expect(store).toMatchObject({ gettingClient: false, client });
+    expect(store.isClientSet).toBe(true);
+  });
+
+  it('applies the answer as one change', async () => {
+    answer(() => ({ body: client }));
+    const seen: unknown[] = [];
+    const stop = reaction(
+      () => [store.gettingClient, store.client],
+      (value) => seen.push(value),
+    );
+    await store.getClient('+15551234567');
+    stop();
+    expect(seen).toEqual([
+      [true, undefined],
+      [false, client],
+    ]);
+  });
+
+  it('a failed look-up removes the client shown before', async () => {
+    hold({ client });
+    answer(() => ({ status: 404, body: { message: 'no such member' } }));
+    await store.getClient('+15551234567');
+    expect(store).toMatchObject({ gettingClient: false, client: undefined, verified: false });
+  });
+
+  it('is ignored while a look-up is in flight', async () => {
+    answer(() => ({ body: client }));
+    const first = store.getClient('+15551234567');
+    await store.getClient('+15557654321');
+    await first;
+    expect(requests()).toEqual(['GET /api/user/byphone/%2B15551234567']);
+  });
+
+  it('logs the failure without the token of the request', async () => {
+    answer(() => ({ status: 500 }));
+    await store.getClient('+15551234567');
+    expect(services.logger.has('status 500')).toBe(true);
+    expect(services.logger.has(token)).toBe(false);
+  });
+});
+
+describe('professional look-up', () => {
+  it('loads the professional who gave the held service', async () => {
+    hold({ performedService: ended });
+    answer(() => ({ body: { UserID: 7, FirstName: 'Bo' } }));
+
+    const done = store.getProfessional();
+
+    expect(store.gettingProfessional).toBe(true);
+    await done;
+    expect(requests()).toEqual(['GET /api/professional/7']);
+    expect(store).toMatchObject({ gettingProfessional: false, professional: { UserID: 7 } });
+  });
+
+  it.each([
+    ['no service', undefined],
+    ['no ProvidedByUserID', { PerformedServiceID: 12 }],
+    ['ProvidedByUserID 0', { PerformedServiceID: 12, ProvidedByUserID: 0 }],
+  ])('sends nothing with %s', async (_case, performedService) => {
+    hold({ performedService, professional: { UserID: 3 } });
+    await store.getProfessional();
+    expect(requests()).toEqual([]);
+    expect(store).toMatchObject({ gettingProfessional: false, professional: { UserID: 3 } });
+  });
+
+  it('a failure leaves no professional', async () => {
+    hold({ performedService: ended, professional: { UserID: 3 } });
+    answer(() => ({ status: 404 }));
+    await store.getProfessional();
+    expect(store).toMatchObject({ gettingProfessional: false, professional: undefined });
+  });
+
+  it('has no in-flight guard, and the later completion wins', async () => {
+    hold({ performedService: ended });
+    let n = 0;
+    answer(() => {
+      n += 1;
+      // The first request is answered last.
+      return n === 1
+        ? { body: { UserID: 7, FirstName: 'first' }, delayMs: 60 }
+        : { body: { UserID: 7, FirstName: 'second' } };
+    });
+
+    await Promise.all([store.getProfessional(), store.getProfessional()]);
+
+    expect(requests()).toHaveLength(2);
+    expect(store.professional?.FirstName).toBe('first');
+  });
+});
+
+describe('start', () => {
+  it('creates the service for the verified client', async () => {
+    hold({ client, verified: true });
+    answer(() => ({ body: started }));
+
+    const done = store.startPerformedService();
+
+    expect(store.startingService).toBe(true);
+    await done;
+    const request = server.only();
+    expect(`${request.method} ${request.path}`).toBe('POST /api/performedservice/start');
+    expect(bodyOf(request)).toEqual({ ProvidedToUserID: 9 });
+    expect(store).toMatchObject({ startingService: false, performedService: started });
+  });
+
+  it('with a service held only warns', async () => {
+    hold({ client, verified: true, performedService: started });
+    const before = fields(store);
+    await store.startPerformedService();
+    expect(services.logger.lines).toContainEqual({
+      level: 'warn',
+      text: 'performedService already started',
+    });
+    expect(fields(store)).toEqual(before);
+    expect(requests()).toEqual([]);
+  });
+
+  it.each([
+    ['no client', undefined],
+    ['a client without UserID', { FirstName: 'Ann' }],
+    ['a client with a null UserID', { UserID: null }],
+  ])('with %s raises at once and changes nothing', (_case, who) => {
+    hold({ client: who, verified: true });
+    const before = fields(store);
+    expect(() => store.startPerformedService()).toThrow(
+      'the client or the UserID in the client are not set',
+    );
+    expect(fields(store)).toEqual(before);
+    expect(requests()).toEqual([]);
+  });
+
+  it('is ignored while a start is in flight', async () => {
+    hold({ client, verified: true });
+    answer(() => ({ body: started }));
+    const first = store.startPerformedService();
+    await store.startPerformedService();
+    await first;
+    expect(requests()).toHaveLength(1);
+  });
+
+  it('a failure only clears the flag', async () => {
+    hold({ client, verified: true });
+    answer(() => ({ status: 500 }));
+    await store.startPerformedService();
+    expect(store).toMatchObject({ startingService: false, verified: true, client });
+    expect(store.performedService).toBeUndefined();
+  });
+});
+
+describe('end', () => {
+  it('sends the whole held record and keeps the answer', async () => {
+    hold({ client, verified: true, performedService: started });
+    answer(() => ({ body: ended }));
+    const done = store.endPerformedService();
+    expect(store.endingService).toBe(true);
+    await done;
+    const request = server.only();
+    expect(`${request.method} ${request.path}`).toBe('PUT /api/performedservice/12/end');
+    expect(bodyOf(request)).toEqual(started);
+    expect(store).toMatchObject({ endingService: false, performedService: ended });
+  });
+
+  it('without a service raises at once and changes nothing', () => {
+    const before = fields(store);
+    expect(() => store.endPerformedService()).toThrow(
+      'performedService must be set before can end it',
+    );
+    expect(fields(store)).toEqual(before);
+  });
+
+  it.each([
+    ['a start', { startingService: true }],
+    ['an end', { endingService: true }],
+  ])('does nothing while %s is in flight', async (_case, flags) => {
+    hold({ performedService: started, ...flags });
+    await store.endPerformedService();
+    expect(requests()).toEqual([]);
+  });
+
+  it('a failure keeps the service in progress', async () => {
+    hold({ performedService: started });
+    answer(() => ({ status: 500 }));
+    await store.endPerformedService();
+    expect(store).toMatchObject({ endingService: false, performedService: started });
+  });
+});
+
+describe('cancel and reset', () => {
+  it('without a service clears client and verification at once, without a request', () => {
+    hold({ client, verified: true, professional: { UserID: 7 } });
+    void store.cancelService();
+    expect(store).toMatchObject({
+      client: undefined,
+      verified: false,
+      cancelingService: false,
+      professional: { UserID: 7 },
+    });
+    expect(requests()).toEqual([]);
+  });
+
+  it('with a service resets once the backend has confirmed', async () => {
+    hold({ client, verified: true, performedService: started });
+
+    const done = store.cancelService();
+
+    expect(store).toMatchObject({ cancelingService: true, client, performedService: started });
+    await done;
+    expect(requests()).toEqual(['DELETE /api/performedservice/12']);
+    expect(store).toMatchObject({
+      cancelingService: false,
+      client: undefined,
+      verified: false,
+      performedService: undefined,
+    });
+  });
+
+  it('a failed cancellation leaves the service in progress', async () => {
+    hold({ client, verified: true, performedService: started });
+    answer(() => ({ status: 500 }));
+    await store.cancelService();
+    expect(store).toMatchObject({
+      cancelingService: false,
+      client,
+      verified: true,
+      performedService: started,
+    });
+  });
+
+  it('is ignored while a cancellation is in progress', async () => {
+    hold({ performedService: started });
+    const first = store.cancelService();
+    await store.cancelService();
+    await first;
+    expect(requests()).toHaveLength(1);
+  });
+
+  it('reset leaves the professional and the other flags', () => {
+    hold({
+      client,
+      verified: true,
+      performedService: ended,
+      professional: { UserID: 7 },
+      addingTip: true,
+      gettingClient: true,
+    });
+    store.reset();
+    expect(store).toMatchObject({
+      client: undefined,
+      performedService: undefined,
+      verified: false,
+      professional: { UserID: 7 },
+      addingTip: true,
+      gettingClient: true,
+    });
+  });
+});
+
+describe('tip', () => {
+  it('sends the amount and keeps the returned record', async () => {
+    hold({ performedService: ended, professional: { UserID: 7 } });
+    const tipped = { ...ended, Tip: 650 };
+    answer(() => ({ body: tipped }));
+
+    const done = store.addTip(650);
+
+    expect(store.addingTip).toBe(true);
+    await expect(done).resolves.toBe(true);
+    const request = server.only();
+    expect(`${request.method} ${request.path}`).toBe('POST /api/performedservice/12/tip');
+    expect(bodyOf(request)).toEqual({ amount: 650 });
+    expect(store).toMatchObject({ addingTip: false, performedService: tipped });
+  });
+
+  it('a failure keeps the record and tells the caller', async () => {
+    hold({ performedService: ended });
+    answer(() => ({ status: 402 }));
+    await expect(store.addTip(650)).resolves.toBe(false);
+    expect(store).toMatchObject({ addingTip: false, performedService: ended });
+  });
+
+  it('without a service raises at once and changes nothing', () => {
+    const before = fields(store);
+    expect(() => store.addTip(650)).toThrow('performedService must be set to add a tip to it');
+    expect(fields(store)).toEqual(before);
+  });
+
+  it('is ignored while a tip is in flight', async () => {
+    hold({ performedService: ended });
+    answer(() => ({ body: ended }));
+    const first = store.addTip(650);
+    await store.addTip(700);
+    await first;
+    expect(requests()).toHaveLength(1);
+  });
+
+  it('reset after a tip leaves the professional in place', async () => {
+    hold({ performedService: ended, professional: { UserID: 7 } });
+    answer(() => ({ body: ended }));
+    await store.addTip(650);
+    store.reset();
+    expect(store.professional).toEqual({ UserID: 7 });
+  });
+});

@@ -1,0 +1,37 @@
+import { applyMask, formatPhoneInput } from './phoneMask';
+
+describe('formatPhoneInput', () => {
+  it.each([
+    ['', ''],
+    ['1', ''],
+    ['+1', ''],
+    ['2', '(2'],
+    ['212', '(212'],
+    ['2125', '(212) 5'],
+    ['2125550123', '(212) 555-0123'],
+    ['+1 (212) 555-0123', '(212) 555-0123'],
+    ['  12125550123 ', '(212) 555-0123'],
+    ['(212) 1', '(212) 1'],
+    ['21255501239999', '(212) 555-0123'],
+    ['2a1b2', '(212'],
+  ])('%j shows as %j', (typed, shown) => {
+    expect(formatPhoneInput(typed)).toBe(shown);
+  });
+
+  it('is stable on its own output, so re-typing a masked text keeps it', () => {
+    for (const text of ['(2', '(212) 5', '(212) 555-0123']) {
+      expect(formatPhoneInput(text)).toBe(text);
+    }
+  });
+
+  it('removes only one leading 1 after the plus sign', () => {
+    expect(formatPhoneInput('+11')).toBe('(1');
+    expect(formatPhoneInput('112')).toBe('(12');
+  });
+});
+
+describe('applyMask', () => {
+  it('places digits into other masks too', () => {
+    expect(applyMask('123456', '99-99')).toBe('12-34');
+  });
+});

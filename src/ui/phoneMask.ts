@@ -1,0 +1,32 @@
+// The phone input's mask. Each "9" takes one digit; other mask characters are put
+// in as the digits reach them, so a half-typed number shows no dangling literals.
+
+export const phoneMask = '(999) 999-9999';
+
+/** Lets a pasted or autofilled "+1 ..." land in the ten-digit mask. */
+export function cleanPhoneInput(text: string): string {
+  let cleaned = text.trim();
+  if (cleaned.startsWith('+')) cleaned = cleaned.slice(1);
+  if (cleaned.startsWith('1')) cleaned = cleaned.slice(1);
+  return cleaned;
+}
+
+export function applyMask(text: string, mask: string): string {
+  const digits = text.replace(/\D/g, '');
+  let next = 0;
+  let out = '';
+  for (const slot of mask) {
+    if (next >= digits.length) break;
+    if (slot === '9') {
+      out += digits[next];
+      next += 1;
+    } else {
+      out += slot;
+    }
+  }
+  return out;
+}
+
+export function formatPhoneInput(text: string): string {
+  return applyMask(cleanPhoneInput(text), phoneMask);
+}
