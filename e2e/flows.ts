@@ -70,7 +70,17 @@ export async function backendState<T = unknown>(path: string): Promise<T> {
   return (await res.json()) as T;
 }
 
-/** Opens the side menu from the header's menu button. */
-export async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open menu' }).first().click();
+/**
+ * Opens the side menu from the header's menu button. Right after arriving, the app
+ * closes the drawer a few times on its own, so try again until it stays open.
+ */
+export async function openMenu(page: Page, entry = 'Sign Out'): Promise<void> {
+  const item = page.getByText(entry, { exact: true }).first();
+  for (let attempt = 0; attempt < 10; attempt++) {
+    await page.getByRole('button', { name: 'Open menu' }).first().click();
+    await page.waitForTimeout(600);
+    const box = await item.boundingBox();
+    if (box && box.x >= 0 && box.x < 412) return;
+  }
+  throw new Error('the side menu did not open');
 }

@@ -3,7 +3,14 @@ import { distDir, ensureWebBuild } from './webBuild';
 
 export default async function globalSetup(): Promise<void> {
   ensureWebBuild();
-  const stack = await startStack({ webDist: distDir, quiet: true });
+  process.env.FIREBASE_AUTH_EMULATOR_HOST ??= '127.0.0.1:9099';
+  // A database of its own, seeded afresh, so runs never see each other's members.
+  const stack = await startStack({
+    webDist: distDir,
+    quiet: true,
+    dbFile: ':memory:',
+    reset: true,
+  });
   (globalThis as { __zentavoStack?: typeof stack }).__zentavoStack = stack;
   process.env.E2E_WEB_URL = stack.urls.web;
   process.env.E2E_STACK = JSON.stringify(stack.urls);

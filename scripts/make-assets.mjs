@@ -1,5 +1,6 @@
 // Draws the app's images (logo, icons, backgrounds, sample portrait) as PNGs.
 // Run: node scripts/make-assets.mjs
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 

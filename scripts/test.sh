@@ -20,7 +20,7 @@ step typecheck npx tsc --noEmit -p .
 step lint npx eslint . --max-warnings 0
 step format npx prettier --check . --log-level warn
 step unit npx jest --ci --silent --json --outputFile="$results/unit.json"
-step devstack npx jest -c devstack/jest.config.js --ci --json --outputFile="$results/devstack.json"
+step devstack env FIREBASE_AUTH_EMULATOR_HOST=127.0.0.1:9399 npx jest -c devstack/jest.config.js --ci --json --outputFile="$results/devstack.json"
 step e2e npx jest -c e2e/jest.config.js --ci --runInBand --json --outputFile="$results/e2e.json"
 
 node -e '

@@ -1,4 +1,4 @@
-import axios, { type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
+import { create, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 import { runInAction } from 'mobx';
 
 import { config } from '../config';
@@ -37,7 +37,7 @@ export function joinAddress(base: string, path: string): string {
 }
 
 /** The one HTTP client of the backend. */
-export const ApiClient = axios.create({ baseURL: config.adminBaseUrl });
+export const ApiClient = create({ baseURL: config.adminBaseUrl });
 
 // axios would let an absolute path escape the base address and trims trailing slashes of
 // the base only partly; we form the address ourselves and hand axios the finished one.
@@ -65,11 +65,12 @@ export const tokenRefreshRefusedText = 'authorization token could not be refresh
  */
 export async function tokenSelector(store: TokenHolder | null | undefined): Promise<string> {
   let user: AuthUser;
+  // Any exception on the way means "no token", like a missing one.
   try {
-    if (!store || !store.authToken || !store.authTokenExpirationDate) return await noToken();
+    if (!store || !store.authToken || !store.authTokenExpirationDate) return noToken();
     const nowSeconds = Math.floor(Date.now() / 1000);
     if (nowSeconds <= store.authTokenExpirationDate - refreshWindowSeconds) return store.authToken;
-    if (!store.fbActiveUser) return await noToken();
+    if (!store.fbActiveUser) return noToken();
     user = store.fbActiveUser;
   } catch {
     return noToken();
@@ -177,5 +178,5 @@ export const unusablePathValueText = 'The value cannot be used in a request addr
 export function pathSegment(value: unknown): string {
   const text = String(value);
   if (text === '.' || text === '..') throw unusablePathValueText;
-  return encodeURIComponent(text);
+  return text;
 }

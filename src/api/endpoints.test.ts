@@ -110,7 +110,9 @@ const requests: Row[] = [
   ['getEstablishmentWithNumber, typed', () => getEstablishmentWithNumber(typed), 'GET /api/establishment/1%2F..%2F..%2Fuser%3Fx%3D1%23y'],
 ];
 
-it.each(requests)('%s sends one request', async (name, call, request, body) => {
+const requestCases = requests.map(([name, call, request, body]) => ({ name, call, request, body }));
+
+it.each(requestCases)('$name sends one request', async ({ name, call, request, body }) => {
   server.answer = () => ({ status: 200, body: { message: 'stored' } });
 
   // The parsed body; the photo notice completes with its message alone.

@@ -11,7 +11,8 @@ export interface NativeFilePart {
   size?: number;
 }
 
-export type LocalFileContent = { kind: 'blob'; blob: Blob } | { kind: 'native'; part: NativeFilePart };
+export type LocalFileContent =
+  { kind: 'blob'; blob: Blob } | { kind: 'native'; part: NativeFilePart };
 
 const fetchable = /^(blob|data|https?):/i;
 

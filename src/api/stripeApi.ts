@@ -1,13 +1,12 @@
 // The payment processor client. Card, bank and identity data go straight to the processor
 // with the publishable key; the backend only ever sees the resulting tokens.
-import axios from 'axios';
+import { create } from 'axios';
 
 import { config } from '../config';
 import type {
   EntityRequest,
   FileAnswer,
   FileToUpload,
-  FormRecord,
   FormValue,
   TokenAnswer,
   TokenRequest,
@@ -25,7 +24,7 @@ export function setProcessorHosts(api: string, files: string = api): void {
 
 // No member token, no time-out, and a refusal (402 and the like) is an answer, not a failure.
 // The body is parsed here so that an answer that is not JSON can be told apart.
-const processor = axios.create({
+const processor = create({
   validateStatus: () => true,
   responseType: 'text',
   transformResponse: [(data: unknown) => data],
@@ -60,8 +59,8 @@ const tokenKinds = ['card', 'bank_account', 'pii', 'account'] as const;
 /** The pairs of a token request: the kind's own record alone when the kind comes first. */
 function tokenPairs(request: TokenRequest): Pair[] {
   const kind = tokenKinds.find((k) => request[k] !== undefined && request[k] !== null);
-  if (kind !== undefined && Object.keys(request)[0] === kind) {
-    return bracketPairs(request[kind] as FormRecord, kind);
+  if (kind !== undefined) {
+    return bracketPairs(request[kind], kind);
   }
   return bracketPairs(request, '');
 }

@@ -91,9 +91,7 @@ export async function getTos(): Promise<TermsOfService> {
   return data;
 }
 
-export async function acceptTos(
-  termsOfServiceId: Identifier | null | undefined,
-): Promise<unknown> {
+export async function acceptTos(termsOfServiceId: Identifier | null | undefined): Promise<unknown> {
   const path = `/tos/accept/${pathSegment(termsOfServiceId)}`;
   try {
     const { data } = await ApiClient.post<unknown>(path, {}, RequestConfig);
@@ -165,7 +163,10 @@ export async function getClient(phoneNumber: string | null | undefined): Promise
 
 export async function getProfessional(userId: Identifier | null | undefined): Promise<IUser> {
   if (absent(userId)) throw 'Professional Id was not provided';
-  const { data } = await ApiClient.get<IUser>(`/professional/${pathSegment(userId)}`, RequestConfig);
+  const { data } = await ApiClient.get<IUser>(
+    `/professional/${pathSegment(userId)}`,
+    RequestConfig,
+  );
   return data;
 }
 

@@ -18,15 +18,14 @@ import { RootStoreProvider, storesOf } from './StoresContext';
 export function AppShell({ rootStore }: { rootStore: RootStore }) {
   const navigationRef = useNavigationContainerRef();
   const stores = useMemo(() => storesOf(rootStore), [rootStore]);
-  // Registered at once so stores can navigate; requests wait until it is ready.
-  NavigationService.setTopLevelNavigator(navigationRef);
-
   useEffect(() => {
+    // Registered before anything can navigate; requests wait until it is ready.
+    NavigationService.setTopLevelNavigator(navigationRef);
     // First show: watch the sign-in state, then set up push intake; neither waits.
     rootStore.authUserStore.initFbActiveUser(rootStore.services.auth);
     const releasePush = startPushIntake(rootStore);
     return releasePush;
-  }, [rootStore]);
+  }, [rootStore, navigationRef]);
 
   return (
     <GestureHandlerRootView style={rootStyles.fill}>

@@ -55,7 +55,7 @@ export function DateOfBirthPicker({
         <View style={pickerStyles.panel}>
           <input
             type="date"
-            aria-label="Date of birth to confirm"
+            aria-label="Birthday"
             value={draft}
             min={isoDay(minimumDate)}
             max={isoDay(maximumDate)}

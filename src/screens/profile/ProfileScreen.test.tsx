@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
+import * as stripeApi from '../../api/stripeApi';
 import type { IUser } from '../../records/user';
 import { renderWithStores } from '../../testing/renderWithStores';
 import { member, profileRoot } from './profileFixtures';
@@ -13,6 +14,8 @@ jest.mock('../../api/stripeApi', () => ({
   uploadFile: jest.fn(),
   createExternalAccount: jest.fn(),
 }));
+
+const processor = jest.mocked(stripeApi);
 
 /** Replaces a store operation on this instance only. */
 function replace<T extends object>(target: T, name: keyof T, fn: unknown) {
@@ -28,12 +31,22 @@ function renderProfile(record?: IUser, options?: { acceptedTerms?: boolean }) {
 const client = (more: IUser = {}) => member('Client', more);
 const professional = (more: IUser = {}) => member('Independent Contractor', more);
 
-function type(label: string, text: string) {
+// Each change validates the whole form, which completes a moment later.
+const settle = () => act(async () => undefined);
+
+async function type(label: string, text: string) {
   fireEvent.changeText(screen.getByLabelText(label), text);
+  await settle();
 }
 
-function leave(label: string) {
+async function leave(label: string) {
   fireEvent(screen.getByLabelText(label), 'blur');
+  await settle();
+}
+
+async function press(name: string | RegExp, role: 'button' | 'checkbox' = 'button') {
+  fireEvent.press(screen.getByRole(role, { name }));
+  await settle();
 }
 
 const saveButton = (title = 'Save') => screen.getByRole('button', { name: title });
@@ -52,8 +65,8 @@ describe('validation', () => {
     ['CVC', '', notANumberMessage],
   ])('a client field %s holding "%s" shows "%s"', async (label, value, message) => {
     renderProfile(client());
-    type(label, value);
-    leave(label);
+    await type(label, value);
+    await leave(label);
     expect(await screen.findByText(message)).toBeTruthy();
   });
 
@@ -65,19 +78,20 @@ describe('validation', () => {
     ['Account Number', '', 'account number is required'],
   ])('a professional field %s holding "%s" shows "%s"', async (label, value, message) => {
     renderProfile(professional());
-    type(label, value);
-    leave(label);
+    await type(label, value);
+    await leave(label);
     expect(await screen.findByText(message)).toBeTruthy();
   });
 
   it('shows a field message only once the field was left or the form submitted', async () => {
     renderProfile(client());
-    type('Card Number', '');
+    await type('Card Number', '');
     await waitFor(() => expect(saveButton('Purchase Subscription')).toBeDisabled());
     expect(screen.queryByText('Card Number is required')).toBeNull();
 
     // Done on the last field submits, as the save button does.
     fireEvent(screen.getByLabelText('CVC'), 'submitEditing');
+    await settle();
     expect(await screen.findByText('Card Number is required')).toBeTruthy();
     expect(screen.getAllByText(notANumberMessage)).toHaveLength(1);
   });
@@ -87,27 +101,27 @@ describe('validation', () => {
     record.Addresses![0].StateID = 0;
     renderProfile(record);
     expect(screen.queryByText('Please Select a State')).toBeNull();
-    type('First Name', 'Ada Augusta');
+    await type('First Name', 'Ada Augusta');
     expect(await screen.findByText('Please Select a State')).toBeTruthy();
 
     fireEvent(screen.getByLabelText('State'), 'change', {
       nativeEvent: { newValue: '31', newIndex: 2 },
     });
-    await act(async () => undefined);
+    await settle();
     expect(screen.queryByText('Please Select a State')).toBeNull();
   });
 
   it('keeps Save disabled, with no text, until both ID photos are taken', async () => {
     const { services } = renderProfile(professional());
-    type('SSN', '987654321');
-    type('Routing Number', '110000000');
-    type('Account Number', '000123456789');
-    fireEvent.press(screen.getByRole('button', { name: 'Upload Government issued Photo ID - Front' }));
+    await type('SSN', '987654321');
+    await type('Routing Number', '110000000');
+    await type('Account Number', '000123456789');
+    await press('Upload Government issued Photo ID - Front');
     expect(await screen.findByLabelText('Photo ID - Front taken')).toBeTruthy();
     expect(saveButton()).toBeDisabled();
 
     services.imagePicker.next = { uri: 'file:///id/back.jpg', mime: 'image/jpeg', size: 5 };
-    fireEvent.press(screen.getByRole('button', { name: 'Upload Government issued Photo ID - Back' }));
+    await press('Upload Government issued Photo ID - Back');
     await waitFor(() => expect(saveButton()).toBeEnabled());
     expect(screen.queryByText(/Photo ID - (Front|Back) is required/)).toBeNull();
   });
@@ -128,11 +142,11 @@ describe('validation', () => {
     renderWithStores(<ProfileScreen />, profile.rootStore);
     expect(await screen.findByLabelText('SSN')).toBeTruthy();
 
-    type('SSN', '987654321');
-    type('Routing Number', '110000000');
-    type('Account Number', '000123456789');
-    fireEvent.press(screen.getByRole('button', { name: 'Upload Government issued Photo ID - Front' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Upload Government issued Photo ID - Back' }));
+    await type('SSN', '987654321');
+    await type('Routing Number', '110000000');
+    await type('Account Number', '000123456789');
+    await press('Upload Government issued Photo ID - Front');
+    await press('Upload Government issued Photo ID - Back');
     await waitFor(() => expect(saveButton()).toBeEnabled());
   });
 });
@@ -140,7 +154,7 @@ describe('validation', () => {
 describe('postal code', () => {
   it.each(['0', '02134'])('keeps the typed "%s" with its leading zero', async (typed) => {
     const { profile } = renderProfile(client());
-    type('Postal Code', typed);
+    await type('Postal Code', typed);
     expect(screen.getByLabelText('Postal Code').props.value).toBe(typed);
     // The backend still gets its number.
     expect(profile.Zip).toBe(String(Number(typed) || ''));
@@ -177,14 +191,18 @@ describe('loading', () => {
     expect(profile.loading).toBe(true);
     expect(screen.queryByTestId('overlay')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await press('Try again');
     expect(await screen.findByLabelText('First Name')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('shows the logo and the progress text while loading', () => {
     const { profile } = profileRoot();
-    replace(profile, 'load', jest.fn(() => new Promise(() => undefined)));
+    replace(
+      profile,
+      'load',
+      jest.fn(() => new Promise(() => undefined)),
+    );
     renderWithStores(<ProfileScreen />, profile.rootStore);
     expect(screen.getByLabelText('Zentavo')).toBeTruthy();
     expect(screen.getByTestId('overlay')).toBeTruthy();
@@ -194,7 +212,7 @@ describe('loading', () => {
   it('shows the terms until they are accepted', async () => {
     renderProfile(client(), { acceptedTerms: false });
     expect(screen.queryByLabelText('First Name')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+    await press('Accept');
     expect(await screen.findByLabelText('First Name')).toBeTruthy();
   });
 });
@@ -210,7 +228,7 @@ describe('the profile picture', () => {
     replace(profile, 'uploadImage', upload);
     services.actionSheet.answer = 1;
 
-    fireEvent.press(screen.getByRole('button', { name: 'Profile picture' }));
+    await press('Profile picture');
     expect(await screen.findByText(/not saved/)).toBeTruthy();
     expect(services.actionSheet.shown).toEqual([
       { title: 'Select Image', options: ['Take a Photo', 'Choose From Library', 'Cancel'] },
@@ -227,7 +245,7 @@ describe('the profile picture', () => {
     const upload = jest.fn();
     replace(profile, 'uploadImage', upload);
     services.actionSheet.answer = 2;
-    fireEvent.press(screen.getByRole('button', { name: 'Profile picture' }));
+    await press('Profile picture');
     await act(async () => undefined);
     expect(services.imagePicker.calls).toEqual([]);
     expect(upload).not.toHaveBeenCalled();
@@ -253,10 +271,10 @@ describe('sections by kind', () => {
     expect(screen.getByPlaceholderText('If not required by State enter "na"')).toBeTruthy();
   });
 
-  it('shows the establishment part for an employee or student only', () => {
+  it('shows the establishment part for an employee or student only', async () => {
     const { profile } = renderProfile(professional());
     expect(screen.queryByPlaceholderText('Phone Number for Establishment')).toBeNull();
-    fireEvent.press(screen.getByRole('checkbox', { name: 'I am part of an Establishment or School' }));
+    await press('I am part of an Establishment or School', 'checkbox');
     expect(profile.userTypeString).toBe('Employee or Student');
     expect(screen.getByPlaceholderText('Phone Number for Establishment')).toBeTruthy();
     expect(
@@ -264,9 +282,9 @@ describe('sections by kind', () => {
     ).toBeChecked();
   });
 
-  it('flips the communication choice in the store', () => {
+  it('flips the communication choice in the store', async () => {
     const { profile } = renderProfile(client());
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Communication Opt-out' }));
+    await press('Communication Opt-out', 'checkbox');
     expect(profile.AllowsReceiveCommunications).toBe(true);
     expect(screen.getByRole('checkbox', { name: 'Communication Opt-out' })).not.toBeChecked();
   });
@@ -286,5 +304,56 @@ describe('terminating', () => {
     expect(remove).not.toHaveBeenCalled();
     services.alerts.press('Yes');
     expect(remove).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('saving', () => {
+  async function fillCard() {
+    await type('Card Number', '4242424242424242');
+    await type('Exp month', '12');
+    await type('Exp Year', '2031');
+    await type('CVC', '123');
+  }
+
+  function readyClient() {
+    const view = renderProfile(client());
+    replace(
+      view.profile,
+      'save',
+      jest.fn(async () => view.profile.getIUser()),
+    );
+    const navigate = jest.fn();
+    replace(view.rootStore.autoNavigationStore, 'doStandardNavigation', navigate);
+    processor.getPassableKey.mockResolvedValue('pk_test_key');
+    return { ...view, navigate };
+  }
+
+  it('buys with the card once, then only saves', async () => {
+    const { navigate } = readyClient();
+    processor.createToken.mockResolvedValue({ id: 'tok_card' });
+    processor.createExternalAccount.mockResolvedValue({
+      StripeEntityType: { EntityType: 'customer' },
+    });
+    await fillCard();
+    await waitFor(() => expect(saveButton('Purchase Subscription')).toBeEnabled());
+    fireEvent.press(saveButton('Purchase Subscription'));
+
+    expect(await screen.findByText('Card already set')).toBeTruthy();
+    expect(saveButton()).toBeEnabled();
+    expect(screen.queryByTestId('overlay')).toBeNull();
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a refusal in red and the year as it was sent', async () => {
+    readyClient();
+    processor.createToken.mockResolvedValue({ error: { message: 'Your card was declined.' } });
+    await fillCard();
+    await waitFor(() => expect(saveButton('Purchase Subscription')).toBeEnabled());
+    fireEvent.press(saveButton('Purchase Subscription'));
+
+    expect(await screen.findByText('Your card was declined.')).toBeTruthy();
+    expect(screen.getByLabelText('Exp Year').props.value).toBe('31');
+    await waitFor(() => expect(saveButton('Purchase Subscription')).toBeEnabled());
+    expect(processor.createExternalAccount).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import type { FieldValues, Resolver } from 'react-hook-form';
+import type { Resolver } from 'react-hook-form';
 import { z } from 'zod';
 
 // The profile form: what the member edits on the profile screen and the rules it must pass.
@@ -214,12 +214,11 @@ export interface RulesInput {
 export function profileResolver(current: () => RulesInput): Resolver<ProfileFormValues> {
   return (values, context, options) => {
     const { choice, profile } = current();
-    const resolve = zodResolver(rulesFor(choice), undefined, { raw: true }) as unknown as Resolver<
-      FieldValues,
-      unknown
-    >;
-    return resolve({ ...values, profile }, context, options as never) as ReturnType<
-      Resolver<ProfileFormValues>
-    >;
+    // raw: the submission gets the values as they are, not the rules' stripped copy. The
+    // rules take any input (blank fields may be absent), hence the cast to the form's type.
+    const resolve = zodResolver(rulesFor(choice), undefined, {
+      raw: true,
+    }) as unknown as Resolver<ProfileFormValues>;
+    return resolve({ ...values, profile }, context, options);
   };
 }

@@ -1,0 +1,91 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser, newPhoneContext, withScreenshotsOnFailure } from './browser';
+import { backendState, freshPhoneNumber, openMenu, signIn } from './flows';
+
+interface Subscription {
+  SubscriptionTypeID: number;
+  SubscriptionType?: { IsStylist?: boolean; IsStudent?: boolean; SubscriptionTypeName?: string };
+  Services: { ServiceName: string }[];
+}
+interface Member {
+  UserPhones: { PhoneNumber: number }[];
+  UserSubscriptions: Subscription[];
+}
+
+async function subscriptionsOf(phone: string): Promise<Subscription[]> {
+  const digits = Number(phone.slice(1));
+  const { members } = await backendState<{ members: Member[] }>('/__dev/state');
+  const member = members.find((m) => m.UserPhones.some((p) => p.PhoneNumber === digits));
+  return member?.UserSubscriptions ?? [];
+}
+
+describe('memberships', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    context = await newPhoneContext(browser);
+    page = await context.newPage();
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  it('a client buys the haircut membership with beards and is sent to the profile', async () => {
+    const phone = freshPhoneNumber();
+    await withScreenshotsOnFailure(
+      'membership-client',
+      () => [page],
+      async () => {
+        await signIn(page, 'Client', phone);
+        await page.getByText('Locations').first().waitFor({ timeout: 30000 });
+        await openMenu(page, 'Subscriptions');
+        await page.getByText('Subscriptions', { exact: true }).click();
+        await page.getByText('Client Subscription').first().waitFor();
+        await page
+          .getByRole('checkbox', { name: /Beards/ })
+          .first()
+          .click();
+        await page.getByRole('button', { name: 'Sign Up Now' }).click();
+        await page.getByText('Profile', { exact: true }).first().waitFor({ timeout: 20000 });
+
+        const subscriptions = await subscriptionsOf(phone);
+        expect(subscriptions).toHaveLength(1);
+        expect(subscriptions[0]?.SubscriptionTypeID).toBe(1);
+        expect(subscriptions[0]?.Services.map((s) => s.ServiceName)).toEqual([
+          'Beards',
+          'Haircuts',
+        ]);
+      },
+    );
+  });
+
+  it('a professional picks a professional subscription and lands on the profile', async () => {
+    const phone = freshPhoneNumber();
+    await withScreenshotsOnFailure(
+      'membership-pro',
+      () => [page],
+      async () => {
+        await signIn(page, 'Professional', phone);
+        await page.getByText('Pro Subscription').first().waitFor({ timeout: 30000 });
+        await page.getByRole('button', { name: 'Sign Up Now' }).first().click();
+        await page.getByText('Profile', { exact: true }).first().waitFor({ timeout: 20000 });
+
+        const subscriptions = await subscriptionsOf(phone);
+        expect(subscriptions).toHaveLength(1);
+        expect(
+          subscriptions[0]?.SubscriptionType?.IsStylist ||
+            subscriptions[0]?.SubscriptionType?.IsStudent,
+        ).toBe(true);
+      },
+    );
+  });
+});

@@ -1,0 +1,118 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser, newPhoneContext, webUrl, withScreenshotsOnFailure } from './browser';
+import { backendState, freshPhoneNumber, openMenu, sentSessions, signIn } from './flows';
+
+interface Member {
+  UserID: number;
+  UserPhones: { PhoneNumber: number; IsPrimary?: boolean }[];
+  UserType?: { UserType: string };
+}
+
+async function memberWithPhone(phone: string): Promise<Member | undefined> {
+  const digits = Number(phone.replace(/\D/g, ''));
+  const { members } = await backendState<{ members: Member[] }>('/__dev/state');
+  return members.find((m) => m.UserPhones.some((p) => p.PhoneNumber === digits));
+}
+
+describe('signing in', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    context = await newPhoneContext(browser);
+    page = await context.newPage();
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  it('a new client lands on the map and is stored with the phone as an integer', async () => {
+    const phone = freshPhoneNumber();
+    await withScreenshotsOnFailure(
+      'sign-in-client',
+      () => [page],
+      async () => {
+        await signIn(page, 'Client', phone);
+        await page.getByText('Locations').first().waitFor({ timeout: 30000 });
+        const member = await memberWithPhone(phone);
+        expect(member?.UserPhones).toEqual([
+          expect.objectContaining({ PhoneNumber: Number(phone.slice(1)), IsPrimary: true }),
+        ]);
+        expect(member?.UserType?.UserType).toBe('Client');
+      },
+    );
+  });
+
+  it('a new professional is offered the professional subscriptions', async () => {
+    const phone = freshPhoneNumber();
+    await withScreenshotsOnFailure(
+      'sign-in-pro',
+      () => [page],
+      async () => {
+        await signIn(page, 'Professional', phone);
+        await page.getByText('Pro Subscription').first().waitFor({ timeout: 30000 });
+        expect((await memberWithPhone(phone))?.UserType?.UserType).toBe('Independent Contractor');
+      },
+    );
+  });
+
+  it('signs out from the side menu after "Yes"; "No" keeps the member signed in', async () => {
+    await withScreenshotsOnFailure(
+      'sign-out',
+      () => [page],
+      async () => {
+        await signIn(page, 'Client', freshPhoneNumber());
+        await page.getByText('Locations').first().waitFor({ timeout: 30000 });
+
+        await openMenu(page);
+        await page.getByText('Sign Out', { exact: true }).click();
+        await page.getByText('Do you really want to sign out?').waitFor();
+        await page.getByRole('button', { name: 'No', exact: true }).click();
+        await page.getByText('Do you really want to sign out?').waitFor({ state: 'hidden' });
+
+        await page.getByText('Sign Out', { exact: true }).click();
+        await page.getByRole('button', { name: 'Yes', exact: true }).click();
+        await page.getByRole('button', { name: 'Client', exact: true }).waitFor({ timeout: 20000 });
+        expect(await page.getByText('Select User Type').count()).toBeGreaterThan(0);
+      },
+    );
+  });
+
+  it('tells the member about an incomplete number and a wrong code', async () => {
+    await withScreenshotsOnFailure(
+      'sign-in-errors',
+      () => [page],
+      async () => {
+        await page.goto(webUrl());
+        await page.getByRole('button', { name: 'Client', exact: true }).click({ timeout: 30000 });
+        const phoneInput = page.getByPlaceholder('Phone number here...');
+        await phoneInput.fill('208555');
+        await phoneInput.press('Enter');
+        await page.getByText('Phone number must be provided. Including an area code').waitFor();
+
+        const phone = freshPhoneNumber();
+        const before = await sentSessions(phone);
+        await phoneInput.fill(phone.slice(2));
+        await phoneInput.press('Enter');
+        await page.getByText('What´s the code?').waitFor({ timeout: 20000 });
+        expect((await sentSessions(phone)).length).toBe(before.length + 1);
+        const codeInput = page.getByPlaceholder('Code here...');
+        await codeInput.fill('000000');
+        await codeInput.press('Enter');
+        await page
+          .getByText(/invalid|code/i)
+          .nth(1)
+          .waitFor({ timeout: 20000 });
+        expect(await page.getByText('What´s the code?').count()).toBe(1);
+      },
+    );
+  });
+});

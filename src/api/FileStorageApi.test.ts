@@ -1,0 +1,80 @@
+import type { CloudStorage } from '../platform/types';
+import { FakeCloudStorage, MemoryLogger } from '../testing/fakeServices';
+import { FileStorageApi } from './FileStorageApi';
+
+const objectName =
+  /^profiles\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.png$/;
+
+function setUp(cloudStorage: CloudStorage = new FakeCloudStorage()) {
+  const logger = new MemoryLogger();
+  return { api: new FileStorageApi({ cloudStorage, logger }), logger };
+}
+
+it.each([[''], [undefined]])('refuses a missing address (%j) and uploads nothing', async (uri) => {
+  const storage = new FakeCloudStorage();
+  const { api } = setUp(storage);
+  await expect(api.uploadImage(uri)).rejects.toBe('The URI is required.');
+  expect(storage.objects.size).toBe(0);
+});
+
+it('stores every upload under a new name in "profiles", as .png', async () => {
+  const storage = new FakeCloudStorage();
+  const { api } = setUp(storage);
+
+  const first = await api.uploadImage('file:///pictures/photo.jpg');
+  await api.uploadImage('file:///pictures/photo.jpg');
+
+  const names = [...storage.objects.keys()];
+  expect(names).toHaveLength(2);
+  expect(names[0]).not.toBe(names[1]);
+  for (const name of names) expect(name).toMatch(objectName);
+  expect(first).toEqual({
+    state: 'success',
+    bytesTransferred: 100,
+    downloadUrl: expect.stringContaining(encodeURIComponent(names[0])),
+  });
+});
+
+it('logs each progress report with its percentage and state', async () => {
+  const storage = new FakeCloudStorage();
+  storage.progress = [
+    { state: 'running', bytesTransferred: 375, totalBytes: 1000 },
+    { state: 'paused', bytesTransferred: 375, totalBytes: 1000 },
+    { state: 'success', bytesTransferred: 1000, totalBytes: 1000 },
+  ];
+  const { api, logger } = setUp(storage);
+
+  await api.uploadImage('blob:http://localhost/1');
+
+  expect(logger.texts().slice(0, 6)).toEqual([
+    'Upload is 37.5% done',
+    'Upload is running',
+    'Upload is 37.5% done',
+    'paused',
+    'Upload is 100% done',
+    'Upload is complete',
+  ]);
+});
+
+it('fails with the storage error message', async () => {
+  const storage = new FakeCloudStorage();
+  storage.failWith = new Error('Firebase Storage: User does not have permission.');
+  const { api, logger } = setUp(storage);
+
+  await expect(api.uploadImage('file:///p.jpg')).rejects.toBe(
+    'Firebase Storage: User does not have permission.',
+  );
+  expect(logger.has('User does not have permission')).toBe(true);
+});
+
+it('logs the finished upload without the access token of its address', async () => {
+  const downloadUrl = 'https://storage.test/o/profiles%2Fa.png?alt=media&token=secret-access';
+  const storage: CloudStorage = {
+    upload: async () => ({ state: 'success', bytesTransferred: 5, downloadUrl }),
+  };
+  const { api, logger } = setUp(storage);
+
+  await expect(api.uploadImage('file:///p.jpg')).resolves.toMatchObject({ downloadUrl });
+  expect(logger.has('profiles%2Fa.png')).toBe(true);
+  expect(logger.has('secret-access')).toBe(false);
+});

@@ -1,0 +1,123 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import {
+  forwardRef as mockForwardRef,
+  useImperativeHandle as mockUseImperativeHandle,
+} from 'react';
+
+import { NavigationService } from '../../navigation/NavigationService';
+import { renderWithStores } from '../../testing/renderWithStores';
+import {
+  CameraScreen,
+  permissionMessage,
+  permissionTitle,
+  pictureFailedLine,
+} from './CameraScreen';
+import { lastPicture } from './lastPicture';
+
+type Shot = { resolve: (p: { uri: string; base64: string }) => void; reject: (e: Error) => void };
+const mockShots: Shot[] = [];
+const mockCamera = { permission: { granted: true, canAskAgain: true }, request: jest.fn() };
+const mockTakePicture = jest.fn(
+  () => new Promise((resolve, reject) => mockShots.push({ resolve, reject })),
+);
+
+jest.mock('expo-camera', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    useCameraPermissions: () => [mockCamera.permission, mockCamera.request],
+    CameraView: mockForwardRef(function CameraView(
+      props: { onCameraReady?: () => void },
+      ref: React.Ref<unknown>,
+    ) {
+      mockUseImperativeHandle(ref, () => ({ takePictureAsync: mockTakePicture }));
+      return <View testID="camera" {...props} />;
+    }),
+  };
+});
+
+let mockParams: { onPicTaken?: (uri: string) => void } | undefined;
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useRoute: () => ({ params: mockParams }),
+}));
+
+const picture = (name: string) => ({ uri: `file:///camera/${name}.jpg`, base64: 'AAAA' });
+
+function open() {
+  const onPicTaken = jest.fn();
+  mockParams = { onPicTaken };
+  const view = renderWithStores(<CameraScreen />);
+  act(() => screen.getByTestId('camera').props.onCameraReady());
+  return { ...view, onPicTaken };
+}
+
+beforeEach(() => {
+  mockShots.length = 0;
+  lastPicture.clear();
+  mockCamera.permission = { granted: true, canAskAgain: true };
+  jest.spyOn(NavigationService, 'goBack').mockReturnValue(true);
+});
+
+describe('CameraScreen', () => {
+  it('takes a picture with quality 0.5 and base64, and hands its location back', async () => {
+    const { onPicTaken } = open();
+    fireEvent.press(screen.getByRole('button', { name: 'SNAP' }));
+    expect(mockTakePicture).toHaveBeenCalledWith({ quality: 0.5, base64: true });
+    await act(async () => mockShots[0].resolve(picture('one')));
+
+    fireEvent.press(screen.getByRole('button', { name: 'USE' }));
+    expect(onPicTaken).toHaveBeenCalledWith('file:///camera/one.jpg');
+    expect(NavigationService.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands over the picture that completed last', async () => {
+    const { onPicTaken } = open();
+    fireEvent.press(screen.getByRole('button', { name: 'SNAP' }));
+    fireEvent.press(screen.getByRole('button', { name: 'SNAP' }));
+    await act(async () => mockShots[1].resolve(picture('second')));
+    await act(async () => mockShots[0].resolve(picture('first')));
+    fireEvent.press(screen.getByRole('button', { name: 'USE' }));
+    expect(onPicTaken).toHaveBeenCalledWith('file:///camera/first.jpg');
+  });
+
+  it("hands over the previous visit's picture on a second visit", async () => {
+    open();
+    fireEvent.press(screen.getByRole('button', { name: 'SNAP' }));
+    await act(async () => mockShots[0].resolve(picture('earlier')));
+    screen.unmount();
+
+    const { onPicTaken } = open();
+    fireEvent.press(screen.getByRole('button', { name: 'USE' }));
+    expect(onPicTaken).toHaveBeenCalledWith('file:///camera/earlier.jpg');
+  });
+
+  it('goes back without calling the opener while no picture was ever taken', () => {
+    const { onPicTaken } = open();
+    fireEvent.press(screen.getByRole('button', { name: 'USE' }));
+    expect(onPicTaken).not.toHaveBeenCalled();
+    expect(NavigationService.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs a failed picture and shows nothing', async () => {
+    const { services, onPicTaken } = open();
+    fireEvent.press(screen.getByRole('button', { name: 'SNAP' }));
+    await act(async () => mockShots[0].reject(new Error('camera busy')));
+    expect(services.logger.has(pictureFailedLine)).toBe(true);
+    expect(services.alerts.shown).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'USE' }));
+    expect(onPicTaken).not.toHaveBeenCalled();
+  });
+
+  it('explains the permission before asking for it', () => {
+    mockCamera.permission = { granted: false, canAskAgain: true };
+    mockParams = {};
+    const { services } = renderWithStores(<CameraScreen />);
+    expect(services.alerts.shown[0]).toMatchObject({
+      title: permissionTitle,
+      message: permissionMessage,
+    });
+    expect(services.alerts.shown[0].buttons.map((b) => b.text)).toEqual(['Ok', 'Cancel']);
+    services.alerts.press('Ok');
+    expect(mockCamera.request).toHaveBeenCalledTimes(1);
+  });
+});
