@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'devstack/.data/*', 'e2e/.artifacts/*', 'bench/.work/*'],
+    ignores: [
+      'dist/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      'devstack/.data/*',
+      'e2e/.artifacts/*',
+      'bench/.work/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

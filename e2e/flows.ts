@@ -84,3 +84,22 @@ export async function openMenu(page: Page, entry = 'Sign Out'): Promise<void> {
   }
   throw new Error('the side menu did not open');
 }
+
+/** Waits until the value read settles to what the check accepts (or fails with the last). */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  check: (value: T) => void,
+  timeoutMs = 10000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    try {
+      check(value);
+      return value;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}

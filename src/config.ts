@@ -15,11 +15,20 @@ export const config = {
     apiKey: setting(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, 'demo-api-key'),
     projectId: setting(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-zentavo'),
     appId: setting(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000'),
-    storageBucket: setting(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, 'demo-zentavo.appspot.com'),
+    storageBucket: setting(
+      process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+      'demo-zentavo.appspot.com',
+    ),
     /** host:port of the Auth emulator; empty in production builds. */
-    authEmulatorHost: setting(process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST, '127.0.0.1:9099'),
+    authEmulatorHost: setting(
+      process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST,
+      '127.0.0.1:9099',
+    ),
     /** host:port of the cloud storage stand-in; empty in production builds. */
-    storageEmulatorHost: setting(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_HOST, '127.0.0.1:9199'),
+    storageEmulatorHost: setting(
+      process.env.EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_HOST,
+      '127.0.0.1:9199',
+    ),
   },
   /** Push channel of the local stack, used by the web messaging twin. */
   pushChannelUrl: setting(process.env.EXPO_PUBLIC_PUSH_CHANNEL_URL, 'http://127.0.0.1:8080/push'),

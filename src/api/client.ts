@@ -178,5 +178,5 @@ export const unusablePathValueText = 'The value cannot be used in a request addr
 export function pathSegment(value: unknown): string {
   const text = String(value);
   if (text === '.' || text === '..') throw unusablePathValueText;
-  return text;
+  return encodeURIComponent(text);
 }

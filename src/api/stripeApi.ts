@@ -59,7 +59,7 @@ const tokenKinds = ['card', 'bank_account', 'pii', 'account'] as const;
 /** The pairs of a token request: the kind's own record alone when the kind comes first. */
 function tokenPairs(request: TokenRequest): Pair[] {
   const kind = tokenKinds.find((k) => request[k] !== undefined && request[k] !== null);
-  if (kind !== undefined) {
+  if (kind !== undefined && Object.keys(request)[0] === kind) {
     return bracketPairs(request[kind], kind);
   }
   return bracketPairs(request, '');

@@ -32,6 +32,13 @@ export const FlashMessageHost = observer(function FlashMessageHost() {
 });
 
 const flashStyles = StyleSheet.create({
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, padding: 12, backgroundColor: colors.dark },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    padding: 12,
+    backgroundColor: colors.dark,
+  },
   text: { color: colors.light, textAlign: 'center' },
 });

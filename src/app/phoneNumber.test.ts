@@ -1,4 +1,8 @@
-import { formatPhoneNumberForStorage, formatPhoneNumberForUI, type PhoneValue } from './phoneNumber';
+import {
+  formatPhoneNumberForStorage,
+  formatPhoneNumberForUI,
+  type PhoneValue,
+} from './phoneNumber';
 
 describe('phone number forms', () => {
   const cases: [string, PhoneValue, string, string][] = [

@@ -153,7 +153,12 @@ function DrawerNavigator() {
       screenOptions={{ headerShown: false, swipeEnabled: true }}
     >
       {drawerRoutes.map((r) => (
-        <Drawer.Screen key={r.name} name={r.name} component={r.stack} options={{ title: r.title }} />
+        <Drawer.Screen
+          key={r.name}
+          name={r.name}
+          component={r.stack}
+          options={{ title: r.title }}
+        />
       ))}
     </Drawer.Navigator>
   );

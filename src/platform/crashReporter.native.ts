@@ -1,9 +1,4 @@
-import {
-  getCrashlytics,
-  log,
-  recordError,
-  setUserId,
-} from '@react-native-firebase/crashlytics';
+import { getCrashlytics, log, recordError, setUserId } from '@react-native-firebase/crashlytics';
 
 import type { CrashReporter } from './types';
 

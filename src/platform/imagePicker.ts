@@ -1,6 +1,6 @@
 import * as Picker from 'expo-image-picker';
 
-import type { ImagePicker, PickedImage } from './types';
+import type { CropBox, ImagePicker, PickedImage } from './types';
 
 function firstAsset(result: Picker.ImagePickerResult): PickedImage | null {
   if (result.canceled || !result.assets?.length) return null;
@@ -14,6 +14,10 @@ function firstAsset(result: Picker.ImagePickerResult): PickedImage | null {
   };
 }
 
+function cropOptions(crop: CropBox | undefined): Picker.ImagePickerOptions {
+  return crop ? { allowsEditing: true, aspect: [crop.width, crop.height] } : {};
+}
+
 // expo-image-picker serves both builds; on the web it opens a file chooser.
 export function createImagePicker(): ImagePicker {
   return {
@@ -23,8 +27,7 @@ export function createImagePicker(): ImagePicker {
       return firstAsset(
         await Picker.launchCameraAsync({
           mediaTypes: ['images'],
-          allowsEditing: true,
-          aspect: [crop.width, crop.height],
+          ...cropOptions(crop),
           quality: 0.8,
         }),
       );
@@ -33,8 +36,7 @@ export function createImagePicker(): ImagePicker {
       return firstAsset(
         await Picker.launchImageLibraryAsync({
           mediaTypes: ['images'],
-          allowsEditing: true,
-          aspect: [crop.width, crop.height],
+          ...cropOptions(crop),
           quality: 0.8,
         }),
       );

@@ -146,10 +146,15 @@ export interface PickedImage {
   height?: number;
 }
 
+export interface CropBox {
+  width: number;
+  height: number;
+}
+
 export interface ImagePicker {
-  /** Completes with null when the member cancels or permission is refused. */
-  takePhoto(crop: { width: number; height: number }): Promise<PickedImage | null>;
-  chooseFromLibrary(crop: { width: number; height: number }): Promise<PickedImage | null>;
+  /** Completes with null when the member cancels or permission is refused; no crop box when absent. */
+  takePhoto(crop?: CropBox): Promise<PickedImage | null>;
+  chooseFromLibrary(crop?: CropBox): Promise<PickedImage | null>;
 }
 
 // Application log. Tests read it; nothing secret is ever written to it.

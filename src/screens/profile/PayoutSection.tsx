@@ -32,7 +32,8 @@ function PhotoButton({ side, kit }: { side: keyof typeof idPhotos; kit: FormKit 
   const take = async () => {
     let picked;
     try {
-      picked = await rootStore.services.imagePicker.takePhoto({ width: 300, height: 400 });
+      // ID pictures are taken whole: no crop box.
+      picked = await rootStore.services.imagePicker.takePhoto();
     } catch {
       return;
     }
