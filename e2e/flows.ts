@@ -103,3 +103,8 @@ export async function eventually<T>(
     await new Promise((r) => setTimeout(r, 200));
   }
 }
+
+/** Waits until the header shows the screen's title (the drawer lists titles too). */
+export async function onScreen(page: Page, title: string, timeout = 30000): Promise<void> {
+  await page.getByRole('heading', { name: title, exact: true }).waitFor({ timeout });
+}

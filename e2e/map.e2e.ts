@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, newPhoneContext, screenshot, withScreenshotsOnFailure } from './browser';
-import { eventually, freshPhoneNumber, signIn } from './flows';
+import { eventually, freshPhoneNumber, signIn, onScreen } from './flows';
 
 /**
  * Keeps every address the app hands to the browser instead of leaving the page:
@@ -57,7 +57,7 @@ describe('finding a professional on the map', () => {
       () => [page],
       async () => {
         await signIn(page, 'Client', freshPhoneNumber());
-        await page.getByText('Locations').first().waitFor({ timeout: 30000 });
+        await onScreen(page, 'Locations', 30000);
         // Location is refused in this browser, so the map opens on the default region.
         await page.getByRole('button', { name: 'Avery Quinn' }).waitFor({ timeout: 20000 });
         await page.getByRole('button', { name: 'Jordan Blake' }).waitFor();

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, newPhoneContext, withScreenshotsOnFailure } from './browser';
-import { backendState, freshPhoneNumber, openMenu, signIn } from './flows';
+import { backendState, freshPhoneNumber, openMenu, signIn, onScreen } from './flows';
 
 interface Subscription {
   SubscriptionTypeID: number;
@@ -46,16 +46,16 @@ describe('memberships', () => {
       () => [page],
       async () => {
         await signIn(page, 'Client', phone);
-        await page.getByText('Locations').first().waitFor({ timeout: 30000 });
+        await onScreen(page, 'Locations', 30000);
         await openMenu(page, 'Subscriptions');
         await page.getByText('Subscriptions', { exact: true }).click();
-        await page.getByText('Client Subscription').first().waitFor();
+        await onScreen(page, 'Client Subscription');
         await page
           .getByRole('checkbox', { name: /Beards/ })
           .first()
           .click();
         await page.getByRole('button', { name: 'Sign Up Now' }).click();
-        await page.getByText('Profile', { exact: true }).first().waitFor({ timeout: 20000 });
+        await onScreen(page, 'Profile', 20000);
 
         const subscriptions = await subscriptionsOf(phone);
         expect(subscriptions).toHaveLength(1);
@@ -75,9 +75,9 @@ describe('memberships', () => {
       () => [page],
       async () => {
         await signIn(page, 'Professional', phone);
-        await page.getByText('Pro Subscription').first().waitFor({ timeout: 30000 });
+        await onScreen(page, 'Pro Subscription', 30000);
         await page.getByRole('button', { name: 'Sign Up Now' }).first().click();
-        await page.getByText('Profile', { exact: true }).first().waitFor({ timeout: 20000 });
+        await onScreen(page, 'Profile', 20000);
 
         const subscriptions = await subscriptionsOf(phone);
         expect(subscriptions).toHaveLength(1);

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, newPhoneContext, screenshot, withScreenshotsOnFailure } from './browser';
-import { backendState, eventually, signIn } from './flows';
+import { backendState, eventually, signIn, onScreen } from './flows';
 
 const professionalPhone = '+12085550111';
 const clientPhone = '+12085550122';
@@ -41,7 +41,7 @@ describe('giving a service and tipping', () => {
         await signIn(pro, 'Professional', professionalPhone);
         await pro.getByPlaceholder('Find By Phone Number').waitFor({ timeout: 30000 });
         await signIn(client, 'Client', clientPhone);
-        await client.getByText('Locations').first().waitFor({ timeout: 30000 });
+        await onScreen(client, 'Locations', 30000);
 
         const find = pro.getByPlaceholder('Find By Phone Number');
         await find.fill(clientPhone.slice(2));
@@ -75,7 +75,7 @@ describe('giving a service and tipping', () => {
         await client.getByText('Payment Submitted').waitFor({ timeout: 15000 });
         await screenshot(client, 'tip-submitted');
         await client.getByRole('button', { name: 'Close', exact: true }).click();
-        await client.getByText('Locations').first().waitFor({ timeout: 15000 });
+        await onScreen(client, 'Locations', 15000);
 
         const { performedServices } = await backendState<{
           performedServices: PerformedServiceRow[];

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, newPhoneContext, webUrl, withScreenshotsOnFailure } from './browser';
-import { backendState, freshPhoneNumber, openMenu, sentSessions, signIn } from './flows';
+import { backendState, freshPhoneNumber, openMenu, sentSessions, signIn, onScreen } from './flows';
 
 interface Member {
   UserID: number;
@@ -41,7 +41,7 @@ describe('signing in', () => {
       () => [page],
       async () => {
         await signIn(page, 'Client', phone);
-        await page.getByText('Locations').first().waitFor({ timeout: 30000 });
+        await onScreen(page, 'Locations', 30000);
         const member = await memberWithPhone(phone);
         expect(member?.UserPhones).toEqual([
           expect.objectContaining({ PhoneNumber: Number(phone.slice(1)), IsPrimary: true }),
@@ -58,7 +58,7 @@ describe('signing in', () => {
       () => [page],
       async () => {
         await signIn(page, 'Professional', phone);
-        await page.getByText('Pro Subscription').first().waitFor({ timeout: 30000 });
+        await onScreen(page, 'Pro Subscription', 30000);
         expect((await memberWithPhone(phone))?.UserType?.UserType).toBe('Independent Contractor');
       },
     );
@@ -70,7 +70,7 @@ describe('signing in', () => {
       () => [page],
       async () => {
         await signIn(page, 'Client', freshPhoneNumber());
-        await page.getByText('Locations').first().waitFor({ timeout: 30000 });
+        await onScreen(page, 'Locations', 30000);
 
         await openMenu(page);
         await page.getByText('Sign Out', { exact: true }).click();

@@ -121,10 +121,12 @@ export function createBackend(options: BackendOptions): Backend {
     (request: FastifyRequest, raw: Buffer, done) => {
       const text = raw.toString('utf8');
       if (request.recorded) request.recorded.body = text;
-      const type = String(request.headers['content-type'] ?? '').toLowerCase();
+      const header = String(request.headers['content-type'] ?? '');
+      // The boundary is case-sensitive; only the media type is compared without case.
+      const type = header.toLowerCase();
       try {
         if (text.trim() === '') return done(null, undefined);
-        if (type.startsWith('multipart/form-data')) return done(null, multipartFields(raw, type));
+        if (type.startsWith('multipart/form-data')) return done(null, multipartFields(raw, header));
         if (type.startsWith('application/x-www-form-urlencoded'))
           return done(null, parseBracketForm(text));
         if (type.startsWith('text/') && !type.includes('json')) return done(null, text);

@@ -73,6 +73,23 @@ function entityForm(fields: Record<string, string>): FormData {
 }
 
 describe('payment entities', () => {
+  it('reads a multipart body whose boundary has capital letters, as browsers send it', async () => {
+    const client = await newMember(stack, 'Client');
+    const boundary = '----WebKitFormBoundaryAbCdEf123';
+    const body = `--${boundary}\r\nContent-Disposition: form-data; name="cardToken"\r\n\r\ntok_unknown\r\n--${boundary}--\r\n`;
+    const res = await fetch(`${stack.api}/stripe/entity`, {
+      method: 'POST',
+      headers: {
+        Authorization: client.token,
+        'Content-Type': `multipart/form-data; boundary=${boundary}`,
+      },
+      body,
+    });
+    // The field was read: the refusal is about the unknown token, not the body.
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { message: string }).message).toContain('tok_unknown');
+  });
+
   it('makes a payout "account" for a professional and a paying "customer" for a client, from tokens alone', async () => {
     const pro = await newMember(stack, 'Independent Contractor');
     const tokens = await payoutTokens(await passableKey(pro.token));
