@@ -47,7 +47,8 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function measure(count: number, runs: number): number {
+/** Median milliseconds to take in one answer of `count` stylists. */
+export function measure(count: number, runs: number): number {
   const store = new MapStore(root);
   const answer = stylists(count);
   for (let i = 0; i < 5; i++) store._applyStylists(answer);
@@ -61,11 +62,17 @@ function measure(count: number, runs: number): number {
   return median(times);
 }
 
-for (const count of [1_000, 10_000]) {
-  const ms = measure(count, 30);
-  const per1000 = (ms / count) * 1000;
-  console.log(
-    `${count.toLocaleString('en-US')} stylists: ${ms.toFixed(2)} ms in all, ` +
-      `${per1000.toFixed(3)} ms per 1,000 (frame budget 16 ms)`,
-  );
+export function report(): string[] {
+  return [1_000, 10_000].map((count) => {
+    const ms = measure(count, 30);
+    const per1000 = (ms / count) * 1000;
+    return (
+      `${count.toLocaleString('en-US')} stylists: ${ms.toFixed(2)} ms in all, ` +
+      `${per1000.toFixed(3)} ms per 1,000 (frame budget 16 ms)`
+    );
+  });
+}
+
+if (require.main === module) {
+  for (const line of report()) console.log(line);
 }

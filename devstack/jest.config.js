@@ -22,4 +22,7 @@ module.exports = {
   globalSetup: '<rootDir>/test/globalSetup.ts',
   globalTeardown: '<rootDir>/test/globalTeardown.ts',
   testTimeout: 30000,
+  // One emulator serves every file; files that sign the same seeded number in must
+  // not read each other's SMS codes.
+  maxWorkers: 1,
 };
