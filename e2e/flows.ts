@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { stackUrls, webUrl } from './browser';
@@ -107,4 +108,20 @@ export async function eventually<T>(
 /** Waits until the header shows the screen's title (the drawer lists titles too). */
 export async function onScreen(page: Page, title: string, timeout = 30000): Promise<void> {
   await page.getByRole('heading', { name: title, exact: true }).waitFor({ timeout });
+}
+
+/** Types into the field with that label and leaves it, as a person tabbing on would. */
+export async function fill(page: Page, label: string, value: string): Promise<void> {
+  const field = page.getByLabel(label, { exact: true }).first();
+  await field.fill(value);
+  await field.blur();
+}
+
+const portrait = join(__dirname, '..', 'assets', 'sample-portrait.png');
+
+/** The camera on the web is a file chooser: hand it a picture. */
+export async function takeIdPhoto(page: Page, side: 'Front' | 'Back'): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText(`Upload Government issued Photo ID - ${side}`).click();
+  await (await chooser).setFiles(portrait);
 }

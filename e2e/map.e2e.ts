@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, newPhoneContext, screenshot, withScreenshotsOnFailure } from './browser';
-import { eventually, freshPhoneNumber, signIn, onScreen } from './flows';
+import { eventually, freshPhoneNumber, onScreen, signIn } from './flows';
 
 /**
  * Keeps every address the app hands to the browser instead of leaving the page:

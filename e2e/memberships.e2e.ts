@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, newPhoneContext, withScreenshotsOnFailure } from './browser';
-import { backendState, freshPhoneNumber, openMenu, signIn, onScreen } from './flows';
+import { backendState, freshPhoneNumber, openMenu, onScreen, signIn } from './flows';
 
 interface Subscription {
   SubscriptionTypeID: number;

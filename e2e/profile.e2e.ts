@@ -1,10 +1,15 @@
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, newPhoneContext, screenshot, withScreenshotsOnFailure } from './browser';
-import { backendState, freshPhoneNumber, openMenu, signIn, onScreen } from './flows';
-
-const portrait = join(__dirname, '..', 'assets', 'sample-portrait.png');
+import {
+  backendState,
+  fill,
+  freshPhoneNumber,
+  onScreen,
+  openMenu,
+  signIn,
+  takeIdPhoto,
+} from './flows';
 
 interface RecordedRequest {
   method: string;
@@ -33,18 +38,6 @@ async function entityTypes(phone: string): Promise<(string | undefined)[]> {
 async function backendBodies(): Promise<string> {
   const requests = await backendState<RecordedRequest[]>('/__dev/requests');
   return requests.map((r) => `${r.method} ${r.url} ${r.body ?? ''}`).join('\n');
-}
-
-async function fill(page: Page, label: string, value: string): Promise<void> {
-  const field = page.getByLabel(label, { exact: true }).first();
-  await field.fill(value);
-  await field.blur();
-}
-
-async function takeIdPhoto(page: Page, side: 'Front' | 'Back'): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText(`Upload Government issued Photo ID - ${side}`).click();
-  await (await chooser).setFiles(portrait);
 }
 
 describe('the profile: payout and pay-in details', () => {

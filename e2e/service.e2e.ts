@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, newPhoneContext, screenshot, withScreenshotsOnFailure } from './browser';
-import { backendState, eventually, signIn, onScreen } from './flows';
+import { backendState, eventually, onScreen, signIn } from './flows';
 
 const professionalPhone = '+12085550111';
 const clientPhone = '+12085550122';

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, newPhoneContext, webUrl, withScreenshotsOnFailure } from './browser';
-import { backendState, freshPhoneNumber, openMenu, sentSessions, signIn, onScreen } from './flows';
+import { backendState, freshPhoneNumber, openMenu, sentSessions, onScreen, signIn } from './flows';
 
 interface Member {
   UserID: number;
