@@ -108,8 +108,8 @@ describe('signing in', () => {
         await codeInput.fill('000000');
         await codeInput.press('Enter');
         await page
-          .getByText(/invalid|code/i)
-          .nth(1)
+          .getByText(/invalid-verification-code/)
+          .filter({ visible: true })
           .waitFor({ timeout: 20000 });
         expect(await page.getByText('What´s the code?').count()).toBe(1);
       },
