@@ -55,17 +55,29 @@ function buildBareApp(): string {
   return join(dir, 'dist');
 }
 
-function gzipKb(dist: string): { raw: number; gzip: number } {
+interface BundleSize {
+  /** What the first page load fetches (the scripts of index.html). */
+  initialGzip: number;
+  initialRaw: number;
+  /** Everything, with the chunks loaded on demand. */
+  totalGzip: number;
+}
+
+function bundleSize(dist: string): BundleSize {
   const dir = join(dist, '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gzip = 0;
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const size: BundleSize = { initialGzip: 0, initialRaw: 0, totalGzip: 0 };
   for (const file of readdirSync(dir)) {
     if (!file.endsWith('.js')) continue;
     const bytes = readFileSync(join(dir, file));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
+    const gzip = gzipSync(bytes, { level: 9 }).length / 1024;
+    size.totalGzip += gzip;
+    if (html.includes(file)) {
+      size.initialGzip += gzip;
+      size.initialRaw += bytes.length / 1024;
+    }
   }
-  return { raw: raw / 1024, gzip: gzip / 1024 };
+  return size;
 }
 
 function median(values: number[]): number {
@@ -144,8 +156,8 @@ async function main(): Promise<void> {
   console.log('Building the app and the bare app...');
   ensureWebBuild();
   const bareDist = buildBareApp();
-  const app = gzipKb(distDir);
-  const bare = gzipKb(bareDist);
+  const app = bundleSize(distDir);
+  const bare = bundleSize(bareDist);
 
   process.env.FIREBASE_AUTH_EMULATOR_HOST ??= '127.0.0.1:9099';
   const stack = await startStack({
@@ -164,14 +176,16 @@ async function main(): Promise<void> {
     const rounds = await endToAlert(browser);
 
     const row = (name: string, app: string, base: string) =>
-      console.log(`${name.padEnd(34)} ${app.padStart(14)} ${base.padStart(16)}`);
+      console.log(`${name.padEnd(40)} ${app.padStart(14)} ${base.padStart(16)}`);
     console.log('');
     row('', 'app', 'compared with');
+    const kb = (n: number) => `${n.toFixed(0)} KB`;
     row(
-      'web bundle, gzip (raw)',
-      `${app.gzip.toFixed(0)} KB (${app.raw.toFixed(0)})`,
-      `${bare.gzip.toFixed(0)} KB (${bare.raw.toFixed(0)}) bare`,
+      'web bundle at start, gzip (raw)',
+      `${kb(app.initialGzip)} (${kb(app.initialRaw)})`,
+      `${kb(bare.initialGzip)} (${kb(bare.initialRaw)}) bare`,
     );
+    row('web bundle with on-demand parts, gzip', kb(app.totalGzip), `${kb(bare.totalGzip)} bare`);
     row('cold start to first usable screen', `${appStart} ms`, `${bareStart} ms bare`);
     row(
       '"End" pressed to client alert',

@@ -3,15 +3,11 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 
-import { CameraScreen } from '../screens/profile/CameraScreen';
-import { ProfileScreen } from '../screens/profile/ProfileScreen';
-import { CreditCardScreen } from '../screens/memberships/CreditCardScreen';
 import { SelectClientSubscriptionTypesScreen } from '../screens/memberships/SelectClientSubscriptionTypesScreen';
 import { SelectProSubscriptionTypesScreen } from '../screens/memberships/SelectProSubscriptionTypesScreen';
 import { SelectServicesScreen } from '../screens/memberships/SelectServicesScreen';
-import { MapScreen } from '../screens/map/MapScreen';
 import { MyZentavoProScreen } from '../screens/map/MyZentavoProScreen';
 import { GiveAServiceScreen } from '../screens/service/GiveAServiceScreen';
 import { TipScreen } from '../screens/service/TipScreen';
@@ -24,6 +20,37 @@ import { DrawerMenuButton } from './DrawerMenuButton';
 import { LoadingUserScreen } from './LoadingUserScreen';
 import { Routes, type RouteKey } from './routes';
 import { SideMenu } from './SideMenu';
+
+// The map, the profile with its payment parts, the camera and the card form load when
+// first shown, so start-up fetches only what the sign-in needs.
+const LazyCameraScreen = lazy(() =>
+  import('../screens/profile/CameraScreen').then((m) => ({ default: m.CameraScreen })),
+);
+const LazyCreditCardScreen = lazy(() =>
+  import('../screens/memberships/CreditCardScreen').then((m) => ({ default: m.CreditCardScreen })),
+);
+const LazyMapScreen = lazy(() =>
+  import('../screens/map/MapScreen').then((m) => ({ default: m.MapScreen })),
+);
+const LazyProfileScreen = lazy(() =>
+  import('../screens/profile/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),
+);
+
+function onDemand(Screen: ComponentType): ComponentType {
+  function OnDemandScreen() {
+    return (
+      <Suspense fallback={<LoadingUserScreen />}>
+        <Screen />
+      </Suspense>
+    );
+  }
+  return OnDemandScreen;
+}
+
+const MapScreen = onDemand(LazyMapScreen);
+const ProfileScreen = onDemand(LazyProfileScreen);
+const CameraScreen = onDemand(LazyCameraScreen);
+const CreditCardScreen = onDemand(LazyCreditCardScreen);
 
 const RootSwitch = createNativeStackNavigator();
 const AuthStack = createNativeStackNavigator();

@@ -1,11 +1,4 @@
-import {
-  connectStorageEmulator,
-  getDownloadURL,
-  getStorage,
-  ref,
-  uploadBytesResumable,
-  type FirebaseStorage,
-} from 'firebase/storage';
+import type { FirebaseStorage } from 'firebase/storage';
 
 import { config } from '../config';
 import { emulatorAddress, firebaseWebApp } from './firebaseWeb';
@@ -13,9 +6,12 @@ import type { CloudStorage, UploadOutcome } from './types';
 
 export function createCloudStorage(): CloudStorage {
   // Made on first use: the emulator may be connected only once, before any request.
+  // The storage SDK loads with the first upload, keeping it out of the start-up bundle.
   let storage: FirebaseStorage | undefined;
-  const instance = (): FirebaseStorage => {
+  const sdk = () => import('firebase/storage');
+  const instance = async (): Promise<FirebaseStorage> => {
     if (!storage) {
+      const { connectStorageEmulator, getStorage } = await sdk();
       storage = getStorage(firebaseWebApp());
       const emulator = emulatorAddress(config.firebase.storageEmulatorHost);
       if (emulator) connectStorageEmulator(storage, emulator.host, emulator.port);
@@ -27,7 +23,8 @@ export function createCloudStorage(): CloudStorage {
     async upload(objectName, localUri, onProgress) {
       // On the web a picked or photographed file is a blob: or data: address.
       const file = await (await fetch(localUri)).blob();
-      const task = uploadBytesResumable(ref(instance(), objectName), file);
+      const { getDownloadURL, ref, uploadBytesResumable } = await sdk();
+      const task = uploadBytesResumable(ref(await instance(), objectName), file);
       return new Promise<UploadOutcome>((resolve, reject) => {
         task.on(
           'state_changed',
