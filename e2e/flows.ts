@@ -125,3 +125,116 @@ export async function takeIdPhoto(page: Page, side: 'Front' | 'Back'): Promise<v
   await page.getByText(`Upload Government issued Photo ID - ${side}`).click();
   await (await chooser).setFiles(portrait);
 }
+
+/** The processor's documented test values; none of them may ever reach the backend. */
+export const testPayout = { ssn: '000000000', routing: '110000000', account: '000123456789' };
+export const testCards = { good: '4242424242424242', declined: '4000000000000002' };
+
+export interface Person {
+  first: string;
+  last: string;
+  email: string;
+  street: string;
+  city: string;
+  state: string;
+  zip: string;
+}
+
+async function fillPerson(page: Page, person: Person, streetLabel: string): Promise<void> {
+  await fill(page, 'First Name', person.first);
+  await fill(page, 'Last Name', person.last);
+  await fill(page, 'Email', person.email);
+  await fill(page, streetLabel, person.street);
+  await fill(page, 'City', person.city);
+  await page.getByLabel('State', { exact: true }).selectOption({ label: person.state });
+  await fill(page, 'Postal Code', person.zip);
+}
+
+/** A new professional's first subscription, then the terms. */
+export async function subscribeAsProfessional(page: Page): Promise<void> {
+  await onScreen(page, 'Pro Subscription');
+  await page.getByRole('button', { name: 'Sign Up Now' }).first().click();
+  await page.getByRole('button', { name: 'Accept', exact: true }).click({ timeout: 20000 });
+}
+
+/** A client's membership with the Beards add-on, from the side menu, then the terms. */
+export async function subscribeAsClient(page: Page): Promise<void> {
+  await openMenu(page, 'Subscriptions');
+  await page.getByText('Subscriptions', { exact: true }).click();
+  await page
+    .getByRole('checkbox', { name: /Beards/ })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Sign Up Now' }).click();
+  await page.getByRole('button', { name: 'Accept', exact: true }).click({ timeout: 20000 });
+}
+
+/** The professional's profile with the payout details and both ID photos. */
+export async function fillProfessionalProfile(page: Page, person: Person): Promise<void> {
+  await fillPerson(page, person, 'Business Address');
+  await fill(page, 'Occupancy License Number', 'ID-BB-55501');
+  await page.getByRole('checkbox', { name: 'I am an Independent Contractor' }).click();
+  await fill(page, 'SSN', testPayout.ssn);
+  await page.getByRole('button', { name: 'Date of Birth' }).click();
+  await page.getByLabel('Birthday').fill('1990-04-12');
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await fill(page, 'Routing Number', testPayout.routing);
+  await fill(page, 'Account Number', testPayout.account);
+  await takeIdPhoto(page, 'Front');
+  await takeIdPhoto(page, 'Back');
+}
+
+/** The client's profile with a card. */
+export async function fillClientProfile(page: Page, person: Person, card: string): Promise<void> {
+  await fillPerson(page, person, 'Address');
+  await fill(page, 'Card Number', card);
+  await fill(page, 'Exp month', '11');
+  await fill(page, 'Exp Year', '2031');
+  await fill(page, 'CVC', '123');
+}
+
+export interface HeldMember {
+  UserID: number;
+  FirstName?: string;
+  UserPhones: { PhoneNumber: number; IsPrimary?: boolean }[];
+  UserType?: { UserType: string };
+  UserSubscriptions: {
+    SubscriptionTypeID: number;
+    SubscriptionType?: { IsStylist?: boolean; IsStudent?: boolean };
+    Services: { ServiceName: string }[];
+  }[];
+  UserStripeEntities?: { StripeEntityType?: { EntityType?: string } }[];
+  EstablishmentUserID?: number;
+}
+
+export interface HeldPerformedService {
+  ProvidedByUserID: number;
+  ProvidedToUserID: number;
+  StartDate?: string;
+  EndDate?: string;
+  [key: string]: unknown;
+}
+
+export interface HeldState {
+  members: HeldMember[];
+  performedServices: HeldPerformedService[];
+}
+
+/** The backend's member with that phone number (E.164). */
+export async function memberWithPhone(phone: string): Promise<HeldMember | undefined> {
+  const digits = Number(phone.replace(/\D/g, ''));
+  const { members } = await backendState<HeldState>('/__dev/state');
+  return members.find((m) => m.UserPhones.some((p) => p.PhoneNumber === digits));
+}
+
+export async function entityTypes(phone: string): Promise<(string | undefined)[]> {
+  const member = await memberWithPhone(phone);
+  return (member?.UserStripeEntities ?? []).map((e) => e.StripeEntityType?.EntityType);
+}
+
+/** Every request the backend received, method, address and body, as one text. */
+export async function backendBodies(): Promise<string> {
+  const requests =
+    await backendState<{ method: string; url: string; body?: string }[]>('/__dev/requests');
+  return requests.map((r) => `${r.method} ${r.url} ${r.body ?? ''}`).join('\n');
+}

@@ -1,23 +1,10 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, newPhoneContext, withScreenshotsOnFailure } from './browser';
-import { backendState, freshPhoneNumber, openMenu, onScreen, signIn } from './flows';
+import { freshPhoneNumber, memberWithPhone, onScreen, openMenu, signIn } from './flows';
 
-interface Subscription {
-  SubscriptionTypeID: number;
-  SubscriptionType?: { IsStylist?: boolean; IsStudent?: boolean; SubscriptionTypeName?: string };
-  Services: { ServiceName: string }[];
-}
-interface Member {
-  UserPhones: { PhoneNumber: number }[];
-  UserSubscriptions: Subscription[];
-}
-
-async function subscriptionsOf(phone: string): Promise<Subscription[]> {
-  const digits = Number(phone.slice(1));
-  const { members } = await backendState<{ members: Member[] }>('/__dev/state');
-  const member = members.find((m) => m.UserPhones.some((p) => p.PhoneNumber === digits));
-  return member?.UserSubscriptions ?? [];
+async function subscriptionsOf(phone: string) {
+  return (await memberWithPhone(phone))?.UserSubscriptions ?? [];
 }
 
 describe('memberships', () => {

@@ -1,19 +1,14 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, newPhoneContext, webUrl, withScreenshotsOnFailure } from './browser';
-import { backendState, freshPhoneNumber, openMenu, sentSessions, onScreen, signIn } from './flows';
-
-interface Member {
-  UserID: number;
-  UserPhones: { PhoneNumber: number; IsPrimary?: boolean }[];
-  UserType?: { UserType: string };
-}
-
-async function memberWithPhone(phone: string): Promise<Member | undefined> {
-  const digits = Number(phone.replace(/\D/g, ''));
-  const { members } = await backendState<{ members: Member[] }>('/__dev/state');
-  return members.find((m) => m.UserPhones.some((p) => p.PhoneNumber === digits));
-}
+import {
+  freshPhoneNumber,
+  memberWithPhone,
+  onScreen,
+  openMenu,
+  sentSessions,
+  signIn,
+} from './flows';
 
 describe('signing in', () => {
   let browser: Browser;
