@@ -65,6 +65,7 @@ describe('giving a service and tipping', () => {
         await ok.waitFor({ timeout: 15000 });
         const alertAfterMs = Date.now() - pressedAt;
         console.log(`end-of-service alert shown ${alertAfterMs} ms after "End" was pressed`);
+        await client.waitForTimeout(400); // the alert fades in
         await screenshot(client, 'service-alert');
         await ok.click();
 

@@ -1,6 +1,12 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, newPhoneContext, webUrl, withScreenshotsOnFailure } from './browser';
+import {
+  launchBrowser,
+  newPhoneContext,
+  screenshot,
+  webUrl,
+  withScreenshotsOnFailure,
+} from './browser';
 import {
   freshPhoneNumber,
   memberWithPhone,
@@ -68,6 +74,7 @@ describe('signing in', () => {
         await onScreen(page, 'Locations', 30000);
 
         await openMenu(page);
+        await screenshot(page, 'side-menu');
         await page.getByText('Sign Out', { exact: true }).click();
         await page.getByText('Do you really want to sign out?').waitFor();
         await page.getByRole('button', { name: 'No', exact: true }).click();

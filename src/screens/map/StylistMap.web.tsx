@@ -122,5 +122,14 @@ function pinIcon(): L.Icon {
   return icon;
 }
 
-const mapStyle = { width: '100%', height: '100%', backgroundColor: '#e8e8e8' } as const;
+// Its own stacking context: Leaflet's panes use z-indexes up to 1000, which would
+// otherwise draw markers over the app's dialogs.
+const mapStyle = {
+  width: '100%',
+  height: '100%',
+  backgroundColor: '#e8e8e8',
+  position: 'relative',
+  zIndex: 0,
+  isolation: 'isolate',
+} as const;
 const devicePathOptions = { color: '#1a73e8', fillColor: '#1a73e8', fillOpacity: 0.6 } as const;
