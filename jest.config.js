@@ -10,9 +10,12 @@ const shared = {
   setupFiles: ['<rootDir>/jest/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/devstack/', '/dist/'],
   clearMocks: true,
+  // The first render of a file is slow on a cold transform cache (a fresh clone in CI).
+  testTimeout: 60000,
 };
 
 module.exports = {
+  testTimeout: 60000,
   projects: [
     {
       ...shared,
