@@ -1,7 +1,6 @@
 import {
   CommonActions,
   DrawerActions,
-  StackActions,
   type NavigationContainerRef,
   type NavigationState,
   type ParamListBase,
@@ -118,10 +117,6 @@ export const NavigationService = {
   /** Key of the innermost active route, or the empty text. */
   getCurrentRouteName(): string {
     return innermostRouteName(activeRoot() as NodeLike | undefined);
-  },
-
-  popToTop(): void {
-    container?.dispatch(StackActions.popToTop());
   },
 };
 
