@@ -81,3 +81,28 @@ export async function withScreenshotsOnFailure<T>(
     throw error;
   }
 }
+
+/** One browser for the file and a fresh phone-sized page for every test. */
+export function freshPagePerTest(): () => Page {
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let page: Page | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    if (!browser) throw new Error('the browser did not start');
+    context = await newPhoneContext(browser);
+    page = await context.newPage();
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+  return () => {
+    if (!page) throw new Error('no page: call this inside a test');
+    return page;
+  };
+}

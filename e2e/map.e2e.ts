@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPhoneContext, screenshot, withScreenshotsOnFailure } from './browser';
+import { screenshot, withScreenshotsOnFailure, freshPagePerTest } from './browser';
 import { eventually, freshPhoneNumber, onScreen, signIn } from './flows';
 
 /**
@@ -32,26 +32,13 @@ async function openedAddresses(page: Page): Promise<string[]> {
 }
 
 describe('finding a professional on the map', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const currentPage = freshPagePerTest();
   beforeEach(async () => {
-    context = await newPhoneContext(browser);
-    page = await context.newPage();
-    await recordOpenedAddresses(page);
-  });
-  afterEach(async () => {
-    await context?.close();
+    await recordOpenedAddresses(currentPage());
   });
 
   it('shows the seeded professionals and opens the card of one of two at one place', async () => {
+    const page = currentPage();
     await withScreenshotsOnFailure(
       'map',
       () => [page],

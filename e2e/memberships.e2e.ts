@@ -1,6 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-
-import { launchBrowser, newPhoneContext, withScreenshotsOnFailure } from './browser';
+import { withScreenshotsOnFailure, freshPagePerTest } from './browser';
 import { freshPhoneNumber, memberWithPhone, onScreen, openMenu, signIn } from './flows';
 
 async function subscriptionsOf(phone: string) {
@@ -8,25 +6,10 @@ async function subscriptionsOf(phone: string) {
 }
 
 describe('memberships', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    context = await newPhoneContext(browser);
-    page = await context.newPage();
-  });
-  afterEach(async () => {
-    await context?.close();
-  });
+  const currentPage = freshPagePerTest();
 
   it('a client buys the haircut membership with beards and is sent to the profile', async () => {
+    const page = currentPage();
     const phone = freshPhoneNumber();
     await withScreenshotsOnFailure(
       'membership-client',
@@ -56,6 +39,7 @@ describe('memberships', () => {
   });
 
   it('a professional picks a professional subscription and lands on the profile', async () => {
+    const page = currentPage();
     const phone = freshPhoneNumber();
     await withScreenshotsOnFailure(
       'membership-pro',

@@ -1,6 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-
-import { launchBrowser, newPhoneContext, screenshot, withScreenshotsOnFailure } from './browser';
+import { screenshot, withScreenshotsOnFailure, freshPagePerTest } from './browser';
 import {
   backendBodies,
   entityTypes,
@@ -19,25 +17,10 @@ import {
 } from './flows';
 
 describe('the profile: payout and pay-in details', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    context = await newPhoneContext(browser);
-    page = await context.newPage();
-  });
-  afterEach(async () => {
-    await context?.close();
-  });
+  const currentPage = freshPagePerTest();
 
   it('a professional gives payout details and ID photos and is sent to give services', async () => {
+    const page = currentPage();
     const phone = freshPhoneNumber();
     await withScreenshotsOnFailure(
       'profile-pro',
@@ -66,6 +49,7 @@ describe('the profile: payout and pay-in details', () => {
   });
 
   it('a client pays by card once; a declined card keeps every typed value', async () => {
+    const page = currentPage();
     const phone = freshPhoneNumber();
     await withScreenshotsOnFailure(
       'profile-client',
@@ -111,6 +95,7 @@ describe('the profile: payout and pay-in details', () => {
   });
 
   it('an employee joins the establishment by its phone number', async () => {
+    const page = currentPage();
     await withScreenshotsOnFailure(
       'profile-establishment',
       () => [page],

@@ -1,12 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-
-import {
-  launchBrowser,
-  newPhoneContext,
-  screenshot,
-  webUrl,
-  withScreenshotsOnFailure,
-} from './browser';
+import { screenshot, webUrl, withScreenshotsOnFailure, freshPagePerTest } from './browser';
 import {
   freshPhoneNumber,
   memberWithPhone,
@@ -17,25 +9,10 @@ import {
 } from './flows';
 
 describe('signing in', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    context = await newPhoneContext(browser);
-    page = await context.newPage();
-  });
-  afterEach(async () => {
-    await context?.close();
-  });
+  const currentPage = freshPagePerTest();
 
   it('a new client lands on the map and is stored with the phone as an integer', async () => {
+    const page = currentPage();
     const phone = freshPhoneNumber();
     await withScreenshotsOnFailure(
       'sign-in-client',
@@ -53,6 +30,7 @@ describe('signing in', () => {
   });
 
   it('a new professional is offered the professional subscriptions', async () => {
+    const page = currentPage();
     const phone = freshPhoneNumber();
     await withScreenshotsOnFailure(
       'sign-in-pro',
@@ -66,6 +44,7 @@ describe('signing in', () => {
   });
 
   it('signs out from the side menu after "Yes"; "No" keeps the member signed in', async () => {
+    const page = currentPage();
     await withScreenshotsOnFailure(
       'sign-out',
       () => [page],
@@ -89,6 +68,7 @@ describe('signing in', () => {
   });
 
   it('tells the member about an incomplete number and a wrong code', async () => {
+    const page = currentPage();
     await withScreenshotsOnFailure(
       'sign-in-errors',
       () => [page],
