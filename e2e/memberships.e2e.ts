@@ -1,8 +1,24 @@
-import { withScreenshotsOnFailure, freshPagePerTest } from './browser';
-import { freshPhoneNumber, memberWithPhone, onScreen, openMenu, signIn } from './flows';
+import { freshPagePerTest, screenshot, withScreenshotsOnFailure } from './browser';
+import {
+  backendBodies,
+  freshPhoneNumber,
+  memberWithPhone,
+  onScreen,
+  openMenu,
+  signIn,
+} from './flows';
 
 async function subscriptionsOf(phone: string) {
   return (await memberWithPhone(phone))?.UserSubscriptions ?? [];
+}
+
+/** The subscription requests that reached the backend for that member. */
+async function subscriptionRequestsOf(phone: string) {
+  const userId = (await memberWithPhone(phone))?.UserID;
+  return (await backendBodies())
+    .split('\n')
+    .filter((line) => /^POST \S*\/subscription /.test(line))
+    .filter((line) => line.includes(`"UserID":${userId}`));
 }
 
 describe('memberships', () => {
@@ -34,6 +50,69 @@ describe('memberships', () => {
           'Beards',
           'Haircuts',
         ]);
+      },
+    );
+  });
+
+  it('a client whose services failed to save tries again and holds one membership with them', async () => {
+    const page = currentPage();
+    const phone = freshPhoneNumber();
+    await withScreenshotsOnFailure(
+      'membership-client-retry',
+      () => [page],
+      async () => {
+        await signIn(page, 'Client', phone);
+        await onScreen(page, 'Locations', 30000);
+        // The first services request never reaches the backend.
+        let patches = 0;
+        await page.route('**/api/subscription/*', (route) => {
+          if (route.request().method() !== 'PATCH' || patches++ > 0) return route.fallback();
+          return route.fulfill({ status: 503, contentType: 'application/json', body: '{}' });
+        });
+        await openMenu(page, 'Subscriptions');
+        await page.getByText('Subscriptions', { exact: true }).click();
+        await onScreen(page, 'Client Subscription');
+        await page
+          .getByRole('checkbox', { name: /Beards/ })
+          .first()
+          .click();
+        const signUp = page.getByRole('button', { name: 'Sign Up Now' });
+        await signUp.click();
+        await page.getByText('Request failed with status code 503').waitFor({ timeout: 10000 });
+        await screenshot(page, 'membership-client-retry-failed');
+        await signUp.click();
+        await onScreen(page, 'Profile', 20000);
+
+        const subscriptions = await subscriptionsOf(phone);
+        expect(subscriptions).toHaveLength(1);
+        expect(subscriptions[0]?.Services.map((s) => s.ServiceName)).toEqual([
+          'Beards',
+          'Haircuts',
+        ]);
+        expect(await subscriptionRequestsOf(phone)).toHaveLength(1);
+      },
+    );
+  });
+
+  it('a professional who taps Sign Up Now twice while it is slow holds one subscription', async () => {
+    const page = currentPage();
+    const phone = freshPhoneNumber();
+    await withScreenshotsOnFailure(
+      'membership-pro-double',
+      () => [page],
+      async () => {
+        await signIn(page, 'Professional', phone);
+        await onScreen(page, 'Pro Subscription', 30000);
+        await page.route('**/api/subscription', async (route) => {
+          if (route.request().method() === 'POST') await new Promise((r) => setTimeout(r, 1500));
+          return route.fallback();
+        });
+        const signUp = page.getByRole('button', { name: 'Sign Up Now' }).first();
+        await signUp.click();
+        await signUp.click({ force: true });
+        await onScreen(page, 'Profile', 20000);
+        expect(await subscriptionsOf(phone)).toHaveLength(1);
+        expect(await subscriptionRequestsOf(phone)).toHaveLength(1);
       },
     );
   });

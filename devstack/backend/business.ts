@@ -54,8 +54,24 @@ export function businessRoutes(
     const typeId = toId(b.SubscriptionTypeID, 'SubscriptionTypeID');
     if (toId(b.UserID, 'UserID') !== userId)
       throw forbidden('A member can only subscribe themself');
-    if (!r.one('SELECT 1 FROM subscription_types WHERE SubscriptionTypeID = ?', typeId))
-      throw notFound(`No subscription type ${typeId}`);
+    const type = r.one(
+      'SELECT IsStylist, IsStudent FROM subscription_types WHERE SubscriptionTypeID = ?',
+      typeId,
+    );
+    if (!type) throw notFound(`No subscription type ${typeId}`);
+    // A client pays once per membership kind: a repeated sign-up (a retry after a lost
+    // answer) must find the one it made, not start a second.
+    if (
+      !type.IsStylist &&
+      !type.IsStudent &&
+      r.one(
+        'SELECT 1 FROM user_subscriptions WHERE UserID = ? AND SubscriptionTypeID = ?',
+        userId,
+        typeId,
+      )
+    ) {
+      throw conflict(`This member already holds a subscription of type ${typeId}`);
+    }
     const id = r.run(
       'INSERT INTO user_subscriptions (UserID, SubscriptionTypeID, CreatedDate) VALUES (?, ?, ?)',
       userId,

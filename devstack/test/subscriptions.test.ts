@@ -98,6 +98,22 @@ describe('memberships', () => {
     ).toBe(403);
   });
 
+  it('refuses a client a second membership of the same kind and keeps the first', async () => {
+    const client = await newMember(stack, 'Client');
+    const subscribe = () =>
+      call(stack, client.token, 'POST', '/subscription', {
+        UserID: client.user.UserID,
+        SubscriptionTypeID: 1,
+      });
+    const first = await subscribe();
+    expect(first.status).toBe(201);
+    const again = await subscribe();
+    expect(again.status).toBe(409);
+    expect(again.body.message).toMatch(/already holds/);
+    const held = await call(stack, client.token, 'GET', `/subscription/user/${client.user.UserID}`);
+    expect(held.body).toEqual([first.body]);
+  });
+
   it('makes a member with a professional subscription a professional, whatever kind they signed up as', async () => {
     const member = await newMember(stack, 'Client');
     const probe = await newMember(stack, 'Client');

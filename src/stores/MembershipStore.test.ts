@@ -12,6 +12,8 @@ import { missingUserIdMessage } from './MembershipStore';
 interface Reply {
   status?: number;
   body?: unknown;
+  /** Cut the connection instead of answering: the request arrived, its answer is lost. */
+  drop?: boolean;
 }
 type Route = Reply | (() => Reply | Promise<Reply>);
 
@@ -27,6 +29,10 @@ class Backend {
       this.seen.push({ key, raw, authorization: req.headers.authorization });
       const route = this.routes.get(key) ?? { status: 404, body: { message: 'no route' } };
       void Promise.resolve(typeof route === 'function' ? route() : route).then((reply) => {
+        if (reply.drop) {
+          req.socket.destroy();
+          return;
+        }
         res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
         res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
       });
@@ -393,6 +399,155 @@ describe('assignSubscriptionAndServices', () => {
     await store.assignSubscriptionAndServices(5, [haircuts]);
     expect(backend.seen[0].authorization).toBe('token-1');
     expect(logger.texts().some((t) => t.includes('token-1'))).toBe(false);
+  });
+});
+
+describe('a sign-up that is tried again', () => {
+  const heldPath = 'GET /subscription/user/7';
+  const withServices = (services: Service[]) => ({ ...created, Services: services });
+
+  it('finishes the subscription whose services failed instead of asking for another', async () => {
+    const { store, root, profile, doNavigateToProfile } = setUp();
+    signedIn(root, 7);
+    backend.answer(subscribePath, { body: created });
+    backend.answer(addServicesPath, { status: 500 });
+    await store.assignSubscriptionAndServices(5, [haircuts]);
+    await until(() => store.signUpError !== undefined);
+    expect(store.isSigningUp).toBe(false);
+
+    backend.answer(addServicesPath, { body: withServices([beards, haircuts]) });
+    await store.assignSubscriptionAndServices(5, [beards, haircuts]);
+    await until(() => doNavigateToProfile.mock.calls.length > 0);
+    expect(backend.count(subscribePath)).toBe(1);
+    expect(backend.bodies(addServicesPath)).toEqual([
+      withServices([haircuts]),
+      withServices([beards, haircuts]),
+    ]);
+    expect(profile.UserSubscriptions).toEqual([withServices([beards, haircuts])]);
+    expect(store.signUpError).toBeUndefined();
+  });
+
+  it.each([
+    ['a 504 from a proxy', { status: 504 }],
+    ['a lost answer', { drop: true }],
+  ])(
+    'after %s first looks for the subscription the backend may have made',
+    async (_case, firstAnswer: Reply) => {
+      const { store, root, profile } = setUp();
+      signedIn(root, 7);
+      backend.answer(subscribePath, firstAnswer);
+      await store.assignSubscriptionAndServices(5, [haircuts]);
+      expect(store.signUpError).toBeDefined();
+
+      // The backend did make it; another member's and another type's do not count.
+      backend.answer(heldPath, {
+        body: [
+          { UserSubscriptionID: 39, UserID: 7, SubscriptionTypeID: 6 },
+          { ...created, UserID: 8, UserSubscriptionID: 41 },
+          created,
+        ],
+      });
+      backend.answer(addServicesPath, { body: withServices([haircuts]) });
+      await store.assignSubscriptionAndServices(5, [haircuts]);
+      await until(() => profile.UserSubscriptions !== undefined);
+      expect(backend.count(subscribePath)).toBe(1);
+      expect(backend.bodies(addServicesPath)).toEqual([withServices([haircuts])]);
+    },
+  );
+
+  it('asks anew when the backend holds nothing from the earlier attempt', async () => {
+    const { store, root, profile } = setUp();
+    signedIn(root, 7);
+    backend.answer(subscribePath, { status: 502 });
+    await store.assignSubscriptionAndServices(5, [haircuts]);
+    backend.answer(heldPath, { body: [] });
+    backend.answer(subscribePath, { body: created });
+    backend.answer(addServicesPath, { body: withServices([haircuts]) });
+    await store.assignSubscriptionAndServices(5, [haircuts]);
+    await until(() => profile.UserSubscriptions !== undefined);
+    expect(backend.seen.map((s) => s.key)).toEqual([
+      subscribePath,
+      heldPath,
+      subscribePath,
+      addServicesPath,
+    ]);
+  });
+
+  it('does not ask again after a refusal the backend stated', async () => {
+    const { store, root } = setUp();
+    signedIn(root, 7);
+    backend.answer(subscribePath, { status: 400, body: { message: 'no' } });
+    await store.assignSubscriptionAndServices(5, [haircuts]);
+    backend.answer(subscribePath, { status: 400, body: { message: 'no' } });
+    await store.assignSubscriptionAndServices(5, [haircuts]);
+    expect(backend.seen.map((s) => s.key)).toEqual([subscribePath, subscribePath]);
+  });
+
+  it('goes on with the subscription the backend already holds when it refuses a second', async () => {
+    const { store, root, profile } = setUp();
+    signedIn(root, 7);
+    backend.answer(subscribePath, { status: 409, body: { message: 'already subscribed' } });
+    backend.answer(heldPath, { body: [created] });
+    backend.answer(addServicesPath, { body: withServices([haircuts]) });
+    await store.assignSubscriptionAndServices(5, [haircuts]);
+    await until(() => profile.UserSubscriptions !== undefined);
+    expect(profile.UserSubscriptions).toEqual([withServices([haircuts])]);
+    expect(store.signUpError).toBeUndefined();
+  });
+
+  it('keeps the lost answer of one member from being finished for the next', async () => {
+    const { store, root } = setUp();
+    signedIn(root, 7);
+    backend.answer(subscribePath, { body: created });
+    backend.answer(addServicesPath, { status: 500 });
+    await store.assignSubscriptionAndServices(5, [haircuts]);
+    await until(() => !store.isSigningUp);
+    signedIn(root, 8);
+    backend.answer(subscribePath, { body: { ...created, UserID: 8, UserSubscriptionID: 41 } });
+    backend.answer('PATCH /subscription/41', { body: {} });
+    await store.assignSubscriptionAndServices(5, [haircuts]);
+    await until(() => backend.count('PATCH /subscription/41') === 1);
+    expect(backend.count(subscribePath)).toBe(2);
+    expect(backend.count(addServicesPath)).toBe(1);
+  });
+
+  it.each([
+    [
+      'client',
+      (store: ReturnType<typeof setUp>['store']) =>
+        store.assignSubscriptionAndServices(5, [haircuts]),
+    ],
+    [
+      'professional',
+      (store: ReturnType<typeof setUp>['store']) => store.selectSubscriptionPress(5),
+    ],
+  ])('sends one %s sign-up however often it is pressed while it runs', async (_kind, press) => {
+    const { store, root, profile } = setUp();
+    signedIn(root, 7);
+    const held = deferred<Reply>();
+    backend.answer(subscribePath, () => held.promise);
+    backend.answer(addServicesPath, { body: {} });
+    const first = press(store);
+    expect(store.isSigningUp).toBe(true);
+    const second = press(store);
+    await until(() => backend.count(subscribePath) === 1);
+    held.resolve({ body: created });
+    await Promise.all([first, second]);
+    await until(() => !store.isSigningUp);
+    await settle();
+    expect(backend.count(subscribePath)).toBe(1);
+    expect(profile.appendSubscription).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets a professional retry after a lost answer without a second subscription', async () => {
+    const { store, root, profile } = setUp({ isProfessional: true, isClient: false });
+    signedIn(root, 7);
+    backend.answer(subscribePath, { drop: true });
+    await expect(store.selectSubscriptionPress(5)).rejects.toBeDefined();
+    backend.answer(heldPath, { body: [created] });
+    await expect(store.selectSubscriptionPress(5)).resolves.toEqual(created);
+    expect(backend.count(subscribePath)).toBe(1);
+    expect(profile.UserSubscriptions).toEqual([created]);
   });
 });
 

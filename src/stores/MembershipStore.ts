@@ -1,17 +1,37 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
+import { answerStatus, isUnknownOutcome } from '../api/outcome';
 import {
   addUserServices,
   addUserSubscription,
   getSubscriptionServices,
   getSubscriptionTypes,
+  getUserSubscriptionById,
 } from '../api/subscriptionApi';
 import type { RootStore } from '../app/RootStore';
 import { NavigationService } from '../navigation/NavigationService';
 import { Routes } from '../navigation/routes';
-import type { Identifier, Service, SubscriptionType, UserSubscription } from '../records/user';
+import {
+  sameId,
+  type Identifier,
+  type Service,
+  type SubscriptionType,
+  type UserSubscription,
+} from '../records/user';
 
 export const missingUserIdMessage = "Don't have the UserID unable to continue";
+export const subscriptionWithoutIdText = 'The new subscription came back without its identifier';
+
+/**
+ * A sign-up that did not finish: the subscription the backend made for it, or, when the
+ * creation ended without a clear answer, only its member and type, so that the next attempt
+ * first looks at what the backend holds.
+ */
+interface UnfinishedSignUp {
+  userId: Identifier;
+  typeId: Identifier;
+  subscription?: UserSubscription;
+}
 
 // A refusal thrown before any request travels like any other failure.
 function request<T>(send: () => Promise<T>): Promise<T> {
@@ -32,6 +52,14 @@ function isSetId(id: Identifier | null | undefined): id is Identifier {
   return id !== undefined && id !== null && id !== '' && Number(id) !== 0;
 }
 
+/** A failed step after the subscription exists, with what was being done. */
+class SignUpStepFailure {
+  constructor(
+    readonly what: string,
+    readonly cause: unknown,
+  ) {}
+}
+
 /**
  * The catalogue members pay for (subscription types and services), and the sign-up that
  * turns a choice into a user subscription and moves the member on.
@@ -44,10 +72,14 @@ export class MembershipStore {
   unlimitedColors = false;
   /** Why the last client sign-up failed; cleared when a new one starts. */
   signUpError: string | undefined = undefined;
+  /** A sign-up (either kind) is under way; the screens keep their buttons off meanwhile. */
+  isSigningUp = false;
 
   // Plain flags: a second load while one runs is dropped, not queued.
   _isLoadingSubscriptions = false;
   _isLoadingServices = false;
+  private _signUp: Promise<UserSubscription> | undefined = undefined;
+  private _unfinished: UnfinishedSignUp | undefined = undefined;
 
   readonly rootStore: RootStore;
 
@@ -60,6 +92,7 @@ export class MembershipStore {
       unlimitedBlowouts: observable,
       unlimitedColors: observable,
       signUpError: observable,
+      isSigningUp: observable,
       stylistSubscriptionTypes: computed,
       clientSubscriptionTypes: computed,
       clientSubscriptionServices: computed,
@@ -158,24 +191,35 @@ export class MembershipStore {
     throw missingUserIdMessage;
   }
 
-  /** A professional subscription: no services. Every failure goes to the caller. */
-  async selectSubscriptionPress(subscriptionTypeId: number): Promise<UserSubscription> {
-    const userId = this.getUserID();
-    const subscription: UserSubscription = await addUserSubscription(subscriptionTypeId, userId);
-    runInAction(() => this.rootStore.profileStore.appendSubscription(subscription));
-    void this.doSubscriptionNavigation();
-    return subscription;
+  /**
+   * A professional subscription: no services. Every failure goes to the caller. A second
+   * press while one runs gets the first one's outcome and sends nothing.
+   */
+  selectSubscriptionPress(subscriptionTypeId: number): Promise<UserSubscription> {
+    if (this._signUp) return this._signUp;
+    let userId: Identifier;
+    try {
+      userId = this.getUserID();
+    } catch (failure) {
+      return Promise.reject(failure);
+    }
+    return this.signUp(userId, subscriptionTypeId, async (subscription) => {
+      runInAction(() => this.rootStore.profileStore.appendSubscription(subscription));
+      return subscription;
+    });
   }
 
   /**
    * A client membership with its services. Completes once the subscription is created (the
    * services request is then only started) or has failed; request failures are logged and
-   * kept in `signUpError` so the screen can say so and let the member try again.
+   * kept in `signUpError` so the screen can say so and let the member try again. A call
+   * while a sign-up runs is dropped.
    */
   async assignSubscriptionAndServices(
     subscriptionTypeId: number,
     services: Service[],
   ): Promise<void> {
+    if (this._signUp) return;
     this.signUpError = undefined;
     let userId: Identifier;
     try {
@@ -184,26 +228,125 @@ export class MembershipStore {
       this.signUpError = failureText(failure);
       throw failure;
     }
+    let created!: () => void;
+    const servicesStarted = new Promise<void>((resolve) => {
+      created = resolve;
+    });
+    const running = this.signUp(userId, subscriptionTypeId, async (subscription) => {
+      subscription.Services = services;
+      const patching = request(() => addUserServices(subscription));
+      created();
+      try {
+        await patching;
+      } catch (failure) {
+        throw new SignUpStepFailure('adding the user services failed', failure);
+      }
+      try {
+        runInAction(() => this.rootStore.profileStore.appendSubscription(subscription));
+      } catch (failure) {
+        throw new SignUpStepFailure('keeping the new subscription failed', failure);
+      }
+      return subscription;
+    });
+    running.catch((failure: unknown) => {
+      if (failure instanceof SignUpStepFailure) this.signUpFailed(failure.what, failure.cause);
+      else this.signUpFailed('adding the user subscription failed', failure);
+      created();
+    });
+    await servicesStarted;
+  }
+
+  /**
+   * The shared road of both sign-ups: one at a time; goes on from a subscription an earlier
+   * attempt left behind instead of asking for another; navigates once `finish` has kept it.
+   */
+  private signUp(
+    userId: Identifier,
+    typeId: number,
+    finish: (subscription: UserSubscription) => Promise<UserSubscription>,
+  ): Promise<UserSubscription> {
+    this.isSigningUp = true;
+    const running = (async () => {
+      const subscription = await this.obtainSubscription(userId, typeId);
+      const kept = await finish(subscription);
+      runInAction(() => {
+        this._unfinished = undefined;
+      });
+      void this.doSubscriptionNavigation();
+      return kept;
+    })();
+    this._signUp = running;
+    const done = () =>
+      runInAction(() => {
+        this._signUp = undefined;
+        this.isSigningUp = false;
+      });
+    running.then(done, done);
+    return running;
+  }
+
+  /** The subscription to finish: the one left unfinished, the one the backend holds, or a new one. */
+  private async obtainSubscription(userId: Identifier, typeId: number): Promise<UserSubscription> {
+    const left = this._unfinished;
+    if (left && sameId(left.userId, userId) && sameId(left.typeId, typeId)) {
+      if (left.subscription) return left.subscription;
+      const held = await this.heldSubscription(userId, typeId);
+      if (held) return this.remember(userId, typeId, held);
+    }
     let subscription: UserSubscription;
     try {
-      subscription = await addUserSubscription(subscriptionTypeId, userId);
+      subscription = await request(() => addUserSubscription(typeId, userId));
     } catch (failure) {
-      this.signUpFailed('adding the user subscription failed', failure);
-      return;
+      // The backend refuses a second subscription of a kind the member already has.
+      if (answerStatus(failure) === 409) {
+        const held = await this.heldSubscription(userId, typeId);
+        if (held) return this.remember(userId, typeId, held);
+      }
+      if (isUnknownOutcome(failure)) this.remember(userId, typeId, undefined);
+      throw failure;
     }
-    subscription.Services = services;
-    request(() => addUserServices(subscription)).then(
-      () => {
-        try {
-          runInAction(() => this.rootStore.profileStore.appendSubscription(subscription));
-        } catch (failure) {
-          this.signUpFailed('keeping the new subscription failed', failure);
-          return;
-        }
-        void this.doSubscriptionNavigation();
-      },
-      (failure: unknown) => this.signUpFailed('adding the user services failed', failure),
-    );
+    if (!subscription || subscription.UserSubscriptionID === undefined) {
+      this.remember(userId, typeId, undefined);
+      throw subscriptionWithoutIdText;
+    }
+    return this.remember(userId, typeId, subscription);
+  }
+
+  private remember(
+    userId: Identifier,
+    typeId: Identifier,
+    subscription: UserSubscription,
+  ): UserSubscription;
+  private remember(userId: Identifier, typeId: Identifier, subscription: undefined): undefined;
+  private remember(
+    userId: Identifier,
+    typeId: Identifier,
+    subscription: UserSubscription | undefined,
+  ): UserSubscription | undefined {
+    runInAction(() => {
+      this._unfinished = { userId, typeId, subscription };
+    });
+    return subscription;
+  }
+
+  /** The member's newest subscription of the type on the backend, if any. */
+  private async heldSubscription(
+    userId: Identifier,
+    typeId: Identifier,
+  ): Promise<UserSubscription | undefined> {
+    const held = await request(() => getUserSubscriptionById(userId));
+    if (!Array.isArray(held)) throw 'The subscriptions of the member came back unreadable';
+    return held
+      .filter(
+        (s) =>
+          s !== null &&
+          typeof s === 'object' &&
+          sameId(s.SubscriptionTypeID, typeId) &&
+          sameId(s.UserID, userId) &&
+          s.UserSubscriptionID !== undefined &&
+          s.UserSubscriptionID !== null,
+      )
+      .pop();
   }
 
   private signUpFailed(what: string, failure: unknown): void {

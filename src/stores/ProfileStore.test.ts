@@ -621,6 +621,22 @@ describe('appendSubscription', () => {
     expect(store.hasClientSubscription).toBe(true);
   });
 
+  it('replaces the subscription it already holds under the same identifier', () => {
+    const { store } = member();
+    store.appendSubscription({ UserID: 5, UserSubscriptionID: 7, SubscriptionTypeID: 3 });
+    store.appendSubscription({ UserID: 5, UserSubscriptionID: 8, SubscriptionTypeID: 3 });
+    store.appendSubscription({
+      UserID: 5,
+      UserSubscriptionID: '7',
+      SubscriptionTypeID: 3,
+      Services: [{ ServiceID: 1 }],
+    });
+    expect(store.UserSubscriptions?.map((s) => [s.UserSubscriptionID, s.Services])).toEqual([
+      ['7', [{ ServiceID: 1 }]],
+      [8, undefined],
+    ]);
+  });
+
   it('holds the subscription untyped when the catalogue lacks its type', () => {
     const { store } = member();
     runInAction(() => {

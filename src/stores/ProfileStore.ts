@@ -728,7 +728,12 @@ export class ProfileStore {
       // Without the catalogue it is held untyped; it counts for neither kind until reloaded.
       if (type) subscription.SubscriptionType = type;
     }
-    this.UserSubscriptions.push(subscription);
+    // A sign-up that finished a subscription already held replaces it rather than doubling it.
+    const held = this.UserSubscriptions.findIndex((s) =>
+      sameId(s?.UserSubscriptionID, subscription.UserSubscriptionID),
+    );
+    if (held >= 0) this.UserSubscriptions[held] = subscription;
+    else this.UserSubscriptions.push(subscription);
   }
 
   /** Completes when the removal has ended; a failure is only logged. */

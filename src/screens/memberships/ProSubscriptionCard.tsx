@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { Text, View } from 'react-native';
 
 import { useStores } from '../../app/StoresContext';
@@ -9,7 +10,11 @@ import { typeCostOf, typeDescriptionOf, typeIdOf } from './membershipOptions';
 import { membershipStyles } from './membershipStyles';
 
 /** One professional subscription type: price, description and its sign-up. */
-export function ProSubscriptionCard({ subscriptionType }: { subscriptionType: SubscriptionType }) {
+export const ProSubscriptionCard = observer(function ProSubscriptionCard({
+  subscriptionType,
+}: {
+  subscriptionType: SubscriptionType;
+}) {
   const { membershipStore, rootStore } = useStores();
   const signUp = () => {
     // Not shown to the member: a failed sign-up leaves the screen as it was.
@@ -24,8 +29,13 @@ export function ProSubscriptionCard({ subscriptionType }: { subscriptionType: Su
       <View style={membershipStyles.cardBody}>
         <Text style={membershipStyles.cardText}>${typeCostOf(subscriptionType)}/Month</Text>
         <Text style={membershipStyles.cardText}>{typeDescriptionOf(subscriptionType)}</Text>
-        <AppButton title="Sign Up Now" color={colors.accent} onPress={signUp} />
+        <AppButton
+          title="Sign Up Now"
+          color={colors.accent}
+          disabled={membershipStore.isSigningUp}
+          onPress={signUp}
+        />
       </View>
     </View>
   );
-}
+});

@@ -1,10 +1,11 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
   addUserServices,
   addUserSubscription,
   getSubscriptionServices,
   getSubscriptionTypes,
+  getUserSubscriptionById,
 } from '../../api/subscriptionApi';
 import { RootStore } from '../../app/RootStore';
 import type { Service, SubscriptionType } from '../../records/user';
@@ -18,11 +19,13 @@ jest.mock('../../api/subscriptionApi', () => ({
   getSubscriptionServices: jest.fn(),
   addUserSubscription: jest.fn(),
   addUserServices: jest.fn(),
+  getUserSubscriptionById: jest.fn(),
 }));
 const getTypesMock = getSubscriptionTypes as jest.Mock;
 const getServicesMock = getSubscriptionServices as jest.Mock;
 const addSubscriptionMock = addUserSubscription as jest.Mock;
 const addServicesMock = addUserServices as jest.Mock;
+const heldSubscriptionsMock = getUserSubscriptionById as jest.Mock;
 
 const basic: SubscriptionType = {
   SubscriptionTypeID: 11,
@@ -47,7 +50,13 @@ const beards: Service = { ServiceID: 2, ServiceName: 'Unlimited Beards', Service
 const color: Service = { ServiceID: 3, ServiceName: 'Color', ServiceCost: 250 };
 
 beforeEach(() => {
-  for (const mock of [getTypesMock, getServicesMock, addSubscriptionMock, addServicesMock]) {
+  for (const mock of [
+    getTypesMock,
+    getServicesMock,
+    addSubscriptionMock,
+    addServicesMock,
+    heldSubscriptionsMock,
+  ]) {
     mock.mockReset();
   }
 });
@@ -121,18 +130,39 @@ describe('SelectClientSubscriptionTypesScreen', () => {
     expect(await screen.findByText('Request failed with status code 500')).toBeTruthy();
     expect(signUpButton()).toBeEnabled();
 
+    // The backend may have made the first one: the retry looks before it asks again.
+    heldSubscriptionsMock.mockResolvedValueOnce([]);
     addSubscriptionMock.mockResolvedValueOnce({ UserSubscriptionID: 3, UserID: 7 });
     addServicesMock.mockRejectedValueOnce(new Error('Request failed with status code 400'));
     fireEvent.press(signUpButton());
     expect(screen.queryByText('Request failed with status code 500')).toBeNull();
     expect(await screen.findByText('Request failed with status code 400')).toBeTruthy();
     expect(signUpButton()).toBeEnabled();
+    expect(heldSubscriptionsMock).toHaveBeenCalledWith(7);
     expect(addSubscriptionMock).toHaveBeenCalledTimes(2);
     expect(addServicesMock).toHaveBeenCalledWith({
       UserSubscriptionID: 3,
       UserID: 7,
       Services: [haircuts],
     });
+  });
+
+  it('keeps the button off until the services of the subscription are in', async () => {
+    renderScreen();
+    addSubscriptionMock.mockResolvedValueOnce({ UserSubscriptionID: 3, UserID: 7 });
+    let answerServices!: (failure: Error) => void;
+    addServicesMock.mockReturnValueOnce(
+      new Promise((_resolve, reject) => {
+        answerServices = reject;
+      }),
+    );
+    fireEvent.press((await options())[0]);
+    fireEvent.press(signUpButton());
+    await waitFor(() => expect(addServicesMock).toHaveBeenCalledTimes(1));
+    expect(signUpButton()).toBeDisabled();
+    answerServices(new Error('Request failed with status code 500'));
+    expect(await screen.findByText('Request failed with status code 500')).toBeTruthy();
+    expect(signUpButton()).toBeEnabled();
   });
 
   it('says so when the catalogue has no haircut service, and sends nothing', async () => {

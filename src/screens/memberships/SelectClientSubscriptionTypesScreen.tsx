@@ -37,9 +37,11 @@ export const SelectClientSubscriptionTypesScreen = observer(
     }, []);
 
     const signUpError = membershipStore.signUpError;
-    // A failed sign-up lets the member try again.
+    // A failed sign-up lets the member try again, once the attempt has wholly ended.
     const canSignUp =
-      selectedSubscriptionServices.length > 0 && (!isSubmitting || signUpError !== undefined);
+      selectedSubscriptionServices.length > 0 &&
+      !membershipStore.isSigningUp &&
+      (!isSubmitting || signUpError !== undefined);
 
     const signUp = () => {
       setIsSubmitting(true);

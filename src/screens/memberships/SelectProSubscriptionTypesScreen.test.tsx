@@ -1,6 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { getSubscriptionTypes } from '../../api/subscriptionApi';
+import { addUserSubscription, getSubscriptionTypes } from '../../api/subscriptionApi';
 import { RootStore } from '../../app/RootStore';
 import type { SubscriptionType } from '../../records/user';
 import { fakeServices } from '../../testing/fakeServices';
@@ -15,6 +15,7 @@ jest.mock('../../api/subscriptionApi', () => ({
   addUserServices: jest.fn(),
 }));
 const getTypesMock = getSubscriptionTypes as jest.Mock;
+const addSubscriptionMock = addUserSubscription as jest.Mock;
 
 const catalogue: SubscriptionType[] = [
   { SubscriptionTypeID: 1, Cost: 20, Description: 'Client', IsStylist: false, IsStudent: false },
@@ -51,6 +52,31 @@ describe('SelectProSubscriptionTypesScreen', () => {
     expect(select.mock.calls).toEqual([[2], [-1]]);
     // A refused sign-up leaves the screen as it was.
     expect(await screen.findAllByRole('button', { name: /sign up now/i })).toHaveLength(2);
+  });
+
+  it('sends one sign-up however often its buttons are pressed while it runs', async () => {
+    getTypesMock.mockResolvedValueOnce(catalogue);
+    let refuse!: (failure: Error) => void;
+    addSubscriptionMock.mockReturnValueOnce(
+      new Promise((_resolve, reject) => {
+        refuse = reject;
+      }),
+    );
+    const rootStore = new RootStore(fakeServices());
+    rootStore.authUserStore.ztUser = { UserID: 7 };
+    renderWithStores(<SelectProSubscriptionTypesScreen />, rootStore);
+    const buttons = await screen.findAllByRole('button', { name: /sign up now/i });
+    fireEvent.press(buttons[0]);
+    fireEvent.press(buttons[0]);
+    fireEvent.press(buttons[1]);
+    expect(addSubscriptionMock).toHaveBeenCalledTimes(1);
+    for (const button of screen.getAllByRole('button', { name: /sign up now/i })) {
+      expect(button).toBeDisabled();
+    }
+    refuse(new Error('Request failed with status code 400'));
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: /sign up now/i })[0]).toBeEnabled(),
+    );
   });
 
   it('shows only the logo when the types cannot be loaded', async () => {
