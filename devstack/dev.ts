@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { watchSmsCodes } from './auth/emulator';
 import { seededProfessionals } from './backend/seed';
-import { REPO_DIR } from './settings';
+import { DEV_HEADER, DEV_HEADERS, REPO_DIR } from './settings';
 import { startStack } from './stack';
 
 const args = new Set(process.argv.slice(2));
@@ -58,7 +58,7 @@ async function main(): Promise<void> {
     `  Auth emulator:      ${stack.urls.auth}`,
     `  Cloud storage:      ${stack.urls.storage}`,
     `  Payment processor:  ${stack.urls.processor}`,
-    `  Request log, state: ${stack.urls.backend}/__dev/requests, ${stack.urls.backend}/__dev/state`,
+    `  Request log, state: ${stack.urls.backend}/__dev/requests, ${stack.urls.backend}/__dev/state (with the header ${DEV_HEADER}: ${DEV_HEADERS[DEV_HEADER]})`,
     '',
     'Members who can sign in now (the SMS code is printed below when it is sent):',
     ...stack.demoMembers.map((m) => `  ${m.phone}  ${m.name}: ${m.role}`),

@@ -22,6 +22,14 @@ export const PUBLISHABLE_KEY =
 /** What the backend uses towards the processor; never leaves the stack. */
 export const SECRET_KEY = process.env.DEVSTACK_SECRET_KEY || 'sk_test_51ZentavoDevstackLocalKey';
 
+/**
+ * The development routes (/__dev/...) answer only requests that carry this header. A page
+ * in a browser cannot add it to a request to another site without a preflight, and those
+ * routes answer no preflight.
+ */
+export const DEV_HEADER = 'X-Devstack';
+export const DEV_HEADERS: Readonly<Record<string, string>> = Object.freeze({ [DEV_HEADER]: '1' });
+
 /** The map opens here when the device position is unknown. */
 export const DEFAULT_REGION = {
   latitude: 43.615021,

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
+import { DEV_HEADERS } from '../devstack/settings';
 import { stackUrls, webUrl } from './browser';
 
 const projectId = 'demo-zentavo';
@@ -66,7 +67,7 @@ export function freshPhoneNumber(): string {
 /** Reads what the backend holds, through the stack's development routes. */
 export async function backendState<T = unknown>(path: string): Promise<T> {
   const backend = stackUrls().backend ?? 'http://127.0.0.1:8080';
-  const res = await fetch(`${backend}${path}`);
+  const res = await fetch(`${backend}${path}`, { headers: DEV_HEADERS });
   if (!res.ok) throw new Error(`${path} answered ${res.status}`);
   return (await res.json()) as T;
 }

@@ -9,8 +9,9 @@ import type { Auth } from 'firebase-admin/auth';
 import { splitMultipart } from '../lib/body';
 import { parseBracketForm, setBracketed, type FormTree } from '../lib/form';
 import { installCors } from '../lib/http';
+import { redactTokens } from '../lib/redact';
 import type { PushChannel } from '../push/channel';
-import { requireEmulatorHost } from '../settings';
+import { DEV_HEADER, DEV_HEADERS, requireEmulatorHost } from '../settings';
 import { verifyCaller } from './auth';
 import { businessRoutes, type PaymentSettings } from './business';
 import type { Db } from './db';
@@ -22,9 +23,10 @@ export interface RecordedRequest {
   seq: number;
   at: string;
   method: string;
+  /** The address as it arrived, its tokens redacted. */
   url: string;
   contentType: string | null;
-  /** The body exactly as it arrived, as UTF-8 text; empty when there was none. */
+  /** The body as it arrived, as UTF-8 text, its tokens redacted; empty when there was none. */
   body: string;
   status?: number;
 }
@@ -98,7 +100,7 @@ export function createBackend(options: BackendOptions): Backend {
       seq: ++seq,
       at: new Date().toISOString(),
       method: request.method,
-      url: request.url,
+      url: redactTokens(request.url),
       contentType: request.headers['content-type'] ?? null,
       body: '',
     };
@@ -111,6 +113,13 @@ export function createBackend(options: BackendOptions): Backend {
   app.addHook('onResponse', async (request, reply) => {
     if (request.recorded) request.recorded.status = reply.statusCode;
   });
+  // Before CORS: a preflight never carries the header, so no page is let through to them.
+  app.addHook('onRequest', async (request) => {
+    if (!request.url.startsWith('/__dev/')) return;
+    const value = DEV_HEADERS[DEV_HEADER];
+    if (request.headers[DEV_HEADER.toLowerCase()] !== value)
+      throw new ApiError(403, `The development routes need the header "${DEV_HEADER}: ${value}"`);
+  });
   installCors(app);
 
   // One parser for every body, so that each is recorded exactly as received.
@@ -120,7 +129,7 @@ export function createBackend(options: BackendOptions): Backend {
     { parseAs: 'buffer', bodyLimit: BODY_LIMIT },
     (request: FastifyRequest, raw: Buffer, done) => {
       const text = raw.toString('utf8');
-      if (request.recorded) request.recorded.body = text;
+      if (request.recorded) request.recorded.body = redactTokens(text);
       const header = String(request.headers['content-type'] ?? '');
       // The boundary is case-sensitive; only the media type is compared without case.
       const type = header.toLowerCase();
@@ -160,6 +169,9 @@ export function createBackend(options: BackendOptions): Backend {
   void app.register(
     async (api) => {
       api.addHook('onRequest', async (request) => {
+        // A header a page cannot add to a request to another site without a preflight.
+        if (request.headers['x-requested-with'] !== 'XMLHttpRequest')
+          throw new ApiError(400, 'The header "X-Requested-With: XMLHttpRequest" is missing');
         request.caller = await verifyCaller(options.auth, request);
       });
       memberRoutes(api, records);

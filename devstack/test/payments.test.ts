@@ -1,5 +1,6 @@
 // Payout and pay-in details as the app saves them: numbers go to the processor,
 // only its tokens go to the backend, and the backend's request log proves it.
+import { DEV_HEADERS } from '../settings';
 import { call, newMember, startTestStack, type TestStack } from './helpers';
 
 let stack: TestStack;
@@ -81,6 +82,7 @@ describe('payment entities', () => {
       method: 'POST',
       headers: {
         Authorization: client.token,
+        'X-Requested-With': 'XMLHttpRequest',
         'Content-Type': `multipart/form-data; boundary=${boundary}`,
       },
       body,
@@ -142,7 +144,9 @@ describe('payment entities', () => {
     expect(log).toContain(tokens.account);
     expect(log).toContain(card.id);
     for (const secret of [CARD, ROUTING, ACCOUNT, SSN]) expect(log).not.toContain(secret);
-    const served = await (await fetch(`${stack.backendUrl}/__dev/requests`)).text();
+    const served = await (
+      await fetch(`${stack.backendUrl}/__dev/requests`, { headers: DEV_HEADERS })
+    ).text();
     expect(served).toContain(`"body":`);
     expect(served).toContain(tokens.bank);
   });

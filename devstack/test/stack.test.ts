@@ -48,7 +48,7 @@ describe('the whole stack', () => {
     expect(code).toMatch(/^\d{6}$/);
     const signIn = await post('signInWithPhoneNumber', { sessionInfo, code });
     const me = await fetch(`${stack.urls.api}user/`, {
-      headers: { Authorization: signIn.idToken },
+      headers: { Authorization: signIn.idToken, 'X-Requested-With': 'XMLHttpRequest' },
     });
     expect(((await me.json()) as { FirstName: string }).FirstName).toBe('Chris');
     expect((await stack.state()).members.find((m) => m.FirstName === 'Chris')?.FirebaseUID).toBe(
