@@ -2,6 +2,10 @@ import 'react-native-gesture-handler';
 import { registerRootComponent } from 'expo';
 
 import AppRoot from './src/app/AppRoot';
+import { registerBackgroundMessageHandler } from './src/platform/messaging';
+
+// Before anything else: a message may start the app in the background, with no screen.
+registerBackgroundMessageHandler(console);
 
 // Registers the root screen under the app's name ("main" for Expo's runtime).
 registerRootComponent(AppRoot);

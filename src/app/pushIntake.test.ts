@@ -117,29 +117,42 @@ describe('permission and token', () => {
     expect(fcmTokenOf(rootStore)).toBe('push-token-1');
   });
 
-  it('refused permission stores no token but still listens', async () => {
+  // The token and foreground delivery need no permission: a refusal only silences the tray.
+  it.each<[string, (messaging: FakeServices['messaging']) => void, string]>([
+    [
+      'refused permission',
+      (messaging) => {
+        messaging.permitted = false;
+        messaging.grantOnRequest = false;
+      },
+      'permission rejected',
+    ],
+    [
+      'a failing permission request',
+      (messaging) => {
+        messaging.permitted = false;
+        messaging.requestPermission = () => Promise.reject(new Error('no dialog'));
+      },
+      'permission rejected',
+    ],
+    [
+      'a failing permission question',
+      (messaging) => {
+        messaging.hasPermission = () => Promise.reject(new Error('no service'));
+      },
+      'no service',
+    ],
+  ])('after %s the token is still taken and the listeners come', async (_, arrange, logged) => {
     const { rootStore, services } = setUp();
-    services.messaging.permitted = false;
-    services.messaging.grantOnRequest = false;
+    arrange(services.messaging);
     services.keyValue.items.set('fcmToken', 'old-token');
 
     startPushIntake(rootStore);
     await settle();
 
-    expect(services.logger.has('permission rejected')).toBe(true);
-    expect(fcmTokenOf(rootStore)).not.toBe('push-token-1');
-    expect(services.keyValue.items.get('fcmToken')).toBe('old-token');
-    expect(services.messaging.foreground.size).toBe(1);
-  });
-
-  it('a failing permission question is logged and the listeners come all the same', async () => {
-    const { rootStore, services } = setUp();
-    services.messaging.hasPermission = () => Promise.reject(new Error('no service'));
-
-    startPushIntake(rootStore);
-    await settle();
-
-    expect(services.logger.has('no service')).toBe(true);
+    expect(services.logger.has(logged)).toBe(true);
+    expect(fcmTokenOf(rootStore)).toBe('push-token-1');
+    expect(services.keyValue.items.get('fcmToken')).toBe('push-token-1');
     expect(services.messaging.foreground.size).toBe(1);
   });
 

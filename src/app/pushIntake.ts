@@ -80,7 +80,7 @@ export class PushIntake {
       permitted = await this.messaging.hasPermission();
     } catch (failure) {
       this.logger.warn('messaging permission check failed:', failureText(failure));
-      return;
+      permitted = true;
     }
     if (!permitted) {
       this.logger.log('MESSAGING IS NOT ENABLED');
@@ -95,12 +95,19 @@ export class PushIntake {
     }
   }
 
+  /** Asks the member; the token is taken whatever the answer (it and foreground delivery need no permission). */
   async requestPermission(): Promise<void> {
+    let granted = false;
     try {
-      if (!(await this.messaging.requestPermission())) throw new Error('refused');
-      await this.getToken();
+      granted = await this.messaging.requestPermission();
     } catch {
-      this.logger.log('permission rejected');
+      granted = false;
+    }
+    if (!granted) this.logger.log('permission rejected');
+    try {
+      await this.getToken();
+    } catch (failure) {
+      this.logger.warn('push token request failed:', failureText(failure));
     }
   }
 

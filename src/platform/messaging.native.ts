@@ -8,12 +8,13 @@ import {
   onNotificationOpenedApp,
   onTokenRefresh,
   requestPermission,
+  setBackgroundMessageHandler,
   type Messaging,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { MessagingService, PushNotification } from './types';
+import type { Logger, MessagingService, PushNotification } from './types';
 
 type Status = (typeof AuthorizationStatus)[keyof typeof AuthorizationStatus];
 
@@ -74,9 +75,11 @@ class NativeMessaging implements MessagingService {
     return onTokenRefresh(this.messaging, listener);
   }
 
-  // Every foreground message, with or without a visible part, goes to the intake.
+  // Only messages with a visible part are notifications; data-only ones go to onMessage.
   onNotification(listener: (notification: PushNotification) => void) {
-    return onMessage(this.messaging, (message) => listener(toNotification(message)));
+    return onMessage(this.messaging, (message) => {
+      if (message.notification) listener(toNotification(message));
+    });
   }
 
   onNotificationOpened(listener: (notification: PushNotification) => void) {
@@ -93,6 +96,21 @@ class NativeMessaging implements MessagingService {
       if (!message.notification) listener(textMap(message.data));
     });
   }
+}
+
+let backgroundHandlerSet = false;
+
+/**
+ * Messages that arrive while the app is in the background or closed. Set once, at the
+ * entry point and outside React: Android may start the JavaScript without any screen.
+ */
+export function registerBackgroundMessageHandler(logger: Logger): void {
+  if (backgroundHandlerSet) return;
+  backgroundHandlerSet = true;
+  setBackgroundMessageHandler(getMessaging(), async (message) => {
+    // The system shows a notification itself; a data-only message is only logged.
+    if (!message.notification) logger.log(JSON.stringify(textMap(message.data)));
+  });
 }
 
 export function createMessagingService(): MessagingService {

@@ -147,6 +147,9 @@ export class WebMessaging implements MessagingService {
   }
 }
 
+/** The browser delivers nothing to a closed tab. */
+export function registerBackgroundMessageHandler(): void {}
+
 function browserStorage(): TokenStorage | undefined {
   try {
     return globalThis.localStorage ?? undefined;
