@@ -121,12 +121,20 @@ const clear = [0, 0, 0, 0];
   );
 }
 
-// Map marker: a red pin with a white dot.
-{
-  const S = 80;
+// Map marker: a red pin with a white dot, 40 × 40 at 1x. Android draws a marker's image
+// at the density of the file it picks, so each scale comes as its own file.
+for (const [scale, suffix] of [
+  [1, ''],
+  [2, '@2x'],
+  [3, '@3x'],
+]) {
+  const S = 40 * scale;
+  const k = S / 80;
   writeFileSync(
-    'assets/marker.png',
-    png(S, S, (x, y) => {
+    `assets/marker${suffix}.png`,
+    png(S, S, (px, py) => {
+      const x = (px + 0.5) / k;
+      const y = (py + 0.5) / k;
       const cx = 40;
       const cy = 30;
       const d = Math.hypot(x - cx, y - cy);

@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import MapView, { Marker } from 'react-native-maps';
 
 import markerIcon from '../../../assets/marker.png';
@@ -16,6 +15,8 @@ export function StylistMap({ initialRegion, markers, onRegionSettled }: StylistM
       zoomTapEnabled
       zoomControlEnabled
       scrollEnabled
+      // A pin tap opens the card; recentring would move the region and reload the stylists.
+      moveOnMarkerPress={false}
       onRegionChangeComplete={(region) => onRegionSettled(region)}
     >
       {markers.map((marker) => (
@@ -26,26 +27,18 @@ export function StylistMap({ initialRegion, markers, onRegionSettled }: StylistM
 }
 
 function StylistPin({ marker }: { marker: StylistMarker }) {
-  // Redrawing custom marker views is costly with many pins: stop once the icon has loaded.
-  const [tracksViewChanges, setTracksViewChanges] = useState(true);
+  // The marker's own image, not a child view: Android snapshots child views and draws
+  // them blank when tracking stops before the picture has loaded. 40 × 40 comes from
+  // the asset's scales.
   return (
     <Marker
       coordinate={marker.coordinate}
       title={markerTitle}
       description=""
       accessibilityLabel={marker.name}
-      tracksViewChanges={tracksViewChanges}
+      image={markerIcon}
+      tracksViewChanges={false}
       onPress={marker.onPress}
-    >
-      <Image
-        source={markerIcon}
-        style={pinStyles.icon}
-        onLoad={() => setTracksViewChanges(false)}
-      />
-    </Marker>
+    />
   );
 }
-
-const pinStyles = StyleSheet.create({
-  icon: { width: 40, height: 40 },
-});
