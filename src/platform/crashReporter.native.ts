@@ -1,4 +1,10 @@
-import { getCrashlytics, log, recordError, setUserId } from '@react-native-firebase/crashlytics';
+import {
+  getCrashlytics,
+  log,
+  recordError,
+  setAttribute,
+  setUserId,
+} from '@react-native-firebase/crashlytics';
 
 import type { CrashReporter } from './types';
 
@@ -7,7 +13,11 @@ export function createCrashReporter(): CrashReporter {
   return {
     setUserId: (id) => void setUserId(crashlytics, id),
     log: (line) => log(crashlytics, line),
-    recordError: (error, code) =>
-      recordError(crashlytics, Object.assign(new Error(error.message), { code })),
+    recordError: (error, code) => {
+      // The native report keeps only the message and the stack: the code goes as a key,
+      // set first so that the report carries it.
+      void setAttribute(crashlytics, 'code', String(code));
+      recordError(crashlytics, new Error(error.message));
+    },
   };
 }
