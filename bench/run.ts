@@ -1,8 +1,11 @@
 // Performance figures, side by side in one run:
 //   web bundle size (gzip) of the app against a bare app with the same navigator,
-//   cold start to the first usable screen in Chromium, against that bare app,
+//   and the start bundle's largest packages (from the export's source maps),
+//   cold start to the first usable screen in Chromium, against that bare app, on this
+//   machine and on a phone-like profile (CPU slowed 4x; 4G and fast 3G networks),
 //   "End" pressed until the client's alert shows, against the End request's round trip,
 //   map grouping for 1,000 and 10,000 stylists.
+// Both builds are served by the local stack's web server, compressed as a host would.
 // Run: npm run bench
 import { spawnSync } from 'node:child_process';
 import {
@@ -23,7 +26,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startStack } from '../devstack/stack';
 import { startWebServer } from '../devstack/web/server';
 import { launchBrowser, newPhoneContext } from '../e2e/browser';
-import { distDir, ensureWebBuild } from '../e2e/webBuild';
+import { startBundleBreakdown } from './bundleBreakdown';
 import { report as mapGrouping } from './mapGrouping';
 
 const root = join(__dirname, '..');
@@ -36,6 +39,22 @@ const expoEnv = {
   CI: '1',
 };
 
+/** A production web export with source maps beside the bundles. */
+function exportWeb(project: string, outputDir: string, what: string): string {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--source-maps', 'external', '--output-dir', outputDir],
+    { cwd: project, env: expoEnv, stdio: 'ignore' },
+  );
+  if (result.status !== 0) throw new Error(`${what} did not build`);
+  return join(project, outputDir);
+}
+
+function buildApp(): string {
+  rmSync(join(work, 'app'), { recursive: true, force: true });
+  return exportWeb(root, 'bench/.work/app', 'the app');
+}
+
 function buildBareApp(): string {
   const dir = join(work, 'bare');
   rmSync(dir, { recursive: true, force: true });
@@ -46,13 +65,7 @@ function buildBareApp(): string {
     JSON.stringify({ name: 'bare', private: true, main: 'index.ts' }),
   );
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: dir,
-    env: expoEnv,
-    stdio: 'ignore',
-  });
-  if (result.status !== 0) throw new Error('the bare app did not build');
-  return join(dir, 'dist');
+  return exportWeb(dir, 'dist', 'the bare app');
 }
 
 interface BundleSize {
@@ -85,20 +98,50 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Milliseconds from navigation until the first usable control is visible. */
+/** A network profile of Chromium's own throttling (the DevTools presets' figures). */
+interface NetworkProfile {
+  name: string;
+  latency: number;
+  /** Bytes per second. */
+  download: number;
+  upload: number;
+}
+
+const phoneNetworks: NetworkProfile[] = [
+  { name: '4G', latency: 165, download: (9_000_000 * 0.9) / 8, upload: (1_500_000 * 0.9) / 8 },
+  { name: 'fast 3G', latency: 562.5, download: (1_600_000 * 0.9) / 8, upload: (750_000 * 0.9) / 8 },
+];
+const phoneCpuSlowdown = 4;
+
+/** Slows the page's CPU and network down to a phone's through the DevTools protocol. */
+async function throttle(page: Page, network: NetworkProfile): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneCpuSlowdown });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: network.latency,
+    downloadThroughput: network.download,
+    uploadThroughput: network.upload,
+  });
+}
+
+/** Milliseconds from navigation until the first usable control is visible, cache empty. */
 async function coldStart(
   browser: Browser,
   url: string,
   control: string,
   runs = 5,
+  network?: NetworkProfile,
 ): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
+    if (network) await throttle(page, network);
     const start = Date.now();
     await page.goto(url);
-    await page.getByRole('button', { name: control, exact: true }).waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: control, exact: true }).waitFor({ timeout: 60000 });
     times.push(Date.now() - start);
     await context.close();
   }
@@ -154,14 +197,15 @@ async function waitEnabled(page: Page, name: string): Promise<void> {
 
 async function main(): Promise<void> {
   console.log('Building the app and the bare app...');
-  ensureWebBuild();
+  const appDist = buildApp();
   const bareDist = buildBareApp();
-  const app = bundleSize(distDir);
+  const app = bundleSize(appDist);
   const bare = bundleSize(bareDist);
+  const breakdown = startBundleBreakdown(appDist);
 
   process.env.FIREBASE_AUTH_EMULATOR_HOST ??= '127.0.0.1:9099';
   const stack = await startStack({
-    webDist: distDir,
+    webDist: appDist,
     quiet: true,
     dbFile: ':memory:',
     reset: true,
@@ -171,28 +215,59 @@ async function main(): Promise<void> {
   process.env.E2E_STACK = JSON.stringify(stack.urls);
   const browser = await launchBrowser();
   try {
+    console.log('Cold starts...');
     const appStart = await coldStart(browser, stack.urls.web!, 'Client');
     const bareStart = await coldStart(browser, bareServer.url, 'Ready');
+    const phone: { network: NetworkProfile; app: number; bare: number }[] = [];
+    for (const network of phoneNetworks) {
+      phone.push({
+        network,
+        app: await coldStart(browser, stack.urls.web!, 'Client', 3, network),
+        bare: await coldStart(browser, bareServer.url, 'Ready', 3, network),
+      });
+    }
+    console.log('"End" to the alert...');
     const rounds = await endToAlert(browser);
 
     const row = (name: string, app: string, base: string) =>
-      console.log(`${name.padEnd(40)} ${app.padStart(14)} ${base.padStart(16)}`);
+      console.log(`${name.padEnd(44)} ${app.padStart(18)}   ${base}`);
+    const kb = (n: number) => `${n.toFixed(0)} KB`;
+    const times = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
     console.log('');
     row('', 'app', 'compared with');
-    const kb = (n: number) => `${n.toFixed(0)} KB`;
     row(
       'web bundle at start, gzip (raw)',
       `${kb(app.initialGzip)} (${kb(app.initialRaw)})`,
-      `${kb(bare.initialGzip)} (${kb(bare.initialRaw)}) bare`,
+      `${kb(bare.initialGzip)} (${kb(bare.initialRaw)}) bare app, ` +
+        `${times(app.initialGzip, bare.initialGzip)}`,
     );
-    row('web bundle with on-demand parts, gzip', kb(app.totalGzip), `${kb(bare.totalGzip)} bare`);
-    row('cold start to first usable screen', `${appStart} ms`, `${bareStart} ms bare`);
+    row(
+      'web bundle with on-demand parts, gzip',
+      kb(app.totalGzip),
+      `${kb(bare.totalGzip)} bare app`,
+    );
+    row(
+      'cold start to first usable screen',
+      `${appStart} ms`,
+      `${bareStart} ms bare app, ${times(appStart, bareStart)}`,
+    );
+    for (const { network, app: a, bare: b } of phone) {
+      row(`  phone-like: 4x CPU, ${network.name}`, `${a} ms`, `${b} ms bare app, ${times(a, b)}`);
+    }
     row(
       '"End" pressed to client alert',
       `${median(rounds.map((r) => r.alert))} ms`,
       `${median(rounds.map((r) => r.request)).toFixed(0)} ms End request`,
     );
     for (const line of mapGrouping()) console.log(`map grouping: ${line}`);
+
+    console.log('');
+    console.log('start bundle, largest packages: raw (each gzipped alone)');
+    for (const share of breakdown.slice(0, 10)) {
+      console.log(
+        `  ${share.name.padEnd(42)} ${kb(share.raw / 1024).padStart(8)} ${`(${kb(share.gzip / 1024)})`.padStart(9)}`,
+      );
+    }
   } finally {
     await browser.close();
     await bareServer.close();

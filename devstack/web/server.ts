@@ -1,9 +1,13 @@
-// Serves the exported web build; every path that is not a file gets index.html,
-// so the app's own navigation handles it.
+// Serves the exported web build the way a production host should: every path that is
+// not a file gets index.html (the app's own navigation handles it), text is sent
+// compressed (brotli, else gzip), content-hashed files are cached for good and
+// index.html is revalidated on every load.
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -26,6 +30,65 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.wasm': 'application/wasm',
 };
+
+// Already-compressed formats gain nothing from a second pass.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.txt',
+  '.wasm',
+]);
+
+// Expo names bundles `name-<md5>.js` and assets `name.<md5>.png`: such a name changes
+// with its content, so a browser may keep the file for good.
+const HASHED = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+/** The best encoding the client accepts: brotli, then gzip, else none. */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q ? Number(q.slice(2)) : 1;
+    accepted.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weight = (name: string) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return 'identity';
+}
+
+export function cacheControlFor(file: string): string {
+  return HASHED.test(path.basename(file)) ? IMMUTABLE : REVALIDATE;
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+function compress(bytes: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(bytes, {
+        params: {
+          // Quality 11 takes seconds on the main bundle; 9 is within a few per cent of it.
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      })
+    : gzip(bytes, { level: 9 });
+}
 
 const MISSING_BUILD = `<!doctype html><html><head><meta charset="utf-8"><title>zentavo</title></head>
 <body style="font-family:sans-serif;padding:2rem"><h1>No web build yet</h1>
@@ -59,6 +122,59 @@ export async function startWebServer(options: { port: number; dist: string }): P
     return null;
   }
 
+  // Each file's bytes and encodings, made once per version of the file.
+  const cache = new Map<string, { version: string; bodies: Map<Encoding, Promise<Buffer>> }>();
+
+  function bodyOf(file: string, stat: fs.Stats, encoding: Encoding): Promise<Buffer> {
+    const version = `${stat.size}-${stat.mtimeMs}`;
+    let entry = cache.get(file);
+    if (!entry || entry.version !== version) {
+      entry = { version, bodies: new Map() };
+      cache.set(file, entry);
+    }
+    let body = entry.bodies.get(encoding);
+    if (!body) {
+      const raw = entry.bodies.get('identity') ?? fs.promises.readFile(file);
+      entry.bodies.set('identity', raw);
+      body = encoding === 'identity' ? raw : raw.then((bytes) => compress(bytes, encoding));
+      entry.bodies.set(encoding, body);
+      // A failed read is not kept: the next request tries again.
+      body.catch(() => {
+        if (cache.get(file) === entry) cache.delete(file);
+      });
+    }
+    return body;
+  }
+
+  async function serveFile(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    file: string,
+  ): Promise<void> {
+    const stat = await fs.promises.stat(file);
+    const extension = path.extname(file).toLowerCase();
+    const type = TYPES[extension] ?? 'application/octet-stream';
+    const compressible = COMPRESSIBLE.has(extension);
+    const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : 'identity';
+    const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+    const headers: http.OutgoingHttpHeaders = {
+      'Content-Type': type,
+      'Cache-Control': cacheControlFor(file),
+      ETag: etag,
+    };
+    if (compressible) headers.Vary = 'Accept-Encoding';
+    if (req.headers['if-none-match']?.split(/\s*,\s*/).includes(etag)) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    const body = await bodyOf(file, stat, encoding);
+    if (encoding !== 'identity') headers['Content-Encoding'] = encoding;
+    headers['Content-Length'] = body.length;
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' });
@@ -80,17 +196,10 @@ export async function startWebServer(options: { port: number; dist: string }): P
       res.end(req.method === 'HEAD' ? undefined : MISSING_BUILD);
       return;
     }
-    const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    // The page itself is always fetched fresh; hashed bundles may be cached.
-    res.writeHead(200, {
-      'Content-Type': type,
-      'Cache-Control': file.endsWith('.html') ? 'no-store' : 'public, max-age=3600',
-    });
-    if (req.method === 'HEAD') {
+    serveFile(req, res, file).catch(() => {
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': TYPES['.txt'] });
       res.end();
-      return;
-    }
-    fs.createReadStream(file).pipe(res);
+    });
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', (err: NodeJS.ErrnoException) =>
