@@ -1,6 +1,6 @@
 import type { CloudStorage } from '../platform/types';
 import { FakeCloudStorage, MemoryLogger } from '../testing/fakeServices';
-import { FileStorageApi } from './FileStorageApi';
+import { FileStorageApi, uploadTimedOutText } from './FileStorageApi';
 
 const objectName =
   /^profiles\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.png$/;
@@ -65,6 +65,18 @@ it('fails with the storage error message', async () => {
     'Firebase Storage: User does not have permission.',
   );
   expect(logger.has('User does not have permission')).toBe(true);
+});
+
+it('gives up a stalled upload after its time-out and cancels it', async () => {
+  const storage = new FakeCloudStorage();
+  storage.stall = true;
+  const logger = new MemoryLogger();
+  const api = new FileStorageApi({ cloudStorage: storage, logger }, 50);
+
+  await expect(api.uploadImage('file:///p.jpg')).rejects.toBe(uploadTimedOutText);
+  expect(storage.cancelled).toHaveLength(1);
+  expect(storage.objects.size).toBe(0);
+  expect(logger.has(uploadTimedOutText)).toBe(true);
 });
 
 it('logs the finished upload without the access token of its address', async () => {

@@ -3,6 +3,9 @@ import { randomUUID } from 'expo-crypto';
 import type { PlatformServices, UploadOutcome, UploadSnapshot } from '../platform/types';
 
 export const uriRequiredText = 'The URI is required.';
+export const uploadTimedOutText = 'The upload took too long.';
+/** A stalled upload (storage accepting the bytes but never answering) is given up after this. */
+export const uploadTimeoutMs = 15000;
 
 /** A download address without its access token, for the log. */
 function redactDownloadUrl(url: string): string {
@@ -18,7 +21,10 @@ function progressPercent(snapshot: UploadSnapshot): number {
  * told only the download address.
  */
 export class FileStorageApi {
-  constructor(private readonly services: Pick<PlatformServices, 'cloudStorage' | 'logger'>) {}
+  constructor(
+    private readonly services: Pick<PlatformServices, 'cloudStorage' | 'logger'>,
+    private readonly timeoutMs = uploadTimeoutMs,
+  ) {}
 
   /** Completes with the final report of the upload, or fails with a text. */
   async uploadImage(uri: string | null | undefined): Promise<UploadOutcome> {
@@ -26,18 +32,36 @@ export class FileStorageApi {
     const { cloudStorage, logger } = this.services;
     // Every upload gets a new object; ".png" whatever the picture's format.
     const objectName = `profiles/${randomUUID()}.png`;
-    let outcome: UploadOutcome;
-    try {
-      outcome = await cloudStorage.upload(objectName, uri, (snapshot) => {
+    const cancel = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        cancel.abort();
+        reject(new Error(uploadTimedOutText));
+      }, this.timeoutMs);
+    });
+    const uploading = cloudStorage.upload(
+      objectName,
+      uri,
+      (snapshot) => {
         logger.log(`Upload is ${progressPercent(snapshot)}% done`);
         if (snapshot.state === 'success') logger.log('Upload is complete');
         else if (snapshot.state === 'running') logger.log('Upload is running');
         else logger.log(snapshot.state);
-      });
+      },
+      cancel.signal,
+    );
+    let outcome: UploadOutcome;
+    try {
+      outcome = await Promise.race([uploading, timedOut]);
     } catch (error) {
+      // The cancelled upload's own failure comes later and says nothing new.
+      uploading.catch(() => undefined);
       const message = error instanceof Error ? error.message : String(error);
       logger.error('the profile photo upload failed:', message);
       throw message;
+    } finally {
+      clearTimeout(timer);
     }
     const result: UploadOutcome = {
       state: outcome.state,

@@ -11,7 +11,9 @@ import {
   createExternalAccount,
   createToken,
   getPassableKey,
+  processorTimeoutMs,
   setProcessorHosts,
+  setProcessorTimeout,
   uploadFile,
 } from './stripeApi';
 
@@ -130,6 +132,28 @@ describe('uploadFile', () => {
 
     server.answer = () => ({ status: 502, body: '<html>Bad gateway</html>' });
     await expect(uploadFile(key, { path, mime: 'image/jpeg' })).rejects.toBeInstanceOf(SyntaxError);
+  });
+});
+
+describe('a processor that does not answer', () => {
+  afterEach(() => setProcessorTimeout(processorTimeoutMs));
+
+  it.each([
+    ['createToken', () => createToken(key, { card })],
+    [
+      'uploadFile',
+      async () => {
+        const path = join(folder, 'slow.jpg');
+        await writeFile(path, 'x');
+        return uploadFile(key, { path, mime: 'image/jpeg' });
+      },
+    ],
+  ])('%s fails after the time-out instead of waiting on', async (_name, call) => {
+    setProcessorTimeout(150);
+    server.answer = () => ({ body: { id: 'too_late' }, delayMs: 1000 });
+    const started = Date.now();
+    await expect(call()).rejects.toMatchObject({ code: 'ECONNABORTED' });
+    expect(Date.now() - started).toBeLessThan(900);
   });
 });
 

@@ -22,13 +22,26 @@ export function setProcessorHosts(api: string, files: string = api): void {
   processorHosts = { api, files };
 }
 
-// No member token, no time-out, and a refusal (402 and the like) is an answer, not a failure.
+/**
+ * A processor that never answers would leave the member under the saving overlay for
+ * good; after this long the request fails and the form shows why, values kept. Long
+ * enough for an identity photo on a slow line.
+ */
+export const processorTimeoutMs = 15000;
+
+// No member token, and a refusal (402 and the like) is an answer, not a failure.
 // The body is parsed here so that an answer that is not JSON can be told apart.
 const processor = create({
   validateStatus: () => true,
   responseType: 'text',
   transformResponse: [(data: unknown) => data],
+  timeout: processorTimeoutMs,
 });
+
+/** Tests shorten the wait for an answer. */
+export function setProcessorTimeout(ms: number): void {
+  processor.defaults.timeout = ms;
+}
 
 type Pair = [name: string, value: string];
 

@@ -1,12 +1,28 @@
-import { getDownloadURL, getStorage, putFile, ref } from '@react-native-firebase/storage';
+import {
+  getDownloadURL,
+  getStorage,
+  putFile,
+  ref,
+  setMaxOperationRetryTime,
+  setMaxUploadRetryTime,
+} from '@react-native-firebase/storage';
 
-import type { CloudStorage, UploadOutcome } from './types';
+import { uploadRetryTimeMs, type CloudStorage, type UploadOutcome } from './types';
 
 export function createCloudStorage(): CloudStorage {
+  let limited: Promise<unknown> | undefined;
   return {
-    async upload(objectName, localUri, onProgress) {
+    async upload(objectName, localUri, onProgress, signal) {
+      const storage = getStorage();
+      limited ??= Promise.all([
+        setMaxUploadRetryTime(storage, uploadRetryTimeMs),
+        setMaxOperationRetryTime(storage, uploadRetryTimeMs),
+      ]).catch(() => undefined);
+      await limited;
+      signal?.throwIfAborted();
       // The native module reads the file itself; content:// addresses go as they are.
-      const task = putFile(ref(getStorage(), objectName), localPath(localUri));
+      const task = putFile(ref(storage, objectName), localPath(localUri));
+      signal?.addEventListener('abort', () => task.cancel());
       return new Promise<UploadOutcome>((resolve, reject) => {
         task.on(
           'state_changed',

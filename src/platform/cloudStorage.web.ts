@@ -2,7 +2,7 @@ import type { FirebaseStorage } from 'firebase/storage';
 
 import { config } from '../config';
 import { emulatorAddress, firebaseWebApp } from './firebaseWeb';
-import type { CloudStorage, UploadOutcome } from './types';
+import { uploadRetryTimeMs, type CloudStorage, type UploadOutcome } from './types';
 
 export function createCloudStorage(): CloudStorage {
   // Made on first use: the emulator may be connected only once, before any request.
@@ -13,6 +13,8 @@ export function createCloudStorage(): CloudStorage {
     if (!storage) {
       const { connectStorageEmulator, getStorage } = await sdk();
       storage = getStorage(firebaseWebApp());
+      storage.maxUploadRetryTime = uploadRetryTimeMs;
+      storage.maxOperationRetryTime = uploadRetryTimeMs;
       const emulator = emulatorAddress(config.firebase.storageEmulatorHost);
       if (emulator) connectStorageEmulator(storage, emulator.host, emulator.port);
     }
@@ -20,11 +22,13 @@ export function createCloudStorage(): CloudStorage {
   };
 
   return {
-    async upload(objectName, localUri, onProgress) {
+    async upload(objectName, localUri, onProgress, signal) {
       // On the web a picked or photographed file is a blob: or data: address.
       const file = await (await fetch(localUri)).blob();
       const { getDownloadURL, ref, uploadBytesResumable } = await sdk();
+      signal?.throwIfAborted();
       const task = uploadBytesResumable(ref(await instance(), objectName), file);
+      signal?.addEventListener('abort', () => task.cancel());
       return new Promise<UploadOutcome>((resolve, reject) => {
         task.on(
           'state_changed',

@@ -7,6 +7,7 @@ import { WebMessaging, type EventSourceLike, type TokenStorage } from './messagi
 class FakeEventSource implements EventSourceLike {
   static opened: FakeEventSource[] = [];
   closed = false;
+  readyState = 1;
   private listeners = new Map<string, ((event: { data: string }) => void)[]>();
   constructor(readonly url: string) {
     FakeEventSource.opened.push(this);
@@ -19,6 +20,11 @@ class FakeEventSource implements EventSourceLike {
   }
   send(type: string, data: string) {
     for (const l of this.listeners.get(type) ?? []) l({ data });
+  }
+  /** The connection broke: the browser retries it itself, or gave up on an error answer. */
+  fail(givenUp: boolean) {
+    this.readyState = givenUp ? 2 : 0;
+    this.send('error', '');
   }
 }
 
@@ -35,9 +41,15 @@ class MemoryStorage implements TokenStorage {
 let server: Server;
 let baseUrl: string;
 let registrations = 0;
+let refusedRegistrations = 0;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
+    if (req.url === '/push/register' && refusedRegistrations > 0) {
+      refusedRegistrations -= 1;
+      res.writeHead(502, { 'content-type': 'text/html' }).end('<html>Bad gateway</html>');
+      return;
+    }
     if (req.url === '/push/register') {
       registrations += 1;
       res.writeHead(200, { 'content-type': 'application/json' });
@@ -54,6 +66,7 @@ afterAll(() => new Promise((resolve) => server.close(resolve)));
 
 beforeEach(() => {
   registrations = 0;
+  refusedRegistrations = 0;
   FakeEventSource.opened = [];
 });
 
@@ -84,6 +97,7 @@ function messaging(storage: TokenStorage = new MemoryStorage(), url = baseUrl) {
     fetch: httpGet,
     openEventSource: (address) => new FakeEventSource(address),
     storage,
+    retryDelayMs: () => 5,
   });
 }
 
@@ -135,4 +149,60 @@ it('opens no stream when the listener left before the token came', async () => {
   stop();
   await settle();
   expect(FakeEventSource.opened).toHaveLength(0);
+});
+
+describe('when the channel fails', () => {
+  const streamUrl = () => `${baseUrl}/stream?token=device%201`;
+  const note = (title: string) => JSON.stringify({ title, body: '', data: {} });
+
+  it('opens the stream again after an error answer, and only then', async () => {
+    const received: string[] = [];
+    const stop = messaging().onNotification((n) => received.push(n.title ?? ''));
+    await settle();
+    const [first] = FakeEventSource.opened;
+
+    // The browser reconnects a dropped connection by itself: no second source.
+    first.fail(false);
+    await settle();
+    expect(FakeEventSource.opened).toHaveLength(1);
+
+    first.fail(true);
+    await settle();
+    expect(first.closed).toBe(true);
+    expect(FakeEventSource.opened.map((o) => o.url)).toEqual([streamUrl(), streamUrl()]);
+    FakeEventSource.opened[1].send('notification', note('sent while away'));
+    expect(received).toEqual(['sent while away']);
+
+    stop();
+    FakeEventSource.opened[1].fail(true);
+    await settle();
+    expect(FakeEventSource.opened).toHaveLength(2);
+  });
+
+  it('retries a refused registration and hands the late token out as a refresh', async () => {
+    refusedRegistrations = 2;
+    const storage = new MemoryStorage();
+    const m = messaging(storage);
+    await expect(m.getToken()).rejects.toThrow('status 502');
+
+    const refreshed: string[] = [];
+    m.onTokenRefresh((token) => refreshed.push(token));
+    m.onNotification(() => {});
+    await settle();
+
+    expect(refreshed).toEqual(['device 1']);
+    expect(storage.getItem('pushChannelToken')).toBe('device 1');
+    expect(FakeEventSource.opened.map((o) => o.url)).toEqual([streamUrl()]);
+  });
+
+  it('stops retrying once nobody listens', async () => {
+    refusedRegistrations = 1000;
+    const stop = messaging().onNotification(() => {});
+    await settle();
+    stop();
+    refusedRegistrations = 0;
+    await settle();
+    expect(registrations).toBe(0);
+    expect(FakeEventSource.opened).toHaveLength(0);
+  });
 });

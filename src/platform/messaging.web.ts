@@ -11,9 +11,13 @@ interface MessageEventLike {
 }
 
 export interface EventSourceLike {
+  /** 2 once the source has given up; the browser reconnects by itself only before that. */
+  readonly readyState: number;
   addEventListener(type: string, listener: (event: MessageEventLike) => void): void;
   close(): void;
 }
+
+const closedState = 2;
 
 export interface TokenStorage {
   getItem(key: string): string | null;
@@ -25,6 +29,13 @@ export interface WebMessagingDeps {
   fetch: (url: string) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
   openEventSource: (url: string) => EventSourceLike;
   storage: TokenStorage | undefined;
+  /** The wait before the given retry (0, 1, 2, ...) of a registration or a stream. */
+  retryDelayMs?: (attempt: number) => number;
+}
+
+/** 1 s, 2 s, 4 s, ... up to 30 s between tries. */
+export function backoffMs(attempt: number): number {
+  return Math.min(1000 * 2 ** attempt, 30000);
 }
 
 function parseNotification(text: string): PushNotification | null {
@@ -51,8 +62,14 @@ function parseNotification(text: string): PushNotification | null {
 export class WebMessaging implements MessagingService {
   private tokenRequest: Promise<string> | undefined;
   private readonly listeners = new Set<(notification: PushNotification) => void>();
+  private readonly tokenListeners = new Set<(token: string) => void>();
   private source: EventSourceLike | undefined;
   private opening = false;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retries = 0;
+  /** A token request failed: the token that comes later is handed out as a refresh. */
+  private owesToken = false;
+  private lastToken: string | undefined;
 
   constructor(private readonly deps: WebMessagingDeps) {}
 
@@ -67,12 +84,19 @@ export class WebMessaging implements MessagingService {
 
   /** The device's token, kept across restarts; registered once per browser. */
   getToken(): Promise<string | null> {
-    return this.token();
+    return this.token().catch((failure: unknown) => {
+      this.owesToken = true;
+      throw failure;
+    });
   }
 
-  onTokenRefresh(): Unsubscribe {
-    // The channel never rotates a token.
-    return () => {};
+  /** The channel never rotates a token; a registration that succeeds late is told here. */
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    this.tokenListeners.add(listener);
+    this.payTokenDebt();
+    return () => {
+      this.tokenListeners.delete(listener);
+    };
   }
 
   onNotification(listener: (notification: PushNotification) => void): Unsubscribe {
@@ -99,12 +123,28 @@ export class WebMessaging implements MessagingService {
 
   private token(): Promise<string> {
     const kept = this.deps.storage?.getItem(tokenKey);
-    if (kept) return Promise.resolve(kept);
-    this.tokenRequest ??= this.register().catch((failure: unknown) => {
-      this.tokenRequest = undefined;
-      throw failure;
-    });
+    if (kept) return Promise.resolve(this.tokenCame(kept));
+    this.tokenRequest ??= this.register().then(
+      (token) => this.tokenCame(token),
+      (failure: unknown) => {
+        this.tokenRequest = undefined;
+        throw failure;
+      },
+    );
     return this.tokenRequest;
+  }
+
+  private tokenCame(token: string): string {
+    this.lastToken = token;
+    this.payTokenDebt();
+    return token;
+  }
+
+  private payTokenDebt(): void {
+    const token = this.lastToken;
+    if (!this.owesToken || token === undefined || this.tokenListeners.size === 0) return;
+    this.owesToken = false;
+    for (const listener of [...this.tokenListeners]) listener(token);
   }
 
   private async register(): Promise<string> {
@@ -119,7 +159,7 @@ export class WebMessaging implements MessagingService {
   }
 
   private openStream(): void {
-    if (this.source || this.opening) return;
+    if (this.source || this.opening || this.retryTimer !== undefined) return;
     this.opening = true;
     this.token().then(
       (token) => {
@@ -132,16 +172,40 @@ export class WebMessaging implements MessagingService {
           if (!notification) return;
           for (const listener of [...this.listeners]) listener(notification);
         });
+        source.addEventListener('open', () => {
+          this.retries = 0;
+        });
+        // A dropped connection is retried by the browser itself; an error answer (a 502 from
+        // a proxy, say) closes the source for good, so it is opened again here.
+        source.addEventListener('error', () => {
+          if (source !== this.source || source.readyState !== closedState) return;
+          source.close();
+          this.source = undefined;
+          this.retryLater();
+        });
         this.source = source;
       },
       () => {
-        // Without a token there is no stream; the next listener tries again.
         this.opening = false;
+        this.retryLater();
       },
     );
   }
 
+  private retryLater(): void {
+    if (this.listeners.size === 0 || this.retryTimer !== undefined) return;
+    const delay = (this.deps.retryDelayMs ?? backoffMs)(this.retries);
+    this.retries += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.openStream();
+    }, delay);
+  }
+
   private closeStream(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.retries = 0;
     this.source?.close();
     this.source = undefined;
   }

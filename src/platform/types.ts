@@ -84,13 +84,23 @@ export interface UploadOutcome {
 }
 
 export interface CloudStorage {
-  /** Uploads a local file to the default bucket, reporting progress; fails with the storage error. */
+  /**
+   * Uploads a local file to the default bucket, reporting progress; fails with the storage
+   * error. An aborted signal cancels the upload.
+   */
   upload(
     objectName: string,
     localUri: string,
     onProgress: (snapshot: UploadSnapshot) => void,
+    signal?: AbortSignal,
   ): Promise<UploadOutcome>;
 }
+
+/**
+ * How long the storage SDK keeps retrying a failing upload before it gives up; its own
+ * default is ten minutes, during which the picture looks saved.
+ */
+export const uploadRetryTimeMs = 2000;
 
 // Key-value store
 

@@ -202,6 +202,8 @@ export class ProfileStore {
   deletingUser = false;
   /** The last picture the member chose did not reach the profile. */
   profilePhotoUploadFailed = false;
+  /** The last picture the member chose is on its way to the profile. */
+  profilePhotoSaving = false;
 
   private uploadNumber = 0;
 
@@ -240,6 +242,7 @@ export class ProfileStore {
       salesPersonVerified: observable,
       deletingUser: observable,
       profilePhotoUploadFailed: observable,
+      profilePhotoSaving: observable,
       uploadNumber: false,
       StreetOne: computed,
       City: computed,
@@ -488,6 +491,9 @@ export class ProfileStore {
     this.salesPersonVerified = false;
     this.loadError = undefined;
     this.profilePhotoUploadFailed = false;
+    this.profilePhotoSaving = false;
+    // An upload still under way belongs to the member who left.
+    this.uploadNumber += 1;
   }
 
   // Default address and primary phone
@@ -662,6 +668,7 @@ export class ProfileStore {
   uploadImage(localUri: string): Promise<void> {
     const upload = ++this.uploadNumber;
     this.profilePhotoUploadFailed = false;
+    this.profilePhotoSaving = true;
     const storage = new FileStorageApi(this.rootStore.services);
     return request(() => storage.uploadImage(localUri))
       .then((stored) => postUserProfilePhoto(stored.downloadUrl))
@@ -671,6 +678,7 @@ export class ProfileStore {
           if (upload === this.uploadNumber) {
             runInAction(() => {
               this.profilePhotoUploadFailed = false;
+              this.profilePhotoSaving = false;
             });
           }
         },
@@ -680,6 +688,7 @@ export class ProfileStore {
           if (upload === this.uploadNumber) {
             runInAction(() => {
               this.profilePhotoUploadFailed = true;
+              this.profilePhotoSaving = false;
             });
           }
         },

@@ -350,8 +350,19 @@ describe('uploadImage', () => {
     backend.answer('POST /photo/profile', { body: {} });
     const next = store.uploadImage('file:///pictures/me.jpg');
     expect(store.profilePhotoUploadFailed).toBe(false);
+    expect(store.profilePhotoSaving).toBe(true);
     await next;
     expect(store.profilePhotoUploadFailed).toBe(false);
+    expect(store.profilePhotoSaving).toBe(false);
+  });
+
+  it("leaves the next member's picture state alone when an upload ends after sign-out", async () => {
+    const { store, fakes } = setUp();
+    fakes.cloudStorage.failWith = new Error('bucket refused');
+    const upload = store.uploadImage('file:///pictures/me.jpg');
+    store.reset();
+    await upload;
+    expect([store.profilePhotoUploadFailed, store.profilePhotoSaving]).toEqual([false, false]);
   });
 });
 

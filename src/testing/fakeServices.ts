@@ -100,12 +100,25 @@ export class FakeCloudStorage implements CloudStorage {
     { state: 'success', bytesTransferred: 100, totalBytes: 100 },
   ];
 
+  /** Accepts the upload and never answers, like a stalled connection; a cancel ends it. */
+  stall = false;
+  cancelled: string[] = [];
+
   async upload(
     objectName: string,
     localUri: string,
     onProgress: (s: UploadSnapshot) => void,
+    signal?: AbortSignal,
   ): Promise<UploadOutcome> {
     if (this.failWith) throw this.failWith;
+    if (this.stall) {
+      return new Promise((_resolve, reject) =>
+        signal?.addEventListener('abort', () => {
+          this.cancelled.push(objectName);
+          reject(new Error('Firebase Storage: User canceled the upload/download.'));
+        }),
+      );
+    }
     for (const s of this.progress) onProgress(s);
     this.objects.set(objectName, localUri);
     const last = this.progress[this.progress.length - 1];

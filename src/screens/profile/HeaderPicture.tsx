@@ -10,6 +10,7 @@ import type { ProfileScreenState } from './profileScreenState';
 export const pictureSheetTitle = 'Select Image';
 export const pictureSheetOptions = ['Take a Photo', 'Choose From Library', 'Cancel'];
 export const pictureNotSavedText = 'Picture not saved. Tap it to pick it again.';
+export const pictureSavingText = 'Saving picture…';
 const crop = { width: 300, height: 400 };
 
 /** The member's picture; pressing it picks a new one and uploads it. */
@@ -56,6 +57,10 @@ export const HeaderPicture = observer(function HeaderPicture({
       {profileStore.profilePhotoUploadFailed ? (
         <Text style={[styles.errorText, pictureStyles.notSaved]} accessibilityRole="alert">
           {pictureNotSavedText}
+        </Text>
+      ) : profileStore.profilePhotoSaving ? (
+        <Text style={pictureStyles.notSaved} accessibilityLiveRegion="polite">
+          {pictureSavingText}
         </Text>
       ) : null}
     </View>
