@@ -94,6 +94,75 @@ describe('the profile: payout and pay-in details', () => {
     );
   });
 
+  const robin = {
+    first: 'Robin',
+    last: 'Hale',
+    email: 'robin.hale@example.com',
+    street: '12 Elm St',
+    city: 'Boston',
+    state: 'Massachusetts',
+    zip: '02134',
+  };
+
+  /** The entity requests that reached the backend. */
+  async function entityRequests(): Promise<number> {
+    return (await backendBodies()).split('\n').filter((l) => /^POST \S*\/stripe\/entity/.test(l))
+      .length;
+  }
+
+  it('a client pressing done on the last field twice while the save is slow gets one customer', async () => {
+    const page = currentPage();
+    const phone = freshPhoneNumber();
+    await withScreenshotsOnFailure(
+      'profile-double-done',
+      () => [page],
+      async () => {
+        await signIn(page, 'Client', phone);
+        await onScreen(page, 'Locations');
+        await subscribeAsClient(page);
+        await fillClientProfile(page, robin, testCards.good);
+        await page.route('**/api/user/', async (route) => {
+          if (route.request().method() === 'PATCH') await new Promise((r) => setTimeout(r, 1500));
+          return route.fallback();
+        });
+        const before = await entityRequests();
+        const cvc = page.getByLabel('CVC', { exact: true });
+        await cvc.press('Enter');
+        await cvc.press('Enter');
+        await onScreen(page, 'Locations');
+        expect(await entityTypes(phone)).toEqual(['customer']);
+        expect((await entityRequests()) - before).toBe(1);
+      },
+    );
+  });
+
+  it('a client whose card answer is lost is told the card is set, holding one customer', async () => {
+    const page = currentPage();
+    const phone = freshPhoneNumber();
+    await withScreenshotsOnFailure(
+      'profile-late-entity',
+      () => [page],
+      async () => {
+        await signIn(page, 'Client', phone);
+        await onScreen(page, 'Locations');
+        await subscribeAsClient(page);
+        await fillClientProfile(page, robin, testCards.good);
+        // The backend makes the customer; the answer to the app is a gateway time-out.
+        await page.route('**/api/stripe/entity', async (route) => {
+          await route.fetch();
+          await route.fulfill({ status: 504, contentType: 'application/json', body: '{}' });
+        });
+        await page.getByRole('button', { name: 'Purchase Subscription', exact: true }).click();
+        await onScreen(page, 'Locations');
+        expect(await entityTypes(phone)).toEqual(['customer']);
+        await openMenu(page, 'Profile');
+        await page.getByText('Profile', { exact: true }).first().click();
+        await page.getByText('Card already set').waitFor({ timeout: 20000 });
+        await screenshot(page, 'profile-late-entity-card-set');
+      },
+    );
+  });
+
   it('an employee joins the establishment by its phone number', async () => {
     const page = currentPage();
     await withScreenshotsOnFailure(

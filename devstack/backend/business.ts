@@ -294,6 +294,9 @@ export function businessRoutes(
     return answer;
   }
 
+  // Entity requests under way, by member and kind.
+  const entityRequests = new Map<string, Promise<void>>();
+
   app.post('/stripe/entity', async (request) => {
     const userId = member(r, request);
     const b = body(request);
@@ -305,7 +308,6 @@ export function businessRoutes(
     const bankToken = text('bankToken');
     const cardToken = text('cardToken');
     let entityType: 'account' | 'customer';
-    let externalId: string;
     if (accountToken || bankToken) {
       if (!accountToken || !bankToken)
         throw badRequest('A payout account needs both externalAccountToken and bankToken');
@@ -319,6 +321,34 @@ export function businessRoutes(
       'SELECT StripeEntityTypeID FROM stripe_entity_types WHERE EntityType = ?',
       entityType,
     )?.StripeEntityTypeID;
+    // A repeat that arrives while the first still waits on the processor waits for it and
+    // then finds the entity it made: the processor is asked once per member and kind.
+    const key = `${userId}:${entityType}`;
+    for (let earlier = entityRequests.get(key); earlier; earlier = entityRequests.get(key)) {
+      await earlier;
+    }
+    let finished!: () => void;
+    const mine = new Promise<void>((resolve) => {
+      finished = resolve;
+    });
+    entityRequests.set(key, mine);
+    try {
+      return await createEntity(userId, entityType, typeId, accountToken, bankToken, cardToken);
+    } finally {
+      if (entityRequests.get(key) === mine) entityRequests.delete(key);
+      finished();
+    }
+  });
+
+  async function createEntity(
+    userId: number,
+    entityType: 'account' | 'customer',
+    typeId: unknown,
+    accountToken: string | undefined,
+    bankToken: string | undefined,
+    cardToken: string | undefined,
+  ): Promise<Json> {
+    let externalId: string;
     if (
       r.one(
         'SELECT 1 FROM user_stripe_entities WHERE UserID = ? AND StripeEntityTypeID = ?',
@@ -358,5 +388,5 @@ export function businessRoutes(
       id,
     );
     return r.stripeEntity(row as Json);
-  });
+  }
 }

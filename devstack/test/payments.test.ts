@@ -170,6 +170,33 @@ describe('payment entities', () => {
     expect((await call(stack, again.token, 'POST', '/stripe/entity', form())).status).toBe(status);
   });
 
+  it('makes one customer when the same member sends cards twice at once', async () => {
+    const client = await newMember(stack, 'Client');
+    const key = await passableKey(client.token);
+    const card = () =>
+      processor(
+        key,
+        '/v1/tokens',
+        new URLSearchParams({
+          'card[number]': CARD,
+          'card[exp_month]': '11',
+          'card[exp_year]': '39',
+          'card[cvc]': '123',
+        }),
+      );
+    const tokens = await Promise.all([card(), card(), card()]);
+    const customersBefore = stack.processor.snapshot().customers.length;
+    const answers = await Promise.all(
+      tokens.map((t) =>
+        call(stack, client.token, 'POST', '/stripe/entity', entityForm({ cardToken: t.id! })),
+      ),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409]);
+    const record = (await call(stack, client.token, 'GET', '/user/')).body;
+    expect(record.UserStripeEntities).toHaveLength(1);
+    expect(stack.processor.snapshot().customers.length - customersBefore).toBe(1);
+  });
+
   it.each([
     ['only one of the payout tokens', { externalAccountToken: 'ct_1' }],
     ['a token the processor never made', { cardToken: 'tok_madeup' }],

@@ -344,6 +344,36 @@ describe('saving', () => {
     expect(navigate).toHaveBeenCalledTimes(1);
   });
 
+  it('submits once however the save is started again while it runs', async () => {
+    const { profile } = readyClient();
+    let finishSave!: () => void;
+    const save = jest.fn(
+      () =>
+        new Promise((resolve) => {
+          finishSave = () => resolve(profile.getIUser());
+        }),
+    );
+    replace(profile, 'save', save);
+    processor.createToken.mockResolvedValue({ id: 'tok_card' });
+    processor.createExternalAccount.mockResolvedValue({
+      StripeEntityType: { EntityType: 'customer' },
+    });
+    await fillCard();
+    await waitFor(() => expect(saveButton('Purchase Subscription')).toBeEnabled());
+    // Done on the last field, again, and the button, before the first save has answered.
+    fireEvent(screen.getByLabelText('CVC'), 'submitEditing');
+    fireEvent(screen.getByLabelText('CVC'), 'submitEditing');
+    await settle();
+    fireEvent.press(saveButton('Purchase Subscription'));
+    fireEvent(screen.getByLabelText('CVC'), 'submitEditing');
+    await settle();
+    expect(save).toHaveBeenCalledTimes(1);
+    finishSave();
+    expect(await screen.findByText('Card already set')).toBeTruthy();
+    expect(processor.createToken).toHaveBeenCalledTimes(1);
+    expect(processor.createExternalAccount).toHaveBeenCalledTimes(1);
+  });
+
   it('shows a refusal in red and the year as it was sent', async () => {
     readyClient();
     processor.createToken.mockResolvedValue({ error: { message: 'Your card was declined.' } });

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -32,7 +32,7 @@ import { ProfileScreenState } from './profileScreenState';
 import { ProfileTextField, type FormKit, type ProfileFieldName } from './ProfileTextField';
 import { SalesPersonSection } from './SalesPersonSection';
 import { StatePicker } from './StatePicker';
-import { submitProfile } from './submitProfile';
+import { SubmissionMemo, submitProfile } from './submitProfile';
 
 export const terminateTitle = 'Terminate Subscription';
 export const terminateMessage =
@@ -111,6 +111,9 @@ export const ProfileScreen = observer(function ProfileScreen() {
   useEffect(() => screen.pinWhenRecordKnown(), [screen]);
 
   const revalidate = () => void trigger();
+  const [memo] = useState(() => new SubmissionMemo());
+  // The button, the last field's done key and Enter all come here: one submission at a time.
+  const submitting = useRef(false);
 
   const submit = handleSubmit(
     (values) =>
@@ -124,10 +127,17 @@ export const ProfileScreen = observer(function ProfileScreen() {
           setEditExternalAccountEnabled: (enabled) => screen.setEditExternalAccountEnabled(enabled),
           showCardExpYear: (year) => setValue('payin.card.exp_year', year),
           endSubmitting: resolve,
+          memo,
         });
       }),
   );
-  const submitForm = () => void submit();
+  const submitForm = () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    void submit().finally(() => {
+      submitting.current = false;
+    });
+  };
 
   const writeProfile = (write: () => void) => {
     try {

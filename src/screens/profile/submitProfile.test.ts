@@ -1,10 +1,11 @@
 import { reaction } from 'mobx';
 
 import * as stripeApi from '../../api/stripeApi';
+import * as userApi from '../../api/userApi';
 import type { IUser } from '../../records/user';
 import { member, profileRoot } from './profileFixtures';
 import { initialPayin, initialPayout, type ProfileFormValues } from './profileRules';
-import { submitProfile, type SubmissionControls } from './submitProfile';
+import { SubmissionMemo, submitProfile, type SubmissionControls } from './submitProfile';
 
 jest.mock('../../api/stripeApi', () => ({
   getPassableKey: jest.fn(),
@@ -13,6 +14,12 @@ jest.mock('../../api/stripeApi', () => ({
   createExternalAccount: jest.fn(),
 }));
 const processor = jest.mocked(stripeApi);
+// What the backend holds, read again when an entity request's outcome is unclear.
+jest.mock('../../api/userApi', () => ({
+  ...jest.requireActual('../../api/userApi'),
+  getUserData: jest.fn(),
+}));
+const heldRecord = jest.mocked(userApi).getUserData;
 
 // Values that must never reach a log line or a crash report.
 const secrets = {
@@ -75,6 +82,7 @@ function setUp(
     (message) => shown.push(message),
   );
   const controls: SubmissionControls & { [k: string]: unknown } = {
+    memo: new SubmissionMemo(),
     editExternalAccountEnabled: edit,
     addErrorMessage: (text: string) => profile.addErrorMessage(text),
     emptyErrorMessages: () => profile.emptyErrorMessages(),
@@ -130,6 +138,8 @@ const client = () =>
   });
 
 beforeEach(() => {
+  heldRecord.mockReset();
+  heldRecord.mockResolvedValue({ UserID: 7, UserStripeEntities: [] });
   processor.getPassableKey.mockResolvedValue(secrets.key);
   processor.uploadFile.mockImplementation(async (_key, file) => ({
     id: file.path.includes('front') ? 'file_front' : 'file_back',
@@ -343,6 +353,121 @@ describe('a client saving a card', () => {
     expect(t.navigate).not.toHaveBeenCalled();
     t.expectEnded();
     t.expectNoSecretLogged();
+  });
+});
+
+describe('pressing save again after a failed payment step', () => {
+  const lost = () =>
+    Object.assign(new Error('timeout of 3000ms exceeded'), { code: 'ECONNABORTED' });
+  const refused = (status: number) =>
+    Object.assign(new Error(`Request failed with status code ${status}`), {
+      response: { status },
+    });
+  const account = { UserStripeEntityID: 3, StripeEntityType: { EntityType: 'account' } };
+
+  it('sends the photos and the accepted token once, and asks only for the refused one', async () => {
+    processor.createToken.mockImplementation(async (_key, request) =>
+      request.account ? { id: 'tok_account' } : { error: { message: 'Routing number invalid' } },
+    );
+    const t = setUp(professional());
+    await t.run();
+    expect(t.profile.errorMessages).toEqual([
+      'some banking information is not proper',
+      'Routing number invalid',
+    ]);
+    processor.createToken.mockImplementation(async (_key, request) => ({
+      id: request.account ? 'tok_account_2' : 'btok_bank',
+    }));
+    t.controls.endSubmitting = jest.fn();
+    await t.run();
+    expect(processor.uploadFile).toHaveBeenCalledTimes(2);
+    expect(processor.createToken.mock.calls.map(([, r]) => Object.keys(r)[0])).toEqual([
+      'account',
+      'bank_account',
+      'bank_account',
+    ]);
+    expect(processor.createExternalAccount).toHaveBeenCalledTimes(1);
+    expect(processor.createExternalAccount).toHaveBeenCalledWith({
+      externalAccountToken: 'tok_account',
+      bankToken: 'btok_bank',
+    });
+    expect(t.profile.accountStripeEntity).toBeDefined();
+  });
+
+  it.each([
+    ['its answer was lost', lost()],
+    ['the backend says it holds one', refused(409)],
+  ])(
+    'takes the account the backend holds when %s, and tells no failure',
+    async (_case, failure) => {
+      processor.createExternalAccount.mockRejectedValueOnce(failure);
+      heldRecord.mockResolvedValue({ UserID: 7, UserStripeEntities: [account] });
+      const t = setUp(professional());
+      await t.run();
+      expect(t.profile.errorMessages).toEqual([]);
+      expect(t.profile.UserStripeEntities).toEqual([account]);
+      expect(t.navigate).toHaveBeenCalledTimes(1);
+      t.expectEnded();
+    },
+  );
+
+  it('after a lost answer, looks at the record first and pays for nothing again', async () => {
+    processor.createExternalAccount.mockRejectedValueOnce(lost());
+    const t = setUp(professional());
+    await t.run();
+    expect(t.profile.errorMessages).toEqual(['error connected Banking Information with profile']);
+
+    // The backend finished it after all.
+    heldRecord.mockResolvedValue({ UserID: 7, UserStripeEntities: [account] });
+    t.controls.endSubmitting = jest.fn();
+    await t.run();
+    expect(t.profile.errorMessages).toEqual([]);
+    expect(processor.uploadFile).toHaveBeenCalledTimes(2);
+    expect(processor.createToken).toHaveBeenCalledTimes(2);
+    expect(processor.createExternalAccount).toHaveBeenCalledTimes(1);
+    expect(t.profile.accountStripeEntity).toEqual(account);
+  });
+
+  it('makes a new card token once the backend was given the first', async () => {
+    processor.createExternalAccount.mockRejectedValueOnce(refused(504));
+    const t = setUp(client());
+    await t.run();
+    t.controls.endSubmitting = jest.fn();
+    await t.run();
+    expect(heldRecord).toHaveBeenCalledTimes(2);
+    expect(processor.createToken).toHaveBeenCalledTimes(2);
+    expect(processor.createExternalAccount).toHaveBeenCalledTimes(2);
+    expect(t.profile.customerStripeEntity).toBeDefined();
+  });
+
+  it('does not look at the record after a refusal the backend stated', async () => {
+    processor.createExternalAccount.mockRejectedValueOnce(refused(400));
+    const t = setUp(client());
+    await t.run();
+    expect(heldRecord).not.toHaveBeenCalled();
+    expect(t.profile.errorMessages).toEqual(['error connected Credit Card details with profile']);
+  });
+
+  it('does nothing while another submission is under way', async () => {
+    const t = setUp(client());
+    let finish!: () => void;
+    replace(
+      t.profile,
+      'save',
+      jest.fn(
+        () =>
+          new Promise((resolve) => {
+            finish = () => resolve(t.profile.getIUser());
+          }),
+      ),
+    );
+    const first = t.run();
+    const secondEnded = jest.fn();
+    await submitProfile(t.rootStore, formValues(), { ...t.controls, endSubmitting: secondEnded });
+    expect(secondEnded).toHaveBeenCalledTimes(1);
+    finish();
+    await first;
+    expect(processor.createExternalAccount).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,14 +1,16 @@
 import { runInAction } from 'mobx';
 
+import { answerStatus, isUnknownOutcome } from '../../api/outcome';
 import {
   createExternalAccount,
   createToken,
   getPassableKey,
   uploadFile,
 } from '../../api/stripeApi';
+import { getUserData } from '../../api/userApi';
 import type { RootStore } from '../../app/RootStore';
-import type { FileAnswer, TokenAnswer } from '../../records/stripe';
-import type { UserStripeEntity } from '../../records/user';
+import type { FileAnswer, TokenAnswer, TokenRequest } from '../../records/stripe';
+import { sameId, sameName, type UserStripeEntity } from '../../records/user';
 import {
   fiveDigitPostalCode,
   type AccountRecord,
@@ -27,6 +29,23 @@ export interface SubmissionControls {
   showCardExpYear(year: number): void;
   /** The form stops counting as submitting. */
   endSubmitting(): void;
+  /** What earlier submissions on the same screen left; a fresh one when absent. */
+  readonly memo?: SubmissionMemo;
+}
+
+type EntityKind = 'account' | 'customer';
+
+/**
+ * What one submission leaves for the next on the same screen, so that a retry goes on from
+ * where the last one stopped instead of paying for the same steps again.
+ */
+export class SubmissionMemo {
+  /** Processor file identifiers of the photos already uploaded, by the photo's path. */
+  readonly files = new Map<string, string>();
+  /** Tokens made and not yet handed to the backend, by the request they were made from. */
+  readonly tokens = new Map<string, string>();
+  /** An entity request ended without a clear answer: look at the record before paying again. */
+  entityUnknown: EntityKind | undefined = undefined;
 }
 
 export const progress = {
@@ -42,6 +61,8 @@ export const progress = {
 // No text is prescribed for these two; the member should still learn why nothing happened.
 export const noProcessorKeyMessage = 'unable to reach the payment service, please try again';
 export const bankTokensFailedMessage = 'error when tokenizing banking information';
+const bankingEntityFailedMessage = 'error connected Banking Information with profile';
+const cardEntityFailedMessage = 'error connected Credit Card details with profile';
 
 /** A failure's text: plain texts travel as they are, errors by their message. */
 export function failureText(failure: unknown): string {
@@ -74,6 +95,11 @@ export async function submitProfile(
 ): Promise<void> {
   const profile = rootStore.profileStore;
   const crash = rootStore.services.crashReporter;
+  // Another submission is under way: this one does nothing, so nothing is paid twice.
+  if (profile.savingProfile) {
+    controls.endSubmitting();
+    return;
+  }
   let ended = false;
 
   const end = () => {
@@ -95,17 +121,96 @@ export async function submitProfile(
     report(failure, message);
   };
 
+  const memo = controls.memo ?? new SubmissionMemo();
+
   const succeed = (entity: UserStripeEntity) => {
     end();
+    memo.entityUnknown = undefined;
     runInAction(() => {
-      profile.UserStripeEntities = [...(profile.UserStripeEntities ?? []), entity];
+      const held = (profile.UserStripeEntities ?? []).filter(
+        (e) =>
+          e?.UserStripeEntityID === undefined ||
+          !sameId(e.UserStripeEntityID, entity.UserStripeEntityID),
+      );
+      profile.UserStripeEntities = [...held, entity];
       controls.setEditExternalAccountEnabled(false);
       rootStore.autoNavigationStore.doStandardNavigation();
     });
   };
 
+  // The entity of that kind the backend holds for the member, if any; fails when unreadable.
+  const heldEntity = async (kind: EntityKind): Promise<UserStripeEntity | undefined> => {
+    const record = await getUserData();
+    const entities = record?.UserStripeEntities;
+    return Array.isArray(entities)
+      ? entities.find((e) => sameName(e?.StripeEntityType?.EntityType, kind))
+      : undefined;
+  };
+
+  /** True when the backend already holds the entity an earlier attempt may have made. */
+  const alreadyHeld = async (kind: EntityKind, failureMessage: string): Promise<boolean> => {
+    if (memo.entityUnknown !== kind) return false;
+    let held: UserStripeEntity | undefined;
+    try {
+      held = await heldEntity(kind);
+    } catch (failure) {
+      fail(failure, failureMessage);
+      return true;
+    }
+    if (held) {
+      succeed(held);
+      return true;
+    }
+    memo.entityUnknown = undefined;
+    return false;
+  };
+
+  // One token per request content; a token handed to the backend is spent.
+  const token = async (key: string, request: TokenRequest): Promise<TokenAnswer> => {
+    const content = JSON.stringify(request);
+    const kept = memo.tokens.get(content);
+    if (kept) return { id: kept };
+    const answer = await createToken(key, request);
+    if (answer?.id) memo.tokens.set(content, answer.id);
+    return answer;
+  };
+
+  /**
+   * Asks the backend for the entity. When the answer is lost or the backend says it holds
+   * one already, what it holds decides; a lost answer with nothing held yet is remembered.
+   */
+  const requestEntity = async (
+    kind: EntityKind,
+    request: Parameters<typeof createExternalAccount>[0],
+    failureMessage: string,
+  ): Promise<void> => {
+    memo.tokens.clear();
+    let entity: UserStripeEntity;
+    try {
+      entity = await createExternalAccount(request);
+    } catch (failure) {
+      const unknown = isUnknownOutcome(failure);
+      if (unknown || answerStatus(failure) === 409) {
+        try {
+          const held = await heldEntity(kind);
+          if (held) {
+            succeed(held);
+            return;
+          }
+        } catch {
+          // Still unknown: the next press looks again before paying.
+        }
+        if (unknown) memo.entityUnknown = kind;
+      }
+      fail(failure, failureMessage);
+      return;
+    }
+    succeed(entity);
+  };
+
   const payout = async (key: string) => {
     profile.setSavingProfileMessage(progress.banking);
+    if (await alreadyHeld('account', bankingEntityFailedMessage)) return;
     const account: AccountRecord = {
       ...values.payout.account,
       individual: {
@@ -128,8 +233,15 @@ export async function submitProfile(
     };
     profile.setSavingProfileMessage(progress.bankingPhotos);
 
-    const upload = (photo: PhotoValue | null): Promise<FileAnswer> =>
-      photo ? uploadFile(key, photo) : Promise.resolve({});
+    // A photo the processor already has is not sent again.
+    const upload = async (photo: PhotoValue | null): Promise<FileAnswer> => {
+      if (!photo) return {};
+      const kept = memo.files.get(photo.path);
+      if (kept) return { id: kept };
+      const answer = await uploadFile(key, photo);
+      if (answer?.id) memo.files.set(photo.path, answer.id);
+      return answer;
+    };
     const [front, back] = await Promise.allSettled([
       upload(values.payout.photos.front),
       upload(values.payout.photos.back),
@@ -151,8 +263,8 @@ export async function submitProfile(
     profile.setSavingProfileMessage(progress.bankingTokens);
 
     const [accountResult, bankResult] = await Promise.allSettled([
-      createToken(key, { account }),
-      createToken(key, { bank_account: values.payout.bank }),
+      token(key, { account }),
+      token(key, { bank_account: values.payout.bank }),
     ]);
     if (accountResult.status === 'rejected' || bankResult.status === 'rejected') {
       const failure =
@@ -175,17 +287,11 @@ export async function submitProfile(
       return;
     }
 
-    let entity: UserStripeEntity;
-    try {
-      entity = await createExternalAccount({
-        externalAccountToken: accountToken.id,
-        bankToken: bankToken.id,
-      });
-    } catch (failure) {
-      fail(failure, 'error connected Banking Information with profile');
-      return;
-    }
-    succeed(entity);
+    await requestEntity(
+      'account',
+      { externalAccountToken: accountToken.id, bankToken: bankToken.id },
+      bankingEntityFailedMessage,
+    );
   };
 
   const card = async (key: string) => {
@@ -193,28 +299,22 @@ export async function submitProfile(
     controls.showCardExpYear(exp_year);
     const record: CardRecord = { ...values.payin.card, exp_year, object: 'card', name: '' };
     profile.setSavingProfileMessage(progress.card);
+    if (await alreadyHeld('customer', cardEntityFailedMessage)) return;
 
-    let token: TokenAnswer;
+    let cardToken: TokenAnswer;
     try {
-      token = await createToken(key, { card: record });
+      cardToken = await token(key, { card: record });
     } catch (failure) {
       fail(failure, 'error when tokenizing card');
       return;
     }
-    if (!token?.id) {
+    if (!cardToken?.id) {
       end();
-      add(token?.error?.message || 'the token for the card could not be created');
+      add(cardToken?.error?.message || 'the token for the card could not be created');
       return;
     }
 
-    let entity: UserStripeEntity;
-    try {
-      entity = await createExternalAccount({ cardToken: token.id });
-    } catch (failure) {
-      fail(failure, 'error connected Credit Card details with profile');
-      return;
-    }
-    succeed(entity);
+    await requestEntity('customer', { cardToken: cardToken.id }, cardEntityFailedMessage);
   };
 
   try {
