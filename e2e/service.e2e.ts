@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, newPhoneContext, screenshot, withScreenshotsOnFailure } from './browser';
-import { backendState, eventually, onScreen, signIn } from './flows';
+import { backendState, eventually, memberWithPhone, onScreen, signIn } from './flows';
 
 const professionalPhone = '+12085550111';
 const clientPhone = '+12085550122';
@@ -85,6 +85,75 @@ describe('giving a service and tipping', () => {
         expect(last?.StartDate).toBeTruthy();
         expect(last?.EndDate).toBeTruthy();
         expect(Object.values(last ?? {})).toContain(2000);
+      },
+    );
+  });
+
+  it('lost answers to Start and to the tip leave one service and one tip', async () => {
+    await withScreenshotsOnFailure(
+      'service-lost-answers',
+      () => [pro, client],
+      async () => {
+        const services = async () =>
+          (await backendState<{ performedServices: PerformedServiceRow[] }>('/__dev/state'))
+            .performedServices;
+        const before = (await services()).length;
+        await pro.getByRole('button', { name: 'New Service', exact: true }).click();
+
+        // Start reaches the backend; its answer never comes back.
+        let starts = 0;
+        await pro.route('**/api/performedservice/start', async (route) => {
+          if (starts++ > 0) return route.fallback();
+          await route.fetch();
+          await route.abort('timedout');
+        });
+        const find = pro.getByPlaceholder('Find By Phone Number');
+        await find.fill(clientPhone.slice(2));
+        await pro.getByRole('button', { name: 'Find', exact: true }).click();
+        await pro.getByRole('button', { name: 'Verify', exact: true }).click();
+        await pro.getByRole('button', { name: 'Start', exact: true }).click();
+        const end = pro.getByRole('button', { name: 'End', exact: true });
+        await eventually(
+          () => end.isEnabled(),
+          (enabled) => expect(enabled).toBe(true),
+        );
+        expect(await pro.getByRole('button', { name: 'Start', exact: true }).isEnabled()).toBe(
+          false,
+        );
+        expect((await services()).length - before).toBe(1);
+        await end.click();
+
+        await client.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 15000 });
+        await client.getByText(/Avery/).first().waitFor({ timeout: 15000 });
+        // The tip is recorded but the app hears 504, and cannot read the service back at once.
+        let tips = 0;
+        let reads = 0;
+        await client.route('**/api/performedservice/*/tip', async (route) => {
+          if (tips++ > 0) return route.fallback();
+          await route.fetch();
+          await route.fulfill({ status: 504, contentType: 'application/json', body: '{}' });
+        });
+        await client.route('**/api/performedservice/*', (route) =>
+          route.request().method() === 'GET' && reads++ === 0
+            ? route.fulfill({ status: 504, contentType: 'application/json', body: '{}' })
+            : route.fallback(),
+        );
+        await client.getByRole('button', { name: '$22.00', exact: true }).click();
+        const done = client.getByRole('button', { name: 'Done', exact: true });
+        await done.click();
+        await client.getByText(/could not be confirmed/).waitFor({ timeout: 15000 });
+        await screenshot(client, 'tip-unconfirmed');
+        await done.click();
+        await client.getByText('Payment Submitted').waitFor({ timeout: 15000 });
+        await client.getByRole('button', { name: 'Close', exact: true }).click();
+
+        const clientId = (await memberWithPhone(clientPhone))?.UserID;
+        const mine = (await services())
+          .slice(before)
+          .filter((s) => s.ProvidedToUserID === clientId);
+        expect(mine).toHaveLength(1);
+        expect(mine[0]?.EndDate).toBeTruthy();
+        expect(mine[0]?.TipAmount).toBe(2200);
       },
     );
   });

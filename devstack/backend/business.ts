@@ -139,6 +139,16 @@ export function businessRoutes(
     if (clientId === proId) throw badRequest('A professional cannot serve themself');
     if (!r.one('SELECT 1 FROM users WHERE UserID = ?', clientId))
       throw notFound(`No member ${clientId}`);
+    // A repeated Start (its first answer lost) must not open a second service.
+    if (
+      r.one(
+        'SELECT 1 FROM performed_services WHERE ProvidedByUserID = ? AND ProvidedToUserID = ? AND EndDate IS NULL',
+        proId,
+        clientId,
+      )
+    ) {
+      throw conflict('A service for this client is already in progress');
+    }
     const id = r.run(
       'INSERT INTO performed_services (ProvidedByUserID, ProvidedToUserID, StartDate) VALUES (?, ?, ?)',
       proId,
@@ -146,6 +156,27 @@ export function businessRoutes(
       new Date().toISOString(),
     ).lastInsertRowid;
     return reply.code(201).send(r.performedService(id));
+  });
+
+  // What the backend holds, for an app whose answer was lost: the professional's open
+  // services, and one service for either of its two members.
+  app.get('/performedservice/open', async (request) => {
+    const proId = member(r, request);
+    return r
+      .all(
+        'SELECT PerformedServiceID FROM performed_services WHERE ProvidedByUserID = ? AND EndDate IS NULL ORDER BY PerformedServiceID',
+        proId,
+      )
+      .map((row) => r.performedService(row.PerformedServiceID));
+  });
+
+  app.get<{ Params: { id: string } }>('/performedservice/:id', async (request) => {
+    const userId = member(r, request);
+    const service = r.performedService(toId(request.params.id, 'The performed service id'));
+    if (!service) throw notFound('No such performed service');
+    if (service.ProvidedByUserID !== userId && service.ProvidedToUserID !== userId)
+      throw forbidden('That service is not yours to read');
+    return service;
   });
 
   function givenBy(request: FastifyRequest<{ Params: { id: string } }>): Json {
@@ -220,6 +251,8 @@ export function businessRoutes(
       throw badRequest('amount must be a whole number of cents greater than zero');
     }
     if (!service.EndDate) throw conflict('The service has not ended yet');
+    // The same tip again is a retry whose answer was lost: already done, not a second tip.
+    if (service.TipAmount === amount) return service;
     if (service.TipAmount !== undefined) throw conflict('This service has been tipped already');
     r.run(
       'UPDATE performed_services SET TipAmount = ?, TipDate = ? WHERE PerformedServiceID = ?',

@@ -161,6 +161,49 @@ describe('a performed service', () => {
   });
 });
 
+describe('what the backend holds, for an app whose answer was lost', () => {
+  it('opens one service per professional and client at a time and lists the open ones', async () => {
+    const client = await newMember(stack, 'Client');
+    const start = () =>
+      call(stack, proToken, 'POST', '/performedservice/start', {
+        ProvidedToUserID: client.user.UserID,
+      });
+    const first = await start();
+    expect(first.status).toBe(201);
+    expect((await start()).status).toBe(409);
+    const open = (await call(stack, proToken, 'GET', '/performedservice/open')).body as {
+      PerformedServiceID: number;
+      ProvidedToUserID: number;
+    }[];
+    expect(open.filter((s) => s.ProvidedToUserID === client.user.UserID)).toEqual([first.body]);
+
+    await call(
+      stack,
+      proToken,
+      'PUT',
+      `/performedservice/${first.body.PerformedServiceID}/end`,
+      {},
+    );
+    const after = (await call(stack, proToken, 'GET', '/performedservice/open')).body as {
+      PerformedServiceID: number;
+    }[];
+    expect(after.some((s) => s.PerformedServiceID === first.body.PerformedServiceID)).toBe(false);
+    expect((await start()).status).toBe(201);
+  });
+
+  it('shows one service to its professional and its client only', async () => {
+    const client = await newMember(stack, 'Client');
+    const stranger = await newMember(stack, 'Client');
+    const { ended } = await serve(client.user.UserID);
+    const read = (token: string) =>
+      call(stack, token, 'GET', `/performedservice/${ended.PerformedServiceID}`);
+    expect((await read(proToken)).body).toEqual(ended);
+    expect((await read(client.token)).body).toEqual(ended);
+    expect((await read(stranger.token)).status).toBe(403);
+    expect((await call(stack, proToken, 'GET', '/performedservice/999999')).status).toBe(404);
+  });
+});
+
 describe('a tip', () => {
   it('is stored as whole cents', async () => {
     const client = await newMember(stack, 'Client');
@@ -230,7 +273,27 @@ describe('a tip', () => {
       started,
     );
     expect((await tip(proToken)).status).toBe(403);
-    expect((await tip(client.token)).status).toBe(200);
-    expect((await tip(client.token)).status).toBe(409);
+    const first = await tip(client.token);
+    expect(first.status).toBe(200);
+    // The same tip again (its answer was lost) is already done; another amount is refused.
+    const again = await tip(client.token);
+    expect(again.status).toBe(200);
+    expect(again.body).toEqual(first.body);
+    const other = await call(
+      stack,
+      client.token,
+      'POST',
+      `/performedservice/${started.PerformedServiceID}/tip`,
+      { amount: 700 },
+    );
+    expect(other.status).toBe(409);
+    const read = await call(
+      stack,
+      client.token,
+      'GET',
+      `/performedservice/${started.PerformedServiceID}`,
+    );
+    expect(read.body).toEqual(first.body);
+    expect(read.body.TipAmount).toBe(600);
   });
 });

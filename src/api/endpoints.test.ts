@@ -12,6 +12,8 @@ import {
   addTipToPerformedService,
   cancelPerformedService,
   endPerformedService,
+  getOpenPerformedServices,
+  getPerformedService,
   startPerformedService,
 } from './performedServiceApi';
 import { RecordingServer } from './recordingServer';
@@ -103,6 +105,8 @@ const requests: Row[] = [
   ['endPerformedService', () => endPerformedService(performed), 'PUT /api/performedservice/12/end', performed],
   ['cancelPerformedService', () => cancelPerformedService(performed), 'DELETE /api/performedservice/12'],
   ['addTipToPerformedService', () => addTipToPerformedService(performed, 650), 'POST /api/performedservice/12/tip', { amount: 650 }],
+  ['getPerformedService', () => getPerformedService(performed), 'GET /api/performedservice/12'],
+  ['getOpenPerformedServices', () => getOpenPerformedServices(), 'GET /api/performedservice/open'],
   ['getEstablishmentWithNumber', () => getEstablishmentWithNumber(phone), 'GET /api/establishment/%2B12125550123'],
   ['joinEstablishmentWithNumber', () => joinEstablishmentWithNumber(phone), 'POST /api/establishment/%2B12125550123', {}],
   ['removeEstablishmentWithNumber', () => removeEstablishmentWithNumber(phone), 'DELETE /api/establishment/%2B12125550123'],

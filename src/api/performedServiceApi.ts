@@ -50,3 +50,17 @@ export async function addTipToPerformedService(
   );
   return data;
 }
+
+/** What the backend holds now for one performed service (asked again after a lost answer). */
+export async function getPerformedService(
+  record: PerformedService | null | undefined,
+): Promise<PerformedService> {
+  const { data } = await ApiClient.get<PerformedService>(servicePath(record), RequestConfig);
+  return data;
+}
+
+/** The signed-in professional's performed services that have not ended. */
+export async function getOpenPerformedServices(): Promise<PerformedService[]> {
+  const { data } = await ApiClient.get<PerformedService[]>('/performedservice/open', RequestConfig);
+  return data;
+}

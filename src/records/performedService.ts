@@ -7,4 +7,6 @@ export interface PerformedService extends UnknownKeys {
   EndDate?: string;
   ProvidedByUserID?: number;
   ProvidedToUserID?: number;
+  /** The tip in cents once the client has given one. */
+  TipAmount?: number | null;
 }

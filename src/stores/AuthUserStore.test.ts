@@ -489,7 +489,9 @@ describe('persistUserToDB', () => {
   it('stops retrying once an attempt succeeds', async () => {
     const { store, lastRoute, services } = signedIn();
     const replies = [{ status: 500, body: {} }, ok(clientRecord())];
-    answer = () => replies.shift() ?? ok(clientRecord());
+    // Nothing held yet when the retry looks.
+    answer = (r) =>
+      r.method === 'GET' ? { status: 200 } : (replies.shift() ?? ok(clientRecord()));
     store.persistUserToDB(12125550123, 'tok', inAnHour());
     await until(() => services.logger.has('save attempt 1 failed'), 'the first failure');
     await jest.advanceTimersByTimeAsync(1000);
@@ -499,6 +501,59 @@ describe('persistUserToDB', () => {
     expect(saves()).toHaveLength(2);
     expect(store.ztUser?.UserID).toBe(42);
     expect(lastRoute()).toBe(Routes.Map);
+  });
+});
+
+describe('a member-record save whose answer is lost', () => {
+  function signedIn() {
+    const env = setUp();
+    env.auth.currentUser = new FakeAuthUser('u1', phone);
+    env.store.primaryPhone = phone;
+    return env;
+  }
+
+  it('takes the record the backend made instead of saving again', async () => {
+    const { store, lastRoute } = signedIn();
+    answer = (r) => (r.method === 'GET' ? ok(clientRecord()) : { status: 504, body: {} });
+    store.persistUserToDB(12125550123, 'tok', inAnHour());
+    await until(() => loads().length === 0 && saves().length === 1, 'the first save');
+    await jest.advanceTimersByTimeAsync(1000);
+    await until(() => store.ztUser !== undefined, 'the record');
+    await jest.advanceTimersByTimeAsync(20000);
+    await settle();
+    expect(saves()).toHaveLength(1);
+    expect(loads()).toHaveLength(1);
+    expect(store.ErrorMsg).toBeFalsy();
+    expect(lastRoute()).toBe(Routes.Map);
+  });
+
+  it('after the last attempt still looks, and shows no failure when the record exists', async () => {
+    const { store } = signedIn();
+    let held = false;
+    answer = (r) => {
+      if (r.method === 'GET') return held ? ok(clientRecord()) : { status: 200 };
+      // The third save lands, but its answer is lost too.
+      if (saves().length === 3) held = true;
+      return { status: 502, body: {} };
+    };
+    store.persistUserToDB(12125550123, 'tok', inAnHour());
+    await until(() => saves().length === 1, 'the first save');
+    await jest.advanceTimersByTimeAsync(1000);
+    await until(() => saves().length === 2, 'the second save');
+    await jest.advanceTimersByTimeAsync(15000);
+    await until(() => store.ztUser !== undefined, 'the record');
+    expect(saves()).toHaveLength(3);
+    expect(store.ErrorMsg).toBeFalsy();
+  });
+
+  it('does not look after a refusal the backend stated', async () => {
+    const { store } = signedIn();
+    answer = () => ({ status: 403, body: { message: 'not yours' } });
+    store.persistUserToDB(12125550123, 'tok', inAnHour());
+    await until(() => saves().length === 1, 'the first save');
+    await jest.advanceTimersByTimeAsync(1000);
+    await until(() => saves().length === 2, 'the second save');
+    expect(loads()).toHaveLength(0);
   });
 });
 

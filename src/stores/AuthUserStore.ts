@@ -8,6 +8,7 @@ import {
   runInAction,
 } from 'mobx';
 
+import { isUnknownOutcome } from '../api/outcome';
 import { getUserData, saveUserData, setFCMToken } from '../api/userApi';
 import type { RootStore } from '../app/RootStore';
 import { NavigationService } from '../navigation/NavigationService';
@@ -330,6 +331,12 @@ export class AuthUserStore {
   private async saveWithRetries(body: IUser): Promise<void> {
     let lastFailure: unknown;
     for (let attempt = 1; attempt <= saveAttempts; attempt++) {
+      // The last save may have arrived although its answer did not: the record decides.
+      const held = attempt > 1 && isUnknownOutcome(lastFailure) && (await this.heldMemberRecord());
+      if (held) {
+        this.saveSuccess(held);
+        return;
+      }
       let record: IUser;
       try {
         record = await saveUserData(body);
@@ -342,7 +349,21 @@ export class AuthUserStore {
       this.saveSuccess(record);
       return;
     }
-    this.saveError(lastFailure);
+    const held = isUnknownOutcome(lastFailure) && (await this.heldMemberRecord());
+    if (held) this.saveSuccess(held);
+    else this.saveError(lastFailure);
+  }
+
+  /** The member record the backend holds for the signed-in account, if it can be read. */
+  private async heldMemberRecord(): Promise<IUser | undefined> {
+    try {
+      const record = await getUserData();
+      const id = record?.UserID;
+      return id !== undefined && id !== null && id !== '' && Number(id) !== 0 ? record : undefined;
+    } catch (e) {
+      this.logger.warn('reading the member record after a lost answer failed', failureMessage(e));
+      return undefined;
+    }
   }
 
   saveSuccess(record: IUser): void {

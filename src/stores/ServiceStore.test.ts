@@ -354,6 +354,117 @@ describe('cancel and reset', () => {
   });
 });
 
+describe('a late or clashing answer: the screen ends in the state the backend holds', () => {
+  const other = { ...started, PerformedServiceID: 13, ProvidedToUserID: 8 };
+  const closed = { ...ended, PerformedServiceID: 11 };
+  const byRequest =
+    (table: Record<string, Answer>) =>
+    (r: RecordedRequest): Answer =>
+      table[`${r.method} ${r.path}`] ?? { status: 500 };
+
+  it.each([
+    ['a lost answer', 504],
+    ['a refused second open service', 409],
+  ])('Start after %s takes the open service the backend made', async (_case, status) => {
+    hold({ client, verified: true });
+    answer(
+      byRequest({
+        'POST /api/performedservice/start': { status },
+        'GET /api/performedservice/open': { body: [other, closed, started] },
+      }),
+    );
+    await store.startPerformedService();
+    expect(requests()).toEqual([
+      'POST /api/performedservice/start',
+      'GET /api/performedservice/open',
+    ]);
+    expect(store).toMatchObject({ startingService: false, performedService: started });
+  });
+
+  it('Start pressed again after a lost answer looks first and starts nothing twice', async () => {
+    hold({ client, verified: true });
+    answer(
+      byRequest({
+        'POST /api/performedservice/start': { status: 504 },
+        'GET /api/performedservice/open': { body: [] },
+      }),
+    );
+    await store.startPerformedService();
+    expect(store.performedService).toBeUndefined();
+    // The backend got there in the end.
+    answer(byRequest({ 'GET /api/performedservice/open': { body: [started] } }));
+    await store.startPerformedService();
+    expect(requests()).toEqual([
+      'POST /api/performedservice/start',
+      'GET /api/performedservice/open',
+      'GET /api/performedservice/open',
+    ]);
+    expect(store.performedService).toEqual(started);
+  });
+
+  it('Start after a stated refusal asks nothing more', async () => {
+    hold({ client, verified: true });
+    answer(() => ({ status: 400 }));
+    await store.startPerformedService();
+    expect(requests()).toEqual(['POST /api/performedservice/start']);
+  });
+
+  it.each([
+    ['a lost answer', 504],
+    ['an earlier End that arrived', 409],
+  ])('End after %s shows the service ended', async (_case, status) => {
+    hold({ client, verified: true, performedService: started });
+    answer(
+      byRequest({
+        'PUT /api/performedservice/12/end': { status },
+        'GET /api/performedservice/12': { body: ended },
+      }),
+    );
+    await store.endPerformedService();
+    expect(store).toMatchObject({ endingService: false, performedService: ended });
+  });
+
+  it('End after a lost answer keeps the service in progress when it has not ended', async () => {
+    hold({ performedService: started });
+    answer(
+      byRequest({
+        'PUT /api/performedservice/12/end': { status: 504 },
+        'GET /api/performedservice/12': { body: started },
+      }),
+    );
+    await store.endPerformedService();
+    expect(store).toMatchObject({ endingService: false, performedService: started });
+  });
+
+  it('Cancel after a lost answer resets when the service is gone', async () => {
+    hold({ client, verified: true, performedService: started });
+    answer(
+      byRequest({
+        'DELETE /api/performedservice/12': { status: 504 },
+        'GET /api/performedservice/12': { status: 404 },
+      }),
+    );
+    await store.cancelService();
+    expect(store).toMatchObject({
+      cancelingService: false,
+      client: undefined,
+      performedService: undefined,
+    });
+  });
+
+  it('Cancel of a service that ended meanwhile shows it ended', async () => {
+    hold({ client, verified: true, performedService: started });
+    answer(
+      byRequest({
+        'DELETE /api/performedservice/12': { status: 409 },
+        'GET /api/performedservice/12': { body: ended },
+      }),
+    );
+    await store.cancelService();
+    expect(store).toMatchObject({ cancelingService: false, client, performedService: ended });
+  });
+});
+
 describe('tip', () => {
   it('sends the amount and keeps the returned record', async () => {
     hold({ performedService: ended, professional: { UserID: 7 } });
@@ -363,18 +474,58 @@ describe('tip', () => {
     const done = store.addTip(650);
 
     expect(store.addingTip).toBe(true);
-    await expect(done).resolves.toBe(true);
+    await expect(done).resolves.toBe('recorded');
     const request = server.only();
     expect(`${request.method} ${request.path}`).toBe('POST /api/performedservice/12/tip');
     expect(bodyOf(request)).toEqual({ amount: 650 });
     expect(store).toMatchObject({ addingTip: false, performedService: tipped });
   });
 
-  it('a failure keeps the record and tells the caller', async () => {
+  it('a refusal keeps the record and tells the caller', async () => {
     hold({ performedService: ended });
     answer(() => ({ status: 402 }));
-    await expect(store.addTip(650)).resolves.toBe(false);
+    await expect(store.addTip(650)).resolves.toBe('refused');
     expect(store).toMatchObject({ addingTip: false, performedService: ended });
+    expect(requests()).toEqual(['POST /api/performedservice/12/tip']);
+  });
+
+  const tipped = { ...ended, TipAmount: 650 };
+  type TipCase = [string, Answer, Answer | undefined, string];
+  it.each<TipCase>([
+    ['a lost answer, the tip held', { status: 504 }, { body: tipped }, 'recorded'],
+    ['a clash, the tip held', { status: 409 }, { body: tipped }, 'recorded'],
+    ['a lost answer, no tip held', { status: 502 }, { body: ended }, 'unconfirmed'],
+    ['a clash, no tip held (not ended)', { status: 409 }, { body: started }, 'refused'],
+    ['a lost answer, the service unreadable', { status: 504 }, { status: 500 }, 'unconfirmed'],
+    ['a lost answer, the service gone', { status: 504 }, { status: 404 }, 'noService'],
+    ['no such service', { status: 404 }, undefined, 'noService'],
+    ['an amount refused', { status: 400 }, undefined, 'refused'],
+  ])(
+    'after %s, tells the tip as the backend holds it',
+    async (_case, tipAnswer, readAnswer, outcome) => {
+      hold({ performedService: ended });
+      answer((r) => (r.method === 'GET' ? (readAnswer ?? { status: 500 }) : tipAnswer));
+      await expect(store.addTip(650)).resolves.toBe(outcome);
+      expect(requests()).toEqual([
+        'POST /api/performedservice/12/tip',
+        ...(readAnswer ? ['GET /api/performedservice/12'] : []),
+      ]);
+      expect(store.performedService).toEqual(outcome === 'recorded' ? tipped : ended);
+      expect(store.addingTip).toBe(false);
+    },
+  );
+
+  it('takes an answer later than the time limit as unknown and reads what the backend holds', async () => {
+    hold({ performedService: ended });
+    answer((r) => (r.method === 'GET' ? { body: tipped } : { body: tipped, delayMs: 3300 }));
+    await expect(store.addTip(650)).resolves.toBe('recorded');
+    expect(store.performedService).toEqual(tipped);
+  }, 10000);
+
+  it('sends nothing for a service already tipped', async () => {
+    hold({ performedService: tipped });
+    await expect(store.addTip(650)).resolves.toBe('recorded');
+    expect(requests()).toEqual([]);
   });
 
   it('without a service raises at once and changes nothing', () => {
@@ -383,11 +534,11 @@ describe('tip', () => {
     expect(fields(store)).toEqual(before);
   });
 
-  it('is ignored while a tip is in flight', async () => {
+  it('is ignored while a tip is in flight, and the second press learns the outcome', async () => {
     hold({ performedService: ended });
-    answer(() => ({ body: ended }));
+    answer(() => ({ body: { ...ended, TipAmount: 650 } }));
     const first = store.addTip(650);
-    await store.addTip(700);
+    await expect(store.addTip(700)).resolves.toBe('recorded');
     await first;
     expect(requests()).toHaveLength(1);
   });

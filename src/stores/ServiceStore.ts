@@ -1,20 +1,40 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { describeFailure } from '../api/client';
+import { describeFailure, isUnsentRequest } from '../api/client';
+import { answerStatus, isUnknownOutcome } from '../api/outcome';
 import { getClient, getProfessional } from '../api/userApi';
 import {
   addTipToPerformedService,
   cancelPerformedService,
   endPerformedService,
+  getOpenPerformedServices,
+  getPerformedService,
   startPerformedService,
 } from '../api/performedServiceApi';
 import type { RootStore } from '../app/RootStore';
 import type { PerformedService } from '../records/performedService';
-import type { IUser } from '../records/user';
+import { sameId, type Identifier, type IUser } from '../records/user';
 
 export const clientNotSetMessage = 'the client or the UserID in the client are not set';
 export const endWithoutServiceMessage = 'performedService must be set before can end it';
 export const tipWithoutServiceMessage = 'performedService must be set to add a tip to it';
+
+/**
+ * How a tip ended: the backend holds it; its answer was lost or it never left, so pressing
+ * again is safe; the backend refused it for a reason another press cannot mend; or there is
+ * no performed service to tip for.
+ */
+export type TipOutcome = 'recorded' | 'unconfirmed' | 'refused' | 'noService';
+
+function hasTip(record: PerformedService | undefined): boolean {
+  const tip = record?.TipAmount;
+  return typeof tip === 'number' && tip > 0;
+}
+
+/** The answer may be lost, or the backend says the request clashes with what it holds. */
+function worthAsking(failure: unknown): boolean {
+  return isUnknownOutcome(failure) || answerStatus(failure) === 409;
+}
 
 /** A date counts as set when it is a non-empty text. */
 export function isDateSet(value: unknown): value is string {
@@ -52,6 +72,11 @@ export class ServiceStore {
   cancelingService = false;
   addingTip = false;
   performedService: PerformedService | undefined = undefined;
+
+  // The tip under way, so that a second press gets its outcome instead of a second tip.
+  private _tipping: Promise<TipOutcome> | undefined = undefined;
+  // A start for this client whose answer was lost: the next press looks before starting.
+  private _startUnknownFor: Identifier | undefined = undefined;
 
   readonly rootStore: RootStore;
 
@@ -141,11 +166,29 @@ export class ServiceStore {
     const client = this.client;
     if (!client || !hasUserId(client)) throw new Error(clientNotSetMessage);
     this.startingService = true;
-    const clientId = client.UserID;
-    return request(() => startPerformedService(clientId)).then(
+    const clientId = client.UserID as Identifier;
+    const start = async (): Promise<PerformedService | undefined> => {
+      if (this._startUnknownFor !== undefined && sameId(this._startUnknownFor, clientId)) {
+        const open = await this.openServiceFor(clientId);
+        if (open) return open;
+      }
+      try {
+        return await request(() => startPerformedService(clientId));
+      } catch (failure) {
+        if (!worthAsking(failure)) throw failure;
+        this.logFailure('start of the service', failure);
+        this._startUnknownFor = clientId;
+        // The backend may have started it before the answer was lost.
+        return this.openServiceFor(clientId);
+      }
+    };
+    return start().then(
       (record) =>
         runInAction(() => {
-          this.performedService = record;
+          if (record) {
+            this.performedService = record;
+            this._startUnknownFor = undefined;
+          }
           this.startingService = false;
         }),
       (failure: unknown) => {
@@ -155,6 +198,34 @@ export class ServiceStore {
         });
       },
     );
+  }
+
+  /** The professional's newest open service for the client on the backend, if any. */
+  private async openServiceFor(clientId: Identifier): Promise<PerformedService | undefined> {
+    const open = await request(getOpenPerformedServices);
+    if (!Array.isArray(open)) throw 'the open services came back unreadable';
+    return open
+      .filter(
+        (s) =>
+          s !== null &&
+          typeof s === 'object' &&
+          sameId(s.ProvidedToUserID, clientId) &&
+          !isDateSet(s.EndDate),
+      )
+      .pop();
+  }
+
+  /**
+   * After a lost answer or a clash, what the backend now holds for the service: the record,
+   * or nothing when it is gone. Fails when that cannot be learnt either.
+   */
+  private async heldNow(record: PerformedService): Promise<PerformedService | undefined> {
+    try {
+      return await request(() => getPerformedService(record));
+    } catch (failure) {
+      if (answerStatus(failure) === 404) return undefined;
+      throw failure;
+    }
   }
 
   /** Throws at once when no service is held. */
@@ -169,9 +240,15 @@ export class ServiceStore {
           this.performedService = ended;
           this.endingService = false;
         }),
-      (failure: unknown) => {
+      async (failure: unknown) => {
         this.logFailure('end of the service', failure);
+        // Ended after all (a late answer, or an earlier press): show it ended.
+        let held: PerformedService | undefined;
+        if (worthAsking(failure)) held = await this.heldNow(record).catch(() => undefined);
         runInAction(() => {
+          if (held && isDateSet(held.EndDate) && this.performedService === record) {
+            this.performedService = held;
+          }
           this.endingService = false;
         });
       },
@@ -188,8 +265,28 @@ export class ServiceStore {
     }
     return request(() => cancelPerformedService(record)).then(
       () => this.reset(),
-      (failure: unknown) => {
+      async (failure: unknown) => {
         this.logFailure('cancellation of the service', failure);
+        if (worthAsking(failure) || answerStatus(failure) === 404) {
+          try {
+            const held = await this.heldNow(record);
+            if (!held) {
+              // Cancelled after all.
+              this.reset();
+              return;
+            }
+            if (isDateSet(held.EndDate)) {
+              // Ended before the cancellation arrived: an ended service stays on record.
+              runInAction(() => {
+                if (this.performedService === record) this.performedService = held;
+                this.cancelingService = false;
+              });
+              return;
+            }
+          } catch {
+            // Still unknown: the service stays in progress and may be cancelled again.
+          }
+        }
         runInAction(() => {
           this.cancelingService = false;
         });
@@ -206,31 +303,57 @@ export class ServiceStore {
   }
 
   /**
-   * Records a tip in cents on the held service. Completes with whether the backend
-   * took it, so the tip screen can confirm or say that it did not go through.
-   * Throws at once when no service is held.
+   * Records a tip in cents on the held service, once: a second press while it runs gets the
+   * first one's outcome, and after a lost answer or a clash a fresh read of the service tells
+   * whether the backend holds a tip. Throws at once when no service is held.
    */
-  addTip(amount: number): Promise<boolean> {
-    if (this.addingTip) return Promise.resolve(false);
+  addTip(amount: number): Promise<TipOutcome> {
+    if (this._tipping) return this._tipping;
     const record = this.performedService;
     if (!record) throw new Error(tipWithoutServiceMessage);
+    if (hasTip(record)) return Promise.resolve('recorded');
     this.addingTip = true;
-    return request(() => addTipToPerformedService(record, amount)).then(
-      (tipped) => {
+    const tipping = request(() => addTipToPerformedService(record, amount)).then(
+      (tipped): TipOutcome => {
         runInAction(() => {
           this.performedService = tipped;
-          this.addingTip = false;
         });
-        return true;
+        return 'recorded';
       },
-      (failure: unknown) => {
+      async (failure: unknown): Promise<TipOutcome> => {
         this.logFailure('tip', failure);
-        runInAction(() => {
-          this.addingTip = false;
-        });
-        return false;
+        if (answerStatus(failure) === 404) return 'noService';
+        // Refused before sending: the record has nothing to tip on.
+        if (typeof failure === 'string') return 'noService';
+        // A request that never left may go again; a stated refusal stays one.
+        if (isUnsentRequest(failure)) return 'unconfirmed';
+        if (!worthAsking(failure)) return 'refused';
+        let held: PerformedService | undefined;
+        try {
+          held = await this.heldNow(record);
+        } catch (readFailure) {
+          this.logFailure('read of the tipped service', readFailure);
+          return 'unconfirmed';
+        }
+        if (!held) return 'noService';
+        if (hasTip(held)) {
+          runInAction(() => {
+            if (this.performedService === record) this.performedService = held;
+          });
+          return 'recorded';
+        }
+        // The backend holds no tip: a clash (the service has not ended) is a refusal.
+        return answerStatus(failure) === 409 ? 'refused' : 'unconfirmed';
       },
     );
+    this._tipping = tipping;
+    const done = () =>
+      runInAction(() => {
+        this._tipping = undefined;
+        this.addingTip = false;
+      });
+    tipping.then(done, done);
+    return tipping;
   }
 
   /** Replaces the held service, e.g. with the one an end-of-service notification announced. */

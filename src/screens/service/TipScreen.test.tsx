@@ -5,7 +5,15 @@ import { RootStore } from '../../app/RootStore';
 import type { IUser, UserSubscription } from '../../records/user';
 import { fakeServices } from '../../testing/fakeServices';
 import { renderWithStores } from '../../testing/renderWithStores';
-import { notANumberMessage, notPositiveMessage, TipScreen, tipFailedMessage } from './TipScreen';
+import type { TipOutcome } from '../../stores/ServiceStore';
+import {
+  noServiceToTipMessage,
+  notANumberMessage,
+  notPositiveMessage,
+  TipScreen,
+  tipFailedMessage,
+  tipRefusedMessage,
+} from './TipScreen';
 
 const professional: IUser = { UserID: 7, FirstName: 'Bo', LastName: 'Reyes' };
 const ended = { PerformedServiceID: 12, ProvidedByUserID: 7, EndDate: '2024-05-01T14:40:00Z' };
@@ -24,13 +32,13 @@ function deferred<T>() {
 interface TipSetUp {
   pro?: IUser;
   subscriptions?: UserSubscription[];
-  tipAnswer?: Promise<boolean>;
+  tipAnswer?: Promise<TipOutcome>;
 }
 
 async function renderTip(setUp: TipSetUp = {}) {
   // An explicit pro: undefined means no professional.
   const pro = 'pro' in setUp ? setUp.pro : professional;
-  const { subscriptions, tipAnswer = Promise.resolve(true) } = setUp;
+  const { subscriptions, tipAnswer = Promise.resolve<TipOutcome>('recorded') } = setUp;
   const rootStore = new RootStore(fakeServices());
   const { serviceStore, profileStore, autoNavigationStore } = rootStore;
   runInAction(() => {
@@ -178,13 +186,13 @@ describe('custom amount', () => {
 
 describe('sending the tip', () => {
   it('confirms only once the backend has taken the tip, then hands over', async () => {
-    const answer = deferred<boolean>();
+    const answer = deferred<TipOutcome>();
     const { alerts, doNavigateAwayFromTip } = await renderTip({ tipAnswer: answer.promise });
     fireEvent.press(button('$6.00'));
     fireEvent.press(button(/^done$/i));
     expect(alerts.shown).toHaveLength(0);
 
-    await act(async () => answer.resolve(true));
+    await act(async () => answer.resolve('recorded'));
 
     expect(alerts.shown).toEqual([
       {
@@ -200,8 +208,8 @@ describe('sending the tip', () => {
     expect(doNavigateAwayFromTip).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed tip is told on the screen and the amount stays for another try', async () => {
-    const { alerts, addTip } = await renderTip({ tipAnswer: Promise.resolve(false) });
+  it('an unconfirmed tip is told on the screen and the amount stays for another try', async () => {
+    const { alerts, addTip } = await renderTip({ tipAnswer: Promise.resolve('unconfirmed') });
     fireEvent.press(button('$10.00'));
     await act(async () => fireEvent.press(button(/^done$/i)));
 
@@ -212,5 +220,17 @@ describe('sending the tip', () => {
 
     await act(async () => fireEvent.press(button(/^done$/i)));
     expect(addTip).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[TipOutcome, string]>([
+    ['refused', tipRefusedMessage],
+    ['noService', noServiceToTipMessage],
+  ])('a tip the backend cannot take (%s) says so and invites no retry', async (outcome, text) => {
+    const { alerts } = await renderTip({ tipAnswer: Promise.resolve(outcome) });
+    fireEvent.press(button('$6.00'));
+    await act(async () => fireEvent.press(button(/^done$/i)));
+    expect(alerts.shown).toHaveLength(0);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(/try again/)).toBeNull();
   });
 });

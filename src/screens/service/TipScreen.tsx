@@ -11,11 +11,22 @@ import { AppButton } from '../../ui/AppButton';
 import { formatMoney } from '../../ui/money';
 import { Overlay } from '../../ui/Overlay';
 import { TextField } from '../../ui/TextField';
+import type { TipOutcome } from '../../stores/ServiceStore';
 import { readAmount, tipInCents, tipPresets, tipTitle } from './tipAmount';
 
 export const notANumberMessage = 'The tip amount must be a number';
 export const notPositiveMessage = 'The tip amount must be more than $0.00';
-export const tipFailedMessage = 'Your tip did not go through. Please press Done to try again.';
+// Pressing Done again is safe: the store recognises a tip the backend already holds.
+export const tipFailedMessage =
+  'Your tip could not be confirmed. Please press Done to try again; it will not be given twice.';
+export const tipRefusedMessage = 'This tip cannot be accepted.';
+export const noServiceToTipMessage = 'There is no service to tip for.';
+
+const tipFailureText: Record<Exclude<TipOutcome, 'recorded'>, string> = {
+  unconfirmed: tipFailedMessage,
+  refused: tipRefusedMessage,
+  noService: noServiceToTipMessage,
+};
 
 function professionalPhotoUrl(professional: IUser): string | undefined {
   const business = getUserPhotoOfType(professional.UserPhotos, 'business');
@@ -30,11 +41,11 @@ export const TipScreen = observer(function TipScreen() {
   const [dollarAmount, setDollarAmount] = useState<string | undefined>(undefined);
   const [showCustomAmountModal, setShowCustomAmountModal] = useState(false);
   const [dollarAmountError, setDollarAmountError] = useState('');
-  const [tipFailed, setTipFailed] = useState(false);
+  const [tipFailure, setTipFailure] = useState<string | undefined>(undefined);
 
   const chooseAmount = (text: string) => {
     setDollarAmount(text);
-    setTipFailed(false);
+    setTipFailure(undefined);
   };
 
   const onChangeCustomAmount = (text: string) => {
@@ -62,19 +73,19 @@ export const TipScreen = observer(function TipScreen() {
   const done = () => {
     const cents = tipInCents(dollarAmount);
     if (cents === undefined || cents <= 0) return;
-    setTipFailed(false);
-    let sent: Promise<boolean>;
+    setTipFailure(undefined);
+    let sent: Promise<TipOutcome>;
     try {
       sent = serviceStore.addTip(cents);
     } catch {
       // No performed service to tip on: nothing was sent.
-      setTipFailed(true);
+      setTipFailure(noServiceToTipMessage);
       return;
     }
-    // Confirm only what the backend took; on failure the amount stays for another try.
-    void sent.then((added) => {
-      if (!added) {
-        setTipFailed(true);
+    // Confirm only what the backend holds; an unconfirmed tip keeps its amount for another try.
+    void sent.then((outcome) => {
+      if (outcome !== 'recorded') {
+        setTipFailure(tipFailureText[outcome]);
         return;
       }
       setDollarAmount(undefined);
@@ -122,9 +133,9 @@ export const TipScreen = observer(function TipScreen() {
             >
               <Text style={tipStyles.flatButtonText}>Enter Custom Amount</Text>
             </Pressable>
-            {tipFailed ? (
+            {tipFailure !== undefined ? (
               <Text style={[styles.errorText, tipStyles.failure]} accessibilityRole="alert">
-                {tipFailedMessage}
+                {tipFailure}
               </Text>
             ) : null}
             <AppButton
