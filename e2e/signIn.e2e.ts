@@ -1,6 +1,8 @@
 import { screenshot, webUrl, withScreenshotsOnFailure, freshPagePerTest } from './browser';
 import {
+  backendState,
   freshPhoneNumber,
+  type HeldState,
   memberWithPhone,
   onScreen,
   openMenu,
@@ -25,6 +27,32 @@ describe('signing in', () => {
           expect.objectContaining({ PhoneNumber: Number(phone.slice(1)), IsPrimary: true }),
         ]);
         expect(member?.UserType?.UserType).toBe('Client');
+      },
+    );
+  });
+
+  it('a new client whose record was made but whose answer was lost lands on the map', async () => {
+    const page = currentPage();
+    const phone = freshPhoneNumber();
+    await withScreenshotsOnFailure(
+      'sign-in-lost-answer',
+      () => [page],
+      async () => {
+        let saves = 0;
+        await page.route('**/api/user', async (route) => {
+          if (route.request().method() !== 'POST' || saves++ > 0) return route.fallback();
+          await route.fetch();
+          await route.abort('timedout');
+        });
+        await signIn(page, 'Client', phone);
+        await onScreen(page, 'Locations', 30000);
+        expect(saves).toBe(1);
+        const digits = Number(phone.slice(1));
+        const { members } = await backendState<HeldState>('/__dev/state');
+        expect(
+          members.filter((m) => m.UserPhones.some((p) => p.PhoneNumber === digits)),
+        ).toHaveLength(1);
+        await expect(page.getByText(/failed|error/i).count()).resolves.toBe(0);
       },
     );
   });
