@@ -45,6 +45,15 @@ export async function signIn(
   phoneE164: string,
 ): Promise<void> {
   await page.goto(webUrl());
+  await signInOnThisPage(page, kind, phoneE164);
+}
+
+/** The same, on the page as it is (after a sign-out, without a reload). */
+export async function signInOnThisPage(
+  page: Page,
+  kind: 'Client' | 'Professional',
+  phoneE164: string,
+): Promise<void> {
   await page.getByRole('button', { name: kind, exact: true }).click({ timeout: 30000 });
   const before = await sentSessions(phoneE164);
   const phoneInput = page.getByPlaceholder('Phone number here...');
@@ -238,4 +247,12 @@ export async function backendBodies(): Promise<string> {
   const requests =
     await backendState<{ method: string; url: string; body?: string }[]>('/__dev/requests');
   return requests.map((r) => `${r.method} ${r.url} ${r.body ?? ''}`).join('\n');
+}
+
+/** Signs out from the side menu and waits for the user type choice. */
+export async function signOutFromMenu(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.getByText('Sign Out', { exact: true }).click();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await page.getByRole('button', { name: 'Client', exact: true }).waitFor({ timeout: 20000 });
 }

@@ -6,6 +6,7 @@ import {
   signInWithPhoneNumber,
   signOut,
   type Auth,
+  type ConfirmationResult,
   type User,
 } from 'firebase/auth';
 
@@ -23,22 +24,30 @@ function wrapUser(user: User): AuthUser {
   };
 }
 
-// An invisible verifier on a hidden element; against the emulator no script is loaded.
-function verifierFor(auth: Auth): RecaptchaVerifier {
-  const id = 'zentavo-recaptcha';
-  let element = document.getElementById(id);
-  if (!element) {
-    element = document.createElement('div');
-    element.id = id;
-    element.style.display = 'none';
-    document.body.appendChild(element);
-  }
-  return new RecaptchaVerifier(auth, element, { size: 'invisible' });
+// An invisible verifier on a hidden element of its own; against the emulator no
+// script is loaded. The SDK resets the verifier's widget after every send, and a
+// verifier whose widget was reset never hands out another token: a second send with
+// it waits for ever. So each send gets a fresh verifier, cleared once the send ends.
+function freshVerifier(auth: Auth): { verifier: RecaptchaVerifier; dispose: () => void } {
+  const element = document.createElement('div');
+  element.style.display = 'none';
+  document.body.appendChild(element);
+  const verifier = new RecaptchaVerifier(auth, element, { size: 'invisible' });
+  return {
+    verifier,
+    dispose: () => {
+      try {
+        verifier.clear();
+      } catch {
+        // already cleared; nothing else holds it
+      }
+      element.remove();
+    },
+  };
 }
 
 class WebAuthService implements AuthService {
   readonly autoVerifiesPhoneNumbers = false;
-  private verifier: RecaptchaVerifier | null = null;
 
   constructor(private readonly auth: Auth) {}
 
@@ -51,8 +60,13 @@ class WebAuthService implements AuthService {
   }
 
   async signInWithPhoneNumber(phoneNumber: string): Promise<PhoneConfirmation> {
-    this.verifier ??= verifierFor(this.auth);
-    const confirmation = await signInWithPhoneNumber(this.auth, phoneNumber, this.verifier);
+    const { verifier, dispose } = freshVerifier(this.auth);
+    let confirmation: ConfirmationResult;
+    try {
+      confirmation = await signInWithPhoneNumber(this.auth, phoneNumber, verifier);
+    } finally {
+      dispose();
+    }
     return {
       confirm: async (code: string) => {
         const credential = await confirmation.confirm(code);

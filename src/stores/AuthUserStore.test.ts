@@ -284,6 +284,111 @@ describe('submitPhoneNumber', () => {
   });
 });
 
+describe('sending the code again', () => {
+  // Settles a send the test holds back.
+  function heldSend(auth: FakeServices['auth']) {
+    let settleSend!: (outcome: Error | undefined) => void;
+    const real = auth.signInWithPhoneNumber.bind(auth);
+    jest.spyOn(auth, 'signInWithPhoneNumber').mockImplementationOnce(
+      (number) =>
+        new Promise((resolve, reject) => {
+          settleSend = (outcome) => (outcome ? reject(outcome) : resolve(real(number)));
+        }),
+    );
+    return (outcome?: Error) => settleSend(outcome);
+  }
+
+  it.each([
+    ['the service asks to wait', new Error('TOO_MANY_ATTEMPTS_TRY_LATER')],
+    ['the service failed', new Error('Firebase: Error (auth/internal-error).')],
+    ['the network is down', new Error('Firebase: Error (auth/network-request-failed).')],
+  ])('after %s, the next Enter sends a new code', async (_case, refusal) => {
+    const { store, root, auth, lastRoute } = setUp();
+    auth.signInError = refusal;
+    store.submitPhoneNumber('2125550123');
+    await until(() => !root.appStore.spinner, 'the refusal');
+    expect(store.ErrorMsg).toBe('Firebase rejected phone: ' + refusal.message);
+
+    auth.signInError = null;
+    store.submitPhoneNumber('2125550123');
+    expect(root.appStore.spinner).toBe(true);
+    await until(() => !root.appStore.spinner, 'the second send');
+    expect(auth.smsRequests).toEqual([phone, phone]);
+    expect(store.ErrorMsg).toBe('');
+    expect(lastRoute()).toBe(Routes.VerificationCode);
+  });
+
+  it('drops a second Enter while a send is under way', async () => {
+    const { store, root, auth } = setUp();
+    const settleSend = heldSend(auth);
+    store.submitPhoneNumber('2125550123');
+    store.submitPhoneNumber('2125550123');
+    expect(auth.signInWithPhoneNumber).toHaveBeenCalledTimes(1);
+    settleSend();
+    await until(() => !root.appStore.spinner, 'the send');
+    expect(store.FireBaseConfirmObj).toBeDefined();
+  });
+
+  it('gives up on a send that does not answer, tells the member, and ignores its late answer', async () => {
+    const { store, root, auth, navigate } = setUp();
+    const settleSend = heldSend(auth);
+    store.submitPhoneNumber('2125550123');
+    await jest.advanceTimersByTimeAsync(14999);
+    expect(root.appStore.spinner).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(root.appStore.spinner).toBe(false);
+    expect(store.ErrorMsg).toBe(
+      'Sending the code took too long. Check your connection and try again.',
+    );
+
+    settleSend();
+    await settle();
+    expect(store.FireBaseConfirmObj).toBeUndefined();
+    expect(navigate).not.toHaveBeenCalled();
+
+    store.submitPhoneNumber('2125550123');
+    await until(() => store.FireBaseConfirmObj !== undefined, 'the retried send');
+    expect(navigate).toHaveBeenCalledWith(Routes.VerificationCode);
+  });
+
+  it('"Resend Code" waits out its cool-down, then sends a new code to the same number', async () => {
+    const { store, root, auth, navigate } = setUp();
+    store.submitPhoneNumber('(212) 555-0123');
+    await until(() => store.FireBaseConfirmObj !== undefined, 'the first code');
+    const first = store.FireBaseConfirmObj;
+    expect(store.resendAllowedAt).toBe(Date.now() + 30000);
+
+    store.resendCode();
+    await jest.advanceTimersByTimeAsync(29999);
+    store.resendCode();
+    expect(auth.smsRequests).toEqual([phone]);
+
+    await jest.advanceTimersByTimeAsync(1);
+    store.resendCode();
+    expect(root.appStore.spinner).toBe(true);
+    await until(() => store.FireBaseConfirmObj !== first, 'the new code');
+    expect(auth.smsRequests).toEqual([phone, phone]);
+    expect(store.resendAllowedAt).toBe(Date.now() + 30000);
+    // The member is on the code screen already.
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused resend is told on the code screen and may be tried again at once', async () => {
+    const { store, root, auth } = setUp();
+    store.submitPhoneNumber(phone);
+    await until(() => store.FireBaseConfirmObj !== undefined, 'the first code');
+    await jest.advanceTimersByTimeAsync(30000);
+    auth.signInError = new Error('TOO_MANY_ATTEMPTS_TRY_LATER');
+    store.resendCode();
+    await until(() => !root.appStore.spinner, 'the refusal');
+    expect(store.ErrorMsg).toBe('Firebase rejected phone: TOO_MANY_ATTEMPTS_TRY_LATER');
+    auth.signInError = null;
+    store.resendCode();
+    await until(() => !root.appStore.spinner, 'the resend');
+    expect(auth.smsRequests).toHaveLength(3);
+  });
+});
+
 describe('automatic sign-in', () => {
   function autoSetUp() {
     const env = setUp();

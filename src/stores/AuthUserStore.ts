@@ -29,6 +29,14 @@ export function saveRetryDelay(failedAttempt: number): number {
 /** How long the code screen waits for the platform to finish a sign-in by itself. */
 export const automaticSignInWaitMs = 30000;
 
+/** Our own bound on a code send: the SDK may wait much longer before it gives up. */
+export const codeSendTimeoutMs = 15000;
+export const codeSendTimeoutMessage =
+  'Sending the code took too long. Check your connection and try again.';
+
+/** Seconds "Resend Code" waits after a code went out, so an SMS has time to arrive. */
+export const resendCooldownSeconds = 30;
+
 // A failure is a plain text, an Error, or the HTTP client's error (which has a message).
 function failureMessage(failure: unknown): string | undefined {
   if (typeof failure === 'string') return failure || undefined;
@@ -62,6 +70,8 @@ export class AuthUserStore {
   FireBaseConfirmObj: PhoneConfirmation | undefined = undefined;
   authorizing = false;
   ErrorMsg: string | undefined = undefined;
+  /** When "Resend Code" may send again (milliseconds since 1970); 0 when it may now. */
+  resendAllowedAt = 0;
 
   private _fcmToken = '';
   private _ztUser: IUser | undefined = undefined;
@@ -71,6 +81,10 @@ export class AuthUserStore {
   private automaticWaitTimer: ReturnType<typeof setTimeout> | undefined;
   private signingOut = false;
   private signedOutWhileSigningOut = false;
+  // Each code send is numbered; only the latest one's answer counts.
+  private codeSend = 0;
+  private codeSending = false;
+  private codeSendTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(readonly rootStore: RootStore) {
     makeObservable<AuthUserStore>(this, {
@@ -81,10 +95,12 @@ export class AuthUserStore {
       FireBaseConfirmObj: observableRef,
       authorizing: observable,
       ErrorMsg: observable,
+      resendAllowedAt: observable,
       formattedPrimaryPhone: computed,
       setAuthToken: action,
       initFbActiveUser: action,
       submitPhoneNumber: action,
+      resendCode: action,
       confirmSMSVerificationCode: action,
       persistUserToDB: action,
       saveSuccess: actionBound,
@@ -205,26 +221,59 @@ export class AuthUserStore {
       this.ErrorMsg = 'Phone number must be provided. Including an area code';
       return;
     }
+    this.sendCode(phone, true);
+  }
+
+  /** "Resend Code": a new code to the number being signed in, once the cool-down is over. */
+  resendCode(): void {
+    if (Date.now() < this.resendAllowedAt || !this.primaryPhone) return;
+    this.sendCode(this.primaryPhone, false);
+  }
+
+  private sendCode(phone: string, showCodeScreen: boolean): void {
     const auth = this.rootStore.services.auth;
     if (!auth) {
       this.ErrorMsg = 'Not able to get Authorization service';
       return;
     }
+    // A second Enter while a send is under way does nothing.
+    if (this.codeSending) return;
+    this.codeSending = true;
     this.ErrorMsg = '';
     this.primaryPhone = phone;
     this.rootStore.appStore.spinner = true;
+    const send = ++this.codeSend;
+    const ended = () => {
+      if (send !== this.codeSend || !this.codeSending) return false;
+      this.codeSending = false;
+      this.clearCodeSendTimer();
+      this.rootStore.appStore.spinner = false;
+      return true;
+    };
+    this.codeSendTimer = setTimeout(
+      () =>
+        runInAction(() => {
+          if (!ended()) return;
+          this.codeSend++; // whatever this send still answers is ignored
+          this.ErrorMsg = codeSendTimeoutMessage;
+          this.stopWaitingForAutomaticSignIn();
+        }),
+      codeSendTimeoutMs,
+    );
 
     auth.signInWithPhoneNumber(phone).then(
       (confirmation) =>
         runInAction(() => {
+          if (!ended()) return;
           this.FireBaseConfirmObj = confirmation;
-          this.rootStore.appStore.spinner = false;
-          NavigationService.navigate(Routes.VerificationCode);
+          this.resendAllowedAt = Date.now() + resendCooldownSeconds * 1000;
+          if (showCodeScreen) NavigationService.navigate(Routes.VerificationCode);
         }),
       (e: unknown) =>
         runInAction(() => {
+          if (!ended()) return;
           this.ErrorMsg = 'Firebase rejected phone: ' + (failureMessage(e) ?? 'unknown failure');
-          this.rootStore.appStore.spinner = false;
+          this.stopWaitingForAutomaticSignIn();
         }),
     );
 
@@ -232,6 +281,25 @@ export class AuthUserStore {
       this.authorizing = true;
       this.watchAutomaticSignIn(auth);
     }
+  }
+
+  // No code went out, so the platform will not sign in by itself either.
+  private stopWaitingForAutomaticSignIn(): void {
+    this.stopAutomaticSignInWatch();
+    this.authorizing = false;
+  }
+
+  /** Drops whatever a code send or its cool-down still has under way. */
+  private forgetCodeSend(): void {
+    this.codeSend++;
+    this.codeSending = false;
+    this.clearCodeSendTimer();
+    this.resendAllowedAt = 0;
+  }
+
+  private clearCodeSendTimer(): void {
+    if (this.codeSendTimer !== undefined) clearTimeout(this.codeSendTimer);
+    this.codeSendTimer = undefined;
   }
 
   // Only the latest submission's watch lives, so one sign-in is saved once.
@@ -407,6 +475,7 @@ export class AuthUserStore {
           runInAction(() => {
             this.logger.log('sign out successful');
             this.stopAutomaticSignInWatch();
+            this.forgetCodeSend();
             this.rootStore.selectUserStore.userType = undefined;
             this.rootStore.profileStore.reset();
           }),

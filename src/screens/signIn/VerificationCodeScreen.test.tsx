@@ -56,9 +56,22 @@ it('returns to the number for problems with the code', () => {
   expect(navigate).toHaveBeenCalledWith(Routes.PhoneNumber);
 });
 
-it('has a resend button that does nothing yet', () => {
-  const { rootStore } = atCodeScreen();
-  fireEvent.press(screen.getByRole('button', { name: /resend code/i }));
-  expect(navigate).not.toHaveBeenCalled();
-  expect(rootStore.appStore.spinner).toBe(false);
+it('"Resend Code" counts down after a send, then sends a new code to the same number', async () => {
+  jest.useFakeTimers();
+  try {
+    const { rootStore, services } = atCodeScreen();
+    await act(async () => rootStore.authUserStore.submitPhoneNumber('+12125550123'));
+    const resend = () => screen.getByRole('button', { name: /resend code/i });
+    expect(resend()).toHaveTextContent('Resend Code (30s)');
+    expect(resend()).toBeDisabled();
+
+    await act(async () => jest.advanceTimersByTime(30000));
+    expect(resend()).toHaveTextContent('Resend Code');
+    expect(resend()).toBeEnabled();
+    await act(async () => fireEvent.press(resend()));
+    expect(services.auth.smsRequests).toEqual(['+12125550123', '+12125550123']);
+    expect(resend()).toHaveTextContent('Resend Code (30s)');
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useStores } from '../../app/StoresContext';
+import { resendCooldownSeconds } from '../../stores/AuthUserStore';
 import { NavigationService } from '../../navigation/NavigationService';
 import { Routes } from '../../navigation/routes';
 import { colors, styles } from '../../style/styles';
@@ -10,9 +11,26 @@ import { AppButton } from '../../ui/AppButton';
 import { Overlay } from '../../ui/Overlay';
 import { TextField } from '../../ui/TextField';
 
+/** Whole seconds left until the time given, redrawn every second while it counts down. */
+function useSecondsUntil(time: number): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => {
+      const current = Date.now();
+      setNow(current);
+      if (current >= time) clearInterval(timer);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [time]);
+  // Until the first tick after a new send, `now` is older than the send: never show more
+  // than the whole cool-down.
+  return Math.min(resendCooldownSeconds, Math.max(0, Math.ceil((time - now) / 1000)));
+}
+
 export const VerificationCodeScreen = observer(function VerificationCodeScreen() {
   const { authUserStore } = useStores();
   const [code, setCode] = useState('');
+  const secondsLeft = useSecondsUntil(authUserStore.resendAllowedAt);
 
   return (
     <View style={styles.container}>
@@ -35,7 +53,12 @@ export const VerificationCodeScreen = observer(function VerificationCodeScreen()
           style={screenStyles.input}
           errorMessage={authUserStore.ErrorMsg || undefined}
         />
-        <AppButton title="Resend Code" color={colors.accent} />
+        <AppButton
+          title={secondsLeft > 0 ? `Resend Code (${secondsLeft}s)` : 'Resend Code'}
+          color={colors.accent}
+          disabled={secondsLeft > 0}
+          onPress={() => authUserStore.resendCode()}
+        />
         <Text
           style={[styles.linkText, screenStyles.link]}
           accessibilityRole="link"
