@@ -70,6 +70,18 @@ describe('NavigationService', () => {
     expect(names).not.toContain(Routes.VerificationCode);
   });
 
+  it('leaves the loading screen for good, so the back key cannot return to the logo', () => {
+    const ref = renderTree();
+    go(Routes.UserTypeSelection);
+    expect(NavigationService.getCurrentRouteName()).toBe(Routes.UserTypeSelection);
+    expect(ref.canGoBack()).toBe(false);
+    go(Routes.PhoneNumber);
+    act(() => {
+      NavigationService.goBack();
+    });
+    expect(NavigationService.getCurrentRouteName()).toBe(Routes.UserTypeSelection);
+  });
+
   it('runs a navigation asked for before the container was ready', () => {
     const ref = createNavigationContainerRef();
     NavigationService.setTopLevelNavigator(ref);

@@ -71,7 +71,12 @@ export const NavigationService = {
     const [branch, ...rest] = path;
     const root = activeRoot();
     const currentBranch = root?.routes[root.index ?? 0]?.name;
-    if (currentBranch !== branch) {
+    // The loading screen is left for good: nothing may go back to it (at first launch the
+    // back key would pop to a logo that nothing leaves).
+    const leavingLoading =
+      innermostRouteName(root as NodeLike | undefined) === Routes.LoadingUserScreen &&
+      routeName !== Routes.LoadingUserScreen;
+    if (currentBranch !== branch || leavingLoading) {
       // Entering a branch starts it afresh, showing the requested route.
       const state: PartialState<NavigationState> = {
         index: 0,

@@ -446,6 +446,45 @@ describe('automatic sign-in', () => {
     expect(store.authorizing).toBe(false);
   });
 
+  it.each([
+    ['the code is refused', '000000', undefined, 'The SMS verification code used is invalid.'],
+    ['the token request fails', '123456', new Error('token refused'), 'token refused'],
+  ])(
+    'when %s the code screen shows the error uncovered, and the platform sign-in is still saved',
+    async (_case, code, tokenFailure, message) => {
+      const { store, root, auth } = autoSetUp();
+      store.submitPhoneNumber(otherPhone);
+      await until(() => store.FireBaseConfirmObj !== undefined, 'the SMS');
+      if (tokenFailure) {
+        const typed = new FakeAuthUser('typed', otherPhone);
+        typed.nextToken = tokenFailure;
+        store.FireBaseConfirmObj = { confirm: async () => typed };
+      }
+      store.confirmSMSVerificationCode(code);
+      await until(() => !root.appStore.spinner, 'the check');
+      expect(store.ErrorMsg).toBe(message);
+      expect(store.authorizing).toBe(false);
+      expect(saves()).toEqual([]);
+
+      auth.emit(new FakeAuthUser('auto', otherPhone));
+      await until(() => saves().length === 1, 'the automatic save');
+      expect(savedBody().AuthToken).toBe('token-auto');
+    },
+  );
+
+  it('saves a sign-in once when the typed code and the platform both report it', async () => {
+    const { store, root, auth } = autoSetUp();
+    store.submitPhoneNumber(otherPhone);
+    await until(() => store.FireBaseConfirmObj !== undefined, 'the SMS');
+    // Confirming signs the user in, which the automatic watch hears as well.
+    store.confirmSMSVerificationCode('123456');
+    await until(() => store.ztUser !== undefined, 'the save');
+    await settle();
+    expect(saves()).toHaveLength(1);
+    expect(root.appStore.spinner).toBe(false);
+    expect(auth.listenerCount).toBe(0);
+  });
+
   it('saves at once with the user still signed in when the number is submitted', async () => {
     const { store, auth } = autoSetUp();
     auth.currentUser = new FakeAuthUser('old', otherPhone, {
@@ -678,8 +717,17 @@ describe('saveSuccess', () => {
       [{ PhoneNumber: 12125550123, IsPrimary: true }],
       [{ PhoneNumber: 12125550123, IsPrimary: true }],
     ],
-    ['the same phone as text', [{ PhoneNumber: '12125550123' }], [{ PhoneNumber: '12125550123' }]],
-  ])('with %s in the record keeps one entry of the primary phone', (_case, phones, expected) => {
+    [
+      'the same phone, not marked primary',
+      [{ PhoneNumber: 12125550123, IsPrimary: false }],
+      [{ PhoneNumber: 12125550123, IsPrimary: true }],
+    ],
+    [
+      'the same phone as text, not marked',
+      [{ PhoneNumber: '12125550123' }],
+      [{ PhoneNumber: '12125550123', IsPrimary: true }],
+    ],
+  ])('with %s in the record keeps one primary entry of the phone', (_case, phones, expected) => {
     const { store, profile } = setUp();
     store.primaryPhone = phone;
     store.saveSuccess({ ...clientRecord(), UserPhones: phones as UserPhone[] | undefined });
@@ -761,8 +809,6 @@ describe('signOut', () => {
     expect(order).toEqual(['reset', `navigate ${Routes.UserTypeSelection}`]);
     expect(root.selectUserStore.userType).toBeUndefined();
     expect(services.logger.has('sign out successful')).toBe(true);
-    // The token fields stay as they were.
-    expect(store.authToken).not.toBe('');
   });
 
   it('changes nothing when the service refuses', async () => {

@@ -72,6 +72,11 @@ export class AuthUserStore {
   ErrorMsg: string | undefined = undefined;
   /** When "Resend Code" may send again (milliseconds since 1970); 0 when it may now. */
   resendAllowedAt = 0;
+  /**
+   * Counts the members forgotten by sign-out. Screen state that outlives its screen
+   * (drawer screens stay mounted) is keyed on it, so the next member starts afresh.
+   */
+  memberSession = 0;
 
   private _fcmToken = '';
   private _ztUser: IUser | undefined = undefined;
@@ -81,6 +86,11 @@ export class AuthUserStore {
   private automaticWaitTimer: ReturnType<typeof setTimeout> | undefined;
   private signingOut = false;
   private signedOutWhileSigningOut = false;
+  // Sign-out moves this on; work started for an earlier member then lands nowhere.
+  private memberEpoch = 0;
+  // The Firebase user whose sign-in is being saved: the automatic watch and the typed
+  // code may both see it, and it is saved once.
+  private signInBeingSaved: string | undefined;
   // Each code send is numbered; only the latest one's answer counts.
   private codeSend = 0;
   private codeSending = false;
@@ -96,6 +106,7 @@ export class AuthUserStore {
       authorizing: observable,
       ErrorMsg: observable,
       resendAllowedAt: observable,
+      memberSession: observable,
       formattedPrimaryPhone: computed,
       setAuthToken: action,
       initFbActiveUser: action,
@@ -192,13 +203,16 @@ export class AuthUserStore {
   }
 
   private async loadSignedInMember(user: AuthUser): Promise<void> {
+    const epoch = this.memberEpoch;
     try {
       runInAction(() => {
         this.fbActiveUser = user;
       });
       const result = await user.getIdTokenResult(true);
+      if (epoch !== this.memberEpoch) return;
       runInAction(() => this.setAuthToken(result.token, result.claims.exp));
       const record = await getUserData();
+      if (epoch !== this.memberEpoch) return;
       if (!record || typeof record !== 'object') throw new Error('Profile missing from Database');
       runInAction(() => {
         this.rootStore.profileStore.set(record);
@@ -206,12 +220,14 @@ export class AuthUserStore {
         this.rootStore.autoNavigationStore.doStandardNavigation();
       });
     } catch (e) {
+      if (epoch !== this.memberEpoch) return;
       runInAction(() => {
         this.ErrorMsg = 'AuthService did not get token ' + (failureMessage(e) ?? 'unknown failure');
         this.rootStore.autoNavigationStore.doStandardNavigation();
       });
     } finally {
-      AuthUserStore.authStateBusy = false;
+      // After a sign-out the flag is no longer this load's.
+      if (epoch === this.memberEpoch) AuthUserStore.authStateBusy = false;
     }
   }
 
@@ -328,6 +344,8 @@ export class AuthUserStore {
   }
 
   private onAutomaticSignIn(user: AuthUser): void {
+    if (this.signInBeingSaved === user.uid) return;
+    this.signInBeingSaved = user.uid;
     this.clearAutomaticWait();
     runInAction(() => {
       this.fbActiveUser = user;
@@ -337,6 +355,7 @@ export class AuthUserStore {
         this.persistUserToDB(digitsOf(this.primaryPhone), result.token, result.claims.exp),
       (e: unknown) =>
         runInAction(() => {
+          this.signInBeingSaved = undefined;
           this.ErrorMsg = failureMessage(e) ?? 'unable to get signed on user';
           this.authorizing = false;
         }),
@@ -346,8 +365,8 @@ export class AuthUserStore {
   confirmSMSVerificationCode(code: string): void {
     const confirmation = this.FireBaseConfirmObj;
     if (!confirmation) return;
-    // The member typed the code: this confirmation saves the sign-in, not the automatic watch.
-    this.stopAutomaticSignInWatch();
+    // The automatic watch stays armed until the code is accepted: a refused code must
+    // not cost the member the sign-in the platform may still complete.
     this.rootStore.appStore.spinner = true;
     this.ErrorMsg = '';
     void this.confirmCode(confirmation, code);
@@ -357,10 +376,27 @@ export class AuthUserStore {
     try {
       const user = await confirmation.confirm(code);
       if (!user) throw new Error('unable to get signed on user');
+      if (this.signInBeingSaved === user.uid) {
+        // The automatic watch saw this sign-in first and is saving it.
+        this.stopAutomaticSignInWatch();
+        runInAction(() => {
+          this.rootStore.appStore.spinner = false;
+        });
+        return;
+      }
+      this.signInBeingSaved = user.uid;
       runInAction(() => {
         this.fbActiveUser = user;
       });
-      const result = await user.getIdTokenResult(false);
+      let result;
+      try {
+        result = await user.getIdTokenResult(false);
+      } catch (e) {
+        this.signInBeingSaved = undefined;
+        throw e;
+      }
+      // This confirmation saves the sign-in; the automatic watch is done.
+      this.stopAutomaticSignInWatch();
       runInAction(() => {
         this.persistUserToDB(digitsOf(this.primaryPhone), result.token, result.claims.exp);
         this.rootStore.appStore.spinner = false;
@@ -368,6 +404,8 @@ export class AuthUserStore {
     } catch (e) {
       runInAction(() => {
         this.rootStore.appStore.spinner = false;
+        // The code screen shows the error, uncovered; the automatic watch is still armed.
+        this.authorizing = false;
         this.ErrorMsg = failureMessage(e) ?? 'Incorrect code, please check it and try again';
       });
     }
@@ -397,10 +435,14 @@ export class AuthUserStore {
   }
 
   private async saveWithRetries(body: IUser): Promise<void> {
+    const epoch = this.memberEpoch;
     let lastFailure: unknown;
     for (let attempt = 1; attempt <= saveAttempts; attempt++) {
+      // Signed out meanwhile: this member's record is no longer ours to send or take in.
+      if (epoch !== this.memberEpoch) return;
       // The last save may have arrived although its answer did not: the record decides.
       const held = attempt > 1 && isUnknownOutcome(lastFailure) && (await this.heldMemberRecord());
+      if (epoch !== this.memberEpoch) return;
       if (held) {
         this.saveSuccess(held);
         return;
@@ -414,10 +456,11 @@ export class AuthUserStore {
         if (attempt < saveAttempts) await delay(saveRetryDelay(attempt));
         continue;
       }
-      this.saveSuccess(record);
+      if (epoch === this.memberEpoch) this.saveSuccess(record);
       return;
     }
     const held = isUnknownOutcome(lastFailure) && (await this.heldMemberRecord());
+    if (epoch !== this.memberEpoch) return;
     if (held) this.saveSuccess(held);
     else this.saveError(lastFailure);
   }
@@ -441,10 +484,11 @@ export class AuthUserStore {
       profileStore.set(record);
       if (!profileStore.UserPhones) profileStore.UserPhones = [];
       const primary = digitsOf(this.primaryPhone);
-      // The saved record usually brings the number already; keep one entry of it.
-      if (!profileStore.UserPhones.some((p: UserPhone) => sameId(p.PhoneNumber, primary))) {
-        profileStore.UserPhones.push({ PhoneNumber: primary, IsPrimary: true });
-      }
+      // The saved record usually brings the number already; keep one entry of it, and
+      // that entry is the primary phone (the member signed in with it).
+      const held = profileStore.UserPhones.find((p: UserPhone) => sameId(p?.PhoneNumber, primary));
+      if (!held) profileStore.UserPhones.push({ PhoneNumber: primary, IsPrimary: true });
+      else if (held.IsPrimary !== true) held.IsPrimary = true;
       this.authorizing = false;
       this.rootStore.autoNavigationStore.doStandardNavigation();
     } catch (e) {
@@ -464,6 +508,8 @@ export class AuthUserStore {
       this.logger.error('sign out failed', 'Not able to get Authorization service');
       return;
     }
+    // One sign-out at a time: a second one would lose the deferred decision below.
+    if (this.signingOut) return;
     // The service may report "no user" before its sign-out completes; that decision
     // must wait until the member is forgotten.
     this.signingOut = true;
@@ -474,10 +520,7 @@ export class AuthUserStore {
         () =>
           runInAction(() => {
             this.logger.log('sign out successful');
-            this.stopAutomaticSignInWatch();
-            this.forgetCodeSend();
-            this.rootStore.selectUserStore.userType = undefined;
-            this.rootStore.profileStore.reset();
+            this.forgetMember();
           }),
         (e: unknown) => this.logger.error('sign out failed', failureMessage(e)),
       )
@@ -488,5 +531,37 @@ export class AuthUserStore {
           this.rootStore.autoNavigationStore.doStandardNavigation();
         }
       });
+  }
+
+  /** Every store lets go of the member; the next one on this phone starts from nothing. */
+  private forgetMember(): void {
+    this.forgetSignIn();
+    const root = this.rootStore;
+    root.selectUserStore.userType = undefined;
+    root.profileStore.reset();
+    root.establishmentStore.reset();
+    root.membershipStore.reset();
+    root.serviceStore.forgetMember();
+    root.mapStore.reset();
+    root.autoNavigationStore.forgetPendingTip();
+    root.appStore.spinner = false;
+    this.memberSession++;
+  }
+
+  /** This store's part: the sign-in and its token. The device's push token stays. */
+  private forgetSignIn(): void {
+    this.memberEpoch++;
+    AuthUserStore.authStateBusy = false;
+    this.stopAutomaticSignInWatch();
+    this.forgetCodeSend();
+    this.signInBeingSaved = undefined;
+    this.fbActiveUser = undefined;
+    this.authToken = '';
+    this.authTokenExpirationDate = undefined;
+    this.primaryPhone = '';
+    this.FireBaseConfirmObj = undefined;
+    this.authorizing = false;
+    this.ErrorMsg = undefined;
+    this._ztUser = undefined;
   }
 }

@@ -18,17 +18,21 @@ function callStack(): string {
 export class AutoNavigationStore {
   /** An end-of-service notification came in; the next decision for a client shows the tip. */
   nextStandardNavigateToTip = false;
+  /** Counts the times "Tip" was shown; the tip screen starts afresh at each. */
+  tipShowCount = 0;
   _firstTimeToScreen = true;
 
   constructor(readonly rootStore: RootStore) {
     makeObservable(this, {
       nextStandardNavigateToTip: observable,
+      tipShowCount: observable,
       doStandardNavigation: action,
       doSignUpNavigation: action,
       doNavigateToProfile: action,
       doTermsAndConditionsNavigation: action,
       doUserTypeNavigation: action,
       activateNextStandardNavigateToTip: action,
+      forgetPendingTip: action,
       doNavigateToTip: action,
       doNavigateAwayFromTip: action,
     });
@@ -97,8 +101,14 @@ export class AutoNavigationStore {
     this.nextStandardNavigateToTip = true;
   }
 
+  /** Sign-out: a tip pending for one member never sends the next one to "Tip". */
+  forgetPendingTip(): void {
+    this.nextStandardNavigateToTip = false;
+  }
+
   doNavigateToTip(): void {
     this.nextStandardNavigateToTip = false;
+    this.tipShowCount++;
     this.start('professional load', () => this.rootStore.serviceStore.getProfessional());
     NavigationService.navigate(Routes.Tip);
     this._firstTimeHack();

@@ -61,6 +61,7 @@ export class EstablishmentStore {
       establishmentPhone: observable,
       lastName: observable,
       setUser: action,
+      reset: action,
       setPhone: action,
       cancel: action,
       cancelJoining: action,
@@ -80,6 +81,14 @@ export class EstablishmentStore {
     if (nonEmpty(user.LastName) && nonEmpty(establishment?.LastName)) {
       this.lastName = establishment.LastName;
     }
+  }
+
+  /** Sign-out: nothing of the member's establishment stays. */
+  reset(): void {
+    this.establishmentJoinStatus = EstablishmentJoinStatus.gettingPhoneNumberFromUser;
+    this.establishmentPhone = '';
+    this.lastName = '';
+    this.establishmentUser = undefined;
   }
 
   setPhone(text: string): void {

@@ -34,6 +34,7 @@ export class MapStore {
       toggleModalVisible: action,
       onPressStylist: action,
       onSelectStylistIndex: action,
+      reset: action,
       _applyStylists: action,
     });
   }
@@ -115,6 +116,13 @@ export class MapStore {
 
   onSelectStylistIndex(index: number): void {
     this.selectedIndex = index;
+  }
+
+  /** Sign-out: the member's selection and open card go; the area's stylists are anyone's. */
+  reset(): void {
+    this.modalVisible = false;
+    this.selectedStylists = [];
+    this.selectedIndex = -1;
   }
 }
 

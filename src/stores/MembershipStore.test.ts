@@ -97,6 +97,7 @@ interface FakeProfile {
   isClient: boolean;
   load: jest.Mock;
   appendSubscription: jest.Mock;
+  reset: jest.Mock;
 }
 
 let backend: Backend;
@@ -123,6 +124,7 @@ function setUp(profile: Partial<FakeProfile> = {}) {
     isProfessional: false,
     isClient: true,
     load: jest.fn(async () => undefined),
+    reset: jest.fn(),
     // Keeps a copy: what the record held when it was handed over.
     appendSubscription: jest.fn((s: UserSubscription) => {
       fakeProfile.UserSubscriptions = [...(fakeProfile.UserSubscriptions ?? []), { ...s }];
@@ -613,13 +615,18 @@ describe('doSubscriptionNavigation', () => {
 });
 
 describe('clearUserCache', () => {
-  it('signs out of the auth service', async () => {
-    const { store, root } = setUp();
+  it('is the one sign-out: the member is forgotten here and in the other stores', async () => {
+    const { store, root, profile } = setUp();
     const services = root.services as FakeServices;
     const signOut = jest.spyOn(services.auth, 'signOut');
+    store.toggleUnlimitedBeards();
+    store.setSignUpError('card declined');
     store.clearUserCache();
     await settle();
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(services.logger.has('sign out successful')).toBe(true);
+    expect([store.unlimitedBeards, store.signUpError]).toEqual([false, undefined]);
+    expect(profile.reset).toHaveBeenCalled();
+    expect(root.authUserStore.authToken).toBe('');
   });
 });

@@ -100,6 +100,7 @@ export class MembershipStore {
       toggleUnlimitedBlowouts: action,
       toggleUnlimitedColors: action,
       setSignUpError: action,
+      reset: action,
       loadSubscriptionTypes: action,
       loadSubscriptionServices: action,
       selectSubscriptionPress: action,
@@ -137,6 +138,14 @@ export class MembershipStore {
 
   setSignUpError(message: string | undefined): void {
     this.signUpError = message;
+  }
+
+  /** Sign-out: the member's choices and sign-up error go; the catalogue is anyone's. */
+  reset(): void {
+    this.unlimitedBeards = false;
+    this.unlimitedBlowouts = false;
+    this.unlimitedColors = false;
+    this.signUpError = undefined;
   }
 
   /** Completes when the request has finished; never fails. */
@@ -375,16 +384,8 @@ export class MembershipStore {
     }
   }
 
-  /** "Clear User Cache": signs out of the auth service; the sign-in watch does the rest. */
+  /** "Clear User Cache": the one sign-out, which forgets the member in every store. */
   clearUserCache(): void {
-    const auth = this.rootStore.services.auth;
-    if (!auth) {
-      this.logger.error('sign out failed', 'Not able to get Authorization service');
-      return;
-    }
-    auth.signOut().then(
-      () => this.logger.log('sign out successful'),
-      (failure: unknown) => this.logger.error('sign out failed', failureText(failure)),
-    );
+    this.rootStore.authUserStore.signOut();
   }
 }

@@ -534,18 +534,34 @@ describe('getIUser', () => {
 });
 
 describe('reset', () => {
-  it('forgets the member and the screen texts, and keeps the rest', () => {
-    const store = holding({
-      UserID: 5,
-      UserType: client,
-      AcceptedTermsOfService: true,
-      AcceptedIndependentContractorAgreement: true,
-      UserSubscriptions: [sub(clientType)],
-      SalesPerson: { UserID: 9 },
-      FirstName: 'Ann',
-      Addresses: [homeAddress()],
-      UserStripeEntities: [customer],
-      LicenseNumber: 'L1',
+  const memberA: IUser = {
+    UserID: 5,
+    FirstName: 'Ann',
+    LastName: 'Lee',
+    EmailAddress: 'ann@example.com',
+    UserType: client,
+    AcceptedTermsOfService: true,
+    AcceptedIndependentContractorAgreement: true,
+    UserSubscriptions: [sub(clientType)],
+    SalesPerson: { UserID: 9 },
+    Addresses: [homeAddress({ StreetOne: '1 Main St', City: 'Boise', Zip: 83702 })],
+    UserPhones: [primary],
+    UserPhotos: [{ ExternalPhotoID: 'ann.png', PhotoType: { PhotoTypeName: 'personal' } }],
+    UserStripeEntities: [customer],
+    UserServices: [{ ServiceID: 1 }],
+    LicenseNumber: 'L1',
+    EstablishmentUserID: 77,
+    Establishment: { UserID: 77, LastName: 'Cuts' },
+    ExternalAccountID: 'acct_1',
+    AllowsReceiveCommunications: true,
+    FavouriteColour: 'teal',
+  } as IUser;
+
+  it('forgets every value of the member, and keeps the reference data', () => {
+    const store = holding(memberA);
+    runInAction(() => {
+      store.tos = { TermsOfServiceID: 1, HasAccepted: true };
+      store.independentContractorAgreement = { Text: '<p>a</p>', HasAccepted: true };
     });
     store.onSalesPersonVerified();
     store.addErrorMessage('red');
@@ -555,21 +571,49 @@ describe('reset', () => {
 
     store.reset();
 
-    expect(store.getIUser()).toEqual({
-      FirstName: 'Ann',
-      Addresses: [homeAddress()],
-      LicenseNumber: 'L1',
-    });
-    expect(store.AcceptedTermsOfService).toBeUndefined();
-    expect(store.AcceptedIndependentContractorAgreement).toBeUndefined();
-    expect(store.UserStripeEntities).toEqual([customer]);
-    expect(store.addressTypes).toBe(addressTypes);
+    expect(store.getIUser()).toEqual({});
+    for (const key of Object.keys(memberA)) {
+      expect([key, (store as unknown as Record<string, unknown>)[key]]).toEqual([key, undefined]);
+    }
+    expect(store._otherKeys).toEqual({});
+    expect([store.tos, store.independentContractorAgreement]).toEqual([undefined, undefined]);
+    expect([store.StreetOne, store.City, store.Zip, store.PhoneNumber]).toEqual(['', '', '', '']);
     expect([store.errorMessages, store.savingProfileMessage, store.savingProfile]).toEqual([
       [],
       'Loading',
       false,
     ]);
-    expect([store.salesPersonVerified, store.showConfirmSignOut]).toEqual([false, true]);
+    expect([store.salesPersonVerified, store.showConfirmSignOut]).toEqual([false, false]);
+    expect(store.addressTypes).toBe(addressTypes);
+    expect(store.states).toBe(states);
+  });
+
+  it.each<[string, (store: ReturnType<typeof holding>) => void]>([
+    ['after a sign-out', (store) => store.reset()],
+    ['with no sign-out between', () => undefined],
+  ])(
+    'the next member’s record without a key lets nothing of the first survive, %s',
+    (_c, between) => {
+      const store = holding(memberA);
+      between(store);
+      store.set({
+        UserID: 6,
+        UserType: client,
+        UserPhones: [{ PhoneNumber: 13035550100, IsPrimary: true }],
+      });
+      expect(store.FirstName).toBeUndefined();
+      expect(store.LicenseNumber).toBeUndefined();
+      expect(store.EstablishmentUserID).toBeUndefined();
+      expect(store.UserStripeEntities).toBeUndefined();
+      expect(store._otherKeys).toEqual({});
+      expect(JSON.stringify(store.getIUser())).not.toMatch(/Ann|Boise|L1|Cuts|12085551234/);
+    },
+  );
+
+  it('an answer for the same member that lacks a key keeps the value held', () => {
+    const store = holding(memberA);
+    store.set({ UserID: 5, FirstName: 'Annie' });
+    expect([store.FirstName, store.LicenseNumber]).toEqual(['Annie', 'L1']);
   });
 });
 

@@ -206,9 +206,11 @@ export class ProfileStore {
   profilePhotoSaving = false;
 
   private uploadNumber = 0;
+  // Moved on by reset: a load, save or look-up started for the member before lands nowhere.
+  private memberEpoch = 0;
 
   constructor(readonly rootStore: RootStore) {
-    makeObservable<ProfileStore, 'uploadNumber'>(this, {
+    makeObservable<ProfileStore, 'uploadNumber' | 'memberEpoch'>(this, {
       UserID: observable,
       FirstName: observable,
       LastName: observable,
@@ -244,6 +246,7 @@ export class ProfileStore {
       profilePhotoUploadFailed: observable,
       profilePhotoSaving: observable,
       uploadNumber: false,
+      memberEpoch: false,
       StreetOne: computed,
       City: computed,
       StateID: computed,
@@ -430,6 +433,10 @@ export class ProfileStore {
   }
 
   _set(record: IUser): void {
+    // Another member's record: nothing of the one held may survive in keys it lacks.
+    if (isRecord(record) && hasRecordId(this.UserID) && hasRecordId(record.UserID)) {
+      if (!sameId(this.UserID, record.UserID)) this.forgetRecord();
+    }
     this.assignRecord(record);
     if (this.addressTypes !== undefined) {
       this.createDefaultAddress();
@@ -453,10 +460,13 @@ export class ProfileStore {
   }
 
   private requestAddressTypes(): void {
+    const epoch = this.memberEpoch;
     request(getAddressTypes).then(
       (types) =>
         runInAction(() => {
           this.addressTypes = types;
+          // The default address is the member's: none for a member signed out meanwhile.
+          if (epoch !== this.memberEpoch) return;
           try {
             this.createDefaultAddress();
           } catch (failure) {
@@ -477,23 +487,36 @@ export class ProfileStore {
     return record;
   }
 
-  /** Forgets the member at sign-out; what the next record brings replaces the rest. */
+  /**
+   * Forgets the member at sign-out: every key of the record, the keys the app does not
+   * know, the terms as this member accepted them, and every progress and error text. The
+   * reference data (states, address and user types, services) is anyone's and stays.
+   */
   reset(): void {
-    this.UserID = undefined;
-    this.UserType = undefined;
-    this.AcceptedTermsOfService = undefined;
-    this.AcceptedIndependentContractorAgreement = undefined;
-    this.UserSubscriptions = undefined;
-    this.SalesPerson = undefined;
+    this.memberEpoch++;
+    this.uploadNumber++;
+    this.forgetRecord();
+    this.tos = undefined;
+    this.independentContractorAgreement = undefined;
+    this.loading = true;
+    this.showConfirmSignOut = false;
     this.emptyErrorMessages();
     this.savingProfileMessage = 'Loading';
     this.savingProfile = false;
+    this.gettingProfessional = false;
     this.salesPersonVerified = false;
+    this.deletingUser = false;
     this.loadError = undefined;
     this.profilePhotoUploadFailed = false;
     this.profilePhotoSaving = false;
     // An upload still under way belongs to the member who left.
     this.uploadNumber += 1;
+  }
+
+  private forgetRecord(): void {
+    for (const key of heldKeys) this[key] = undefined;
+    this._otherKeys = {};
+    this.salesPersonVerified = false;
   }
 
   // Default address and primary phone
@@ -561,6 +584,7 @@ export class ProfileStore {
   async load(): Promise<void> {
     this.loading = true;
     this.loadError = undefined;
+    const epoch = this.memberEpoch;
     const held = hasRecordId(this.UserID) ? this.getIUser() : undefined;
     let results: LoadResults;
     try {
@@ -575,11 +599,13 @@ export class ProfileStore {
       ]);
     } catch (failure) {
       this.logger.error('loading the profile failed', describeFailure(failure));
+      if (epoch !== this.memberEpoch) return;
       runInAction(() => {
         this.loadError = profileLoadFailedText;
       });
       return;
     }
+    if (epoch !== this.memberEpoch) return;
     try {
       runInAction(() => this.applyLoad(results));
     } catch (failure) {
@@ -625,6 +651,7 @@ export class ProfileStore {
   /** Completes with the stored record, or fails with the backend's failure. */
   async save(): Promise<IUser> {
     this.loading = true;
+    const epoch = this.memberEpoch;
     let answer: IUser;
     try {
       answer = await request(() => updateUserData(this.getIUser()));
@@ -635,6 +662,7 @@ export class ProfileStore {
       throw failure;
     }
     runInAction(() => {
+      if (epoch !== this.memberEpoch) return;
       this.assignRecord(answer);
       this.loading = false;
     });
@@ -795,9 +823,11 @@ export class ProfileStore {
   getProfessional(phoneNumber: string): Promise<void> {
     if (this.gettingProfessional) return Promise.resolve();
     this.gettingProfessional = true;
+    const epoch = this.memberEpoch;
     return request(() => getProfessionalByPhoneNumber(phoneNumber)).then(
       (professional) =>
         runInAction(() => {
+          if (epoch !== this.memberEpoch) return;
           this.SalesPerson = professional;
           this.gettingProfessional = false;
           this.logger.log('assign the sales person', professional?.UserID);
@@ -805,6 +835,7 @@ export class ProfileStore {
       (failure: unknown) =>
         runInAction(() => {
           this.logger.log('no sales person found', describeFailure(failure));
+          if (epoch !== this.memberEpoch) return;
           this.SalesPerson = undefined;
           this.gettingProfessional = false;
         }),

@@ -101,6 +101,7 @@ export class ServiceStore {
       endPerformedService: action,
       cancelService: action,
       reset: action,
+      forgetMember: action,
       addTip: action,
       setPerformedService: action,
     });
@@ -300,6 +301,17 @@ export class ServiceStore {
     this.performedService = undefined;
     this.verified = false;
     this.cancelingService = false;
+  }
+
+  /** Sign-out: the client, the service, the professional and every flag go. */
+  forgetMember(): void {
+    this.reset();
+    this.professional = {};
+    this.gettingClient = false;
+    this.gettingProfessional = false;
+    this.startingService = false;
+    this.endingService = false;
+    this.addingTip = false;
   }
 
   /**

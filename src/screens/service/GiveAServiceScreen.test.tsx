@@ -271,3 +271,18 @@ describe('starting, cancelling and the next client', () => {
     expect(calls.endPerformedService).toHaveBeenCalled();
   });
 });
+
+describe('the next member on this phone', () => {
+  it('finds the number field empty and no client after a sign-out', async () => {
+    const { serviceStore } = await renderScreen({ client, verified: true });
+    fireEvent.changeText(phoneInput(), '2085550123');
+    expect(phoneInput()).toHaveProp('value', '(208) 555-0123');
+
+    await act(async () => serviceStore.rootStore.authUserStore.signOut());
+
+    expect(phoneInput()).toHaveProp('value', '');
+    expect(button('Find')).toBeDisabled();
+    expect(screen.queryByText(/Ann/)).toBeNull();
+    expect(marks()).toEqual(['cross', 'cross', 'cross']);
+  });
+});

@@ -68,8 +68,16 @@ function StepRow({
   );
 }
 
-/** The professional's working screen: find, verify, start, end or cancel a service. */
+/**
+ * The professional's working screen: find, verify, start, end or cancel a service. It stays
+ * mounted in the drawer, so the typed number starts afresh for each member.
+ */
 export const GiveAServiceScreen = observer(function GiveAServiceScreen() {
+  const { authUserStore } = useStores();
+  return <GiveAServicePanel key={authUserStore.memberSession} />;
+});
+
+const GiveAServicePanel = observer(function GiveAServicePanel() {
   const { rootStore, serviceStore } = useStores();
   const [phone, setPhone] = useState('');
   const [phoneInStorageFormat, setPhoneInStorageFormat] = useState('');

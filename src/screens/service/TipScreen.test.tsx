@@ -234,3 +234,27 @@ describe('sending the tip', () => {
     expect(screen.queryByText(/try again/)).toBeNull();
   });
 });
+
+describe('starting afresh', () => {
+  it.each<[string, (stores: RootStore) => void]>([
+    ['is shown again', (stores) => stores.autoNavigationStore.doNavigateToTip()],
+    ['follows a sign-out', (stores) => stores.authUserStore.signOut()],
+  ])('when the screen %s, the amount and the failure text are gone', async (_case, next) => {
+    const { serviceStore } = await renderTip({ tipAnswer: Promise.resolve(false) });
+    const stores = serviceStore.rootStore;
+    Object.assign(serviceStore, { getProfessional: jest.fn(() => Promise.resolve()) });
+    fireEvent.press(button('$10.00'));
+    await act(async () => fireEvent.press(button(/^done$/i)));
+    expect(screen.getByText(tipFailedMessage)).toBeTruthy();
+
+    await act(async () => next(stores));
+    // The next tip: a professional is on the card again.
+    act(() =>
+      runInAction(() => Object.assign(serviceStore, { professional, performedService: ended })),
+    );
+
+    expect(button(/^done$/i)).toBeDisabled();
+    expect(amountLine()).toBeNull();
+    expect(screen.queryByText(tipFailedMessage)).toBeNull();
+  });
+});

@@ -35,8 +35,17 @@ function professionalPhotoUrl(professional: IUser): string | undefined {
   return personal?.ExternalPhotoID || undefined;
 }
 
-/** The client tips the professional who has just served them. */
+/**
+ * The client tips the professional who has just served them. Drawer screens stay mounted,
+ * so the amount and the failure text are dropped each time the screen is shown again and
+ * when the member changes.
+ */
 export const TipScreen = observer(function TipScreen() {
+  const { authUserStore, autoNavigationStore } = useStores();
+  return <TipPanel key={`${authUserStore.memberSession}-${autoNavigationStore.tipShowCount}`} />;
+});
+
+const TipPanel = observer(function TipPanel() {
   const { rootStore, serviceStore, profileStore, autoNavigationStore } = useStores();
   const [dollarAmount, setDollarAmount] = useState<string | undefined>(undefined);
   const [showCustomAmountModal, setShowCustomAmountModal] = useState(false);
