@@ -1,8 +1,19 @@
-import { freshPagePerTest, screenshot, webUrl, withScreenshotsOnFailure } from './browser';
-import type { Page, Route } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 
 import {
+  freshPagePerTest,
+  launchBrowser,
+  newPhoneContext,
+  screenshot,
+  webUrl,
+  withScreenshotsOnFailure,
+} from './browser';
+import {
+  backendState,
+  eventually,
   freshPhoneNumber,
+  openMenu,
+  subscribeAsClient,
   latestSmsCode,
   sentSessions,
   memberWithPhone,
@@ -113,4 +124,165 @@ describe('one phone, many members', () => {
       },
     );
   });
+});
+
+// Seeded members: a client with everything filled in, and two professionals.
+const chris = {
+  phone: '+12085550122',
+  values: ['Chris', 'Parker', 'chris.parker@example.com', '1520 N 13th St', '12085550122'],
+};
+const averyPhone = '+12085550111';
+const rileyPhone = '+12085550142';
+
+/** What the backend received since a point, method, address and body, as one text. */
+async function requestsSince(start: number): Promise<string> {
+  const log =
+    await backendState<{ method: string; url: string; body?: string }[]>('/__dev/requests');
+  return log
+    .slice(start)
+    .map((r) => `${r.method} ${r.url} ${r.body ?? ''}`)
+    .join('\n');
+}
+
+async function requestCount(): Promise<number> {
+  return (await backendState<unknown[]>('/__dev/requests')).length;
+}
+
+async function openProfile(page: Page): Promise<void> {
+  await openMenu(page, 'Profile');
+  await page.getByText('Profile', { exact: true }).first().click();
+  await onScreen(page, 'Profile');
+  await page.getByLabel('First Name', { exact: true }).first().waitFor({ timeout: 20000 });
+}
+
+const profileFields = ['First Name', 'Last Name', 'Email', 'Address', 'City', 'Postal Code'];
+
+async function profileValues(page: Page): Promise<string[]> {
+  return Promise.all(
+    profileFields.map((label) => page.getByLabel(label, { exact: true }).first().inputValue()),
+  );
+}
+
+/** The text of the whole page, hidden drawer screens included. */
+const pageText = (page: Page) => page.evaluate(() => document.body.textContent ?? '');
+
+describe('one phone, many members: nothing of one reaches the next', () => {
+  const currentPage = freshPagePerTest();
+
+  it('a new client after the ready client sees and sends none of their values; the first then gets their own back', async () => {
+    const page = currentPage();
+    const newcomer = freshPhoneNumber();
+    await withScreenshotsOnFailure(
+      'shared-profile',
+      () => [page],
+      async () => {
+        await signIn(page, 'Client', chris.phone);
+        await onScreen(page, 'Locations');
+        await openProfile(page);
+        expect((await profileValues(page))[0]).toBe('Chris');
+        await signOutFromMenu(page);
+        const sinceSignOut = await requestCount();
+
+        await signInOnThisPage(page, 'Client', newcomer);
+        await onScreen(page, 'Locations');
+        await subscribeAsClient(page);
+        await page.getByLabel('First Name', { exact: true }).first().waitFor({ timeout: 20000 });
+        await screenshot(page, 'shared-profile-newcomer');
+        expect(await profileValues(page)).toEqual(['', '', '', '', '', '']);
+        const sent = await requestsSince(sinceSignOut);
+        expect(sent).toContain(newcomer.slice(1));
+        for (const value of chris.values) expect(sent).not.toContain(value);
+
+        // The first member signs back in on the same page: their own data is back.
+        await signOutFromMenu(page);
+        await signInOnThisPage(page, 'Client', chris.phone);
+        await onScreen(page, 'Locations');
+        await openProfile(page);
+        await eventually(
+          () => profileValues(page),
+          (values) =>
+            expect(values).toEqual([
+              'Chris',
+              'Parker',
+              'chris.parker@example.com',
+              '1520 N 13th St',
+              'Boise',
+              '83702',
+            ]),
+        );
+        await screenshot(page, 'shared-profile-back');
+      },
+    );
+  }, 180000);
+});
+
+describe('one phone, many members: the working screens', () => {
+  let browser: Browser;
+  let pro: Page;
+  let client: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    pro = await (await newPhoneContext(browser)).newPage();
+    client = await (await newPhoneContext(browser)).newPage();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('after a service and a tip begun, the next professional and the next client see nothing of them', async () => {
+    await withScreenshotsOnFailure(
+      'shared-service',
+      () => [pro, client],
+      async () => {
+        await signIn(pro, 'Professional', averyPhone);
+        const find = pro.getByPlaceholder('Find By Phone Number');
+        await find.waitFor({ timeout: 30000 });
+        await signIn(client, 'Client', chris.phone);
+        await onScreen(client, 'Locations');
+
+        await find.fill(chris.phone.slice(2));
+        await pro.getByRole('button', { name: 'Find', exact: true }).click();
+        await pro
+          .getByText(/Chris Parker/)
+          .first()
+          .waitFor({ timeout: 15000 });
+        await pro.getByRole('button', { name: 'Verify', exact: true }).click();
+        await pro.getByRole('button', { name: 'Start', exact: true }).click();
+        const end = pro.getByRole('button', { name: 'End', exact: true });
+        await eventually(
+          () => end.isEnabled(),
+          (enabled) => expect(enabled).toBe(true),
+        );
+        await end.click();
+        await pro
+          .getByRole('button', { name: 'New Service', exact: true })
+          .waitFor({ timeout: 15000 });
+
+        // The client is told, opens the tip, chooses an amount and leaves it there.
+        await client.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 15000 });
+        await client.getByText(/Avery/).first().waitFor({ timeout: 15000 });
+        await client.getByRole('button', { name: '$20.00', exact: true }).click();
+        await client.getByText('Tip Amount: $20.00').waitFor();
+
+        await signOutFromMenu(pro);
+        await signOutFromMenu(client);
+
+        await signInOnThisPage(pro, 'Professional', rileyPhone);
+        await find.waitFor({ timeout: 30000 });
+        await screenshot(pro, 'shared-service-next-pro');
+        expect(await find.inputValue()).toBe('');
+        expect(await pro.getByRole('button', { name: 'New Service' }).count()).toBe(0);
+        expect(await pro.getByLabel('Verify Client: done').count()).toBe(0);
+        const proText = await pageText(pro);
+        expect(proText).not.toMatch(/Chris|Parker|Avery/);
+
+        await signInOnThisPage(client, 'Client', freshPhoneNumber());
+        await onScreen(client, 'Locations');
+        await screenshot(client, 'shared-service-next-client');
+        const clientText = await pageText(client);
+        expect(clientText).not.toMatch(/Tip Amount|Avery|Chris|Parker/);
+      },
+    );
+  }, 180000);
 });
