@@ -312,6 +312,8 @@ export class ServiceStore {
     this.startingService = false;
     this.endingService = false;
     this.addingTip = false;
+    this._tipping = undefined;
+    this._startUnknownFor = undefined;
   }
 
   /**

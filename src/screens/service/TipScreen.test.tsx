@@ -240,7 +240,9 @@ describe('starting afresh', () => {
     ['is shown again', (stores) => stores.autoNavigationStore.doNavigateToTip()],
     ['follows a sign-out', (stores) => stores.authUserStore.signOut()],
   ])('when the screen %s, the amount and the failure text are gone', async (_case, next) => {
-    const { serviceStore } = await renderTip({ tipAnswer: Promise.resolve(false) });
+    const { serviceStore } = await renderTip({
+      tipAnswer: Promise.resolve<TipOutcome>('unconfirmed'),
+    });
     const stores = serviceStore.rootStore;
     Object.assign(serviceStore, { getProfessional: jest.fn(() => Promise.resolve()) });
     fireEvent.press(button('$10.00'));
