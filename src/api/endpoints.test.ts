@@ -16,7 +16,9 @@ import {
   getPerformedService,
   startPerformedService,
 } from './performedServiceApi';
+import { unexpectedAnswerText } from './answers';
 import { RecordingServer } from './recordingServer';
+import { getPassableKey } from './stripeApi';
 import {
   addUserServices,
   addUserSubscription,
@@ -116,12 +118,28 @@ const requests: Row[] = [
 
 const requestCases = requests.map(([name, call, request, body]) => ({ name, call, request, body }));
 
+// An answer with every identifier the checked records need; a list of it where a list is due.
+const stored = {
+  message: 'stored',
+  UserID: 7,
+  TermsOfServiceID: 1,
+  IndependentContractorAgreementID: 2,
+};
+const listAnswers = new Set([
+  'getUserTypes',
+  'getStates',
+  'getAddressTypes',
+  'getSubscriptionServices',
+  'getSubscriptionTypes',
+]);
+
 it.each(requestCases)('$name sends one request', async ({ name, call, request, body }) => {
-  server.answer = () => ({ status: 200, body: { message: 'stored' } });
+  const answer = listAnswers.has(name) ? [stored] : stored;
+  server.answer = () => ({ status: 200, body: answer });
 
   // The parsed body; the photo notice completes with its message alone.
   const result = await call();
-  expect(result).toEqual(name === 'postUserProfilePhoto' ? 'stored' : { message: 'stored' });
+  expect(result).toEqual(name === 'postUserProfilePhoto' ? 'stored' : answer);
 
   const sent = server.only();
   expect(`${sent.method} ${sent.path}`).toBe(request);
@@ -194,9 +212,40 @@ it.each([
   await expect(postUserProfilePhoto('https://img.test/p.png')).resolves.toBe(result);
 });
 
-it('completes getUserData with nothing when the backend answers empty', async () => {
-  server.answer = () => ({ status: 200 });
+it.each([
+  ['an empty answer', undefined],
+  ['null', null],
+])('completes getUserData with nothing when the backend answers with %s', async (_, body) => {
+  server.answer = () => ({ status: 200, body });
   await expect(getUserData()).resolves.toBeUndefined();
+});
+
+const proxyPage = '<html><body>502 Bad Gateway</body></html>';
+// [operation, call, an answer of the wrong shape]: each fails, none passes for a record.
+// prettier-ignore
+const wrongShapes: [string, () => Promise<unknown>, unknown][] = [
+  ['getUserData', () => getUserData(), proxyPage],
+  ['getUserData', () => getUserData(), {}],
+  ['getUserData', () => getUserData(), [{ UserID: 7 }]],
+  ['saveUserData', () => saveUserData({}), { message: 'created' }],
+  ['updateUserData', () => updateUserData(user), proxyPage],
+  ['getClient', () => getClient(phone), proxyPage],
+  ['getClient', () => getClient(phone), { UserID: '' }],
+  ['getClient', () => getClient(phone), { FirstName: 'Nobody' }],
+  ['getProfessional', () => getProfessional(9), []],
+  ['getProfessionalByPhoneNumber', () => getProfessionalByPhoneNumber(phone), 'null'],
+  ['getEstablishmentWithNumber', () => getEstablishmentWithNumber(phone), proxyPage],
+  ['getStylists', () => getStylists(createMapBoundaryCoordinates(1, 2, 0, 1)), { items: [] }],
+  ['getStylists', () => getStylists(createMapBoundaryCoordinates(1, 2, 0, 1)), [null]],
+  ['getStates', () => getStates(), proxyPage],
+  ['getTos', () => getTos(), { Text: 'terms without their identifier' }],
+  ['getSubscriptionTypes', () => getSubscriptionTypes(), { SubscriptionTypeID: 1 }],
+  ['getPassableKey', () => getPassableKey(), { key: 'pk_test' }],
+];
+
+it.each(wrongShapes)('%s fails on an answer of the wrong shape (%j)', async (_, call, body) => {
+  server.answer = () => ({ status: 200, body });
+  await expect(call()).rejects.toBe(unexpectedAnswerText);
 });
 
 it('passes a refused request on unchanged', async () => {

@@ -1,5 +1,6 @@
 // An employee's or student's link to an establishment, found by its phone number.
 import type { IUser } from '../records/user';
+import { recordWithId } from './answers';
 import { apiLog, ApiClient, failureMessage, pathSegment, RequestConfig } from './client';
 
 // The number may be the storage form or text as typed; either way it stays one segment.
@@ -10,8 +11,8 @@ function establishmentPath(phoneNumber: string | null | undefined): string {
 export async function getEstablishmentWithNumber(
   phoneNumber: string | null | undefined,
 ): Promise<IUser> {
-  const { data } = await ApiClient.get<IUser>(establishmentPath(phoneNumber), RequestConfig);
-  return data;
+  const { data } = await ApiClient.get<unknown>(establishmentPath(phoneNumber), RequestConfig);
+  return recordWithId<IUser>(data, 'UserID');
 }
 
 export async function joinEstablishmentWithNumber(

@@ -12,6 +12,7 @@ import type {
   TokenRequest,
 } from '../records/stripe';
 import type { UserStripeEntity } from '../records/user';
+import { unexpectedAnswerText } from './answers';
 import { ApiClient, joinAddress, RequestConfig } from './client';
 import { appendFile, readLocalFile } from './localFile';
 
@@ -86,11 +87,10 @@ function urlEncoded(pairs: Pair[]): string {
 
 /** The publishable key, fetched from the backend every time it is needed. */
 export async function getPassableKey(): Promise<string> {
-  const { data } = await ApiClient.get<{ passableKey: string }>(
-    '/subscriptionExternalID',
-    RequestConfig,
-  );
-  return data.passableKey;
+  const { data } = await ApiClient.get<unknown>('/subscriptionExternalID', RequestConfig);
+  const key = (data as { passableKey?: unknown } | null)?.passableKey;
+  if (typeof key !== 'string' || key === '') throw unexpectedAnswerText;
+  return key;
 }
 
 /**

@@ -1,5 +1,6 @@
 // Subscription catalogue and a member's subscriptions.
 import type { Identifier, Service, SubscriptionType, UserSubscription } from '../records/user';
+import { listOfRecords } from './answers';
 import { ApiClient, pathSegment, RequestConfig } from './client';
 
 function absent(value: unknown): value is null | undefined {
@@ -7,16 +8,13 @@ function absent(value: unknown): value is null | undefined {
 }
 
 export async function getSubscriptionServices(): Promise<Service[]> {
-  const { data } = await ApiClient.get<Service[]>('/subscription/services', RequestConfig);
-  return data;
+  const { data } = await ApiClient.get<unknown>('/subscription/services', RequestConfig);
+  return listOfRecords<Service>(data);
 }
 
 export async function getSubscriptionTypes(): Promise<SubscriptionType[]> {
-  const { data } = await ApiClient.get<SubscriptionType[]>(
-    '/subscription/subscriptionTypes',
-    RequestConfig,
-  );
-  return data;
+  const { data } = await ApiClient.get<unknown>('/subscription/subscriptionTypes', RequestConfig);
+  return listOfRecords<SubscriptionType>(data);
 }
 
 /** Subscribes the member to a type; the new user subscription. */

@@ -9,6 +9,7 @@ import type {
   TermsOfService,
   UserType,
 } from '../records/user';
+import { listOfRecords, optionalRecordWithId, recordWithId } from './answers';
 import { apiLog, ApiClient, describeFailure, pathSegment, RequestConfig } from './client';
 
 function absent(value: unknown): value is null | undefined {
@@ -17,21 +18,24 @@ function absent(value: unknown): value is null | undefined {
 
 // Member operations
 
-/** The signed-in member (found by the token); nothing when the backend answers empty. */
+/**
+ * The signed-in member (found by the token); nothing when the backend answers empty. Any
+ * other answer without a member's identifier fails: it is not "no member yet".
+ */
 export async function getUserData(): Promise<IUser | undefined> {
-  const { data } = await ApiClient.get<IUser | ''>('/user/', RequestConfig);
-  return data === '' ? undefined : data;
+  const { data } = await ApiClient.get<unknown>('/user/', RequestConfig);
+  return optionalRecordWithId<IUser>(data, 'UserID');
 }
 
 export async function saveUserData(user: IUser): Promise<IUser> {
-  const { data } = await ApiClient.post<IUser>('/user', user, RequestConfig);
-  return data;
+  const { data } = await ApiClient.post<unknown>('/user', user, RequestConfig);
+  return recordWithId<IUser>(data, 'UserID');
 }
 
 export async function updateUserData(user: IUser | null | undefined): Promise<IUser> {
   if (absent(user?.UserID)) throw 'An ID must be provided on the user to update.';
-  const { data } = await ApiClient.patch<IUser>('/user/', user, RequestConfig);
-  return data;
+  const { data } = await ApiClient.patch<unknown>('/user/', user, RequestConfig);
+  return recordWithId<IUser>(data, 'UserID');
 }
 
 export async function deleteCurrentUser(): Promise<unknown> {
@@ -41,11 +45,11 @@ export async function deleteCurrentUser(): Promise<unknown> {
 
 export async function getUserByPhone(phoneNumber: string | null | undefined): Promise<IUser> {
   if (absent(phoneNumber)) throw 'The phone number was not provided.';
-  const { data } = await ApiClient.get<IUser>(
+  const { data } = await ApiClient.get<unknown>(
     `/user/byphone/${pathSegment(phoneNumber)}`,
     RequestConfig,
   );
-  return data;
+  return recordWithId<IUser>(data, 'UserID');
 }
 
 /** Registers the device's push token with the member record. */
@@ -68,8 +72,8 @@ export async function getStylists(area: MapArea | null | undefined): Promise<IUs
   const query = (['northeastLat', 'northeastLong', 'southwestLat', 'southwestLong'] as const)
     .map((key) => `${key}=${encodeURIComponent(String(area[key]))}`)
     .join('&');
-  const { data } = await ApiClient.get<IUser[]>(`/professional?${query}`, RequestConfig);
-  return data;
+  const { data } = await ApiClient.get<unknown>(`/professional?${query}`, RequestConfig);
+  return listOfRecords<IUser>(data);
 }
 
 export function createMapBoundaryCoordinates(
@@ -82,13 +86,14 @@ export function createMapBoundaryCoordinates(
 }
 
 export async function getUserTypes(): Promise<UserType[]> {
-  const { data } = await ApiClient.get<UserType[]>('/usertypes', RequestConfig);
-  return data;
+  const { data } = await ApiClient.get<unknown>('/usertypes', RequestConfig);
+  return listOfRecords<UserType>(data);
 }
 
-export async function getTos(): Promise<TermsOfService> {
-  const { data } = await ApiClient.get<TermsOfService>('/tos', RequestConfig);
-  return data;
+/** The terms; nothing when the backend holds none. */
+export async function getTos(): Promise<TermsOfService | undefined> {
+  const { data } = await ApiClient.get<unknown>('/tos', RequestConfig);
+  return optionalRecordWithId<TermsOfService>(data, 'TermsOfServiceID');
 }
 
 export async function acceptTos(termsOfServiceId: Identifier | null | undefined): Promise<unknown> {
@@ -102,12 +107,15 @@ export async function acceptTos(termsOfServiceId: Identifier | null | undefined)
   }
 }
 
-export async function getIndependentContractorAgreement(): Promise<IndependentContractorAgreement> {
-  const { data } = await ApiClient.get<IndependentContractorAgreement>(
-    '/independentcontractoragreement',
-    RequestConfig,
+/** The agreement; nothing when the backend holds none. */
+export async function getIndependentContractorAgreement(): Promise<
+  IndependentContractorAgreement | undefined
+> {
+  const { data } = await ApiClient.get<unknown>('/independentcontractoragreement', RequestConfig);
+  return optionalRecordWithId<IndependentContractorAgreement>(
+    data,
+    'IndependentContractorAgreementID',
   );
-  return data;
 }
 
 export async function acceptIndependentContractorAgreement(
@@ -141,42 +149,42 @@ export async function postUserProfilePhoto(
 // Reference data
 
 export async function getStates(): Promise<StateRecord[]> {
-  const { data } = await ApiClient.get<StateRecord[]>('/states', RequestConfig);
-  return data;
+  const { data } = await ApiClient.get<unknown>('/states', RequestConfig);
+  return listOfRecords<StateRecord>(data);
 }
 
 export async function getAddressTypes(): Promise<AddressType[]> {
-  const { data } = await ApiClient.get<AddressType[]>('/addresstypes', RequestConfig);
-  return data;
+  const { data } = await ApiClient.get<unknown>('/addresstypes', RequestConfig);
+  return listOfRecords<AddressType>(data);
 }
 
 // Client and professional look-ups
 
 export async function getClient(phoneNumber: string | null | undefined): Promise<IUser> {
   if (absent(phoneNumber)) throw 'Phone Number was not provided';
-  const { data } = await ApiClient.get<IUser>(
+  const { data } = await ApiClient.get<unknown>(
     `/user/byphone/${pathSegment(phoneNumber)}`,
     RequestConfig,
   );
-  return data;
+  return recordWithId<IUser>(data, 'UserID');
 }
 
 export async function getProfessional(userId: Identifier | null | undefined): Promise<IUser> {
   if (absent(userId)) throw 'Professional Id was not provided';
-  const { data } = await ApiClient.get<IUser>(
+  const { data } = await ApiClient.get<unknown>(
     `/professional/${pathSegment(userId)}`,
     RequestConfig,
   );
-  return data;
+  return recordWithId<IUser>(data, 'UserID');
 }
 
 export async function getProfessionalByPhoneNumber(
   phoneNumber: string | null | undefined,
 ): Promise<IUser> {
   if (absent(phoneNumber)) throw 'Phone Number was not provided';
-  const { data } = await ApiClient.get<IUser>(
+  const { data } = await ApiClient.get<unknown>(
     `/professional/byphone/${pathSegment(phoneNumber)}`,
     RequestConfig,
   );
-  return data;
+  return recordWithId<IUser>(data, 'UserID');
 }

@@ -115,11 +115,16 @@ describe('client look-up', () => {
     ]);
   });
 
-  it('a failed look-up removes the client shown before', async () => {
+  it.each<[string, Answer]>([
+    ['a refusal', { status: 404, body: { message: 'no such member' } }],
+    ['a proxy page', { status: 200, body: '<html>Bad gateway</html>' }],
+    ['a record without its identifier', { status: 200, body: { FirstName: 'Ann' } }],
+  ])('%s removes the client shown before and shows no other', async (_name, reply) => {
     hold({ client });
-    answer(() => ({ status: 404, body: { message: 'no such member' } }));
+    answer(() => reply);
     await store.getClient('+15551234567');
     expect(store).toMatchObject({ gettingClient: false, client: undefined, verified: false });
+    expect(store.isClientSet).toBe(false);
   });
 
   it('is ignored while a look-up is in flight', async () => {

@@ -212,6 +212,14 @@ describe('load', () => {
     expect(logger.texts().join('\n')).not.toContain('token-1');
   });
 
+  it('takes a garbled member record for a failure, not for a member without terms', async () => {
+    const { store } = setUp();
+    backend.answer('GET /user/', { body: '<html><body>Bad gateway</body></html>' });
+    await store.load();
+    expect(store.loadError).toBe(profileLoadFailedText);
+    expect([store.UserID, store.AcceptedTermsOfService]).toEqual([undefined, undefined]);
+  });
+
   it('clears the failure when the next load starts', async () => {
     const { store } = setUp();
     backend.answer('GET /states', { status: 503 });
