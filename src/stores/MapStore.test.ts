@@ -172,6 +172,25 @@ describe('loading and grouping', () => {
     expect(store.modalVisible).toBe(true);
     expect(store.selectedIndex).toBe(0);
   });
+
+  it.each<[string, { status: number; body: unknown }]>([
+    ['a refusal', { status: 500, body: { message: 'boom' } }],
+    ['a record where the list belongs', { status: 200, body: { stylists: [] } }],
+  ])(
+    'tells a failed load (%s) from an empty area, and a retry of that area clears it',
+    async (_, reply) => {
+      const { store } = setUp();
+      answer = async () => reply;
+      await store.loadStylistMapList(area);
+      expect([store.loadFailed, store.stylists]).toEqual([true, []]);
+
+      answerWith([at(1, 1, 1)]);
+      await store.retryLoad();
+      expect(requests).toHaveLength(2);
+      expect(requests[1]).toBe(requests[0]);
+      expect([store.loadFailed, ids(store.stylists)]).toEqual([false, [1]]);
+    },
+  );
 });
 
 describe('latest load wins', () => {
@@ -219,6 +238,22 @@ describe('latest load wins', () => {
     await newLoad;
 
     expect(ids(store.stylists)).toEqual([2]);
+  });
+
+  it('does not flag the area on screen for the failure of an area left behind', async () => {
+    const { store } = setUp();
+    let failOld: () => void = () => undefined;
+    answer = (request) =>
+      request.url?.includes(`northeastLat=${oldArea.northeastLat}&`)
+        ? new Promise((resolve) => {
+            failOld = () => resolve({ status: 500, body: {} });
+          })
+        : Promise.resolve({ status: 200, body: [at(2, 2, 2)] });
+    const oldLoad = store.loadStylistMapList(oldArea);
+    await store.loadStylistMapList(newArea);
+    failOld();
+    await oldLoad;
+    expect([store.loadFailed, ids(store.stylists)]).toEqual([false, [2]]);
   });
 });
 

@@ -16,6 +16,8 @@ export class MapStore {
   selectedStylists: IUser[] = [];
   /** Position in `selectedStylists` shown in detail; -1 lists them all. */
   selectedIndex = -1;
+  /** The newest load failed: the markers shown belong to an earlier area, or there are none. */
+  loadFailed = false;
 
   /** Location key → stylists there, in the order of `stylists`. Rebuilt by every applied load. */
   _stylistByLatLong = new Map<string, IUser[]>();
@@ -23,6 +25,7 @@ export class MapStore {
   // Each load gets the next number; only the newest one's answer may land, so a slow
   // answer for an area left behind cannot replace the stylists of the area on screen.
   private _lastLoadNumber = 0;
+  private _lastArea: MapArea | undefined;
 
   constructor(readonly rootStore: RootStore) {
     // Records are held whole and replaced as lists, so the lists are observed by reference.
@@ -31,6 +34,7 @@ export class MapStore {
       stylists: observableRef,
       selectedStylists: observableRef,
       selectedIndex: observable,
+      loadFailed: observable,
       toggleModalVisible: action,
       onPressStylist: action,
       onSelectStylistIndex: action,
@@ -43,20 +47,30 @@ export class MapStore {
     const { logger } = this.rootStore.services;
     logger.log('mapStore::loadStylistMapList', area);
     const loadNumber = ++this._lastLoadNumber;
+    this._lastArea = area;
     let list: IUser[];
     try {
       list = await getStylists(area);
     } catch (error) {
-      // The markers of the previous area stay; the member is told nothing.
+      // The markers of the previous area stay; an empty map must not pass for "nobody here".
       logger.warn('mapStore::loadStylistMapList failed', describeFailure(error));
+      if (loadNumber === this._lastLoadNumber) {
+        runInAction(() => {
+          this.loadFailed = true;
+        });
+      }
       return;
     }
     if (loadNumber !== this._lastLoadNumber) return;
-    if (!Array.isArray(list)) {
-      logger.warn('mapStore::loadStylistMapList: the answer is not a list');
-      return;
-    }
-    runInAction(() => this._applyStylists(list));
+    runInAction(() => {
+      this._applyStylists(list);
+      this.loadFailed = false;
+    });
+  }
+
+  /** Loads the area of the newest load again. */
+  retryLoad(): Promise<void> {
+    return this._lastArea ? this.loadStylistMapList(this._lastArea) : Promise.resolve();
   }
 
   /** Replaces the stylists and rebuilds the location index in one pass. */

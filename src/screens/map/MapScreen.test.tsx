@@ -130,3 +130,23 @@ it('opens a lone stylist straight on the card, and another spot after "X"', asyn
   fireEvent.press(screen.getByLabelText('Ann Cutter'));
   expect(screen.getByText('Multiple at the selected location')).toBeOnTheScreen();
 });
+
+it('says when the stylists could not be loaded, keeps the markers, and loads again on a tap', async () => {
+  await openScreen(null, [cal]);
+  await settle(43.6, -116.2);
+  getStylistsMock.mockRejectedValueOnce(new Error('Network Error'));
+  await settle(43.7, -116.3);
+
+  const line = screen.getByRole('button', { name: "Couldn't load stylists. Tap to try again." });
+  expect(screen.getByLabelText('Cal Cutter')).toBeOnTheScreen();
+
+  getStylistsMock.mockResolvedValueOnce([ann]);
+  await act(async () => {
+    fireEvent.press(line);
+  });
+  const areas = getStylistsMock.mock.calls.map(([area]) => area);
+  expect(areas).toHaveLength(3);
+  expect(areas[2]).toEqual(areas[1]);
+  expect(screen.queryByText(/Couldn't load stylists/)).toBeNull();
+  expect(screen.getByLabelText('Ann Cutter')).toBeOnTheScreen();
+});

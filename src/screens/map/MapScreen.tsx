@@ -14,6 +14,8 @@ import { StylistList } from './StylistList';
 import { StylistMap } from './StylistMap';
 import { stylistName } from './stylistPhoto';
 
+export const stylistsLoadFailedText = "Couldn't load stylists. Tap to try again.";
+
 interface Opening {
   region: MapRegion;
   devicePosition?: Coordinates;
@@ -62,6 +64,7 @@ export function MapScreen() {
   return (
     <View style={styles.container}>
       <StylistMarkersMap opening={opening} />
+      <LoadFailedLine />
       <SelectionPanel />
     </View>
   );
@@ -108,6 +111,21 @@ const StylistMarkersMap = observer(function StylistMarkersMap({ opening }: { ope
       markers={markers}
       onRegionSettled={onRegionSettled}
     />
+  );
+});
+
+/** Over the map while its newest load failed; the markers of the area before stay. */
+const LoadFailedLine = observer(function LoadFailedLine() {
+  const { mapStore } = useStores();
+  if (!mapStore.loadFailed) return null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => void mapStore.retryLoad()}
+      style={panelStyles.failed}
+    >
+      <Text style={panelStyles.failedText}>{stylistsLoadFailedText}</Text>
+    </Pressable>
   );
 });
 
@@ -164,4 +182,15 @@ const panelStyles = StyleSheet.create({
   closeText: { fontWeight: 'bold', fontSize: 18 },
   content: { alignItems: 'center', paddingBottom: 24 },
   multiple: { fontSize: 16, marginVertical: 12, textAlign: 'center' },
+  failed: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    right: 12,
+    zIndex: 1000,
+    padding: 12,
+    borderRadius: 6,
+    backgroundColor: colors.light,
+  },
+  failedText: { color: colors.error, textAlign: 'center', fontSize: 15 },
 });
