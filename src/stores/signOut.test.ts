@@ -69,6 +69,10 @@ beforeEach(() => {
   record = ann;
   backend.answer = (r) => {
     if (r.method === 'GET' && r.path === '/api/user/') return { body: record };
+    // The backend answers a save with the record as stored.
+    if (r.method === 'PATCH' && r.path === '/api/user/') {
+      return { body: JSON.parse(r.body.toString('utf8')) as unknown };
+    }
     if (r.path === '/api/addresstypes') return { body: addressTypes };
     return { body: {} };
   };
