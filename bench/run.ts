@@ -26,25 +26,34 @@ import type { Browser, Page } from 'playwright-core';
 import { startStack } from '../devstack/stack';
 import { startWebServer } from '../devstack/web/server';
 import { launchBrowser, newPhoneContext } from '../e2e/browser';
+import { webExportEnv } from '../e2e/webBuild';
 import { startBundleBreakdown } from './bundleBreakdown';
 import { report as mapGrouping } from './mapGrouping';
 
 const root = join(__dirname, '..');
 const work = join(__dirname, '.work');
-const expoEnv = {
+// The bare app is built as a new Expo app is, without tree shaking; it is also built with
+// the app's settings to show what they do to it.
+const bareEnv = {
   ...process.env,
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   EXPO_UNSTABLE_HEADLESS: '1',
   CI: '1',
 };
+const appEnv = { ...process.env, ...webExportEnv };
 
 /** A production web export with source maps beside the bundles. */
-function exportWeb(project: string, outputDir: string, what: string): string {
+function exportWeb(
+  project: string,
+  outputDir: string,
+  what: string,
+  env: NodeJS.ProcessEnv,
+): string {
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--source-maps', 'external', '--output-dir', outputDir],
-    { cwd: project, env: expoEnv, stdio: 'ignore' },
+    { cwd: project, env, stdio: 'ignore' },
   );
   if (result.status !== 0) throw new Error(`${what} did not build`);
   return join(project, outputDir);
@@ -52,10 +61,10 @@ function exportWeb(project: string, outputDir: string, what: string): string {
 
 function buildApp(): string {
   rmSync(join(work, 'app'), { recursive: true, force: true });
-  return exportWeb(root, 'bench/.work/app', 'the app');
+  return exportWeb(root, 'bench/.work/app', 'the app', appEnv);
 }
 
-function buildBareApp(): string {
+function buildBareApp(): { plain: string; shaken: string } {
   const dir = join(work, 'bare');
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
@@ -65,7 +74,10 @@ function buildBareApp(): string {
     JSON.stringify({ name: 'bare', private: true, main: 'index.ts' }),
   );
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
-  return exportWeb(dir, 'dist', 'the bare app');
+  return {
+    plain: exportWeb(dir, 'dist', 'the bare app', bareEnv),
+    shaken: exportWeb(dir, 'dist-shaken', 'the bare app', appEnv),
+  };
 }
 
 interface BundleSize {
@@ -198,9 +210,11 @@ async function waitEnabled(page: Page, name: string): Promise<void> {
 async function main(): Promise<void> {
   console.log('Building the app and the bare app...');
   const appDist = buildApp();
-  const bareDist = buildBareApp();
+  const bareBuilds = buildBareApp();
+  const bareDist = bareBuilds.plain;
   const app = bundleSize(appDist);
   const bare = bundleSize(bareDist);
+  const bareShaken = bundleSize(bareBuilds.shaken);
   const breakdown = startBundleBreakdown(appDist);
 
   process.env.FIREBASE_AUTH_EMULATOR_HOST ??= '127.0.0.1:9099';
@@ -240,6 +254,12 @@ async function main(): Promise<void> {
       `${kb(app.initialGzip)} (${kb(app.initialRaw)})`,
       `${kb(bare.initialGzip)} (${kb(bare.initialRaw)}) bare app, ` +
         `${times(app.initialGzip, bare.initialGzip)}`,
+    );
+    row(
+      '  the same bare app, tree-shaken as the app',
+      '',
+      `${kb(bareShaken.initialGzip)} (${kb(bareShaken.initialRaw)}) bare app, ` +
+        `${times(app.initialGzip, bareShaken.initialGzip)}`,
     );
     row(
       'web bundle with on-demand parts, gzip',

@@ -5,6 +5,19 @@ import { join } from 'node:path';
 const root = join(__dirname, '..');
 export const distDir = join(root, 'dist');
 
+/**
+ * The settings of every web export. Tree shaking drops the exports no code uses (about
+ * half the start bundle); it is kept to the web, where the end-to-end flows check it.
+ */
+export const webExportEnv: Record<string, string> = {
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_HEADLESS: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  CI: '1',
+};
+
 function newestMtime(dir: string): number {
   let newest = 0;
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -31,13 +44,7 @@ export function ensureWebBuild(force = false): void {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
     stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_UNSTABLE_HEADLESS: '1',
-      CI: '1',
-    },
+    env: { ...process.env, ...webExportEnv },
   });
   if (result.status !== 0) throw new Error('the web export failed');
 }

@@ -27,13 +27,13 @@ const LazyCameraScreen = lazy(() =>
   import('../screens/profile/CameraScreen').then((m) => ({ default: m.CameraScreen })),
 );
 const LazyCreditCardScreen = lazy(() =>
-  import('../screens/memberships/CreditCardScreen').then((m) => ({ default: m.CreditCardScreen })),
+  import('./formScreens').then((m) => ({ default: m.CreditCardScreen })),
 );
 const LazyMapScreen = lazy(() =>
   import('../screens/map/MapScreen').then((m) => ({ default: m.MapScreen })),
 );
 const LazyProfileScreen = lazy(() =>
-  import('../screens/profile/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),
+  import('./formScreens').then((m) => ({ default: m.ProfileScreen })),
 );
 
 function onDemand(Screen: ComponentType): ComponentType {

@@ -1,5 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { observer } from 'mobx-react-lite';
 import type { ComponentProps } from 'react';
@@ -11,6 +9,7 @@ import { config } from '../config';
 import { colors, styles } from '../style/styles';
 import { NavigationService } from './NavigationService';
 import { Routes } from './routes';
+import { FontAwesome, Ionicons } from '../ui/icons';
 
 type Glyph =
   | { font: 'fa'; name: ComponentProps<typeof FontAwesome>['name'] }

@@ -1,6 +1,8 @@
 import {
+  browserLocalPersistence,
   connectAuthEmulator,
-  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
   onAuthStateChanged,
   RecaptchaVerifier,
   signInWithPhoneNumber,
@@ -80,8 +82,20 @@ class WebAuthService implements AuthService {
   }
 }
 
+let instance: Auth | undefined;
+
+// getAuth would also bring in the popup and redirect sign-in code, which phone sign-in
+// never uses. The persistence is getAuth's, less the per-tab kind, so a member stays
+// signed in across reloads as before.
+function webAuth(): Auth {
+  instance ??= initializeAuth(firebaseWebApp(), {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+  });
+  return instance;
+}
+
 export function createAuthService(): AuthService | undefined {
-  const auth = getAuth(firebaseWebApp());
+  const auth = webAuth();
   const emulator = emulatorAddress(config.firebase.authEmulatorHost);
   if (emulator) {
     connectAuthEmulator(auth, `http://${emulator.host}:${emulator.port}`, {

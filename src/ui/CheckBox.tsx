@@ -1,7 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../style/styles';
+import { FontAwesome } from './icons';
 
 /** A labelled check box; found by role "checkbox" and its label. */
 export function CheckBox({

@@ -1,6 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ComponentProps } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+
+import { FontAwesome } from './icons';
 
 type IconName = ComponentProps<typeof FontAwesome>['name'];
 

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import type { Service, SubscriptionType } from '../../records/user';
 import { colors } from '../../style/styles';
 import { optionName, optionPrice } from './membershipOptions';
 import { membershipStyles } from './membershipStyles';
+import { FontAwesome } from '../../ui/icons';
 
 export type OptionToggle = (service: Service, type: SubscriptionType, checked: boolean) => void;
 

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { useWatch } from 'react-hook-form';
@@ -12,6 +11,7 @@ import type { PhotoValue } from './profileRules';
 import type { ProfileScreenState } from './profileScreenState';
 import { ProfileTextField, type FormKit } from './ProfileTextField';
 import { sectionStyles } from './sectionStyles';
+import { FontAwesome } from '../../ui/icons';
 
 export const payoutFields = [
   'payout.account.individual.id_number',

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { AppButton } from '../../ui/AppButton';
 import { formatPhoneInput, phoneMask } from '../../ui/phoneMask';
 import { TextField } from '../../ui/TextField';
 import type { ProfileScreenState } from './profileScreenState';
+import { FontAwesome } from '../../ui/icons';
 
 function hasUserId(id: unknown): boolean {
   return id !== undefined && id !== null;

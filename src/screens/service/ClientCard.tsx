@@ -1,10 +1,10 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import cameraIcon from '../../../assets/camera.png';
 import { getUserPhotoOfType } from '../../records/getUserPhotoOfType';
 import type { IUser, UserSubscription } from '../../records/user';
 import { colors, styles } from '../../style/styles';
+import { FontAwesome } from '../../ui/icons';
 
 /** The first client membership: neither a professional nor a student one. */
 export function firstClientSubscription(user: IUser): UserSubscription | undefined {

@@ -1,5 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -10,8 +8,10 @@ import { isDateSet } from '../../stores/ServiceStore';
 import { colors, styles } from '../../style/styles';
 import { AppButton } from '../../ui/AppButton';
 import { Overlay } from '../../ui/Overlay';
+import { formatClockTime } from '../../ui/clockTime';
 import { formatPhoneInput } from '../../ui/phoneMask';
 import { ClientCard } from './ClientCard';
+import { FontAwesome } from '../../ui/icons';
 
 export const startRefusedMessage =
   "This client's record has no member ID, so the service cannot be started. " +
@@ -21,7 +21,7 @@ export const startRefusedMessage =
 export function serviceTime(text: string | undefined): string | undefined {
   if (!isDateSet(text)) return undefined;
   const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? undefined : format(date, 'hh:mm');
+  return Number.isNaN(date.getTime()) ? undefined : formatClockTime(date);
 }
 
 function Mark({ done, step }: { done: boolean; step: string }) {
