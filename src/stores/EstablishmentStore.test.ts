@@ -216,3 +216,38 @@ describe('setUser', () => {
     expect(store.establishmentJoinStatus).toBe(Status.establishmentJoined);
   });
 });
+
+describe('sign-out', () => {
+  const pristine = () => {
+    const s = setUp();
+    return [s.establishmentJoinStatus, s.establishmentPhone, s.lastName, s.establishmentUser];
+  };
+  const held = (s: ReturnType<typeof setUp>) => [
+    s.establishmentJoinStatus,
+    s.establishmentPhone,
+    s.lastName,
+    s.establishmentUser,
+  ];
+
+  it('forgets the joined establishment', () => {
+    const store = setUp();
+    store.setUser({ UserID: 5, LastName: 'Lee', EstablishmentUserID: 3, Establishment: salon });
+    store.reset();
+    expect(held(store)).toEqual(pristine());
+  });
+
+  it.each([
+    ['a look-up', (s: ReturnType<typeof setUp>) => s.getEstablishmentWithNumber('5551234567')],
+    ['a join', (s: ReturnType<typeof setUp>) => s.joinEstablishmentWithNumber('15551234567')],
+  ])('%s answered after it settles nothing for the next member', async (_case, begin) => {
+    const store = setUp();
+    const answer = deferred<IUser>();
+    lookUp.mockReturnValue(answer.promise);
+    join.mockReturnValue(answer.promise as unknown as ReturnType<typeof join>);
+    void begin(store);
+    store.reset();
+    answer.resolve(salon);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(held(store)).toEqual(pristine());
+  });
+});

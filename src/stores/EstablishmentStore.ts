@@ -55,6 +55,9 @@ export class EstablishmentStore {
   /** The member record last handed over; not observed. */
   establishmentUser: IUser | undefined = undefined;
 
+  // Moved on by sign-out: an answer for the member before is dropped.
+  private memberEpoch = 0;
+
   constructor(readonly rootStore: RootStore) {
     makeObservable(this, {
       establishmentJoinStatus: observable,
@@ -69,6 +72,17 @@ export class EstablishmentStore {
       joinEstablishmentWithNumber: action,
       removeEstablishmentWithNumber: action,
     });
+  }
+
+  // An answer that arrives after a sign-out stays pending: it settles nothing for the next
+  // member, whose section starts from the beginning.
+  private request<T>(send: () => Promise<T>): Promise<T> {
+    const epoch = this.memberEpoch;
+    const dropped = new Promise<never>(() => undefined);
+    return request(send).then(
+      (value) => (epoch === this.memberEpoch ? value : dropped),
+      (failure: unknown) => (epoch === this.memberEpoch ? Promise.reject(failure) : dropped),
+    );
   }
 
   setUser(user: IUser): void {
@@ -89,6 +103,7 @@ export class EstablishmentStore {
     this.establishmentPhone = '';
     this.lastName = '';
     this.establishmentUser = undefined;
+    this.memberEpoch++;
   }
 
   setPhone(text: string): void {
@@ -110,7 +125,7 @@ export class EstablishmentStore {
     this.establishmentJoinStatus = EstablishmentJoinStatus.checkingForEstablishment;
     let establishment: IUser;
     try {
-      establishment = await request(() => getEstablishmentWithNumber(storageForm));
+      establishment = await this.request(() => getEstablishmentWithNumber(storageForm));
     } catch (failure) {
       runInAction(() => {
         this.establishmentJoinStatus = EstablishmentJoinStatus.gettingPhoneNumberFromUser;
@@ -131,7 +146,7 @@ export class EstablishmentStore {
   async joinEstablishmentWithNumber(phone: string): Promise<void> {
     this.establishmentJoinStatus = EstablishmentJoinStatus.joiningEstablishment;
     try {
-      await request(() => joinEstablishmentWithNumber(phone));
+      await this.request(() => joinEstablishmentWithNumber(phone));
     } catch (failure) {
       runInAction(() => {
         this.establishmentJoinStatus = EstablishmentJoinStatus.establishmentFound;
@@ -147,7 +162,7 @@ export class EstablishmentStore {
   async removeEstablishmentWithNumber(phone: string): Promise<void> {
     this.establishmentJoinStatus = EstablishmentJoinStatus.removingEstablishment;
     try {
-      await request(() => removeEstablishmentWithNumber(phone));
+      await this.request(() => removeEstablishmentWithNumber(phone));
       runInAction(() => {
         this.establishmentJoinStatus = EstablishmentJoinStatus.gettingPhoneNumberFromUser;
       });

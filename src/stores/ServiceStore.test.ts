@@ -556,3 +556,43 @@ describe('tip', () => {
     expect(store.professional).toEqual({ UserID: 7 });
   });
 });
+
+describe('an answer that comes after the member signed out', () => {
+  const pristine = () => fields(new RootStore(fakeServices()).serviceStore);
+
+  it.each<[string, Answer, (s: ServiceStore) => void]>([
+    ['a client look-up', { body: client }, (s) => void s.getClient('+12085550122')],
+    [
+      'the professional to tip',
+      { body: { UserID: 7, FirstName: 'Pat' } },
+      (s) => {
+        s.setPerformedService(ended);
+        void s.getProfessional();
+      },
+    ],
+    [
+      'a start',
+      { body: started },
+      (s) => {
+        runInAction(() => Object.assign(s, { client, verified: true }));
+        void s.startPerformedService();
+      },
+    ],
+    [
+      'a tip',
+      { body: { ...ended, TipAmount: 500 } },
+      (s) => {
+        s.setPerformedService(ended);
+        void s.addTip(500);
+      },
+    ],
+  ])('%s lands nowhere', async (_case, reply, begin) => {
+    answer(() => ({ ...reply, delayMs: 100 }));
+    begin(store);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(server.requests).toHaveLength(1);
+    store.forgetMember();
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(fields(store)).toEqual(pristine());
+  });
+});

@@ -77,6 +77,8 @@ export class ServiceStore {
   private _tipping: Promise<TipOutcome> | undefined = undefined;
   // A start for this client whose answer was lost: the next press looks before starting.
   private _startUnknownFor: Identifier | undefined = undefined;
+  // Moved on by sign-out: an answer for the member before is dropped.
+  private _memberEpoch = 0;
 
   readonly rootStore: RootStore;
 
@@ -107,6 +109,20 @@ export class ServiceStore {
     });
   }
 
+  /**
+   * Sends a request of the member signed in now. An answer that arrives after they signed
+   * out is dropped: the promise stays pending, so no handler writes the previous member's
+   * client, service or professional into the store; sign-out has reset every flag already.
+   */
+  private request<T>(send: () => Promise<T>): Promise<T> {
+    const epoch = this._memberEpoch;
+    const dropped = new Promise<never>(() => undefined);
+    return request(send).then(
+      (value) => (epoch === this._memberEpoch ? value : dropped),
+      (failure: unknown) => (epoch === this._memberEpoch ? Promise.reject(failure) : dropped),
+    );
+  }
+
   get isClientSet(): boolean {
     return this.client !== undefined;
   }
@@ -120,7 +136,7 @@ export class ServiceStore {
     if (this.gettingClient) return Promise.resolve();
     this.gettingClient = true;
     this.verified = false;
-    return request(() => getClient(phone)).then(
+    return this.request(() => getClient(phone)).then(
       (client) =>
         runInAction(() => {
           this.client = client;
@@ -141,7 +157,7 @@ export class ServiceStore {
     const providedBy = this.performedService?.ProvidedByUserID;
     if (!isIdSet(providedBy)) return Promise.resolve();
     this.gettingProfessional = true;
-    return request(() => getProfessional(providedBy)).then(
+    return this.request(() => getProfessional(providedBy)).then(
       (professional) =>
         runInAction(() => {
           this.gettingProfessional = false;
@@ -174,7 +190,7 @@ export class ServiceStore {
         if (open) return open;
       }
       try {
-        return await request(() => startPerformedService(clientId));
+        return await this.request(() => startPerformedService(clientId));
       } catch (failure) {
         if (!worthAsking(failure)) throw failure;
         this.logFailure('start of the service', failure);
@@ -203,7 +219,7 @@ export class ServiceStore {
 
   /** The professional's newest open service for the client on the backend, if any. */
   private async openServiceFor(clientId: Identifier): Promise<PerformedService | undefined> {
-    const open = await request(getOpenPerformedServices);
+    const open = await this.request(getOpenPerformedServices);
     if (!Array.isArray(open)) throw 'the open services came back unreadable';
     return open
       .filter(
@@ -222,7 +238,7 @@ export class ServiceStore {
    */
   private async heldNow(record: PerformedService): Promise<PerformedService | undefined> {
     try {
-      return await request(() => getPerformedService(record));
+      return await this.request(() => getPerformedService(record));
     } catch (failure) {
       if (answerStatus(failure) === 404) return undefined;
       throw failure;
@@ -235,7 +251,7 @@ export class ServiceStore {
     const record = this.performedService;
     if (!record) throw new Error(endWithoutServiceMessage);
     this.endingService = true;
-    return request(() => endPerformedService(record)).then(
+    return this.request(() => endPerformedService(record)).then(
       (ended) =>
         runInAction(() => {
           this.performedService = ended;
@@ -264,7 +280,7 @@ export class ServiceStore {
       this.reset();
       return Promise.resolve();
     }
-    return request(() => cancelPerformedService(record)).then(
+    return this.request(() => cancelPerformedService(record)).then(
       () => this.reset(),
       async (failure: unknown) => {
         this.logFailure('cancellation of the service', failure);
@@ -314,6 +330,7 @@ export class ServiceStore {
     this.addingTip = false;
     this._tipping = undefined;
     this._startUnknownFor = undefined;
+    this._memberEpoch++;
   }
 
   /**
@@ -327,7 +344,7 @@ export class ServiceStore {
     if (!record) throw new Error(tipWithoutServiceMessage);
     if (hasTip(record)) return Promise.resolve('recorded');
     this.addingTip = true;
-    const tipping = request(() => addTipToPerformedService(record, amount)).then(
+    const tipping = this.request(() => addTipToPerformedService(record, amount)).then(
       (tipped): TipOutcome => {
         runInAction(() => {
           this.performedService = tipped;

@@ -278,6 +278,50 @@ describe('sign-out', () => {
   });
 });
 
+describe('sign-in work still under way at sign-out', () => {
+  it('the sign-in watch’s record load answered after it does not sign the member back in', async () => {
+    const services = fakeServices();
+    const root = new RootStore(services);
+    root.authUserStore.initFbActiveUser(services.auth);
+    backend.answer = (r) =>
+      r.path === '/api/user/' ? { body: ann, delayMs: 150 } : { body: addressTypes };
+    services.auth.emit(new FakeAuthUser('ann', '+12085550101'));
+    await until(() => backend.requests.some((r) => r.path === '/api/user/'), 'the load');
+    await signedOut(root);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+
+    expect(root.profileStore.UserID).toBeUndefined();
+    expect(root.authUserStore.ztUser).toBeUndefined();
+    expect(lastRoute()).toBe(Routes.UserTypeSelection);
+    // The next member's report is heard, not taken for the old load.
+    expect(AuthUserStore.authStateBusy).toBe(false);
+  });
+
+  it('a member-record save waiting to retry is not sent once the member signed out', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const services = fakeServices();
+      const root = new RootStore(services);
+      services.auth.currentUser = new FakeAuthUser('ann', '+12085550101');
+      backend.answer = () => ({ status: 503, body: {} });
+      root.authUserStore.persistUserToDB(12085550101, 'ann-token', nowSeconds() + 3600);
+      const saves = () => backend.requests.filter((r) => r.method === 'POST').length;
+      for (let i = 0; i < 500 && saves() === 0; i++) await new Promise((r) => setImmediate(r));
+      for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
+      expect(saves()).toBe(1);
+
+      root.authUserStore.signOut();
+      await jest.advanceTimersByTimeAsync(20000);
+      for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
+      await jest.advanceTimersByTimeAsync(20000);
+      expect(saves()).toBe(1);
+      expect(root.authUserStore.ErrorMsg).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('sign-out, overlapping', () => {
   it('a second sign-out while one is under way still ends on the user type choice', async () => {
     const { root, services } = await annEverywhere();
