@@ -276,3 +276,21 @@ describe('release', () => {
     expect(listenerCounts(services)).toEqual([0, 0, 0, 0]);
   });
 });
+
+describe('a phone that was another member’s', () => {
+  it.each([
+    ['the signed-in member', 9, 1],
+    ['nobody known yet (the app is starting)', undefined, 1],
+    ['another member', 5, 0],
+  ])('an end-of-service notification for %s', async (_case, signedIn, shown) => {
+    const { rootStore, services, navigation } = await started();
+    rootStore.profileStore.UserID = signedIn;
+
+    services.messaging.foreground.emit({ title: 'Service complete', data: endPayload });
+    services.messaging.foreground.emit({ data: endPayload });
+
+    expect(services.alerts.shown).toHaveLength(shown);
+    expect(navigation.activateNextStandardNavigateToTip).toHaveBeenCalledTimes(shown);
+    if (!shown) expect(rootStore.serviceStore.performedService).toBeUndefined();
+  });
+});

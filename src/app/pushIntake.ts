@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 
 import type { PushNotification, Unsubscribe } from '../platform/types';
 import type { PerformedService } from '../records/performedService';
+import { sameId } from '../records/user';
 import { fcmTokenKey } from '../stores/AuthUserStore';
 import type { RootStore } from './RootStore';
 
@@ -142,6 +143,11 @@ export class PushIntake {
   }
 
   showAlert(notification: PushNotification): void {
+    if (this.isForAnotherMember(notification)) {
+      // This phone was another member's, and the backend still knows it by their name.
+      this.logger.log('a notification for another member was not shown');
+      return;
+    }
     if (hasText(notification.title) || hasText(notification.body)) {
       this.rootStore.services.alerts.show(notification.title ?? '', notification.body ?? '', [
         { text: 'OK', onPress: () => this.intake(notification, true) },
@@ -149,6 +155,14 @@ export class PushIntake {
     } else {
       this.intake(notification, false);
     }
+  }
+
+  private isForAnotherMember(notification: PushNotification): boolean {
+    if (notification.data?.Type !== performedServiceEndType) return false;
+    const to = parseLeadingInteger(notification.data.ProvidedToUserID);
+    const me = this.rootStore.profileStore.UserID;
+    if (to === undefined || me === undefined || me === null || me === '') return false;
+    return !sameId(to, me);
   }
 
   /** Takes an end-of-service notification in; throws for any other kind. */

@@ -111,6 +111,20 @@ describe('doStandardNavigation', () => {
     expect(routes()).toEqual([Routes.Tip, Routes.Map]);
   });
 
+  it.each([
+    ['this member', 1, Routes.Tip],
+    ['another member', 2, Routes.Map],
+  ])('a tip pending for %s goes to %s', (_case, providedTo, route) => {
+    const { store, routes } = setUp({ UserID: 1, ...client });
+    Object.assign((store.rootStore as unknown as { serviceStore: object }).serviceStore, {
+      performedService: { PerformedServiceID: 3, ProvidedToUserID: providedTo },
+    });
+    store.activateNextStandardNavigateToTip();
+    store.doStandardNavigation();
+    expect(routes()).toEqual([route]);
+    expect(store.nextStandardNavigateToTip).toBe(false);
+  });
+
   it('leaves a pending tip pending for a professional', () => {
     const { store } = setUp({ UserID: 1, ...both, necessaryInfoCollected: true });
     store.activateNextStandardNavigateToTip();

@@ -3,6 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { RootStore } from '../app/RootStore';
 import { NavigationService } from '../navigation/NavigationService';
 import { Routes } from '../navigation/routes';
+import { sameId } from '../records/user';
 
 export const standardNavigationTrace = 'autoNavigationStore::doStandardNavigation';
 
@@ -63,6 +64,11 @@ export class AutoNavigationStore {
       return;
     }
     if (profile.isClient) {
+      if (this.nextStandardNavigateToTip && !this.pendingTipIsForThisMember()) {
+        // The end of another member's service (this phone had been theirs): not this tip.
+        this.rootStore.services.logger.log('a tip pending for another member was dropped');
+        this.nextStandardNavigateToTip = false;
+      }
       if (this.nextStandardNavigateToTip) {
         this.doNavigateToTip();
       } else {
@@ -95,6 +101,12 @@ export class AutoNavigationStore {
 
   doUserTypeNavigation(): void {
     NavigationService.navigate(Routes.UserTypeSelection);
+  }
+
+  private pendingTipIsForThisMember(): boolean {
+    const to = this.rootStore.serviceStore.performedService?.ProvidedToUserID;
+    if (to === undefined || to === null) return true;
+    return sameId(to, this.rootStore.profileStore.UserID);
   }
 
   activateNextStandardNavigateToTip(): void {
