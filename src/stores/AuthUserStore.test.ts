@@ -396,6 +396,31 @@ describe('automatic sign-in', () => {
     return env;
   }
 
+  it('signs in, out and in again with another number, each sign-in saved once with its own number', async () => {
+    const { store, auth, root } = autoSetUp();
+    store.initFbActiveUser(auth);
+    for (const [uid, number, digits] of [
+      ['first', otherPhone, 12124440123],
+      ['second', '+13034440188', 13034440188],
+    ] as const) {
+      requests.length = 0;
+      answer = (r) => (r.method === 'GET' ? ok() : ok({ ...clientRecord(), UserPhones: [] }));
+      root.selectUserStore.handleClientSubmit();
+      store.submitPhoneNumber(number);
+      await until(() => store.FireBaseConfirmObj !== undefined, `the SMS to ${uid}`);
+      auth.emit(new FakeAuthUser(uid, number));
+      await until(() => !store.authorizing && store.ztUser !== undefined, `${uid} saved`);
+      await settle();
+      expect(saves().map((r) => (r.body as IUser).UserPhones)).toEqual([
+        [{ PhoneNumber: digits, IsPrimary: true }],
+      ]);
+
+      store.signOut();
+      await until(() => store.ztUser === undefined, `${uid} signed out`);
+      expect(auth.listenerCount).toBe(1); // only the sign-in watch of the run
+    }
+  });
+
   it('lets the member type the code for a test number', () => {
     const { store, auth } = autoSetUp();
     store.submitPhoneNumber(phone);
