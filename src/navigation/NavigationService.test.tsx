@@ -82,6 +82,14 @@ describe('NavigationService', () => {
     expect(NavigationService.getCurrentRouteName()).toBe(Routes.UserTypeSelection);
   });
 
+  it('leaving the signed-in branch unmounts its screens, so their own values die with them', () => {
+    renderTree();
+    go(Routes.GiveAService);
+    expect(screen.getByPlaceholderText('Find By Phone Number')).toBeTruthy();
+    go(Routes.UserTypeSelection);
+    expect(screen.queryByPlaceholderText('Find By Phone Number')).toBeNull();
+  });
+
   it('runs a navigation asked for before the container was ready', () => {
     const ref = createNavigationContainerRef();
     NavigationService.setTopLevelNavigator(ref);

@@ -4,7 +4,9 @@ import {
   useImperativeHandle as mockUseImperativeHandle,
 } from 'react';
 
+import { RootStore } from '../../app/RootStore';
 import { NavigationService } from '../../navigation/NavigationService';
+import { fakeServices } from '../../testing/fakeServices';
 import { renderWithStores } from '../../testing/renderWithStores';
 import {
   CameraScreen,
@@ -43,10 +45,10 @@ jest.mock('@react-navigation/native', () => ({
 
 const picture = (name: string) => ({ uri: `file:///camera/${name}.jpg`, base64: 'AAAA' });
 
-function open() {
+function open(rootStore?: RootStore) {
   const onPicTaken = jest.fn();
   mockParams = { onPicTaken };
-  const view = renderWithStores(<CameraScreen />);
+  const view = renderWithStores(<CameraScreen />, rootStore);
   act(() => screen.getByTestId('camera').props.onCameraReady());
   return { ...view, onPicTaken };
 }
@@ -89,6 +91,24 @@ describe('CameraScreen', () => {
     const { onPicTaken } = open();
     fireEvent.press(screen.getByRole('button', { name: 'USE' }));
     expect(onPicTaken).toHaveBeenCalledWith('file:///camera/earlier.jpg');
+  });
+
+  it.each([
+    ['taken before the member signed out', 0],
+    ['still being taken when the member signed out', 1],
+  ])('never hands a picture %s to the next member', async (_case, signOutFirst) => {
+    const rootStore = new RootStore(fakeServices());
+    open(rootStore);
+    fireEvent.press(screen.getByRole('button', { name: 'SNAP' }));
+    const signOut = () => act(async () => rootStore.authUserStore.signOut());
+    if (signOutFirst) await signOut();
+    await act(async () => mockShots[0].resolve(picture('first-member')));
+    if (!signOutFirst) await signOut();
+    screen.unmount();
+
+    const { onPicTaken } = open(rootStore);
+    fireEvent.press(screen.getByRole('button', { name: 'USE' }));
+    expect(onPicTaken).not.toHaveBeenCalled();
   });
 
   it('goes back without calling the opener while no picture was ever taken', () => {

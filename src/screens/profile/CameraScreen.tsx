@@ -32,7 +32,7 @@ function CameraButton({ title, onPress }: { title: string; onPress: () => void }
 
 /** The back camera over the whole screen; " SNAP " takes a picture, " USE " hands it back. */
 export function CameraScreen() {
-  const { rootStore } = useStores();
+  const { rootStore, authUserStore } = useStores();
   const route = useRoute();
   // Read once: the opener's receiver for this visit.
   const [onPicTaken] = useState(() => (route.params as CameraScreenParams | undefined)?.onPicTaken);
@@ -51,16 +51,17 @@ export function CameraScreen() {
 
   const takePicture = () => {
     if (!ready || !camera.current) return;
+    const session = authUserStore.memberSession;
     camera.current.takePictureAsync({ quality: 0.5, base64: true }).then(
       (picture) => {
-        if (picture) lastPicture.set(picture);
+        if (picture) lastPicture.set(picture, session);
       },
       () => rootStore.services.logger.log(pictureFailedLine),
     );
   };
 
   const savePicture = () => {
-    const picture = lastPicture.get();
+    const picture = lastPicture.get(authUserStore.memberSession);
     if (picture) onPicTaken?.(picture.uri);
     NavigationService.goBack();
   };
