@@ -25,24 +25,31 @@ import {
 
 const sendRoute = '**/accounts:sendVerificationCode*';
 
-/** The Auth service refuses the next code send in one of the ways it can. */
-async function refuseNextSend(page: Page, how: (route: Route) => Promise<void>): Promise<void> {
-  let refused = false;
+/** The Auth service refuses the next code send in one of the ways it can; resolves once it has. */
+async function refuseNextSend(
+  page: Page,
+  how: (route: Route) => Promise<void>,
+): Promise<{ refused: Promise<void> }> {
+  let refused!: () => void;
+  const done = new Promise<void>((resolve) => (refused = resolve));
+  let once = false;
   await page.route(sendRoute, async (route) => {
-    if (refused) return route.continue();
-    refused = true;
-    return how(route);
+    if (once) return route.continue();
+    once = true;
+    await how(route);
+    refused();
   });
+  return { refused: done };
 }
 
-const refusals: [string, (route: Route) => Promise<void>][] = [
+const refusals: [RegExp, (route: Route) => Promise<void>][] = [
   [
-    'a server error',
+    /auth\/internal/,
     (r) => r.fulfill({ status: 500, json: { error: { code: 500, message: 'INTERNAL' } } }),
   ],
-  ['a refused connection', (r) => r.abort('connectionrefused')],
+  [/network-request-failed/, (r) => r.abort('connectionrefused')],
   [
-    'too many attempts',
+    /too-many-requests/,
     (r) =>
       r.fulfill({
         status: 400,
@@ -65,10 +72,12 @@ describe('one phone, many members', () => {
         await page.getByRole('button', { name: 'Client', exact: true }).click({ timeout: 30000 });
         const phoneInput = page.getByPlaceholder('Phone number here...');
         await phoneInput.fill(phone.slice(2));
-        for (const [, how] of refusals) {
-          await refuseNextSend(page, how);
+        for (const [message, how] of refusals) {
+          const { refused } = await refuseNextSend(page, how);
           await phoneInput.press('Enter');
-          await page.getByText(/^Firebase rejected phone: /).waitFor({ timeout: 20000 });
+          await refused;
+          const shown = page.getByText(/^Firebase rejected phone: /);
+          await shown.filter({ hasText: message }).waitFor({ timeout: 20000 });
           await page.getByText('Loading...').waitFor({ state: 'hidden' });
           await page.unroute(sendRoute);
         }
