@@ -25,7 +25,7 @@ import {
 
 const sendRoute = '**/accounts:sendVerificationCode*';
 
-/** The Auth service refuses the next code send in one of the ways it can; resolves once it has. */
+/** The Auth service refuses the next code send in one of the ways it can; `refused` resolves once the send arrived. */
 async function refuseNextSend(
   page: Page,
   how: (route: Route) => Promise<void>,
@@ -36,8 +36,8 @@ async function refuseNextSend(
   await page.route(sendRoute, async (route) => {
     if (once) return route.continue();
     once = true;
-    await how(route);
     refused();
+    await how(route);
   });
   return { refused: done };
 }
@@ -48,6 +48,9 @@ const refusals: [RegExp, (route: Route) => Promise<void>][] = [
     (r) => r.fulfill({ status: 500, json: { error: { code: 500, message: 'INTERNAL' } } }),
   ],
   [/network-request-failed/, (r) => r.abort('connectionrefused')],
+  // Never answered: the member is told, by our own bound or by the SDK's shorter one when
+  // the browser believes itself offline (as it does without a network here).
+  [/took too long|network-request-failed/, () => new Promise<void>(() => undefined)],
   [
     /too-many-requests/,
     (r) =>
@@ -76,7 +79,7 @@ describe('one phone, many members', () => {
           const { refused } = await refuseNextSend(page, how);
           await phoneInput.press('Enter');
           await refused;
-          const shown = page.getByText(/^Firebase rejected phone: /);
+          const shown = page.getByText(/^(Firebase rejected phone: |Sending the code took)/);
           await shown.filter({ hasText: message }).waitFor({ timeout: 20000 });
           await page.getByText('Loading...').waitFor({ state: 'hidden' });
           await page.unroute(sendRoute);
