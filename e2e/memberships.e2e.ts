@@ -78,7 +78,7 @@ describe('memberships', () => {
           .click();
         const signUp = page.getByRole('button', { name: 'Sign Up Now' });
         await signUp.click();
-        await page.getByText('Request failed with status code 503').waitFor({ timeout: 10000 });
+        await page.getByText(/could not be confirmed/).waitFor({ timeout: 10000 });
         await screenshot(page, 'membership-client-retry-failed');
         await signUp.click();
         await onScreen(page, 'Profile', 20000);
@@ -90,6 +90,46 @@ describe('memberships', () => {
           'Haircuts',
         ]);
         expect(await subscriptionRequestsOf(phone)).toHaveLength(1);
+      },
+    );
+  });
+
+  it('a client whose sign-up answer was lost tries again and holds one membership', async () => {
+    const page = currentPage();
+    const phone = freshPhoneNumber();
+    await withScreenshotsOnFailure(
+      'membership-client-lost-answer',
+      () => [page],
+      async () => {
+        await signIn(page, 'Client', phone);
+        await onScreen(page, 'Locations', 30000);
+        // The backend makes the subscription; the app hears a gateway time-out.
+        let posts = 0;
+        await page.route('**/api/subscription', async (route) => {
+          if (route.request().method() !== 'POST' || posts++ > 0) return route.fallback();
+          await route.fetch();
+          return route.fulfill({ status: 504, contentType: 'application/json', body: '{}' });
+        });
+        await openMenu(page, 'Subscriptions');
+        await page.getByText('Subscriptions', { exact: true }).click();
+        await onScreen(page, 'Client Subscription');
+        await page
+          .getByRole('checkbox', { name: /Beards/ })
+          .first()
+          .click();
+        const signUp = page.getByRole('button', { name: 'Sign Up Now' });
+        await signUp.click();
+        await page.getByText(/could not be confirmed/).waitFor({ timeout: 10000 });
+        await signUp.click();
+        await onScreen(page, 'Profile', 20000);
+
+        expect(posts).toBe(1);
+        const subscriptions = await subscriptionsOf(phone);
+        expect(subscriptions).toHaveLength(1);
+        expect(subscriptions[0]?.Services.map((s) => s.ServiceName)).toEqual([
+          'Beards',
+          'Haircuts',
+        ]);
       },
     );
   });

@@ -89,7 +89,7 @@ describe('giving a service and tipping', () => {
     );
   });
 
-  it('lost answers to Start and to the tip leave one service and one tip', async () => {
+  it('lost answers to Start, End and the tip leave one service, ended, with one tip', async () => {
     await withScreenshotsOnFailure(
       'service-lost-answers',
       () => [pro, client],
@@ -121,7 +121,22 @@ describe('giving a service and tipping', () => {
           false,
         );
         expect((await services()).length - before).toBe(1);
+        // End reaches the backend too, and its answer is lost as well.
+        let ends = 0;
+        await pro.route('**/api/performedservice/*/end', async (route) => {
+          if (ends++ > 0) return route.fallback();
+          await route.fetch();
+          await route.abort('timedout');
+        });
         await end.click();
+        await pro
+          .getByRole('button', { name: 'New Service', exact: true })
+          .waitFor({ timeout: 15000 });
+        expect(await end.isEnabled()).toBe(false);
+        await expect(
+          pro.getByRole('button', { name: 'Cancel Service', exact: true }).count(),
+        ).resolves.toBe(0);
+        await screenshot(pro, 'service-lost-end');
 
         await client.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 15000 });
         await client.getByText(/Avery/).first().waitFor({ timeout: 15000 });

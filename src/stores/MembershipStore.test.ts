@@ -7,7 +7,7 @@ import { NavigationService } from '../navigation/NavigationService';
 import { Routes } from '../navigation/routes';
 import type { Service, SubscriptionType, UserSubscription } from '../records/user';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
-import { missingUserIdMessage } from './MembershipStore';
+import { missingUserIdMessage, signUpUnconfirmedMessage } from './MembershipStore';
 
 interface Reply {
   status?: number;
@@ -359,16 +359,23 @@ describe('assignSubscriptionAndServices', () => {
     expect(doNavigateToProfile).not.toHaveBeenCalled();
   });
 
-  it('logs a failed subscription request, keeps its text and sends no services', async () => {
-    const { store, root, logger } = setUp();
-    signedIn(root, 7);
-    backend.answer(subscribePath, { status: 503 });
-    await expect(store.assignSubscriptionAndServices(5, [haircuts])).resolves.toBeUndefined();
-    expect(store.signUpError).toBe('Request failed with status code 503');
-    expect(logger.has('Request failed with status code 503')).toBe(true);
-    await settle();
-    expect(backend.count(addServicesPath)).toBe(0);
-  });
+  it.each([
+    [400, 'Request failed with status code 400'],
+    // No clear answer: the subscription may exist, and pressing again finishes it.
+    [503, signUpUnconfirmedMessage],
+  ])(
+    'logs a failed subscription request (%s), tells it and sends no services',
+    async (status, text) => {
+      const { store, root, logger } = setUp();
+      signedIn(root, 7);
+      backend.answer(subscribePath, { status });
+      await expect(store.assignSubscriptionAndServices(5, [haircuts])).resolves.toBeUndefined();
+      expect(store.signUpError).toBe(text);
+      expect(logger.has(`Request failed with status code ${status}`)).toBe(true);
+      await settle();
+      expect(backend.count(addServicesPath)).toBe(0);
+    },
+  );
 
   it('fails at once without a member and sends nothing', async () => {
     const { store } = setUp();

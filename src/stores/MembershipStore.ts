@@ -20,6 +20,8 @@ import {
 } from '../records/user';
 
 export const missingUserIdMessage = "Don't have the UserID unable to continue";
+export const signUpUnconfirmedMessage =
+  'Your sign-up could not be confirmed. Please press Sign Up Now again to finish it.';
 export const subscriptionWithoutIdText = 'The new subscription came back without its identifier';
 
 /**
@@ -362,7 +364,8 @@ export class MembershipStore {
     const text = failureText(failure);
     this.logger.error(what, text);
     runInAction(() => {
-      this.signUpError = text;
+      // Without an answer the sign-up may well have been made: say so, not that it failed.
+      this.signUpError = isUnknownOutcome(failure) ? signUpUnconfirmedMessage : text;
     });
   }
 

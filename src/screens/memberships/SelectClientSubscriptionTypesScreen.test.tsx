@@ -10,6 +10,7 @@ import {
 import { RootStore } from '../../app/RootStore';
 import type { Service, SubscriptionType } from '../../records/user';
 import { fakeServices } from '../../testing/fakeServices';
+import { signUpUnconfirmedMessage } from '../../stores/MembershipStore';
 import { renderWithStores } from '../../testing/renderWithStores';
 import { SelectClientSubscriptionTypesScreen } from './SelectClientSubscriptionTypesScreen';
 
@@ -124,18 +125,22 @@ describe('SelectClientSubscriptionTypesScreen', () => {
 
   it('lets the member try again after a failed sign-up and says why', async () => {
     renderScreen();
-    addSubscriptionMock.mockRejectedValueOnce(new Error('Request failed with status code 500'));
+    addSubscriptionMock.mockRejectedValueOnce(new Error('timeout of 3000ms exceeded'));
     fireEvent.press((await options())[0]);
     fireEvent.press(signUpButton());
-    expect(await screen.findByText('Request failed with status code 500')).toBeTruthy();
+    expect(await screen.findByText(signUpUnconfirmedMessage)).toBeTruthy();
     expect(signUpButton()).toBeEnabled();
 
     // The backend may have made the first one: the retry looks before it asks again.
     heldSubscriptionsMock.mockResolvedValueOnce([]);
     addSubscriptionMock.mockResolvedValueOnce({ UserSubscriptionID: 3, UserID: 7 });
-    addServicesMock.mockRejectedValueOnce(new Error('Request failed with status code 400'));
+    addServicesMock.mockRejectedValueOnce(
+      Object.assign(new Error('Request failed with status code 400'), {
+        response: { status: 400 },
+      }),
+    );
     fireEvent.press(signUpButton());
-    expect(screen.queryByText('Request failed with status code 500')).toBeNull();
+    expect(screen.queryByText(signUpUnconfirmedMessage)).toBeNull();
     expect(await screen.findByText('Request failed with status code 400')).toBeTruthy();
     expect(signUpButton()).toBeEnabled();
     expect(heldSubscriptionsMock).toHaveBeenCalledWith(7);
@@ -161,7 +166,7 @@ describe('SelectClientSubscriptionTypesScreen', () => {
     await waitFor(() => expect(addServicesMock).toHaveBeenCalledTimes(1));
     expect(signUpButton()).toBeDisabled();
     answerServices(new Error('Request failed with status code 500'));
-    expect(await screen.findByText('Request failed with status code 500')).toBeTruthy();
+    expect(await screen.findByText(signUpUnconfirmedMessage)).toBeTruthy();
     expect(signUpButton()).toBeEnabled();
   });
 
