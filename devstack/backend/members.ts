@@ -19,10 +19,17 @@ function list(value: unknown, name: string): Json[] {
   return value.map((item, i) => record(item, `${name}[${i}]`));
 }
 
-export function phoneParam(value: string): number {
-  const phone = phoneToInteger(value);
-  if (phone === null) throw badRequest(`"${value}" is not a phone number with area code`);
-  return phone;
+/**
+ * The phone number that ends the address, in the one form the app sends: the storage form
+ * ("+1" and ten digits) percent-encoded, "%2B12085550111". Read from the raw address, since
+ * the decoded one no longer tells "%2B" from a bare "+".
+ */
+export function phoneInPath(request: FastifyRequest): number {
+  const segment = request.url.split('?')[0].split('/').pop() ?? '';
+  const match = /^%2B(1\d{10})$/i.exec(segment);
+  if (!match)
+    throw badRequest(`"${segment}" is not a phone number in the form %2B1 and ten digits`);
+  return Number(match[1]);
 }
 
 function userTypeId(r: Records, value: unknown): number | null {
@@ -336,7 +343,7 @@ export function memberRoutes(app: FastifyInstance, r: Records): void {
   });
 
   app.get<{ Params: { phone: string } }>('/user/byphone/:phone', async (request) => {
-    const id = r.userIdByPhone(phoneParam(request.params.phone));
+    const id = r.userIdByPhone(phoneInPath(request));
     if (id === null) throw notFound('No member has that phone number');
     return r.user(id, 'public');
   });
@@ -352,10 +359,11 @@ export function memberRoutes(app: FastifyInstance, r: Records): void {
 
   app.get<{ Querystring: Record<string, string | undefined> }>('/professional', async (request) => {
     const q = request.query;
-    const [north, south] = [
-      coordinate(q, 'northeastLat', 90),
-      coordinate(q, 'southwestLat', 90),
-    ].sort((a, b) => b - a);
+    const north = coordinate(q, 'northeastLat', 90);
+    const south = coordinate(q, 'southwestLat', 90);
+    // Swapped corners are a fault of the caller; sorting them would hide it. (East below
+    // west is an area across the date line.)
+    if (south > north) throw badRequest('southwestLat is north of northeastLat');
     const east = coordinate(q, 'northeastLong', 180);
     const west = coordinate(q, 'southwestLong', 180);
     const rows = r.all(
@@ -379,7 +387,7 @@ export function memberRoutes(app: FastifyInstance, r: Records): void {
   });
 
   app.get<{ Params: { phone: string } }>('/professional/byphone/:phone', async (request) =>
-    professionalOr404(r, r.userIdByPhone(phoneParam(request.params.phone))),
+    professionalOr404(r, r.userIdByPhone(phoneInPath(request))),
   );
 
   app.get<{ Params: { id: string } }>('/professional/:id', async (request) =>

@@ -6,8 +6,8 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import type { Auth } from 'firebase-admin/auth';
-import { splitMultipart } from '../lib/body';
-import { parseBracketForm, setBracketed, type FormTree } from '../lib/form';
+import { HttpError, splitMultipart } from '../lib/body';
+import { setBracketed, type FormTree } from '../lib/form';
 import { installCors } from '../lib/http';
 import { redactTokens } from '../lib/redact';
 import type { PushChannel } from '../push/channel';
@@ -57,9 +57,15 @@ export interface DevState {
   notifications: ReturnType<PushChannel['sent']>;
 }
 
+/** The one encoding a route's body may have: JSON records unless the route says otherwise. */
+export type BodyEncoding = 'application/json' | 'multipart/form-data';
+
 declare module 'fastify' {
   interface FastifyRequest {
     recorded?: RecordedRequest;
+  }
+  interface FastifyContextConfig {
+    body?: BodyEncoding;
   }
 }
 
@@ -122,7 +128,8 @@ export function createBackend(options: BackendOptions): Backend {
   });
   installCors(app);
 
-  // One parser for every body, so that each is recorded exactly as received.
+  // One parser for every body, so that each is recorded as received, and each route takes
+  // only the encoding the app sends it; a body in another is refused, not guessed at.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     '*',
@@ -130,19 +137,29 @@ export function createBackend(options: BackendOptions): Backend {
     (request: FastifyRequest, raw: Buffer, done) => {
       const text = raw.toString('utf8');
       if (request.recorded) request.recorded.body = redactTokens(text);
+      if (request.is404 || raw.length === 0) return done(null, undefined);
       const header = String(request.headers['content-type'] ?? '');
+      const [mediaType, ...params] = header.split(';').map((part) => part.trim());
       // The boundary is case-sensitive; only the media type is compared without case.
-      const type = header.toLowerCase();
+      const type = mediaType.toLowerCase();
+      const expected: BodyEncoding = request.routeOptions.config.body ?? 'application/json';
+      const charset = params
+        .map((p) => /^charset\s*=\s*"?([^";]+)"?$/i.exec(p)?.[1]?.toLowerCase())
+        .find((c) => c !== undefined);
+      if (type !== expected || (charset !== undefined && charset !== 'utf-8'))
+        return done(
+          new ApiError(
+            415,
+            `${request.method} ${request.url.split('?')[0]} takes a body of type ${expected}${expected === 'application/json' ? ' (UTF-8)' : ''}, not "${header || 'none'}"`,
+          ),
+          undefined,
+        );
       try {
-        if (text.trim() === '') return done(null, undefined);
-        if (type.startsWith('multipart/form-data')) return done(null, multipartFields(raw, header));
-        if (type.startsWith('application/x-www-form-urlencoded'))
-          return done(null, parseBracketForm(text));
-        if (type.startsWith('text/') && !type.includes('json')) return done(null, text);
+        if (type === 'multipart/form-data') return done(null, multipartFields(raw, header));
         return done(null, JSON.parse(text));
       } catch (err) {
         const reason =
-          err instanceof ApiError
+          err instanceof ApiError || err instanceof HttpError
             ? err.message
             : 'The request body could not be read as its content type says';
         return done(new ApiError(400, reason), undefined);

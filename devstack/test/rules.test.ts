@@ -1,6 +1,6 @@
 // The rules a careful backend holds to, as requests and the statuses they must get.
-import { DEV_HEADERS } from '../settings';
-import { newMember, startTestStack, type TestStack } from './helpers';
+import { DEV_HEADERS, PUBLISHABLE_KEY } from '../settings';
+import { call, idToken, newMember, startTestStack, type TestStack } from './helpers';
 
 let stack: TestStack;
 beforeAll(async () => {
@@ -95,5 +95,163 @@ describe('the api', () => {
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe(page);
+  });
+});
+
+/** One body in each encoding a client might send; the boundary is a browser's. */
+const boundary = '----WebKitFormBoundary7MA4YWxkTrZu0gW';
+const bodies = {
+  json: { type: 'application/json', text: '{"FirstName":"Jo"}' },
+  latin1: { type: 'application/json; charset=iso-8859-1', text: '{"FirstName":"Jo"}' },
+  text: { type: 'text/plain', text: '{"FirstName":"Jo"}' },
+  form: { type: 'application/x-www-form-urlencoded', text: 'FirstName=Jo' },
+  multipart: {
+    type: `multipart/form-data; boundary=${boundary}`,
+    text: `--${boundary}\r\nContent-Disposition: form-data; name="FirstName"\r\n\r\nJo\r\n--${boundary}--\r\n`,
+  },
+  none: { type: '', text: '{"FirstName":"Jo"}' },
+};
+type Encoding = keyof typeof bodies;
+
+describe('encodings', () => {
+  let client: Awaited<ReturnType<typeof newMember>>;
+  beforeAll(async () => {
+    client = await newMember(stack, 'Client');
+  });
+
+  async function send(path: string, method: string, encoding: Encoding): Promise<number> {
+    const { type, text } = bodies[encoding];
+    const headers: Record<string, string> = {
+      Authorization: client.token,
+      'X-Requested-With': 'XMLHttpRequest',
+    };
+    if (type) headers['Content-Type'] = type;
+    return (await raw(`/api${path}`, { method, headers, body: text })).status;
+  }
+
+  it.each<[string, string, Encoding, number]>([
+    ['PATCH', '/user/', 'json', 200],
+    ['PATCH', '/user/', 'latin1', 415],
+    ['PATCH', '/user/', 'text', 415],
+    ['PATCH', '/user/', 'form', 415],
+    ['PATCH', '/user/', 'multipart', 415],
+    ['PATCH', '/user/', 'none', 415],
+    ['POST', '/user/fcmtoken', 'form', 415],
+    ['POST', '/subscription', 'multipart', 415],
+    // The entity takes its tokens as multipart only; the field is read, the token refused.
+    ['POST', '/stripe/entity', 'multipart', 400],
+    ['POST', '/stripe/entity', 'json', 415],
+    ['POST', '/stripe/entity', 'form', 415],
+  ])('%s %s with a %s body: %i', async (method, path, encoding, status) => {
+    expect(await send(path, method, encoding)).toBe(status);
+  });
+
+  it('takes body-less requests of any method', async () => {
+    const headers = { Authorization: client.token, 'X-Requested-With': 'XMLHttpRequest' };
+    expect((await raw('/api/user/', { headers })).status).toBe(200);
+    const subscription = await call(stack, client.token, 'POST', '/subscription', {
+      UserID: client.user.UserID,
+      SubscriptionTypeID: 1,
+    });
+    const id = String(subscription.body.UserSubscriptionID);
+    expect((await raw(`/api/subscription/${id}`, { method: 'DELETE', headers })).status).toBe(200);
+  });
+
+  async function processor(path: string, encoding: Encoding, fields: Record<string, string>) {
+    const form = new URLSearchParams(fields).toString();
+    const parts = new FormData();
+    for (const [name, value] of Object.entries(fields)) parts.append(name, value);
+    if (path === '/v1/files')
+      parts.append(
+        'file',
+        new Blob([Buffer.from('%PDF-1.4')], { type: 'application/pdf' }),
+        'a.pdf',
+      );
+    const headers: Record<string, string> = { Authorization: `Bearer ${PUBLISHABLE_KEY}` };
+    let body: string | FormData;
+    if (encoding === 'multipart') body = parts;
+    else if (encoding === 'form') {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded';
+      body = form;
+    } else {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(fields);
+    }
+    const res = await fetch(`${stack.processor.url}${path}`, { method: 'POST', headers, body });
+    await res.arrayBuffer();
+    return res.status;
+  }
+
+  const card = {
+    'card[number]': '4242424242424242',
+    'card[exp_month]': '12',
+    'card[exp_year]': String((new Date().getFullYear() + 2) % 100),
+    'card[cvc]': '123',
+  };
+  it.each<[string, Encoding, number, Record<string, string>]>([
+    ['/v1/tokens', 'form', 200, card],
+    ['/v1/tokens', 'json', 415, card],
+    ['/v1/tokens', 'multipart', 415, card],
+    ['/v1/files', 'multipart', 200, { purpose: 'identity_document' }],
+    ['/v1/files', 'form', 415, { purpose: 'identity_document' }],
+    ['/v1/files', 'json', 415, { purpose: 'identity_document' }],
+  ])('the processor takes %s as %s: %i', async (path, encoding, status, fields) => {
+    expect(await processor(path, encoding, fields)).toBe(status);
+  });
+});
+
+describe('phone numbers in addresses', () => {
+  let proToken: string;
+  let studentToken: string;
+  let clientToken: string;
+  beforeAll(async () => {
+    proToken = await idToken(stack, '+12085550111');
+    studentToken = await idToken(stack, '+12085550133');
+    clientToken = await idToken(stack, '+12085550122');
+  });
+
+  it.each<[string, string, number]>([
+    ['the storage form, percent-encoded', '%2B12085550122', 200],
+    ['with lower-case hex', '%2b12085550122', 200],
+    ['with a bare plus sign', '+12085550122', 400],
+    ['as eleven digits', '12085550122', 400],
+    ['as ten digits', '2085550122', 400],
+    ['punctuated', encodeURIComponent('+1 (208) 555-0122'), 400],
+    ['encoded twice', '%252B12085550122', 400],
+    ['with a country code other than 1', '%2B22085550122', 400],
+    ['one digit short', '%2B1208555012', 400],
+  ])('a client looked up %s (%s): %i', async (_name, segment, status) => {
+    expect((await call(stack, proToken, 'GET', `/user/byphone/${segment}`)).status).toBe(status);
+  });
+
+  it.each<[string, string, number, () => string]>([
+    ['GET', '/professional/byphone/+12085550111', 400, () => clientToken],
+    ['GET', '/professional/byphone/%2B12085550111', 200, () => clientToken],
+    ['GET', '/establishment/12085550100', 400, () => studentToken],
+    ['POST', '/establishment/12085550100', 400, () => studentToken],
+    ['DELETE', '/establishment/2085550100', 400, () => studentToken],
+    ['GET', '/establishment/%2B12085550100', 200, () => studentToken],
+  ])('%s %s: %i', async (method, path, status, token) => {
+    const body = method === 'POST' ? {} : undefined;
+    expect((await call(stack, token(), method, path, body)).status).toBe(status);
+  });
+});
+
+describe('map area', () => {
+  const area = (ne: [number, number], sw: [number, number]) =>
+    `/professional?northeastLat=${ne[0]}&northeastLong=${ne[1]}&southwestLat=${sw[0]}&southwestLong=${sw[1]}`;
+  it.each<[string, string, number]>([
+    ['the default region', area([43.65, -116.18], [43.58, -116.22]), 200],
+    ['south above north', area([43.58, -116.18], [43.65, -116.22]), 400],
+    ['across the date line (west east of east)', area([10, -179], [9, 179]), 200],
+    ['a latitude past the pole', area([91, -116.18], [43.58, -116.22]), 400],
+    [
+      'a corner missing',
+      '/professional?northeastLat=43.65&northeastLong=-116.18&southwestLat=43.58',
+      400,
+    ],
+  ])('%s (%s): %i', async (_name, path, status) => {
+    const { token } = await newMember(stack, 'Client');
+    expect((await call(stack, token, 'GET', path)).status).toBe(status);
   });
 });
