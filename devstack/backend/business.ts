@@ -4,7 +4,7 @@ import { encodeBracketForm } from '../lib/form';
 import type { PushChannel } from '../push/channel';
 import { requireMemberId, type Caller } from './auth';
 import { ApiError, badRequest, conflict, forbidden, notFound, toId } from './errors';
-import { phoneInPath } from './members';
+import { callerOfKind, phoneInPath } from './members';
 import type { Json, Records } from './records';
 
 export interface PaymentSettings {
@@ -272,12 +272,14 @@ export function businessRoutes(
     return id;
   }
 
-  app.get<{ Params: { phone: string } }>('/establishment/:phone', async (request) =>
-    r.user(establishmentByPhone(request), 'public'),
-  );
+  // The establishment section is a professional's.
+  app.get<{ Params: { phone: string } }>('/establishment/:phone', async (request) => {
+    callerOfKind(r, request, 'professional');
+    return r.user(establishmentByPhone(request), 'establishment');
+  });
 
   app.post<{ Params: { phone: string } }>('/establishment/:phone', async (request) => {
-    const userId = member(r, request);
+    const userId = callerOfKind(r, request, 'professional');
     const establishmentId = establishmentByPhone(request);
     if (establishmentId === userId) throw badRequest('An establishment cannot join itself');
     r.run('UPDATE users SET EstablishmentUserID = ? WHERE UserID = ?', establishmentId, userId);
@@ -285,7 +287,7 @@ export function businessRoutes(
   });
 
   app.delete<{ Params: { phone: string } }>('/establishment/:phone', async (request) => {
-    const userId = member(r, request);
+    const userId = callerOfKind(r, request, 'professional');
     const establishmentId = establishmentByPhone(request);
     const row = r.one('SELECT EstablishmentUserID FROM users WHERE UserID = ?', userId);
     if (Number(row?.EstablishmentUserID) !== establishmentId)

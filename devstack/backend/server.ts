@@ -12,11 +12,11 @@ import { installCors } from '../lib/http';
 import { redactTokens } from '../lib/redact';
 import type { PushChannel } from '../push/channel';
 import { DEV_HEADER, DEV_HEADERS, requireEmulatorHost } from '../settings';
-import { verifyCaller } from './auth';
+import { requireMemberId, verifyCaller, verifyIdentityToken } from './auth';
 import { businessRoutes, type PaymentSettings } from './business';
 import type { Db } from './db';
 import { ApiError } from './errors';
-import { memberRoutes } from './members';
+import { memberRoutes, type PhotoStorage } from './members';
 import { Records, compact, type Json } from './records';
 
 export interface RecordedRequest {
@@ -36,6 +36,8 @@ export interface BackendOptions {
   auth: Auth;
   push: PushChannel;
   payments: PaymentSettings;
+  /** Where members' profile pictures live; a photo address elsewhere is refused. */
+  photoStorage: PhotoStorage;
   /** Offers /__dev/... (request log, state) for tests and people. */
   devRoutes: boolean;
   /** Called by POST /__dev/reset. */
@@ -121,7 +123,9 @@ export function createBackend(options: BackendOptions): Backend {
   });
   // Before CORS: a preflight never carries the header, so no page is let through to them.
   app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/__dev/')) return;
+    // The matched route too: the router decodes, so "/%5F%5Fdev/..." reaches the same one.
+    const dev = [request.url, request.routeOptions.url ?? ''].some((u) => u.startsWith('/__dev/'));
+    if (!dev) return;
     const value = DEV_HEADERS[DEV_HEADER];
     if (request.headers[DEV_HEADER.toLowerCase()] !== value)
       throw new ApiError(403, `The development routes need the header "${DEV_HEADER}: ${value}"`);
@@ -181,7 +185,15 @@ export function createBackend(options: BackendOptions): Backend {
     reply.code(404).send({ message: `No route ${request.method} ${request.url.split('?')[0]}` }),
   );
 
-  options.push.routes(app);
+  // An event source cannot send headers: the identity token may come in the address.
+  options.push.routes(app, async (request, pushToken) => {
+    const { idToken } = request.query as { idToken?: unknown };
+    const who = await verifyIdentityToken(options.auth, request.headers.authorization ?? idToken);
+    const id = requireMemberId(records, who);
+    const holder = records.one('SELECT FCMToken FROM users WHERE UserID = ?', id)?.FCMToken;
+    if (holder !== pushToken)
+      throw new ApiError(403, "That push token is not this member's device");
+  });
 
   void app.register(
     async (api) => {
@@ -191,7 +203,7 @@ export function createBackend(options: BackendOptions): Backend {
           throw new ApiError(400, 'The header "X-Requested-With: XMLHttpRequest" is missing');
         request.caller = await verifyCaller(options.auth, request);
       });
-      memberRoutes(api, records);
+      memberRoutes(api, records, options.photoStorage);
       businessRoutes(api, records, options.push, options.payments);
     },
     { prefix: '/api' },

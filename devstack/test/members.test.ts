@@ -103,7 +103,7 @@ describe('look-up by phone', () => {
     expect(answer.body.UserSubscriptions[0].SubscriptionType.SubscriptionTypeName).toBe(
       'Unlimited Haircuts',
     );
-    expect(answer.body.Addresses).toEqual([]);
+    expect(answer.body.Addresses).toBeUndefined();
     expect(answer.body.UserStripeEntities).toBeUndefined();
   });
 
