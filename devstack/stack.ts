@@ -147,6 +147,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         secretKey: SECRET_KEY,
         processorUrl: processor.url,
       },
+      photoStorage: { url: storage.url, bucket: BUCKET },
       devRoutes: true,
       reseed: seed,
       log,

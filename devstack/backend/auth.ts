@@ -23,8 +23,12 @@ declare module 'fastify' {
  * the emulator; without it, it would demand Google-signed tokens.
  */
 export async function verifyCaller(auth: Auth, request: FastifyRequest): Promise<Caller> {
-  const header = request.headers.authorization;
-  const token = typeof header === 'string' ? header.trim() : '';
+  return verifyIdentityToken(auth, request.headers.authorization);
+}
+
+/** The caller behind an identity token as it arrived (a header, a query parameter). */
+export async function verifyIdentityToken(auth: Auth, value: unknown): Promise<Caller> {
+  const token = typeof value === 'string' ? value.trim() : '';
   if (token === '')
     throw new ApiError(401, 'The Authorization header with the identity token is missing');
   if (/^bearer\s/i.test(token))

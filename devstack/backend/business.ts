@@ -4,7 +4,7 @@ import { encodeBracketForm } from '../lib/form';
 import type { PushChannel } from '../push/channel';
 import { requireMemberId, type Caller } from './auth';
 import { ApiError, badRequest, conflict, forbidden, notFound, toId } from './errors';
-import { phoneParam } from './members';
+import { callerOfKind, phoneInPath } from './members';
 import type { Json, Records } from './records';
 
 export interface PaymentSettings {
@@ -265,28 +265,30 @@ export function businessRoutes(
 
   // Establishments ------------------------------------------------------------
 
-  function establishmentByPhone(phone: string): number {
-    const id = r.userIdByPhone(phoneParam(phone));
+  function establishmentByPhone(request: FastifyRequest): number {
+    const id = r.userIdByPhone(phoneInPath(request));
     if (id === null || r.userTypeName(id)?.toLowerCase() !== 'establishment')
       throw notFound('No establishment has that phone number');
     return id;
   }
 
-  app.get<{ Params: { phone: string } }>('/establishment/:phone', async (request) =>
-    r.user(establishmentByPhone(request.params.phone), 'public'),
-  );
+  // The establishment section is a professional's.
+  app.get<{ Params: { phone: string } }>('/establishment/:phone', async (request) => {
+    callerOfKind(r, request, 'professional');
+    return r.user(establishmentByPhone(request), 'establishment');
+  });
 
   app.post<{ Params: { phone: string } }>('/establishment/:phone', async (request) => {
-    const userId = member(r, request);
-    const establishmentId = establishmentByPhone(request.params.phone);
+    const userId = callerOfKind(r, request, 'professional');
+    const establishmentId = establishmentByPhone(request);
     if (establishmentId === userId) throw badRequest('An establishment cannot join itself');
     r.run('UPDATE users SET EstablishmentUserID = ? WHERE UserID = ?', establishmentId, userId);
     return r.user(userId, 'self');
   });
 
   app.delete<{ Params: { phone: string } }>('/establishment/:phone', async (request) => {
-    const userId = member(r, request);
-    const establishmentId = establishmentByPhone(request.params.phone);
+    const userId = callerOfKind(r, request, 'professional');
+    const establishmentId = establishmentByPhone(request);
     const row = r.one('SELECT EstablishmentUserID FROM users WHERE UserID = ?', userId);
     if (Number(row?.EstablishmentUserID) !== establishmentId)
       throw notFound('The member does not belong to that establishment');
@@ -330,7 +332,7 @@ export function businessRoutes(
   // Entity requests under way, by member and kind.
   const entityRequests = new Map<string, Promise<void>>();
 
-  app.post('/stripe/entity', async (request) => {
+  app.post('/stripe/entity', { config: { body: 'multipart/form-data' } }, async (request) => {
     const userId = member(r, request);
     const b = body(request);
     const text = (key: string) =>

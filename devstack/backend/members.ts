@@ -19,10 +19,17 @@ function list(value: unknown, name: string): Json[] {
   return value.map((item, i) => record(item, `${name}[${i}]`));
 }
 
-export function phoneParam(value: string): number {
-  const phone = phoneToInteger(value);
-  if (phone === null) throw badRequest(`"${value}" is not a phone number with area code`);
-  return phone;
+/**
+ * The phone number that ends the address, in the one form the app sends: the storage form
+ * ("+1" and ten digits) percent-encoded, "%2B12085550111". Read from the raw address, since
+ * the decoded one no longer tells "%2B" from a bare "+".
+ */
+export function phoneInPath(request: FastifyRequest): number {
+  const segment = request.url.split('?')[0].split('/').pop() ?? '';
+  const match = /^%2B(1\d{10})$/i.exec(segment);
+  if (!match)
+    throw badRequest(`"${segment}" is not a phone number in the form %2B1 and ten digits`);
+  return Number(match[1]);
 }
 
 function userTypeId(r: Records, value: unknown): number | null {
@@ -232,17 +239,67 @@ function updateMember(r: Records, userId: number, body: Json): void {
     replaceServices(r, userId, list(body.UserServices, 'UserServices'));
 }
 
-/** One device belongs to one member: a token moving to another member leaves the first. */
-function setPushToken(r: Records, userId: number, token: string): void {
-  r.run('UPDATE users SET FCMToken = NULL WHERE FCMToken = ? AND UserID <> ?', token, userId);
+/**
+ * A push token belongs to the device that registered it, held by the member who registered
+ * it first: it never moves to another member, who would receive that member's notifications.
+ * False when another member holds it.
+ */
+function setPushToken(r: Records, userId: number, token: string): boolean {
+  const holder = r.one(
+    'SELECT UserID FROM users WHERE FCMToken = ? AND UserID <> ?',
+    token,
+    userId,
+  );
+  if (holder) return false;
   r.run('UPDATE users SET FCMToken = ? WHERE UserID = ?', token, userId);
+  return true;
 }
 
-function professionalOr404(r: Records, userId: number | null): Json {
+/** The caller's member record, which must be of a kind whose screens make the look-up. */
+export function callerOfKind(
+  r: Records,
+  request: FastifyRequest,
+  kind: 'professional' | 'client',
+): number {
+  const id = requireMemberId(r, caller(request));
+  const fits = kind === 'professional' ? r.isProfessional(id) : r.isClient(id);
+  if (!fits) throw forbidden(`Only a ${kind} looks members up here`);
+  return id;
+}
+
+function professionalOr404(r: Records, userId: number | null, view: 'card' | 'named'): Json {
   const kind = userId === null ? null : r.userTypeName(userId);
   if (userId === null || kind?.toLowerCase() === 'establishment' || !r.isProfessional(userId))
     throw notFound('No such professional');
-  return r.user(userId, 'public') as Json;
+  return r.user(userId, view) as Json;
+}
+
+/** Download addresses of our own storage's profile pictures, as its SDK gives them. */
+export interface PhotoStorage {
+  url: string;
+  bucket: string;
+}
+
+function isOurPhotoAddress(address: string, storage: PhotoStorage): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  const prefix = `/v0/b/${encodeURIComponent(storage.bucket)}/o/`;
+  if (url.origin !== new URL(storage.url).origin || !url.pathname.startsWith(prefix)) return false;
+  let name: string;
+  try {
+    name = decodeURIComponent(url.pathname.slice(prefix.length));
+  } catch {
+    return false;
+  }
+  return (
+    /^profiles\/[^/]+$/.test(name) &&
+    url.searchParams.get('alt') === 'media' &&
+    (url.searchParams.get('token') ?? '') !== ''
+  );
 }
 
 function coordinate(
@@ -257,7 +314,7 @@ function coordinate(
   return value;
 }
 
-export function memberRoutes(app: FastifyInstance, r: Records): void {
+export function memberRoutes(app: FastifyInstance, r: Records, photos: PhotoStorage): void {
   const tx = <T>(fn: () => T): T => r.db.transaction(fn)();
 
   app.get('/user/', async (request, reply) => {
@@ -317,6 +374,7 @@ export function memberRoutes(app: FastifyInstance, r: Records): void {
           userId,
         );
       }
+      // A token another member holds stays theirs; the record is made all the same.
       if (fcmToken) setPushToken(r, userId, fcmToken);
       return userId;
     });
@@ -335,10 +393,12 @@ export function memberRoutes(app: FastifyInstance, r: Records): void {
     return { message: 'The member record was deleted' };
   });
 
+  // A professional checks a client in by their number.
   app.get<{ Params: { phone: string } }>('/user/byphone/:phone', async (request) => {
-    const id = r.userIdByPhone(phoneParam(request.params.phone));
+    callerOfKind(r, request, 'professional');
+    const id = r.userIdByPhone(phoneInPath(request));
     if (id === null) throw notFound('No member has that phone number');
-    return r.user(id, 'public');
+    return r.user(id, 'client');
   });
 
   app.post('/user/fcmtoken', async (request) => {
@@ -346,16 +406,17 @@ export function memberRoutes(app: FastifyInstance, r: Records): void {
     const token = record(request.body ?? {}, 'The body').FCMToken;
     if (typeof token !== 'string' || token.trim() === '')
       throw badRequest('FCMToken must be a non-empty text');
-    setPushToken(r, id, token);
+    if (!setPushToken(r, id, token)) throw conflict("That push token is another member's device");
     return { message: 'The push token was saved' };
   });
 
   app.get<{ Querystring: Record<string, string | undefined> }>('/professional', async (request) => {
     const q = request.query;
-    const [north, south] = [
-      coordinate(q, 'northeastLat', 90),
-      coordinate(q, 'southwestLat', 90),
-    ].sort((a, b) => b - a);
+    const north = coordinate(q, 'northeastLat', 90);
+    const south = coordinate(q, 'southwestLat', 90);
+    // Swapped corners are a fault of the caller; sorting them would hide it. (East below
+    // west is an area across the date line.)
+    if (south > north) throw badRequest('southwestLat is north of northeastLat');
     const east = coordinate(q, 'northeastLong', 180);
     const west = coordinate(q, 'southwestLong', 180);
     const rows = r.all(
@@ -375,15 +436,18 @@ export function memberRoutes(app: FastifyInstance, r: Records): void {
     return rows
       .map((row) => Number(row.UserID))
       .filter((id) => r.userTypeName(id)?.toLowerCase() !== 'establishment' && r.isProfessional(id))
-      .map((id) => r.user(id, 'public'));
+      .map((id) => r.user(id, 'card'));
   });
 
-  app.get<{ Params: { phone: string } }>('/professional/byphone/:phone', async (request) =>
-    professionalOr404(r, r.userIdByPhone(phoneParam(request.params.phone))),
-  );
+  // A client names their sales person by the professional's number.
+  app.get<{ Params: { phone: string } }>('/professional/byphone/:phone', async (request) => {
+    callerOfKind(r, request, 'client');
+    return professionalOr404(r, r.userIdByPhone(phoneInPath(request)), 'named');
+  });
 
+  // The tip screen's professional: what the map shows of them, to any member.
   app.get<{ Params: { id: string } }>('/professional/:id', async (request) =>
-    professionalOr404(r, toId(request.params.id, 'The professional id')),
+    professionalOr404(r, toId(request.params.id, 'The professional id'), 'card'),
   );
 
   app.get('/usertypes', async () =>
@@ -462,8 +526,8 @@ export function memberRoutes(app: FastifyInstance, r: Records): void {
   app.post('/photo/profile', async (request) => {
     const userId = requireMemberId(r, caller(request));
     const url = record(request.body ?? {}, 'The body').photoUrl;
-    if (typeof url !== 'string' || !/^https?:\/\/\S+$/.test(url))
-      throw badRequest('photoUrl must be the download address of the photo');
+    if (typeof url !== 'string' || !isOurPhotoAddress(url, photos))
+      throw badRequest('photoUrl must be the download address of a profile picture in our storage');
     const personal = r.one(
       "SELECT PhotoTypeID FROM photo_types WHERE PhotoTypeName = 'personal'",
     )?.PhotoTypeID;

@@ -6,8 +6,78 @@ type Row = Record<string, unknown>;
 type Statement = Database.Statement<unknown[]>;
 export type Json = Record<string, unknown>;
 
-/** Members see all of their own record; others see what the app shows about them. */
-export type View = 'self' | 'public';
+/**
+ * Members see all of their own record; of another member, each look-up gives what the
+ * screen that makes it shows, and nothing more:
+ * - `client`: the professional checking a client in (name, personal photo, memberships);
+ * - `card`: a professional on the map, their card and the tip screen (name, photos, the
+ *   services, the phone to call and the address to e-mail, the business location);
+ * - `named`: a client's sales person (name, personal photo);
+ * - `establishment`: the establishment a professional joins (name, its phone number).
+ */
+export type View = 'self' | 'client' | 'card' | 'named' | 'establishment';
+
+const isType = (name: unknown, wanted: string) =>
+  typeof name === 'string' && name.toLowerCase() === wanted;
+
+function photosOf(record: Json, types: string[]): Json[] {
+  return ((record.UserPhotos ?? []) as Json[]).filter((p) =>
+    types.some((t) => isType((p.PhotoType as Json | undefined)?.PhotoTypeName, t)),
+  );
+}
+
+function primaryPhone(record: Json): Json[] {
+  const phones = (record.UserPhones ?? []) as Json[];
+  const phone = phones.find((p) => p.IsPrimary === true) ?? phones[0];
+  return phone ? [phone] : [];
+}
+
+/** Another member's record as one screen needs it (see View). */
+function narrow(record: Json, view: Exclude<View, 'self'>): Json {
+  const name = { UserID: record.UserID, FirstName: record.FirstName, LastName: record.LastName };
+  switch (view) {
+    case 'client':
+      return compact({
+        ...name,
+        UserPhotos: photosOf(record, ['personal']),
+        // Memberships only; a professional subscription is none of the professional's business.
+        UserSubscriptions: ((record.UserSubscriptions ?? []) as Json[]).filter((s) => {
+          const type = s.SubscriptionType as Json | undefined;
+          return type?.IsStylist !== true && type?.IsStudent !== true;
+        }),
+      });
+    case 'card': {
+      const phones = (record.UserPhones ?? []) as Json[];
+      // The number the card's call button dials: the business phone, else the primary one.
+      const business = phones.find((p) =>
+        isType((p.PhoneType as Json | undefined)?.PhoneTypeName, 'business'),
+      );
+      return compact({
+        ...name,
+        EmailAddress: record.EmailAddress,
+        UserPhotos: photosOf(record, ['business', 'personal']),
+        UserPhones: business ? [business] : primaryPhone(record),
+        // Where the marker goes, not the street: a home address never leaves its member.
+        Addresses: ((record.Addresses ?? []) as Json[])
+          .filter((a) => isType((a.AddressType as Json | undefined)?.AddressTypeName, 'business'))
+          .map((a) =>
+            compact({
+              AddressID: a.AddressID,
+              AddressTypeID: a.AddressTypeID,
+              AddressType: a.AddressType,
+              GeoLatitude: a.GeoLatitude,
+              GeoLongitude: a.GeoLongitude,
+            }),
+          ),
+        UserServices: record.UserServices,
+      });
+    }
+    case 'named':
+      return compact({ ...name, UserPhotos: photosOf(record, ['personal']) });
+    case 'establishment':
+      return compact({ ...name, UserPhones: primaryPhone(record) });
+  }
+}
 
 /** A field is absent or holds a value: nulls from the tables are left out. */
 export function compact<T extends Json>(record: T): T {
@@ -113,6 +183,16 @@ export class Records {
     return kind === 'independent contractor' || kind === 'employee or student';
   }
 
+  /** Counted as a client the way the app counts: a membership, or the kind client. */
+  isClient(userId: unknown): boolean {
+    const subscribed = this.one(
+      `SELECT 1 FROM user_subscriptions us JOIN subscription_types st ON st.SubscriptionTypeID = us.SubscriptionTypeID
+       WHERE us.UserID = ? AND st.IsStylist = 0 AND st.IsStudent = 0`,
+      userId,
+    );
+    return subscribed !== undefined || this.userTypeName(userId)?.toLowerCase() === 'client';
+  }
+
   latestTerms(): Row | undefined {
     return this.one('SELECT * FROM terms_of_service ORDER BY TermsOfServiceID DESC LIMIT 1');
   }
@@ -144,7 +224,15 @@ export class Records {
   }
 
   /** The member record as the app reads it; null when there is no such member. */
-  user(userId: unknown, view: View, nested = false): Json | null {
+  user(userId: unknown, view: View): Json | null {
+    if (view !== 'self') {
+      const full = this.fullUser(userId, false);
+      return full ? narrow(full, view) : null;
+    }
+    return this.fullUser(userId, true);
+  }
+
+  private fullUser(userId: unknown, withLinks: boolean): Json | null {
     const row = this.one('SELECT * FROM users WHERE UserID = ?', userId);
     if (!row) return null;
     const id = row.UserID;
@@ -159,31 +247,28 @@ export class Records {
        LEFT JOIN states s ON s.StateID = a.StateID
        WHERE a.UserID = ? ORDER BY a.Position, a.AddressID`,
       id,
-    )
-      // A member's home is nobody else's business.
-      .filter((a) => view === 'self' || String(a.AddressTypeName).toLowerCase() === 'business')
-      .map((a) =>
-        compact({
-          AddressID: a.AddressID,
-          UserID: a.UserID,
-          AddressTypeID: a.AddressTypeID,
-          AddressType:
-            a.AddressTypeID === null
-              ? null
-              : { AddressTypeID: a.AddressTypeID, AddressTypeName: a.AddressTypeName },
-          StreetOne: a.StreetOne,
-          StreetTwo: a.StreetTwo,
-          City: a.City,
-          StateID: a.StateID,
-          State:
-            a.StateID === null
-              ? null
-              : { StateID: a.StateID, StateAbrev: a.StateAbrev, StateName: a.StateName },
-          Zip: a.Zip,
-          GeoLatitude: a.GeoLatitude,
-          GeoLongitude: a.GeoLongitude,
-        }),
-      );
+    ).map((a) =>
+      compact({
+        AddressID: a.AddressID,
+        UserID: a.UserID,
+        AddressTypeID: a.AddressTypeID,
+        AddressType:
+          a.AddressTypeID === null
+            ? null
+            : { AddressTypeID: a.AddressTypeID, AddressTypeName: a.AddressTypeName },
+        StreetOne: a.StreetOne,
+        StreetTwo: a.StreetTwo,
+        City: a.City,
+        StateID: a.StateID,
+        State:
+          a.StateID === null
+            ? null
+            : { StateID: a.StateID, StateAbrev: a.StateAbrev, StateName: a.StateName },
+        Zip: a.Zip,
+        GeoLatitude: a.GeoLatitude,
+        GeoLongitude: a.GeoLongitude,
+      }),
+    );
 
     const phones = this.all(
       `SELECT p.*, t.PhoneTypeName FROM user_phones p LEFT JOIN phone_types t ON t.PhoneTypeID = p.PhoneTypeID
@@ -242,32 +327,30 @@ export class Records {
       LicenseNumber: row.LicenseNumber,
     };
 
-    if (!nested) {
+    if (withLinks) {
       record.SalesPerson =
-        row.SalesPersonUserID === null ? null : this.user(row.SalesPersonUserID, 'public', true);
+        row.SalesPersonUserID === null ? null : this.user(row.SalesPersonUserID, 'named');
       record.EstablishmentUserID = row.EstablishmentUserID;
       record.Establishment =
         row.EstablishmentUserID === null
           ? null
-          : this.user(row.EstablishmentUserID, 'public', true);
+          : this.user(row.EstablishmentUserID, 'establishment');
     }
 
-    if (view === 'self') {
-      record.ExternalAccountID = row.ExternalAccountID;
-      record.UserStripeEntities = this.all(
-        `SELECT e.*, t.EntityType FROM user_stripe_entities e JOIN stripe_entity_types t ON t.StripeEntityTypeID = e.StripeEntityTypeID
-         WHERE e.UserID = ? ORDER BY e.UserStripeEntityID`,
-        id,
-      ).map((e) => this.stripeEntity(e));
-      const terms = this.latestTerms();
-      const agreement = this.latestAgreement();
-      record.AcceptedTermsOfService = terms
-        ? this.hasAcceptedTerms(id, terms.TermsOfServiceID)
-        : false;
-      record.AcceptedIndependentContractorAgreement = agreement
-        ? this.hasAcceptedAgreement(id, agreement.IndependentContractorAgreementID)
-        : false;
-    }
+    record.ExternalAccountID = row.ExternalAccountID;
+    record.UserStripeEntities = this.all(
+      `SELECT e.*, t.EntityType FROM user_stripe_entities e JOIN stripe_entity_types t ON t.StripeEntityTypeID = e.StripeEntityTypeID
+       WHERE e.UserID = ? ORDER BY e.UserStripeEntityID`,
+      id,
+    ).map((e) => this.stripeEntity(e));
+    const terms = this.latestTerms();
+    const agreement = this.latestAgreement();
+    record.AcceptedTermsOfService = terms
+      ? this.hasAcceptedTerms(id, terms.TermsOfServiceID)
+      : false;
+    record.AcceptedIndependentContractorAgreement = agreement
+      ? this.hasAcceptedAgreement(id, agreement.IndependentContractorAgreementID)
+      : false;
     return compact(record);
   }
 

@@ -6,17 +6,17 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import type { Auth } from 'firebase-admin/auth';
-import { splitMultipart } from '../lib/body';
-import { parseBracketForm, setBracketed, type FormTree } from '../lib/form';
+import { HttpError, splitMultipart } from '../lib/body';
+import { setBracketed, type FormTree } from '../lib/form';
 import { installCors } from '../lib/http';
 import { redactTokens } from '../lib/redact';
 import type { PushChannel } from '../push/channel';
 import { DEV_HEADER, DEV_HEADERS, requireEmulatorHost } from '../settings';
-import { verifyCaller } from './auth';
+import { requireMemberId, verifyCaller, verifyIdentityToken } from './auth';
 import { businessRoutes, type PaymentSettings } from './business';
 import type { Db } from './db';
 import { ApiError } from './errors';
-import { memberRoutes } from './members';
+import { memberRoutes, type PhotoStorage } from './members';
 import { Records, compact, type Json } from './records';
 
 export interface RecordedRequest {
@@ -36,6 +36,8 @@ export interface BackendOptions {
   auth: Auth;
   push: PushChannel;
   payments: PaymentSettings;
+  /** Where members' profile pictures live; a photo address elsewhere is refused. */
+  photoStorage: PhotoStorage;
   /** Offers /__dev/... (request log, state) for tests and people. */
   devRoutes: boolean;
   /** Called by POST /__dev/reset. */
@@ -57,9 +59,15 @@ export interface DevState {
   notifications: ReturnType<PushChannel['sent']>;
 }
 
+/** The one encoding a route's body may have: JSON records unless the route says otherwise. */
+export type BodyEncoding = 'application/json' | 'multipart/form-data';
+
 declare module 'fastify' {
   interface FastifyRequest {
     recorded?: RecordedRequest;
+  }
+  interface FastifyContextConfig {
+    body?: BodyEncoding;
   }
 }
 
@@ -115,14 +123,17 @@ export function createBackend(options: BackendOptions): Backend {
   });
   // Before CORS: a preflight never carries the header, so no page is let through to them.
   app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/__dev/')) return;
+    // The matched route too: the router decodes, so "/%5F%5Fdev/..." reaches the same one.
+    const dev = [request.url, request.routeOptions.url ?? ''].some((u) => u.startsWith('/__dev/'));
+    if (!dev) return;
     const value = DEV_HEADERS[DEV_HEADER];
     if (request.headers[DEV_HEADER.toLowerCase()] !== value)
       throw new ApiError(403, `The development routes need the header "${DEV_HEADER}: ${value}"`);
   });
   installCors(app);
 
-  // One parser for every body, so that each is recorded exactly as received.
+  // One parser for every body, so that each is recorded as received, and each route takes
+  // only the encoding the app sends it; a body in another is refused, not guessed at.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     '*',
@@ -130,19 +141,29 @@ export function createBackend(options: BackendOptions): Backend {
     (request: FastifyRequest, raw: Buffer, done) => {
       const text = raw.toString('utf8');
       if (request.recorded) request.recorded.body = redactTokens(text);
+      if (request.is404 || raw.length === 0) return done(null, undefined);
       const header = String(request.headers['content-type'] ?? '');
+      const [mediaType, ...params] = header.split(';').map((part) => part.trim());
       // The boundary is case-sensitive; only the media type is compared without case.
-      const type = header.toLowerCase();
+      const type = mediaType.toLowerCase();
+      const expected: BodyEncoding = request.routeOptions.config.body ?? 'application/json';
+      const charset = params
+        .map((p) => /^charset\s*=\s*"?([^";]+)"?$/i.exec(p)?.[1]?.toLowerCase())
+        .find((c) => c !== undefined);
+      if (type !== expected || (charset !== undefined && charset !== 'utf-8'))
+        return done(
+          new ApiError(
+            415,
+            `${request.method} ${request.url.split('?')[0]} takes a body of type ${expected}${expected === 'application/json' ? ' (UTF-8)' : ''}, not "${header || 'none'}"`,
+          ),
+          undefined,
+        );
       try {
-        if (text.trim() === '') return done(null, undefined);
-        if (type.startsWith('multipart/form-data')) return done(null, multipartFields(raw, header));
-        if (type.startsWith('application/x-www-form-urlencoded'))
-          return done(null, parseBracketForm(text));
-        if (type.startsWith('text/') && !type.includes('json')) return done(null, text);
+        if (type === 'multipart/form-data') return done(null, multipartFields(raw, header));
         return done(null, JSON.parse(text));
       } catch (err) {
         const reason =
-          err instanceof ApiError
+          err instanceof ApiError || err instanceof HttpError
             ? err.message
             : 'The request body could not be read as its content type says';
         return done(new ApiError(400, reason), undefined);
@@ -164,7 +185,15 @@ export function createBackend(options: BackendOptions): Backend {
     reply.code(404).send({ message: `No route ${request.method} ${request.url.split('?')[0]}` }),
   );
 
-  options.push.routes(app);
+  // An event source cannot send headers: the identity token may come in the address.
+  options.push.routes(app, async (request, pushToken) => {
+    const { idToken } = request.query as { idToken?: unknown };
+    const who = await verifyIdentityToken(options.auth, request.headers.authorization ?? idToken);
+    const id = requireMemberId(records, who);
+    const holder = records.one('SELECT FCMToken FROM users WHERE UserID = ?', id)?.FCMToken;
+    if (holder !== pushToken)
+      throw new ApiError(403, "That push token is not this member's device");
+  });
 
   void app.register(
     async (api) => {
@@ -174,7 +203,7 @@ export function createBackend(options: BackendOptions): Backend {
           throw new ApiError(400, 'The header "X-Requested-With: XMLHttpRequest" is missing');
         request.caller = await verifyCaller(options.auth, request);
       });
-      memberRoutes(api, records);
+      memberRoutes(api, records, options.photoStorage);
       businessRoutes(api, records, options.push, options.payments);
     },
     { prefix: '/api' },

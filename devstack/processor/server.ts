@@ -66,6 +66,25 @@ function invalid(message: string, param?: string, code?: string): ProcessorError
   });
 }
 
+type Encoding = 'application/x-www-form-urlencoded' | 'multipart/form-data';
+
+/** Each endpoint takes the one encoding the processor documents for it (never JSON). */
+function requireEncoding(request: FastifyRequest, expected: Encoding): void {
+  const hasBody =
+    request.headers['transfer-encoding'] !== undefined ||
+    Number(request.headers['content-length'] ?? 0) > 0;
+  if (!hasBody) return;
+  const type = String(request.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  if (type !== expected)
+    throw new ProcessorError(415, {
+      message: `${request.url.split('?')[0]} takes a body of type ${expected}, not "${type || 'none'}".`,
+      type: 'invalid_request_error',
+    });
+}
+
 function cardError(
   message: string,
   code: string,
@@ -433,6 +452,8 @@ export async function startProcessor(options: ProcessorOptions): Promise<Process
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   installCors(app);
+  // No JSON: the processor's API takes forms, and files as multipart.
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
@@ -462,6 +483,7 @@ export async function startProcessor(options: ProcessorOptions): Promise<Process
 
   app.post('/v1/tokens', async (request) => {
     requireKey(request, [options.publishableKey, options.secretKey]);
+    requireEncoding(request, 'application/x-www-form-urlencoded');
     return publicToken(createToken((request.body as FormTree | undefined) ?? {}, request.ip));
   });
 
@@ -479,6 +501,7 @@ export async function startProcessor(options: ProcessorOptions): Promise<Process
 
   app.post('/v1/files', async (request) => {
     requireKey(request, [options.publishableKey, options.secretKey]);
+    requireEncoding(request, 'multipart/form-data');
     if (!request.isMultipart()) throw invalid('Files must be uploaded as multipart/form-data.');
     let upload: { filename: string; mime: string; bytes: Buffer } | undefined;
     let purpose: string | undefined;
@@ -527,6 +550,7 @@ export async function startProcessor(options: ProcessorOptions): Promise<Process
 
   app.post('/v1/accounts', async (request) => {
     requireKey(request, [options.secretKey]);
+    requireEncoding(request, 'application/x-www-form-urlencoded');
     const form = (request.body as FormTree | undefined) ?? {};
     const accountToken = consume(text(form.account_token), 'account', 'account_token');
     const bankToken = consume(text(form.external_account), 'bank_account', 'external_account');
@@ -551,6 +575,7 @@ export async function startProcessor(options: ProcessorOptions): Promise<Process
 
   app.post('/v1/customers', async (request) => {
     requireKey(request, [options.secretKey]);
+    requireEncoding(request, 'application/x-www-form-urlencoded');
     const form = (request.body as FormTree | undefined) ?? {};
     const cardToken = consume(text(form.source), 'card', 'source');
     cardToken.used = true;

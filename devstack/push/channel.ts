@@ -3,7 +3,7 @@
 // next connection, which is how a notification reaches the app on its next start.
 import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { applyCors } from '../lib/http';
 
 export interface PushNotification {
@@ -17,6 +17,12 @@ export interface SentNotification extends PushNotification {
   at: string;
   delivered: boolean;
 }
+
+/**
+ * Lets a stream open only for the member whose device the push token is: resolves, or
+ * rejects with the refusal (an error with a status) to answer.
+ */
+export type StreamGuard = (request: FastifyRequest, pushToken: string) => Promise<void>;
 
 const MAX_QUEUED_PER_TOKEN = 100;
 const KEEPALIVE_MS = 15000;
@@ -67,7 +73,7 @@ export class PushChannel {
     );
   }
 
-  routes(app: FastifyInstance): void {
+  routes(app: FastifyInstance, guard: StreamGuard): void {
     app.get('/push/register', async () => ({ token: this.issueToken() }));
 
     app.get<{ Querystring: { token?: string } }>('/push/stream', async (request, reply) => {
@@ -76,6 +82,7 @@ export class PushChannel {
         return reply
           .code(400)
           .send({ message: 'The push token is missing: /push/stream?token=...' });
+      await guard(request, token);
       reply.hijack();
       const res = reply.raw;
       applyCors(request.raw, res);

@@ -51,9 +51,13 @@ interface ObjectRow {
   updated: string;
   download_tokens: string;
   custom_metadata: string | null;
+  /** Null for seeded objects, which nobody may replace. */
+  owner_uid: string | null;
 }
 
 interface UploadSession {
+  /** The member who started it; only they may go on with it. */
+  owner: string;
   name: string;
   contentType: string;
   declaredSize: number | null;
@@ -80,15 +84,20 @@ export async function startStorage(options: StorageOptions): Promise<StorageServ
     size INTEGER NOT NULL, md5 TEXT NOT NULL, generation TEXT NOT NULL, time_created TEXT NOT NULL,
     updated TEXT NOT NULL, download_tokens TEXT NOT NULL, custom_metadata TEXT,
     PRIMARY KEY (bucket, name))`);
+  // Who uploaded an object: only they may replace or delete it. Older files lack the column.
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(objects)').all();
+  if (!columns.some((c) => c.name === 'owner_uid'))
+    db.exec('ALTER TABLE objects ADD COLUMN owner_uid TEXT');
   const selectObject = db.prepare<[string, string], ObjectRow>(
     'SELECT * FROM objects WHERE bucket = ? AND name = ?',
   );
   const upsertObject = db.prepare(
-    `INSERT INTO objects (bucket, name, content_type, bytes, size, md5, generation, time_created, updated, download_tokens, custom_metadata)
-     VALUES (@bucket, @name, @content_type, @bytes, @size, @md5, @generation, @time_created, @updated, @download_tokens, @custom_metadata)
+    `INSERT INTO objects (bucket, name, content_type, bytes, size, md5, generation, time_created, updated, download_tokens, custom_metadata, owner_uid)
+     VALUES (@bucket, @name, @content_type, @bytes, @size, @md5, @generation, @time_created, @updated, @download_tokens, @custom_metadata, @owner_uid)
      ON CONFLICT (bucket, name) DO UPDATE SET content_type = excluded.content_type, bytes = excluded.bytes, size = excluded.size,
        md5 = excluded.md5, generation = excluded.generation, updated = excluded.updated,
-       download_tokens = excluded.download_tokens, custom_metadata = excluded.custom_metadata`,
+       download_tokens = excluded.download_tokens, custom_metadata = excluded.custom_metadata,
+       owner_uid = excluded.owner_uid`,
   );
   const deleteObject = db.prepare('DELETE FROM objects WHERE bucket = ? AND name = ?');
   const listNames = db.prepare<[string], { name: string }>(
@@ -104,6 +113,7 @@ export async function startStorage(options: StorageOptions): Promise<StorageServ
     contentType: string,
     bytes: Buffer,
     customMetadata: Record<string, string> | null,
+    owner: string | null,
     token?: string,
   ): ObjectRow {
     const now = new Date().toISOString();
@@ -120,6 +130,7 @@ export async function startStorage(options: StorageOptions): Promise<StorageServ
       updated: now,
       download_tokens: token ?? randomUUID(),
       custom_metadata: customMetadata ? JSON.stringify(customMetadata) : null,
+      owner_uid: owner,
     };
     upsertObject.run(row);
     return row;
@@ -132,7 +143,7 @@ export async function startStorage(options: StorageOptions): Promise<StorageServ
       existing.download_tokens !== seed.downloadToken ||
       !existing.bytes.equals(seed.bytes)
     ) {
-      store(seed.name, seed.contentType, seed.bytes, null, seed.downloadToken);
+      store(seed.name, seed.contentType, seed.bytes, null, null, seed.downloadToken);
     }
   }
 
@@ -171,10 +182,14 @@ export async function startStorage(options: StorageOptions): Promise<StorageServ
     }
   }
 
-  function mayWrite(uid: string | null, name: string, size: number | null): void {
+  function mayWrite(uid: string | null, name: string, size: number | null): asserts uid is string {
     if (!uid) throw new HttpError(403, 'Permission denied. No WRITE permission.');
-    if (!name.startsWith(WRITABLE_PREFIX))
+    if (!name.startsWith(`${WRITABLE_PREFIX}/`))
       throw new HttpError(403, 'Permission denied. No WRITE permission.');
+    // A name in use is its uploader's: nobody else replaces or deletes it.
+    const existing = selectObject.get(options.bucket, name);
+    if (existing && existing.owner_uid !== uid)
+      throw new HttpError(403, 'Permission denied. The object belongs to another member.');
     if (size !== null && size > MAX_PROFILE_BYTES)
       throw new HttpError(403, 'Permission denied. The picture is too large.');
   }
@@ -229,6 +244,7 @@ export async function startStorage(options: StorageOptions): Promise<StorageServ
       const meta = parseMetadata((await readBody(req, 64 * 1024)).toString('utf8'));
       const id = randomUUID();
       sessions.set(id, {
+        owner: uid,
         name,
         contentType:
           meta.contentType ??
@@ -266,7 +282,7 @@ export async function startStorage(options: StorageOptions): Promise<StorageServ
       contentType = String(req.headers['content-type'] ?? 'application/octet-stream');
     }
     mayWrite(uid, name, bytes.length);
-    const row = store(name, contentType, bytes, customMetadata);
+    const row = store(name, contentType, bytes, customMetadata, uid);
     log(`storage: stored ${name} (${bytes.length} bytes)`);
     return send(res, 200, resource(row));
   }
@@ -280,6 +296,8 @@ export async function startStorage(options: StorageOptions): Promise<StorageServ
     if (!session) throw new HttpError(404, 'The upload session does not exist or has ended');
     const uid = await caller(req);
     mayWrite(uid, session.name, session.declaredSize);
+    if (uid !== session.owner)
+      throw new HttpError(403, 'Permission denied. The upload belongs to another member.');
     const commands = String(req.headers['x-goog-upload-command'] ?? '')
       .toLowerCase()
       .split(',')
@@ -317,7 +335,7 @@ export async function startStorage(options: StorageOptions): Promise<StorageServ
     }
     mayWrite(uid, session.name, bytes.length);
     sessions.delete(uploadId);
-    const row = store(session.name, session.contentType, bytes, session.customMetadata);
+    const row = store(session.name, session.contentType, bytes, session.customMetadata, uid);
     log(`storage: stored ${session.name} (${bytes.length} bytes, resumable)`);
     return send(res, 200, resource(row), status(true));
   }

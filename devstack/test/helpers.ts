@@ -53,6 +53,7 @@ export async function startTestStack(): Promise<TestStack> {
       secretKey: SECRET_KEY,
       processorUrl: processor.url,
     },
+    photoStorage: { url: storage.url, bucket: BUCKET },
     devRoutes: true,
   });
   const backendUrl = await listenLoopback(backend.app, 0, 'backend');

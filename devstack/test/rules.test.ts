@@ -1,6 +1,6 @@
 // The rules a careful backend holds to, as requests and the statuses they must get.
-import { DEV_HEADERS } from '../settings';
-import { newMember, startTestStack, type TestStack } from './helpers';
+import { BUCKET, DEV_HEADERS, PUBLISHABLE_KEY } from '../settings';
+import { call, idToken, newMember, newPhone, startTestStack, type TestStack } from './helpers';
 
 let stack: TestStack;
 beforeAll(async () => {
@@ -27,6 +27,7 @@ describe('development routes', () => {
     ['the state without the header', '/__dev/state', {}, 403],
     ['the state with it', '/__dev/state', { headers: DEV_HEADERS }, 200],
     ['the request log without it', '/__dev/requests', {}, 403],
+    ['the request log at an encoded address', '/%5F%5Fdev/requests', {}, 403],
     [
       'a reset posted as a page posts a form, without a preflight',
       '/__dev/reset',
@@ -95,5 +96,343 @@ describe('the api', () => {
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe(page);
+  });
+});
+
+/** One body in each encoding a client might send; the boundary is a browser's. */
+const boundary = '----WebKitFormBoundary7MA4YWxkTrZu0gW';
+const bodies = {
+  json: { type: 'application/json', text: '{"FirstName":"Jo"}' },
+  latin1: { type: 'application/json; charset=iso-8859-1', text: '{"FirstName":"Jo"}' },
+  text: { type: 'text/plain', text: '{"FirstName":"Jo"}' },
+  form: { type: 'application/x-www-form-urlencoded', text: 'FirstName=Jo' },
+  multipart: {
+    type: `multipart/form-data; boundary=${boundary}`,
+    text: `--${boundary}\r\nContent-Disposition: form-data; name="FirstName"\r\n\r\nJo\r\n--${boundary}--\r\n`,
+  },
+  none: { type: '', text: '{"FirstName":"Jo"}' },
+};
+type Encoding = keyof typeof bodies;
+
+describe('encodings', () => {
+  let client: Awaited<ReturnType<typeof newMember>>;
+  beforeAll(async () => {
+    client = await newMember(stack, 'Client');
+  });
+
+  async function send(path: string, method: string, encoding: Encoding): Promise<number> {
+    const { type, text } = bodies[encoding];
+    const headers: Record<string, string> = {
+      Authorization: client.token,
+      'X-Requested-With': 'XMLHttpRequest',
+    };
+    if (type) headers['Content-Type'] = type;
+    return (await raw(`/api${path}`, { method, headers, body: text })).status;
+  }
+
+  it.each<[string, string, Encoding, number]>([
+    ['PATCH', '/user/', 'json', 200],
+    ['PATCH', '/user/', 'latin1', 415],
+    ['PATCH', '/user/', 'text', 415],
+    ['PATCH', '/user/', 'form', 415],
+    ['PATCH', '/user/', 'multipart', 415],
+    ['PATCH', '/user/', 'none', 415],
+    ['POST', '/user/fcmtoken', 'form', 415],
+    ['POST', '/subscription', 'multipart', 415],
+    // The entity takes its tokens as multipart only; the field is read, the token refused.
+    ['POST', '/stripe/entity', 'multipart', 400],
+    ['POST', '/stripe/entity', 'json', 415],
+    ['POST', '/stripe/entity', 'form', 415],
+  ])('%s %s with a %s body: %i', async (method, path, encoding, status) => {
+    expect(await send(path, method, encoding)).toBe(status);
+  });
+
+  it('takes body-less requests of any method', async () => {
+    const headers = { Authorization: client.token, 'X-Requested-With': 'XMLHttpRequest' };
+    expect((await raw('/api/user/', { headers })).status).toBe(200);
+    const subscription = await call(stack, client.token, 'POST', '/subscription', {
+      UserID: client.user.UserID,
+      SubscriptionTypeID: 1,
+    });
+    const id = String(subscription.body.UserSubscriptionID);
+    expect((await raw(`/api/subscription/${id}`, { method: 'DELETE', headers })).status).toBe(200);
+  });
+
+  async function processor(path: string, encoding: Encoding, fields: Record<string, string>) {
+    const form = new URLSearchParams(fields).toString();
+    const parts = new FormData();
+    for (const [name, value] of Object.entries(fields)) parts.append(name, value);
+    if (path === '/v1/files')
+      parts.append(
+        'file',
+        new Blob([Buffer.from('%PDF-1.4')], { type: 'application/pdf' }),
+        'a.pdf',
+      );
+    const headers: Record<string, string> = { Authorization: `Bearer ${PUBLISHABLE_KEY}` };
+    let body: string | FormData;
+    if (encoding === 'multipart') body = parts;
+    else if (encoding === 'form') {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded';
+      body = form;
+    } else {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(fields);
+    }
+    const res = await fetch(`${stack.processor.url}${path}`, { method: 'POST', headers, body });
+    await res.arrayBuffer();
+    return res.status;
+  }
+
+  const card = {
+    'card[number]': '4242424242424242',
+    'card[exp_month]': '12',
+    'card[exp_year]': String((new Date().getFullYear() + 2) % 100),
+    'card[cvc]': '123',
+  };
+  it.each<[string, Encoding, number, Record<string, string>]>([
+    ['/v1/tokens', 'form', 200, card],
+    ['/v1/tokens', 'json', 415, card],
+    ['/v1/tokens', 'multipart', 415, card],
+    ['/v1/files', 'multipart', 200, { purpose: 'identity_document' }],
+    ['/v1/files', 'form', 415, { purpose: 'identity_document' }],
+    ['/v1/files', 'json', 415, { purpose: 'identity_document' }],
+  ])('the processor takes %s as %s: %i', async (path, encoding, status, fields) => {
+    expect(await processor(path, encoding, fields)).toBe(status);
+  });
+});
+
+describe('phone numbers in addresses', () => {
+  let proToken: string;
+  let studentToken: string;
+  let clientToken: string;
+  beforeAll(async () => {
+    proToken = await idToken(stack, '+12085550111');
+    studentToken = await idToken(stack, '+12085550133');
+    clientToken = await idToken(stack, '+12085550122');
+  });
+
+  it.each<[string, string, number]>([
+    ['the storage form, percent-encoded', '%2B12085550122', 200],
+    ['with lower-case hex', '%2b12085550122', 200],
+    ['with a bare plus sign', '+12085550122', 400],
+    ['as eleven digits', '12085550122', 400],
+    ['as ten digits', '2085550122', 400],
+    ['punctuated', encodeURIComponent('+1 (208) 555-0122'), 400],
+    ['encoded twice', '%252B12085550122', 400],
+    ['with a country code other than 1', '%2B22085550122', 400],
+    ['one digit short', '%2B1208555012', 400],
+  ])('a client looked up %s (%s): %i', async (_name, segment, status) => {
+    expect((await call(stack, proToken, 'GET', `/user/byphone/${segment}`)).status).toBe(status);
+  });
+
+  it.each<[string, string, number, () => string]>([
+    ['GET', '/professional/byphone/+12085550111', 400, () => clientToken],
+    ['GET', '/professional/byphone/%2B12085550111', 200, () => clientToken],
+    ['GET', '/establishment/12085550100', 400, () => studentToken],
+    ['POST', '/establishment/12085550100', 400, () => studentToken],
+    ['DELETE', '/establishment/2085550100', 400, () => studentToken],
+    ['GET', '/establishment/%2B12085550100', 200, () => studentToken],
+  ])('%s %s: %i', async (method, path, status, token) => {
+    const body = method === 'POST' ? {} : undefined;
+    expect((await call(stack, token(), method, path, body)).status).toBe(status);
+  });
+});
+
+describe('map area', () => {
+  const area = (ne: [number, number], sw: [number, number]) =>
+    `/professional?northeastLat=${ne[0]}&northeastLong=${ne[1]}&southwestLat=${sw[0]}&southwestLong=${sw[1]}`;
+  it.each<[string, string, number]>([
+    ['the default region', area([43.65, -116.18], [43.58, -116.22]), 200],
+    ['south above north', area([43.58, -116.18], [43.65, -116.22]), 400],
+    ['across the date line (west east of east)', area([10, -179], [9, 179]), 200],
+    ['a latitude past the pole', area([91, -116.18], [43.58, -116.22]), 400],
+    [
+      'a corner missing',
+      '/professional?northeastLat=43.65&northeastLong=-116.18&southwestLat=43.58',
+      400,
+    ],
+  ])('%s (%s): %i', async (_name, path, status) => {
+    const { token } = await newMember(stack, 'Client');
+    expect((await call(stack, token, 'GET', path)).status).toBe(status);
+  });
+});
+
+describe('privacy of look-ups', () => {
+  const callers: Record<string, () => Promise<string>> = {
+    professional: () => idToken(stack, '+12085550111'),
+    student: () => idToken(stack, '+12085550133'),
+    client: () => idToken(stack, '+12085550122'),
+    'new client': async () => (await newMember(stack, 'Client')).token,
+    'account without a record': () => idToken(stack, newPhone()),
+  };
+
+  it.each<[string, string, string, number]>([
+    // A professional checks a client in on the service screen.
+    ['professional', 'GET', '/user/byphone/%2B12085550122', 200],
+    ['student', 'GET', '/user/byphone/%2B12085550122', 200],
+    ['client', 'GET', '/user/byphone/%2B12085550111', 403],
+    ['new client', 'GET', '/user/byphone/%2B12085550122', 403],
+    ['account without a record', 'GET', '/user/byphone/%2B12085550122', 404],
+    // A client names their sales person on the profile.
+    ['client', 'GET', '/professional/byphone/%2B12085550111', 200],
+    ['new client', 'GET', '/professional/byphone/%2B12085550111', 200],
+    ['professional', 'GET', '/professional/byphone/%2B12085550133', 403],
+    // A professional finds and joins an establishment on the profile.
+    ['student', 'GET', '/establishment/%2B12085550100', 200],
+    ['client', 'GET', '/establishment/%2B12085550100', 403],
+    ['new client', 'POST', '/establishment/%2B12085550100', 403],
+    ['new client', 'DELETE', '/establishment/%2B12085550100', 403],
+  ])('%s: %s %s → %i', async (who, method, path, status) => {
+    const token = await callers[who]();
+    expect(
+      (await call(stack, token, method, path, method === 'POST' ? {} : undefined)).status,
+    ).toBe(status);
+  });
+
+  const keysOf = (record: Record<string, unknown>) => Object.keys(record).sort();
+
+  it('gives a professional the client they check in, and nothing else of them', async () => {
+    const pro = await idToken(stack, '+12085550111');
+    const { body } = await call(stack, pro, 'GET', '/user/byphone/%2B12085550122');
+    expect(keysOf(body)).toEqual(
+      ['FirstName', 'LastName', 'UserID', 'UserPhotos', 'UserSubscriptions'].filter(
+        (k) => k in body,
+      ),
+    );
+    expect(body).toMatchObject({ FirstName: 'Chris', UserID: expect.any(Number) });
+    for (const photo of body.UserPhotos) expect(photo.PhotoType.PhotoTypeName).toBe('personal');
+    expect(body.UserSubscriptions[0].SubscriptionType.IsStylist).toBe(false);
+  });
+
+  it('gives a client their sales person by name and picture, and an establishment by name and number', async () => {
+    const client = await idToken(stack, '+12085550122');
+    const salesPerson = (await call(stack, client, 'GET', '/professional/byphone/%2B12085550111'))
+      .body;
+    expect(keysOf(salesPerson)).toEqual(
+      ['FirstName', 'LastName', 'UserID', 'UserPhotos'].filter((k) => k in salesPerson),
+    );
+    expect(salesPerson.FirstName).toBe('Avery');
+
+    const student = await idToken(stack, '+12085550133');
+    const school = (await call(stack, student, 'GET', '/establishment/%2B12085550100')).body;
+    expect(keysOf(school)).toEqual(
+      ['FirstName', 'LastName', 'UserID', 'UserPhones'].filter((k) => k in school),
+    );
+    expect(school.UserPhones).toEqual([expect.objectContaining({ PhoneNumber: 12085550100 })]);
+  });
+
+  it('lets nobody walk the professionals for more than the map shows', async () => {
+    const { token } = await newMember(stack, 'Client');
+    const seen: number[] = [];
+    for (let id = 1; id <= 15; id++) {
+      const answer = await call(stack, token, 'GET', `/professional/${id}`);
+      expect([200, 404]).toContain(answer.status);
+      if (answer.status !== 200) continue;
+      seen.push(id);
+      const card = answer.body;
+      for (const key of Object.keys(card))
+        expect([
+          'UserID',
+          'FirstName',
+          'LastName',
+          'EmailAddress',
+          'UserPhotos',
+          'UserPhones',
+          'Addresses',
+          'UserServices',
+        ]).toContain(key);
+      expect((card.UserPhones ?? []).length).toBeLessThanOrEqual(1);
+      for (const address of card.Addresses ?? []) {
+        expect(address.AddressType.AddressTypeName.toLowerCase()).toBe('business');
+        expect(address.StreetOne).toBeUndefined();
+        expect(address.GeoLatitude).toEqual(expect.any(Number));
+      }
+    }
+    expect(seen.length).toBeGreaterThanOrEqual(4);
+  });
+
+  it("narrows the sales person and the establishment inside the member's own record", async () => {
+    const client = await newMember(stack, 'Client');
+    const avery = (await call(stack, client.token, 'GET', '/professional/byphone/%2B12085550111'))
+      .body;
+    const saved = await call(stack, client.token, 'PATCH', '/user/', {
+      UserID: client.user.UserID,
+      SalesPerson: avery,
+    });
+    expect(saved.status).toBe(200);
+    expect(keysOf(saved.body.SalesPerson)).toEqual(keysOf(avery));
+  });
+});
+
+describe('push tokens and the push stream', () => {
+  async function device() {
+    const res = await fetch(`${stack.backendUrl}/push/register`);
+    return ((await res.json()) as { token: string }).token;
+  }
+  async function stream(pushToken: string, identity?: string) {
+    const query = new URLSearchParams({ token: pushToken });
+    if (identity !== undefined) query.set('idToken', identity);
+    const controller = new AbortController();
+    const res = await fetch(`${stack.backendUrl}/push/stream?${query}`, {
+      signal: controller.signal,
+    });
+    controller.abort();
+    return res.status;
+  }
+
+  it("never moves a member's token to another member", async () => {
+    const pushToken = await device();
+    const owner = await newMember(stack, 'Client', { FCMToken: pushToken });
+    const other = await newMember(stack, 'Client');
+    const post = (token: string) =>
+      call(stack, token, 'POST', '/user/fcmtoken', { FCMToken: pushToken });
+    expect((await post(other.token)).status).toBe(409);
+    expect((await post(owner.token)).status).toBe(200);
+    // A record made with someone else's token is made, without the token.
+    const late = await newMember(stack, 'Client', { FCMToken: pushToken });
+    expect(late.user.UserID).toEqual(expect.any(Number));
+
+    expect(await stream(pushToken, owner.token)).toBe(200);
+    expect(await stream(pushToken, other.token)).toBe(403);
+    expect(await stream(pushToken, late.token)).toBe(403);
+  });
+
+  it.each<[string, boolean, number]>([
+    ['without an identity token', false, 401],
+    ['with a made-up identity token', true, 401],
+  ])('refuses a stream %s', async (_name, withToken, status) => {
+    const pushToken = await device();
+    await newMember(stack, 'Client', { FCMToken: pushToken });
+    expect(
+      await stream(pushToken, withToken ? 'eyJhbGciOiJub25lIn0.eyJzdWIiOiJ4In0.' : undefined),
+    ).toBe(status);
+  });
+
+  it('keeps both tokens of a stream out of the request log', async () => {
+    const pushToken = await device();
+    const member = await newMember(stack, 'Client', { FCMToken: pushToken });
+    await stream(pushToken, member.token);
+    const log = JSON.stringify(stack.backend.requests());
+    expect(log).toContain('/push/stream?token=[redacted]&idToken=[redacted]');
+    expect(log).not.toContain(pushToken);
+  });
+});
+
+describe('profile photo address', () => {
+  const ours = (name: string, query = '?alt=media&token=3f0c') =>
+    `${stack.storage.url}/v0/b/${BUCKET}/o/${encodeURIComponent(name)}${query}`;
+  it.each<[string, () => string, number]>([
+    ['a picture in our storage', () => ours('profiles/a.png'), 200],
+    ['another site', () => 'https://pictures.example.com/profiles%2Fa.png?alt=media&token=1', 400],
+    ['our host on another port', () => ours('profiles/a.png').replace(/:\d+\//, ':1/'), 400],
+    ['another bucket', () => ours('profiles/a.png').replace(BUCKET, 'other.appspot.com'), 400],
+    ['outside the profile pictures', () => ours('seed/a.png'), 400],
+    ['without a download token', () => ours('profiles/a.png', '?alt=media'), 400],
+    ['a script', () => 'javascript:alert(1)', 400],
+  ])('%s: %i', async (_name, address, status) => {
+    const { token } = await newMember(stack, 'Client');
+    expect(
+      (await call(stack, token, 'POST', '/photo/profile', { photoUrl: address() })).status,
+    ).toBe(status);
   });
 });

@@ -14,9 +14,10 @@ interface PushEvent {
 }
 
 /** Listens on the push channel as the web build's messaging twin does. */
-async function listen(token: string) {
+async function listen(token: string, idToken: string) {
   const controller = new AbortController();
-  const res = await fetch(`${stack.backendUrl}/push/stream?token=${encodeURIComponent(token)}`, {
+  const query = `token=${encodeURIComponent(token)}&idToken=${encodeURIComponent(idToken)}`;
+  const res = await fetch(`${stack.backendUrl}/push/stream?${query}`, {
     signal: controller.signal,
   });
   expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
@@ -75,7 +76,7 @@ async function serve(clientId: number) {
 describe('a performed service', () => {
   it('starts for the client, ends, and the end reaches the listening client as a notification with the payload keys', async () => {
     const client = await clientWithPushToken();
-    const stream = await listen(client.pushToken);
+    const stream = await listen(client.pushToken, client.token);
     try {
       const { started, ended } = await serve(client.user.UserID);
       expect(started).toEqual({
@@ -109,7 +110,7 @@ describe('a performed service', () => {
   it('keeps the notification for a device that is not listening and delivers it when it connects', async () => {
     const client = await clientWithPushToken();
     const { ended } = await serve(client.user.UserID);
-    const stream = await listen(client.pushToken);
+    const stream = await listen(client.pushToken, client.token);
     try {
       expect((await stream.next()).data.data.PerformedServiceID).toBe(
         String(ended.PerformedServiceID),

@@ -3,6 +3,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectStorageEmulator,
+  deleteObject,
   getDownloadURL,
   getStorage,
   ref,
@@ -16,11 +17,13 @@ let stack: TestStack;
 let port: number;
 const apps: FirebaseApp[] = [];
 const uid = `storage-${randomUUID()}`;
+const otherUid = `storage-${randomUUID()}`;
 
 beforeAll(async () => {
   stack = await startTestStack();
   port = Number(new URL(stack.storage.url).port);
   await stack.auth.createUser({ uid });
+  await stack.auth.createUser({ uid: otherUid });
 });
 afterAll(async () => {
   await Promise.all(apps.map((app) => deleteApp(app)));
@@ -102,6 +105,41 @@ describe('profile picture upload through the SDK', () => {
     const { url } = await upload(sdkStorage(), `profiles/${randomUUID()}.png`, randomBytes(100));
     const wrong = url.replace(/token=[^&]+/, `token=${randomUUID()}`);
     expect((await fetch(wrong)).status).toBe(403);
+  });
+});
+
+describe('ownership', () => {
+  it.each([
+    ['in one multipart request', 100],
+    ['in resumable chunks', 300 * 1024],
+  ])('lets only the uploader replace a picture (%s)', async (_case, size) => {
+    const name = `profiles/${randomUUID()}.png`;
+    const first = randomBytes(size);
+    await upload(sdkStorage(), name, first);
+    await expect(upload(sdkStorage(otherUid), name, randomBytes(size))).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
+    const { url } = await upload(sdkStorage(), name, randomBytes(size));
+    expect((await fetch(url)).status).toBe(200);
+  });
+
+  it('lets only the uploader delete a picture, and nobody a seeded one', async () => {
+    const name = `profiles/${randomUUID()}.png`;
+    await upload(sdkStorage(), name, randomBytes(100));
+    await expect(deleteObject(ref(sdkStorage(otherUid), name))).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
+    await deleteObject(ref(sdkStorage(), name));
+    expect(stack.storage.objectNames()).not.toContain(name);
+
+    const seeded = stack.storage.objectNames().find((n) => n.startsWith('seed/'));
+    expect(seeded).toBeDefined();
+    await expect(deleteObject(ref(sdkStorage(), seeded!))).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
+    await expect(upload(sdkStorage(), seeded!, randomBytes(100))).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
   });
 });
 

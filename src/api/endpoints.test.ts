@@ -112,6 +112,9 @@ const requests: Row[] = [
   ['getEstablishmentWithNumber', () => getEstablishmentWithNumber(phone), 'GET /api/establishment/%2B12125550123'],
   ['joinEstablishmentWithNumber', () => joinEstablishmentWithNumber(phone), 'POST /api/establishment/%2B12125550123', {}],
   ['removeEstablishmentWithNumber', () => removeEstablishmentWithNumber(phone), 'DELETE /api/establishment/%2B12125550123'],
+  // The join passes the found record's digits; the backend takes only the storage form.
+  ['joinEstablishmentWithNumber, record digits', () => joinEstablishmentWithNumber('12125550123'), 'POST /api/establishment/%2B12125550123', {}],
+  ['removeEstablishmentWithNumber, record digits', () => removeEstablishmentWithNumber('12125550123'), 'DELETE /api/establishment/%2B12125550123'],
   // Typed text stays one segment: it cannot climb the path or start a query.
   ['getEstablishmentWithNumber, typed', () => getEstablishmentWithNumber(typed), 'GET /api/establishment/1%2F..%2F..%2Fuser%3Fx%3D1%23y'],
 ];

@@ -1,11 +1,14 @@
 // An employee's or student's link to an establishment, found by its phone number.
+import { formatPhoneNumberForStorage } from '../app/phoneNumber';
 import type { IUser } from '../records/user';
 import { recordWithId } from './answers';
 import { apiLog, ApiClient, failureMessage, pathSegment, RequestConfig } from './client';
 
-// The number may be the storage form or text as typed; either way it stays one segment.
+// Callers hold the number as typed or as the record's digits; the backend takes only the
+// storage form. A number that has none goes as given, one segment, for the backend to refuse.
 function establishmentPath(phoneNumber: string | null | undefined): string {
-  return `/establishment/${pathSegment(phoneNumber)}`;
+  const storageForm = formatPhoneNumberForStorage(phoneNumber);
+  return `/establishment/${pathSegment(storageForm || phoneNumber)}`;
 }
 
 export async function getEstablishmentWithNumber(

@@ -87,7 +87,7 @@ let instance: Auth | undefined;
 // getAuth would also bring in the popup and redirect sign-in code, which phone sign-in
 // never uses. The persistence is getAuth's, less the per-tab kind, so a member stays
 // signed in across reloads as before.
-function webAuth(): Auth {
+export function webAuth(): Auth {
   instance ??= initializeAuth(firebaseWebApp(), {
     persistence: [indexedDBLocalPersistence, browserLocalPersistence],
   });

@@ -91,6 +91,21 @@ function httpGet(address: string) {
   );
 }
 
+/** Who is signed in, as Firebase Authentication reports it. */
+const identity = {
+  token: 'id-1' as string | null,
+  listeners: new Set<() => void>(),
+  change(token: string | null) {
+    this.token = token;
+    for (const listener of [...this.listeners]) listener();
+  },
+};
+
+beforeEach(() => {
+  identity.token = 'id-1';
+  identity.listeners.clear();
+});
+
 function messaging(storage: TokenStorage = new MemoryStorage(), url = baseUrl) {
   return new WebMessaging({
     baseUrl: url,
@@ -98,6 +113,11 @@ function messaging(storage: TokenStorage = new MemoryStorage(), url = baseUrl) {
     openEventSource: (address) => new FakeEventSource(address),
     storage,
     retryDelayMs: () => 5,
+    identityToken: async () => identity.token,
+    onIdentityChange: (listener) => {
+      identity.listeners.add(listener);
+      return () => identity.listeners.delete(listener);
+    },
   });
 }
 
@@ -129,7 +149,9 @@ it('streams the device notifications to the listeners and closes with the last o
   const stop = m.onNotification((n) => received.push(n));
   await settle();
 
-  expect(FakeEventSource.opened.map((s) => s.url)).toEqual([`${baseUrl}/stream?token=device%201`]);
+  expect(FakeEventSource.opened.map((s) => s.url)).toEqual([
+    `${baseUrl}/stream?token=device%201&idToken=id-1`,
+  ]);
   const source = FakeEventSource.opened[0];
   source.send(
     'notification',
@@ -151,8 +173,55 @@ it('opens no stream when the listener left before the token came', async () => {
   expect(FakeEventSource.opened).toHaveLength(0);
 });
 
+describe('the member whose device it is', () => {
+  const urls = () => FakeEventSource.opened.map((o) => new URL(o.url).searchParams.get('idToken'));
+
+  it("streams only while a member is signed in, and each member's own", async () => {
+    identity.token = null;
+    const stop = messaging().onNotification(() => {});
+    await settle();
+    expect(FakeEventSource.opened).toHaveLength(0);
+
+    identity.change('id-a');
+    await settle();
+    expect(urls()).toEqual(['id-a']);
+
+    identity.change(null);
+    await settle();
+    expect(FakeEventSource.opened[0].closed).toBe(true);
+    expect(FakeEventSource.opened).toHaveLength(1);
+
+    identity.change('id-b');
+    await settle();
+    expect(urls()).toEqual(['id-a', 'id-b']);
+    stop();
+    expect(FakeEventSource.opened[1].closed).toBe(true);
+    expect(identity.listeners.size).toBe(0);
+  });
+
+  it('opens for the member signed in last when the members change while it is opening', async () => {
+    const stop = messaging().onNotification(() => {});
+    identity.change('id-a');
+    identity.change('id-b');
+    await settle();
+    expect(urls()).toEqual(['id-b']);
+    stop();
+  });
+
+  it('asks for a fresh identity token when the channel refused the stream', async () => {
+    const stop = messaging().onNotification(() => {});
+    await settle();
+    // Refused: the record did not hold the token yet, or the identity token had expired.
+    identity.token = 'id-1-refreshed';
+    FakeEventSource.opened[0].fail(true);
+    await settle();
+    expect(urls()).toEqual(['id-1', 'id-1-refreshed']);
+    stop();
+  });
+});
+
 describe('when the channel fails', () => {
-  const streamUrl = () => `${baseUrl}/stream?token=device%201`;
+  const streamUrl = () => `${baseUrl}/stream?token=device%201&idToken=id-1`;
   const note = (title: string) => JSON.stringify({ title, body: '', data: {} });
 
   it('opens the stream again after an error answer, and only then', async () => {

@@ -1,8 +1,12 @@
+import { onAuthStateChanged } from 'firebase/auth';
+
 import { config } from '../config';
+import { webAuth } from './auth.web';
 import type { MessagingService, PushNotification, Unsubscribe } from './types';
 
 // The browser has no push service we can use here: the local stack hands out a
-// device token and streams that device's notifications as server-sent events.
+// device token and streams that device's notifications as server-sent events, to
+// the signed-in member whose device it is.
 
 const tokenKey = 'pushChannelToken';
 
@@ -31,6 +35,10 @@ export interface WebMessagingDeps {
   storage: TokenStorage | undefined;
   /** The wait before the given retry (0, 1, 2, ...) of a registration or a stream. */
   retryDelayMs?: (attempt: number) => number;
+  /** The signed-in member's identity token; null while nobody is signed in. */
+  identityToken: () => Promise<string | null>;
+  /** Reports each sign-in and sign-out. */
+  onIdentityChange: (listener: () => void) => Unsubscribe;
 }
 
 /** 1 s, 2 s, 4 s, ... up to 30 s between tries. */
@@ -70,6 +78,9 @@ export class WebMessaging implements MessagingService {
   /** A token request failed: the token that comes later is handed out as a refresh. */
   private owesToken = false;
   private lastToken: string | undefined;
+  private identityWatch: Unsubscribe | undefined;
+  /** Counts sign-ins and sign-outs: a stream being opened for an earlier one is not opened. */
+  private identityTurn = 0;
 
   constructor(private readonly deps: WebMessagingDeps) {}
 
@@ -101,10 +112,19 @@ export class WebMessaging implements MessagingService {
 
   onNotification(listener: (notification: PushNotification) => void): Unsubscribe {
     this.listeners.add(listener);
+    this.identityWatch ??= this.deps.onIdentityChange(() => {
+      // Another member's stream is not theirs: close it, open the new member's.
+      this.identityTurn += 1;
+      this.closeStream();
+      this.openStream();
+    });
     this.openStream();
     return () => {
       this.listeners.delete(listener);
-      if (this.listeners.size === 0) this.closeStream();
+      if (this.listeners.size > 0) return;
+      this.closeStream();
+      this.identityWatch?.();
+      this.identityWatch = undefined;
     };
   }
 
@@ -161,11 +181,17 @@ export class WebMessaging implements MessagingService {
   private openStream(): void {
     if (this.source || this.opening || this.retryTimer !== undefined) return;
     this.opening = true;
-    this.token().then(
-      (token) => {
+    const turn = this.identityTurn;
+    Promise.all([this.token(), this.deps.identityToken()]).then(
+      ([token, identity]) => {
         this.opening = false;
-        if (this.listeners.size === 0 || this.source) return;
-        const url = `${this.deps.baseUrl}/stream?token=${encodeURIComponent(token)}`;
+        if (turn !== this.identityTurn) return this.openStream();
+        // Nobody signed in: the next sign-in opens it.
+        if (this.listeners.size === 0 || this.source || identity === null) return;
+        // An event source cannot send headers: the identity token goes in the address.
+        const url =
+          `${this.deps.baseUrl}/stream?token=${encodeURIComponent(token)}` +
+          `&idToken=${encodeURIComponent(identity)}`;
         const source = this.deps.openEventSource(url);
         source.addEventListener('notification', (event) => {
           const notification = parseNotification(event.data);
@@ -176,7 +202,8 @@ export class WebMessaging implements MessagingService {
           this.retries = 0;
         });
         // A dropped connection is retried by the browser itself; an error answer (a 502 from
-        // a proxy, say) closes the source for good, so it is opened again here.
+        // a proxy, a refusal while the member's record does not hold the token yet, an expired
+        // identity token) closes the source for good, so it is opened again here.
         source.addEventListener('error', () => {
           if (source !== this.source || source.readyState !== closedState) return;
           source.close();
@@ -228,5 +255,10 @@ export function createMessagingService(): MessagingService {
     fetch: (url) => globalThis.fetch(url),
     openEventSource: (url) => new EventSource(url),
     storage: browserStorage(),
+    identityToken: async () => {
+      const user = webAuth().currentUser;
+      return user ? user.getIdToken() : null;
+    },
+    onIdentityChange: (listener) => onAuthStateChanged(webAuth(), () => listener()),
   });
 }
