@@ -36,6 +36,7 @@ import type {
   UserType,
 } from '../records/user';
 import { sameId, sameName } from '../records/user';
+import { lookupFailureKind, type LookupFailure } from './lookupFailure';
 
 export const defaultAddressTypeMissingMessage =
   'unable to get the default address type to set up the default address';
@@ -198,6 +199,8 @@ export class ProfileStore {
   savingProfile = false;
   savingProfileMessage = 'Loading';
   gettingProfessional = false;
+  /** Why the last sales person look-up found nobody. */
+  salesPersonLookupFailure: LookupFailure | undefined = undefined;
   salesPersonVerified = false;
   deletingUser = false;
   /** The last picture the member chose did not reach the profile. */
@@ -241,6 +244,7 @@ export class ProfileStore {
       savingProfile: observable,
       savingProfileMessage: observable,
       gettingProfessional: observable,
+      salesPersonLookupFailure: observableRef,
       salesPersonVerified: observable,
       deletingUser: observable,
       profilePhotoUploadFailed: observable,
@@ -506,6 +510,7 @@ export class ProfileStore {
     this.gettingProfessional = false;
     this.salesPersonVerified = false;
     this.deletingUser = false;
+    this.salesPersonLookupFailure = undefined;
     this.loadError = undefined;
     this.profilePhotoUploadFailed = false;
     this.profilePhotoSaving = false;
@@ -824,6 +829,7 @@ export class ProfileStore {
     if (this.gettingProfessional) return Promise.resolve();
     this.gettingProfessional = true;
     const epoch = this.memberEpoch;
+    this.salesPersonLookupFailure = undefined;
     return request(() => getProfessionalByPhoneNumber(phoneNumber)).then(
       (professional) =>
         runInAction(() => {
@@ -837,6 +843,7 @@ export class ProfileStore {
           this.logger.log('no sales person found', describeFailure(failure));
           if (epoch !== this.memberEpoch) return;
           this.SalesPerson = undefined;
+          this.salesPersonLookupFailure = { phone: phoneNumber, kind: lookupFailureKind(failure) };
           this.gettingProfessional = false;
         }),
     );

@@ -428,6 +428,19 @@ describe('sales person', () => {
     await store.getProfessional('+12085550000');
     expect([store.SalesPerson, store.gettingProfessional]).toEqual([undefined, false]);
   });
+
+  it.each([
+    [404, 'notFound'],
+    [500, 'failed'],
+  ])('keeps an answer %p without a professional as %p for that number', async (status, kind) => {
+    const { store } = setUp();
+    backend.answer('GET /professional/byphone/+12085550009', { status });
+    await store.getProfessional('+12085550009');
+    expect(store.salesPersonLookupFailure).toEqual({ phone: '+12085550009', kind });
+    backend.answer('GET /professional/byphone/+12085550009', { body: pro });
+    await store.getProfessional('+12085550009');
+    expect(store.salesPersonLookupFailure).toBeUndefined();
+  });
 });
 
 describe('terminateSubscriptions', () => {

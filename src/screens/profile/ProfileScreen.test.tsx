@@ -290,6 +290,52 @@ describe('sections by kind', () => {
   });
 });
 
+describe('the sales person number', () => {
+  it.each<[string, string | undefined, string | undefined]>([
+    ['+1 (208) 555-0122', '+12085550122', undefined],
+    ['208 555', undefined, 'Phone number must be provided. Including an area code'],
+    [
+      '0000000000',
+      undefined,
+      'This is not a valid US phone number: the area code and the exchange never start with 0 or 1',
+    ],
+  ])('done on %p looks up %p, else says %p', async (typed, lookedUp, message) => {
+    const { profile } = renderProfile(client());
+    const lookUp = jest.fn(async () => undefined);
+    replace(profile, 'getProfessional', lookUp);
+    await type('ZT Pro Phone', typed);
+    fireEvent(screen.getByLabelText('ZT Pro Phone'), 'submitEditing');
+    await settle();
+    expect(lookUp.mock.calls).toEqual(lookedUp ? [[lookedUp]] : []);
+    if (message) expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it.each([
+    [404, 'No ZT Pro with this number'],
+    [503, 'The number could not be looked up. Check the connection and try again.'],
+  ])('a look-up answered %p says %p until the number changes', async (status, message) => {
+    const { profile } = renderProfile(client());
+    replace(
+      profile,
+      'getProfessional',
+      jest.fn(async (phone: string) =>
+        runInAction(() => {
+          profile.salesPersonLookupFailure = {
+            phone,
+            kind: status === 404 ? 'notFound' : 'failed',
+          };
+        }),
+      ),
+    );
+    await type('ZT Pro Phone', '2085550122');
+    fireEvent(screen.getByLabelText('ZT Pro Phone'), 'submitEditing');
+    await settle();
+    expect(screen.getByText(message)).toBeTruthy();
+    await type('ZT Pro Phone', '2085550123');
+    expect(screen.queryByText(message)).toBeNull();
+  });
+});
+
 describe('terminating', () => {
   it('deletes the member only after "Yes"', () => {
     const { profile, services } = renderProfile(client());
