@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootStore } from '../../app/RootStore';
 import { useStores } from '../../app/StoresContext';
 import { LogoView } from '../../navigation/LogoView';
-import type { Identifier } from '../../records/user';
+import { sameId, type Identifier } from '../../records/user';
 import type { ProfileStore } from '../../stores/ProfileStore';
 import { colors, styles } from '../../style/styles';
 import { AppButton } from '../../ui/AppButton';
@@ -23,7 +23,9 @@ import {
   initialPayin,
   initialPayout,
   passesRules,
+  postalCodeProblem,
   profileResolver,
+  readPostalCode,
   type ProfileFormValues,
   type ProfileValues,
   type RuleChoice,
@@ -31,7 +33,7 @@ import {
 import { ProfileScreenState } from './profileScreenState';
 import { ProfileTextField, type FormKit, type ProfileFieldName } from './ProfileTextField';
 import { SalesPersonSection } from './SalesPersonSection';
-import { StatePicker } from './StatePicker';
+import { noStateValue, StatePicker } from './StatePicker';
 import { SubmissionMemo, submitProfile } from './submitProfile';
 
 export const terminateTitle = 'Terminate Subscription';
@@ -41,6 +43,22 @@ export const tryAgainTitle = 'Try again';
 
 type TextKey = 'FirstName' | 'LastName' | 'EmailAddress' | 'StreetOne' | 'City';
 
+/**
+ * The state as the rules see it: nothing chosen yet reads empty ("Please Select a State");
+ * the "-- select a state --" item, or an identifier the state list does not hold (the picker
+ * shows that item for it, and the backend refuses it), reads "0" ("Please Select a valid State").
+ */
+function stateForRules(profile: ProfileStore): string | number {
+  const id: unknown = profile.getFromDefaultAddress('StateID');
+  if (id === undefined || id === null || id === '') return '';
+  if (typeof id !== 'number' && typeof id !== 'string') return noStateValue;
+  const states = profile.states;
+  if (Array.isArray(states) && states.length > 0 && !states.some((s) => sameId(s?.StateID, id))) {
+    return noStateValue;
+  }
+  return id;
+}
+
 /** The member's fields as the rules see them: the store's values, the postal code as typed. */
 function profileValues(profile: ProfileStore, screen: ProfileScreenState): ProfileValues {
   return {
@@ -49,7 +67,7 @@ function profileValues(profile: ProfileStore, screen: ProfileScreenState): Profi
     EmailAddress: profile.EmailAddress ?? '',
     StreetOne: profile.StreetOne,
     City: profile.City,
-    StateID: profile.StateID,
+    StateID: stateForRules(profile),
     Zip: screen.postalCode,
     LicenseNumber: profile.LicenseNumber ?? '',
   };
@@ -125,7 +143,6 @@ export const ProfileScreen = observer(function ProfileScreen() {
           addErrorMessage: (text) => profileStore.addErrorMessage(text),
           emptyErrorMessages: () => profileStore.emptyErrorMessages(),
           setEditExternalAccountEnabled: (enabled) => screen.setEditExternalAccountEnabled(enabled),
-          showCardExpYear: (year) => setValue('payin.card.exp_year', year),
           endSubmitting: resolve,
           memo,
         });
@@ -150,10 +167,12 @@ export const ProfileScreen = observer(function ProfileScreen() {
     writeProfile(() => {
       profileStore[key] = text;
     });
+  // The store (and so the backend) gets a code only once it passes, exactly as read.
   const writePostalCode = (text: string) => {
     screen.setTypedPostalCode(text);
+    if (postalCodeProblem(text) !== undefined) return;
     writeProfile(() => {
-      profileStore.Zip = text;
+      profileStore.Zip = readPostalCode(text);
     });
   };
   const writeState = (stateId: Identifier) => {
