@@ -92,14 +92,18 @@ export const EstablishmentScreen = observer(function EstablishmentScreen({
     case EstablishmentJoinStatus.joiningEstablishment:
       return (
         <View style={sectionStyles.face}>
-          <Text style={sectionStyles.text}>{`Joining Establishment: ${phone} ${lastName}.`}</Text>
+          <Text style={sectionStyles.text} numberOfLines={2} ellipsizeMode="tail">
+            {`Joining Establishment: ${phone} ${lastName}.`}
+          </Text>
           <AppButton title="Cancel" onPress={() => establishmentStore.cancelJoining()} />
         </View>
       );
     case EstablishmentJoinStatus.establishmentJoined:
       return (
         <View style={sectionStyles.face}>
-          <Text style={sectionStyles.text}>{`Establishment: ${phone} ${lastName}.`}</Text>
+          <Text style={sectionStyles.text} numberOfLines={2} ellipsizeMode="tail">
+            {`Establishment: ${phone} ${lastName}.`}
+          </Text>
         </View>
       );
     case EstablishmentJoinStatus.removingEstablishment:

@@ -348,6 +348,34 @@ describe('sections by kind', () => {
   });
 });
 
+describe('text fields', () => {
+  // Typed → the record's value: control characters never kept, identifiers without blanks
+  // around them, names otherwise as typed.
+  it.each<[string, string, keyof IUser, string]>([
+    ['First Name', 'Ada\u0000\u0007 Lovelace', 'FirstName', 'Ada Lovelace'],
+    ['Last Name', ' de  Byron\u001b', 'LastName', ' de  Byron'],
+    ['Email', ' ada@example.com\t', 'EmailAddress', 'ada@example.com'],
+    ['Occupancy License Number', '  LIC 42\u0000  ', 'LicenseNumber', 'LIC 42'],
+  ])('%s typed as %j is kept in %s as %j', async (label, typed, key, kept) => {
+    const { profile } = renderProfile(professional());
+    await type(label, typed);
+    await leave(label);
+    expect(profile.getIUser()[key]).toBe(kept);
+    expect(screen.queryByText("Well that's not an email")).toBeNull();
+  });
+
+  it('sends a licence typed with a trailing blank without it, even when Save comes first', async () => {
+    const { profile } = renderProfile(professional({ UserStripeEntities: [{}] }));
+    const save = jest.fn(async () => profile.getIUser());
+    replace(profile, 'save', save);
+    await type('Occupancy License Number', 'LIC 42 ');
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(save).toHaveBeenCalled());
+    expect(profile.LicenseNumber).toBe('LIC 42');
+  });
+});
+
 describe('the sales person number', () => {
   it.each<[string, string | undefined, string | undefined]>([
     ['+1 (208) 555-0122', '+12085550122', undefined],

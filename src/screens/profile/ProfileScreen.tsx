@@ -133,9 +133,17 @@ export const ProfileScreen = observer(function ProfileScreen() {
   // The button, the last field's done key and Enter all come here: one submission at a time.
   const submitting = useRef(false);
 
+  // Save may be pressed with the licence field still focused.
+  const trimLicence = () =>
+    writeProfile(() => {
+      const licence = profileStore.LicenseNumber;
+      if (typeof licence === 'string') profileStore.LicenseNumber = licence.trim();
+    });
+
   const submit = handleSubmit(
     (values) =>
       new Promise<void>((resolve) => {
+        trimLicence();
         void submitProfile(rootStore, values, {
           get editExternalAccountEnabled() {
             return screen.editExternalAccountEnabled;
@@ -165,7 +173,8 @@ export const ProfileScreen = observer(function ProfileScreen() {
   };
   const writeText = (key: TextKey) => (text: string) =>
     writeProfile(() => {
-      profileStore[key] = text;
+      // The e-mail address is an identifier: a blank is never part of one.
+      profileStore[key] = key === 'EmailAddress' ? text.trim() : text;
     });
   // The store (and so the backend) gets a code only once it passes, exactly as read.
   const writePostalCode = (text: string) => {

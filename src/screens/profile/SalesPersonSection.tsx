@@ -87,7 +87,7 @@ export const SalesPersonSection = observer(function SalesPersonSection({
             accessibilityLabel="Sales person picture"
           />
           <View style={sectionStyles.rowTitle}>
-            <Text style={styles.heading2}>
+            <Text style={styles.heading2} numberOfLines={2} ellipsizeMode="tail">
               {`Name: ${salesPerson.FirstName ?? ''} ${salesPerson.LastName ?? ''}`}
             </Text>
             <Text>{''}</Text>

@@ -120,7 +120,9 @@ const TipPanel = observer(function TipPanel() {
               style={tipStyles.image}
               accessibilityLabel={photoUrl ? 'Professional photo' : 'No professional photo'}
             />
-            <Text style={[styles.heading1, tipStyles.title]}>{tipTitle(professional)}</Text>
+            <Text style={[styles.heading1, tipStyles.title]} numberOfLines={2} ellipsizeMode="tail">
+              {tipTitle(professional)}
+            </Text>
             <View style={tipStyles.presets}>
               {tipPresets(profileStore.UserSubscriptions).map((preset) => (
                 <AppButton
