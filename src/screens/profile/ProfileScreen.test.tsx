@@ -340,6 +340,21 @@ describe('sections by kind', () => {
     ).toBeChecked();
   });
 
+  it.each([
+    ['a service', 'Beard Trim'],
+    ['a role', 'I am an owner of an Establishment or School'],
+    ['the communication choice', 'Communication Opt-out'],
+  ])('toggles %s when its name is tapped', async (_what, label) => {
+    renderProfile(professional());
+    const box = screen.getByRole('checkbox', { name: label });
+    const before = box.props.accessibilityState?.checked === true;
+    fireEvent.press(screen.getByText(label));
+    await settle();
+    expect(screen.getByRole('checkbox', { name: label }).props.accessibilityState?.checked).toBe(
+      !before,
+    );
+  });
+
   it('flips the communication choice in the store', async () => {
     const { profile } = renderProfile(client());
     await press('Communication Opt-out', 'checkbox');
