@@ -211,9 +211,10 @@ export class ProfileStore {
   private uploadNumber = 0;
   // Moved on by reset: a load, save or look-up started for the member before lands nowhere.
   private memberEpoch = 0;
+  private loadNumber = 0;
 
   constructor(readonly rootStore: RootStore) {
-    makeObservable<ProfileStore, 'uploadNumber' | 'memberEpoch'>(this, {
+    makeObservable<ProfileStore, 'uploadNumber' | 'memberEpoch' | 'loadNumber'>(this, {
       UserID: observable,
       FirstName: observable,
       LastName: observable,
@@ -251,6 +252,7 @@ export class ProfileStore {
       profilePhotoSaving: observable,
       uploadNumber: false,
       memberEpoch: false,
+      loadNumber: false,
       StreetOne: computed,
       City: computed,
       StateID: computed,
@@ -587,6 +589,9 @@ export class ProfileStore {
 
   /** Never fails for a failed request; fails only when the record cannot be taken in. */
   async load(): Promise<void> {
+    // Loads are numbered: only the latest decides, so an older one that ends late (failed
+    // or not) never covers what a newer one brought.
+    const mine = ++this.loadNumber;
     this.loading = true;
     this.loadError = undefined;
     const epoch = this.memberEpoch;
@@ -604,13 +609,13 @@ export class ProfileStore {
       ]);
     } catch (failure) {
       this.logger.error('loading the profile failed', describeFailure(failure));
-      if (epoch !== this.memberEpoch) return;
+      if (epoch !== this.memberEpoch || mine !== this.loadNumber) return;
       runInAction(() => {
         this.loadError = profileLoadFailedText;
       });
       return;
     }
-    if (epoch !== this.memberEpoch) return;
+    if (epoch !== this.memberEpoch || mine !== this.loadNumber) return;
     try {
       runInAction(() => this.applyLoad(results));
     } catch (failure) {

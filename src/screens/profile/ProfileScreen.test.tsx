@@ -143,7 +143,41 @@ describe('validation', () => {
     if (chosen === '31') expect(profile.getDefaultAddress()?.StateID).toBe(31);
   });
 
-  it('keeps Save disabled, with no text, until both ID photos are taken', async () => {
+  // The rules follow the payment fields on screen; a disabled Save says what holds it.
+  it.each<[string, IUser, boolean, string | undefined]>([
+    ['a member of no kind', member('Client', { UserType: undefined }), true, undefined],
+    [
+      'a professional whose account arrived after the screen opened',
+      professional(),
+      true,
+      undefined,
+    ],
+    ['a client whose customer arrived after the screen opened', client(), true, undefined],
+    [
+      'a client with no card typed',
+      client(),
+      false,
+      'To save: Card Number is required · Exp Month must be 1 to 12 · Exp Year must be YY or 20YY · must be a number',
+    ],
+  ])('%s', async (name, record, enabled, note) => {
+    const { profile } = renderProfile(record);
+    if (name.includes('arrived')) {
+      const entity = profile.isProfessional ? 'account' : 'customer';
+      act(() =>
+        runInAction(() => {
+          profile.UserStripeEntities = [{ StripeEntityType: { EntityType: entity } }];
+        }),
+      );
+      expect(screen.getByText('Already Supplied')).toBeTruthy();
+    }
+    await type('First Name', 'Ada Augusta');
+    if (enabled) await waitFor(() => expect(saveButton()).toBeEnabled());
+    else expect(saveButton('Purchase Subscription')).toBeDisabled();
+    if (note) expect(screen.getByTestId('save-needs')).toHaveTextContent(note);
+    else expect(screen.queryByTestId('save-needs')).toBeNull();
+  });
+
+  it('keeps Save disabled, naming the missing photo, until both ID photos are taken', async () => {
     const { services } = renderProfile(professional());
     await type('SSN', '987654321');
     await type('Routing Number', '110000000');
@@ -151,6 +185,9 @@ describe('validation', () => {
     await press('Upload Government issued Photo ID - Front');
     expect(await screen.findByLabelText('Photo ID - Front taken')).toBeTruthy();
     expect(saveButton()).toBeDisabled();
+    expect(screen.getByTestId('save-needs')).toHaveTextContent(
+      'To save: Photo ID - Back is required',
+    );
 
     services.imagePicker.next = { uri: 'file:///id/back.jpg', mime: 'image/jpeg', size: 5 };
     await press('Upload Government issued Photo ID - Back');

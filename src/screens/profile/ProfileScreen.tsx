@@ -26,6 +26,7 @@ import {
   postalCodeProblem,
   profileResolver,
   readPostalCode,
+  ruleProblems,
   type ProfileFormValues,
   type ProfileValues,
   type RuleChoice,
@@ -73,10 +74,12 @@ function profileValues(profile: ProfileStore, screen: ProfileScreenState): Profi
   };
 }
 
+/** The payment fields on screen now; the rules follow them. */
 function ruleChoice(profile: ProfileStore, screen: ProfileScreenState): RuleChoice {
+  const edit = screen.editExternalAccountEnabled;
   return {
-    isProfessional: profile.isProfessional,
-    editExternalAccountEnabled: screen.editExternalAccountEnabled,
+    payoutShown: profile.isProfessional && edit && !profile.accountStripeEntity,
+    cardShown: profile.isClient && edit && !profile.customerStripeEntity,
   };
 }
 
@@ -225,10 +228,10 @@ export const ProfileScreen = observer(function ProfileScreen() {
     label,
   });
 
-  const valid = passesRules(ruleChoice(profileStore, screen), {
-    ...formValues,
-    profile: profileValues(profileStore, screen),
-  });
+  const checked = { ...formValues, profile: profileValues(profileStore, screen) };
+  const valid = passesRules(ruleChoice(profileStore, screen), checked);
+  // A disabled Save always says what holds it, fields without a message place included.
+  const holdingSave = valid ? [] : ruleProblems(ruleChoice(profileStore, screen), checked);
   const stateError = formState.errors.profile?.StateID?.message;
 
   const confirmTerminate = () =>
@@ -334,6 +337,11 @@ export const ProfileScreen = observer(function ProfileScreen() {
           onPress={submitForm}
           style={screenStyles.save}
         />
+        {holdingSave.length > 0 ? (
+          <Text style={[styles.errorText, screenStyles.errorLine]} testID="save-needs">
+            {`To save: ${holdingSave.join(' · ')}`}
+          </Text>
+        ) : null}
         <AppButton
           title={terminateTitle}
           color={colors.muted}

@@ -99,7 +99,6 @@ export function initialPayin(): ProfileFormValues['payin'] {
 }
 
 export const notANumberMessage = 'must be a number';
-export const notAPhotoMessage = 'a photo must be taken';
 
 /** A number, or text that is a decimal number once blanks are removed. */
 export function readsAsNumber(value: unknown): boolean {
@@ -150,8 +149,8 @@ const numeric = (requiredMessage?: string) =>
     if (!readsAsNumber(value)) ctx.addIssue({ code: 'custom', message: notANumberMessage });
   });
 
-const photo = (message: string) =>
-  z.object({ path: requiredText(message) }, { error: notAPhotoMessage });
+// A photo not taken yet says which one is missing: Save's note names it.
+const photo = (message: string) => z.object({ path: requiredText(message) }, { error: message });
 
 const profileRules = z.object({
   EmailAddress: z.preprocess(
@@ -251,19 +250,31 @@ const ruleSets = {
   payin: z.object({ profile: profileRules, payin: payinRules }),
 };
 
+/** Which payment fields the screen shows now: only fields on the screen have rules. */
 export interface RuleChoice {
-  isProfessional: boolean;
-  editExternalAccountEnabled: boolean;
+  payoutShown: boolean;
+  cardShown: boolean;
 }
 
-/** Payout rules for a professional, card rules for anyone else, while payment may be edited. */
-export function rulesFor({ isProfessional, editExternalAccountEnabled }: RuleChoice) {
-  if (!editExternalAccountEnabled) return ruleSets.profileOnly;
-  return isProfessional ? ruleSets.payout : ruleSets.payin;
+export function rulesFor({ payoutShown, cardShown }: RuleChoice) {
+  if (payoutShown) return ruleSets.payout;
+  return cardShown ? ruleSets.payin : ruleSets.profileOnly;
 }
 
 export function passesRules(choice: RuleChoice, values: ProfileFormValues): boolean {
   return rulesFor(choice).safeParse(values).success;
+}
+
+/** The messages of every failing rule, one per field, in the order of the form. */
+export function ruleProblems(choice: RuleChoice, values: ProfileFormValues): string[] {
+  const result = rulesFor(choice).safeParse(values);
+  if (result.success) return [];
+  const byField = new Map<string, string>();
+  for (const issue of result.error.issues) {
+    const field = issue.path.join('.');
+    if (!byField.has(field)) byField.set(field, issue.message);
+  }
+  return [...new Set(byField.values())];
 }
 
 export interface RulesInput {
