@@ -107,6 +107,7 @@ export class EstablishmentStore {
     this.establishmentPhone = '';
     this.lastName = '';
     this.establishmentUser = undefined;
+    this.lookupFailure = undefined;
     this.memberEpoch++;
   }
 
