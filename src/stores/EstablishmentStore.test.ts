@@ -234,13 +234,20 @@ describe('setUser', () => {
 describe('sign-out', () => {
   const pristine = () => {
     const s = setUp();
-    return [s.establishmentJoinStatus, s.establishmentPhone, s.lastName, s.establishmentUser];
+    return [
+      s.establishmentJoinStatus,
+      s.establishmentPhone,
+      s.lastName,
+      s.establishmentUser,
+      s.lookupFailure,
+    ];
   };
   const held = (s: ReturnType<typeof setUp>) => [
     s.establishmentJoinStatus,
     s.establishmentPhone,
     s.lastName,
     s.establishmentUser,
+    s.lookupFailure,
   ];
 
   it('forgets the joined establishment', () => {
@@ -250,9 +257,18 @@ describe('sign-out', () => {
     expect(held(store)).toEqual(pristine());
   });
 
+  it('forgets a look-up that found nothing', async () => {
+    const store = setUp();
+    lookUp.mockRejectedValue(Object.assign(new Error('none'), { response: { status: 404 } }));
+    await store.getEstablishmentWithNumber('5552234567').catch(() => undefined);
+    expect(store.lookupFailure?.kind).toBe('notFound');
+    store.reset();
+    expect(held(store)).toEqual(pristine());
+  });
+
   it.each([
-    ['a look-up', (s: ReturnType<typeof setUp>) => s.getEstablishmentWithNumber('5551234567')],
-    ['a join', (s: ReturnType<typeof setUp>) => s.joinEstablishmentWithNumber('15551234567')],
+    ['a look-up', (s: ReturnType<typeof setUp>) => s.getEstablishmentWithNumber('5552234567')],
+    ['a join', (s: ReturnType<typeof setUp>) => s.joinEstablishmentWithNumber('15552234567')],
   ])('%s answered after it settles nothing for the next member', async (_case, begin) => {
     const store = setUp();
     const answer = deferred<IUser>();
