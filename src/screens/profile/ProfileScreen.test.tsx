@@ -192,6 +192,11 @@ describe('validation', () => {
     services.imagePicker.next = { uri: 'file:///id/back.jpg', mime: 'image/jpeg', size: 5 };
     await press('Upload Government issued Photo ID - Back');
     await waitFor(() => expect(saveButton()).toBeEnabled());
+    // Both are kept at most 300 × 400, without a crop box.
+    expect(services.imagePicker.fitInto).toEqual([
+      { width: 300, height: 400 },
+      { width: 300, height: 400 },
+    ]);
     expect(screen.queryByText(/Photo ID - (Front|Back) is required/)).toBeNull();
   });
 
