@@ -1,8 +1,10 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import { DEV_HEADERS } from '../devstack/settings';
-import { stackUrls, webUrl } from './browser';
+import { artifactsDir, stackUrls, webUrl } from './browser';
 
 const projectId = 'demo-zentavo';
 
@@ -129,11 +131,52 @@ export async function fill(page: Page, label: string, value: string): Promise<vo
 
 const portrait = join(__dirname, '..', 'assets', 'sample-portrait.png');
 
-/** The camera on the web is a file chooser: hand it a picture. */
+function crc32(bytes: Buffer): number {
+  let crc = ~0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+
+/** A plain grey PNG of the given size, written once under the artifacts folder. */
+function greyPicture(width: number, height: number): string {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 0, 0, 0, 0], 8); // 8-bit grey, no interlace
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width, 0x80)]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+  mkdirSync(artifactsDir, { recursive: true });
+  const path = join(artifactsDir, `grey-${width}x${height}.png`);
+  writeFileSync(path, png);
+  return path;
+}
+
+/**
+ * The camera on the web is a file chooser: hand it a picture. The front is a picture
+ * larger than the 300 × 400 an ID photo is kept at, so it goes through the scaling.
+ */
 export async function takeIdPhoto(page: Page, side: 'Front' | 'Back'): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByText(`Upload Government issued Photo ID - ${side}`).click();
-  await (await chooser).setFiles(portrait);
+  await (await chooser).setFiles(side === 'Front' ? greyPicture(900, 1200) : portrait);
+  await page.getByLabel(`Photo ID - ${side} taken`).waitFor({ timeout: 10000 });
 }
 
 /** The processor's documented test values; none of them may ever reach the backend. */

@@ -1,6 +1,10 @@
 import {
+  foreignPhoneNumberMessage,
   formatPhoneNumberForStorage,
   formatPhoneNumberForUI,
+  invalidUsPhoneNumberMessage,
+  phoneNumberProblem,
+  phoneNumberRequiredMessage,
   type PhoneValue,
 } from './phoneNumber';
 
@@ -23,6 +27,28 @@ describe('phone number forms', () => {
   it.each(cases)('%s', (_name, value, storage, display) => {
     expect(formatPhoneNumberForStorage(value)).toBe(storage);
     expect(formatPhoneNumberForUI(value)).toBe(display);
+  });
+
+  // Only a valid US number has a storage form; each refusal names its reason.
+  it.each<[PhoneValue, string, string | undefined]>([
+    ['+1 (208) 555-0122', '+12085550122', undefined],
+    ['1 208 555 0122', '+12085550122', undefined],
+    [' +1-208-555-0122 ', '+12085550122', undefined],
+    [12085550122, '+12085550122', undefined],
+    ['+44 20 7946 0958', '', foreignPhoneNumberMessage],
+    ['+442079460958', '', foreignPhoneNumberMessage],
+    ['+2085550122', '', foreignPhoneNumberMessage],
+    ['0000000000', '', invalidUsPhoneNumberMessage],
+    ['(108) 555-0122', '', invalidUsPhoneNumberMessage],
+    ['(208) 055-0122', '', invalidUsPhoneNumberMessage],
+    ['(208) 155-0122', '', invalidUsPhoneNumberMessage],
+    ['1 (208) 555-01223', '', invalidUsPhoneNumberMessage],
+    ['+1208555012', '', phoneNumberRequiredMessage],
+    ['(208) 555-012', '', phoneNumberRequiredMessage],
+    ['', '', phoneNumberRequiredMessage],
+  ])('%p is stored as %p, refused with %p', (value, storage, problem) => {
+    expect(formatPhoneNumberForStorage(value)).toBe(storage);
+    expect(phoneNumberProblem(value)).toBe(problem);
   });
 
   it.each(['(212) 555-0123', '2125550123'])('is idempotent for %s', (value) => {

@@ -45,7 +45,6 @@ it('a refused profile save reaches Crashlytics as its log line and an error with
     addErrorMessage: (text) => profile.addErrorMessage(text),
     emptyErrorMessages: () => profile.emptyErrorMessages(),
     setEditExternalAccountEnabled: () => {},
-    showCardExpYear: () => {},
     endSubmitting: () => {},
   });
 

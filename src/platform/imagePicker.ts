@@ -1,6 +1,19 @@
 import * as Picker from 'expo-image-picker';
 
-import type { CropBox, ImagePicker, PickedImage } from './types';
+import { sizeWithin } from './imageSize';
+import type { CropBox, ImagePicker, ImageSize, PickedImage } from './types';
+
+// The picker sizes a picture only through its crop box; without one the picture is scaled
+// here. Loaded when first needed, to keep it out of the start-up code.
+async function fitPicture(image: PickedImage, box: ImageSize): Promise<PickedImage> {
+  if (!image.width || !image.height) return image;
+  const size = sizeWithin(image.width, image.height, box);
+  if (size.width === image.width && size.height === image.height) return image;
+  const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
+  const rendered = await ImageManipulator.manipulate(image.uri).resize(size).renderAsync();
+  const saved = await rendered.saveAsync({ format: SaveFormat.JPEG, compress: 0.8 });
+  return { uri: saved.uri, mime: 'image/jpeg', size: 0, width: saved.width, height: saved.height };
+}
 
 function firstAsset(result: Picker.ImagePickerResult): PickedImage | null {
   if (result.canceled || !result.assets?.length) return null;
@@ -21,16 +34,17 @@ function cropOptions(crop: CropBox | undefined): Picker.ImagePickerOptions {
 // expo-image-picker serves both builds; on the web it opens a file chooser.
 export function createImagePicker(): ImagePicker {
   return {
-    async takePhoto(crop) {
+    async takePhoto(crop, fitInto) {
       const permission = await Picker.requestCameraPermissionsAsync();
       if (!permission.granted) return null;
-      return firstAsset(
+      const picked = firstAsset(
         await Picker.launchCameraAsync({
           mediaTypes: ['images'],
           ...cropOptions(crop),
           quality: 0.8,
         }),
       );
+      return picked && fitInto ? fitPicture(picked, fitInto) : picked;
     },
     async chooseFromLibrary(crop) {
       return firstAsset(

@@ -161,9 +161,18 @@ export interface CropBox {
   height: number;
 }
 
+/** The largest size a picture may keep; a larger one is scaled down into it. */
+export interface ImageSize {
+  width: number;
+  height: number;
+}
+
 export interface ImagePicker {
-  /** Completes with null when the member cancels or permission is refused; no crop box when absent. */
-  takePhoto(crop?: CropBox): Promise<PickedImage | null>;
+  /**
+   * Completes with null when the member cancels or permission is refused; no crop box when
+   * absent. With fitInto, the picture is scaled down (never up, never distorted) to fit.
+   */
+  takePhoto(crop?: CropBox, fitInto?: ImageSize): Promise<PickedImage | null>;
   chooseFromLibrary(crop?: CropBox): Promise<PickedImage | null>;
 }
 

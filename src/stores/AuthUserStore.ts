@@ -11,6 +11,7 @@ import {
 import { isUnknownOutcome } from '../api/outcome';
 import { getUserData, saveUserData, setFCMToken } from '../api/userApi';
 import type { RootStore } from '../app/RootStore';
+import { phoneNumberProblem } from '../app/phoneNumber';
 import { NavigationService } from '../navigation/NavigationService';
 import { Routes } from '../navigation/routes';
 import type { AuthService, AuthUser, PhoneConfirmation, Unsubscribe } from '../platform/types';
@@ -232,12 +233,12 @@ export class AuthUserStore {
   }
 
   submitPhoneNumber(text: string): void {
-    const phone = this.rootStore.formatPhoneNumberForStorage(text);
-    if (!phone) {
-      this.ErrorMsg = 'Phone number must be provided. Including an area code';
+    const problem = phoneNumberProblem(text);
+    if (problem !== undefined) {
+      this.ErrorMsg = problem;
       return;
     }
-    this.sendCode(phone, true);
+    this.sendCode(this.rootStore.formatPhoneNumberForStorage(text), true);
   }
 
   /** "Resend Code": a new code to the number being signed in, once the cool-down is over. */

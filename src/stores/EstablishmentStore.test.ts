@@ -36,7 +36,7 @@ function setUp() {
   return new RootStore(fakeServices()).establishmentStore;
 }
 
-const salon: IUser = { UserID: 3, LastName: 'Cuts', UserPhones: [{ PhoneNumber: 15551234567 }] };
+const salon: IUser = { UserID: 3, LastName: 'Cuts', UserPhones: [{ PhoneNumber: 15552234567 }] };
 const httpFailure = Object.assign(new Error('Request failed with status code 404'), {
   config: { headers: { Authorization: 'token' } },
 });
@@ -68,34 +68,48 @@ describe('look-up', () => {
     const store = setUp();
     const answer = deferred<IUser>();
     lookUp.mockReturnValue(answer.promise);
-    store.setPhone('(555) 123-4567');
+    store.setPhone('(555) 223-4567');
     const done = store.getEstablishmentWithNumber(store.establishmentPhone);
-    expect(lookUp).toHaveBeenCalledWith('+15551234567');
+    expect(lookUp).toHaveBeenCalledWith('+15552234567');
     expect(store.establishmentJoinStatus).toBe(Status.checkingForEstablishment);
     answer.resolve(salon);
     await done;
     expect(store.establishmentJoinStatus).toBe(Status.establishmentFound);
-    expect([store.establishmentPhone, store.lastName]).toEqual(['15551234567', 'Cuts']);
+    expect([store.establishmentPhone, store.lastName]).toEqual(['15552234567', 'Cuts']);
   });
 
   it('keeps the typed number and the name when the record has no phones', async () => {
     const store = setUp();
     lookUp.mockResolvedValue({ UserID: 3, LastName: 'Other' });
-    store.setPhone('5551234567');
-    await store.getEstablishmentWithNumber('5551234567');
-    expect([store.establishmentPhone, store.lastName]).toEqual(['5551234567', '']);
+    store.setPhone('5552234567');
+    await store.getEstablishmentWithNumber('5552234567');
+    expect([store.establishmentPhone, store.lastName]).toEqual(['5552234567', '']);
     join.mockResolvedValue({});
     await store.joinEstablishmentWithNumber(store.establishmentPhone);
-    expect(join).toHaveBeenCalledWith('5551234567');
+    expect(join).toHaveBeenCalledWith('5552234567');
   });
 
   it('returns to the phone entry and passes on only the message when none answers', async () => {
     const store = setUp();
     lookUp.mockRejectedValue(httpFailure);
-    await expect(store.getEstablishmentWithNumber('5551234567')).rejects.toBe(
+    await expect(store.getEstablishmentWithNumber('5552234567')).rejects.toBe(
       'Request failed with status code 404',
     );
     expect(store.establishmentJoinStatus).toBe(Status.gettingPhoneNumberFromUser);
+  });
+
+  it.each([
+    [404, 'notFound'],
+    [503, 'failed'],
+    [undefined, 'failed'],
+  ])('a look-up answered %p is kept as %p for the number asked', async (status, kind) => {
+    const store = setUp();
+    lookUp.mockRejectedValue(Object.assign(new Error('refused'), { response: { status } }));
+    await expect(store.getEstablishmentWithNumber('(555) 223-4567')).rejects.toBe('refused');
+    expect(store.lookupFailure).toEqual({ phone: '+15552234567', kind });
+    lookUp.mockResolvedValue(salon);
+    await store.getEstablishmentWithNumber('(555) 223-4567');
+    expect(store.lookupFailure).toBeUndefined();
   });
 
   it.each<[string, boolean, Status]>([
@@ -105,7 +119,7 @@ describe('look-up', () => {
     const store = setUp();
     const answer = deferred<IUser>();
     lookUp.mockReturnValue(answer.promise);
-    const done = store.getEstablishmentWithNumber('5551234567').catch(() => undefined);
+    const done = store.getEstablishmentWithNumber('5552234567').catch(() => undefined);
     store.cancel();
     expect(store.establishmentJoinStatus).toBe(Status.gettingPhoneNumberFromUser);
     if (succeeds) answer.resolve(salon);
@@ -119,7 +133,7 @@ describe('join', () => {
   async function found() {
     const store = setUp();
     lookUp.mockResolvedValue(salon);
-    await store.getEstablishmentWithNumber('5551234567');
+    await store.getEstablishmentWithNumber('5552234567');
     return store;
   }
 
@@ -133,7 +147,7 @@ describe('join', () => {
     const answer = deferred<unknown>();
     join.mockReturnValue(answer.promise);
     const done = store.joinEstablishmentWithNumber(store.establishmentPhone);
-    expect(join).toHaveBeenCalledWith('15551234567');
+    expect(join).toHaveBeenCalledWith('15552234567');
     expect(store.establishmentJoinStatus).toBe(Status.joiningEstablishment);
     if (cancelled) {
       store.cancelJoining();
@@ -159,7 +173,7 @@ describe('removal', () => {
     store.setUser({ UserID: 5, EstablishmentUserID: 3 });
     const answer = deferred<unknown>();
     remove.mockReturnValue(answer.promise);
-    const done = store.removeEstablishmentWithNumber('15551234567');
+    const done = store.removeEstablishmentWithNumber('15552234567');
     expect(store.establishmentJoinStatus).toBe(Status.removingEstablishment);
     if (succeeds) answer.resolve({});
     else answer.reject(httpFailure);
@@ -173,12 +187,12 @@ describe('setUser', () => {
     [
       'a member of an establishment is joined',
       { UserID: 5, LastName: 'Ray', EstablishmentUserID: 3, Establishment: salon },
-      [Status.establishmentJoined, '15551234567', 'Cuts'],
+      [Status.establishmentJoined, '15552234567', 'Cuts'],
     ],
     [
       'without an own last name the name is not taken',
       { UserID: 5, LastName: '', EstablishmentUserID: 3, Establishment: salon },
-      [Status.establishmentJoined, '15551234567', ''],
+      [Status.establishmentJoined, '15552234567', ''],
     ],
     [
       'an establishment record without phones keeps the number',
@@ -199,7 +213,7 @@ describe('setUser', () => {
     const store = setUp();
     store.setPhone('typed');
     lookUp.mockReturnValue(new Promise(() => undefined));
-    void store.getEstablishmentWithNumber('5551234567');
+    void store.getEstablishmentWithNumber('5552234567');
     store.setUser(user);
     expect(store.establishmentUser).toBe(user);
     expect([store.establishmentJoinStatus, store.establishmentPhone, store.lastName]).toEqual([
@@ -220,13 +234,20 @@ describe('setUser', () => {
 describe('sign-out', () => {
   const pristine = () => {
     const s = setUp();
-    return [s.establishmentJoinStatus, s.establishmentPhone, s.lastName, s.establishmentUser];
+    return [
+      s.establishmentJoinStatus,
+      s.establishmentPhone,
+      s.lastName,
+      s.establishmentUser,
+      s.lookupFailure,
+    ];
   };
   const held = (s: ReturnType<typeof setUp>) => [
     s.establishmentJoinStatus,
     s.establishmentPhone,
     s.lastName,
     s.establishmentUser,
+    s.lookupFailure,
   ];
 
   it('forgets the joined establishment', () => {
@@ -236,9 +257,18 @@ describe('sign-out', () => {
     expect(held(store)).toEqual(pristine());
   });
 
+  it('forgets a look-up that found nothing', async () => {
+    const store = setUp();
+    lookUp.mockRejectedValue(Object.assign(new Error('none'), { response: { status: 404 } }));
+    await store.getEstablishmentWithNumber('5552234567').catch(() => undefined);
+    expect(store.lookupFailure?.kind).toBe('notFound');
+    store.reset();
+    expect(held(store)).toEqual(pristine());
+  });
+
   it.each([
-    ['a look-up', (s: ReturnType<typeof setUp>) => s.getEstablishmentWithNumber('5551234567')],
-    ['a join', (s: ReturnType<typeof setUp>) => s.joinEstablishmentWithNumber('15551234567')],
+    ['a look-up', (s: ReturnType<typeof setUp>) => s.getEstablishmentWithNumber('5552234567')],
+    ['a join', (s: ReturnType<typeof setUp>) => s.joinEstablishmentWithNumber('15552234567')],
   ])('%s answered after it settles nothing for the next member', async (_case, begin) => {
     const store = setUp();
     const answer = deferred<IUser>();

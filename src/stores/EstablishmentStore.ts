@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import {
   getEstablishmentWithNumber,
@@ -8,6 +8,7 @@ import {
 import { describeFailure, failureMessage } from '../api/client';
 import type { RootStore } from '../app/RootStore';
 import type { IUser, UserPhone } from '../records/user';
+import { lookupFailureKind, type LookupFailure } from './lookupFailure';
 
 export enum EstablishmentJoinStatus {
   gettingPhoneNumberFromUser = 0,
@@ -51,6 +52,8 @@ export class EstablishmentStore {
     EstablishmentJoinStatus.gettingPhoneNumberFromUser;
   establishmentPhone = '';
   lastName = '';
+  /** Why the last look-up found no establishment. */
+  lookupFailure: LookupFailure | undefined = undefined;
 
   /** The member record last handed over; not observed. */
   establishmentUser: IUser | undefined = undefined;
@@ -63,6 +66,7 @@ export class EstablishmentStore {
       establishmentJoinStatus: observable,
       establishmentPhone: observable,
       lastName: observable,
+      lookupFailure: observableRef,
       setUser: action,
       reset: action,
       setPhone: action,
@@ -103,6 +107,7 @@ export class EstablishmentStore {
     this.establishmentPhone = '';
     this.lastName = '';
     this.establishmentUser = undefined;
+    this.lookupFailure = undefined;
     this.memberEpoch++;
   }
 
@@ -123,11 +128,13 @@ export class EstablishmentStore {
     const storageForm = this.rootStore.formatPhoneNumberForStorage(phone);
     if (storageForm === '') throw improperPhoneNumberMessage;
     this.establishmentJoinStatus = EstablishmentJoinStatus.checkingForEstablishment;
+    this.lookupFailure = undefined;
     let establishment: IUser;
     try {
       establishment = await this.request(() => getEstablishmentWithNumber(storageForm));
     } catch (failure) {
       runInAction(() => {
+        this.lookupFailure = { phone: storageForm, kind: lookupFailureKind(failure) };
         this.establishmentJoinStatus = EstablishmentJoinStatus.gettingPhoneNumberFromUser;
       });
       throw failureMessage(failure);

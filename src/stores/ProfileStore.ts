@@ -36,6 +36,7 @@ import type {
   UserType,
 } from '../records/user';
 import { sameId, sameName } from '../records/user';
+import { lookupFailureKind, type LookupFailure } from './lookupFailure';
 
 export const defaultAddressTypeMissingMessage =
   'unable to get the default address type to set up the default address';
@@ -198,6 +199,8 @@ export class ProfileStore {
   savingProfile = false;
   savingProfileMessage = 'Loading';
   gettingProfessional = false;
+  /** Why the last sales person look-up found nobody. */
+  salesPersonLookupFailure: LookupFailure | undefined = undefined;
   salesPersonVerified = false;
   deletingUser = false;
   /** The last picture the member chose did not reach the profile. */
@@ -208,9 +211,10 @@ export class ProfileStore {
   private uploadNumber = 0;
   // Moved on by reset: a load, save or look-up started for the member before lands nowhere.
   private memberEpoch = 0;
+  private loadNumber = 0;
 
   constructor(readonly rootStore: RootStore) {
-    makeObservable<ProfileStore, 'uploadNumber' | 'memberEpoch'>(this, {
+    makeObservable<ProfileStore, 'uploadNumber' | 'memberEpoch' | 'loadNumber'>(this, {
       UserID: observable,
       FirstName: observable,
       LastName: observable,
@@ -241,12 +245,14 @@ export class ProfileStore {
       savingProfile: observable,
       savingProfileMessage: observable,
       gettingProfessional: observable,
+      salesPersonLookupFailure: observableRef,
       salesPersonVerified: observable,
       deletingUser: observable,
       profilePhotoUploadFailed: observable,
       profilePhotoSaving: observable,
       uploadNumber: false,
       memberEpoch: false,
+      loadNumber: false,
       StreetOne: computed,
       City: computed,
       StateID: computed,
@@ -506,6 +512,7 @@ export class ProfileStore {
     this.gettingProfessional = false;
     this.salesPersonVerified = false;
     this.deletingUser = false;
+    this.salesPersonLookupFailure = undefined;
     this.loadError = undefined;
     this.profilePhotoUploadFailed = false;
     this.profilePhotoSaving = false;
@@ -582,6 +589,9 @@ export class ProfileStore {
 
   /** Never fails for a failed request; fails only when the record cannot be taken in. */
   async load(): Promise<void> {
+    // Loads are numbered: only the latest decides, so an older one that ends late (failed
+    // or not) never covers what a newer one brought.
+    const mine = ++this.loadNumber;
     this.loading = true;
     this.loadError = undefined;
     const epoch = this.memberEpoch;
@@ -599,13 +609,13 @@ export class ProfileStore {
       ]);
     } catch (failure) {
       this.logger.error('loading the profile failed', describeFailure(failure));
-      if (epoch !== this.memberEpoch) return;
+      if (epoch !== this.memberEpoch || mine !== this.loadNumber) return;
       runInAction(() => {
         this.loadError = profileLoadFailedText;
       });
       return;
     }
-    if (epoch !== this.memberEpoch) return;
+    if (epoch !== this.memberEpoch || mine !== this.loadNumber) return;
     try {
       runInAction(() => this.applyLoad(results));
     } catch (failure) {
@@ -824,6 +834,7 @@ export class ProfileStore {
     if (this.gettingProfessional) return Promise.resolve();
     this.gettingProfessional = true;
     const epoch = this.memberEpoch;
+    this.salesPersonLookupFailure = undefined;
     return request(() => getProfessionalByPhoneNumber(phoneNumber)).then(
       (professional) =>
         runInAction(() => {
@@ -837,6 +848,7 @@ export class ProfileStore {
           this.logger.log('no sales person found', describeFailure(failure));
           if (epoch !== this.memberEpoch) return;
           this.SalesPerson = undefined;
+          this.salesPersonLookupFailure = { phone: phoneNumber, kind: lookupFailureKind(failure) };
           this.gettingProfessional = false;
         }),
     );

@@ -127,6 +127,19 @@ describe('client look-up', () => {
     expect(store.isClientSet).toBe(false);
   });
 
+  it.each([
+    [404, 'notFound'],
+    [500, 'failed'],
+    [403, 'failed'],
+  ])('an answer %p without a client is kept as %p for the number asked', async (status, kind) => {
+    answer(() => ({ status, body: { message: 'refused' } }));
+    await store.getClient('+15552234567');
+    expect(store.clientLookupFailure).toEqual({ phone: '+15552234567', kind });
+    answer(() => ({ body: client }));
+    await store.getClient('+15552234567');
+    expect(store.clientLookupFailure).toBeUndefined();
+  });
+
   it('is ignored while a look-up is in flight', async () => {
     answer(() => ({ body: client }));
     const first = store.getClient('+15551234567');

@@ -14,10 +14,12 @@ import {
 import type { RootStore } from '../app/RootStore';
 import type { PerformedService } from '../records/performedService';
 import { sameId, type Identifier, type IUser } from '../records/user';
+import { lookupFailureKind, type LookupFailure } from './lookupFailure';
 
 export const clientNotSetMessage = 'the client or the UserID in the client are not set';
 export const endWithoutServiceMessage = 'performedService must be set before can end it';
 export const tipWithoutServiceMessage = 'performedService must be set to add a tip to it';
+export const noClientMessage = 'No member with this number';
 
 /**
  * How a tip ended: the backend holds it; its answer was lost or it never left, so pressing
@@ -64,6 +66,8 @@ function request<T>(send: () => Promise<T>): Promise<T> {
 export class ServiceStore {
   gettingClient = false;
   client: IUser | undefined = undefined;
+  /** Why the last client look-up brought nobody. */
+  clientLookupFailure: LookupFailure | undefined = undefined;
   gettingProfessional = false;
   professional: IUser | undefined = {};
   verified = false;
@@ -87,6 +91,7 @@ export class ServiceStore {
     makeObservable(this, {
       gettingClient: observable,
       client: observableRef,
+      clientLookupFailure: observableRef,
       gettingProfessional: observable,
       professional: observableRef,
       verified: observable,
@@ -136,6 +141,7 @@ export class ServiceStore {
     if (this.gettingClient) return Promise.resolve();
     this.gettingClient = true;
     this.verified = false;
+    this.clientLookupFailure = undefined;
     return this.request(() => getClient(phone)).then(
       (client) =>
         runInAction(() => {
@@ -146,6 +152,7 @@ export class ServiceStore {
         this.logFailure('client look-up', failure);
         runInAction(() => {
           this.client = undefined;
+          this.clientLookupFailure = { phone, kind: lookupFailureKind(failure) };
           this.gettingClient = false;
         });
       },
@@ -314,6 +321,7 @@ export class ServiceStore {
   /** Clears client and service; the professional stays. */
   reset(): void {
     this.client = undefined;
+    this.clientLookupFailure = undefined;
     this.performedService = undefined;
     this.verified = false;
     this.cancelingService = false;

@@ -152,6 +152,35 @@ describe('load', () => {
     expect(store.getDefaultAddress()?.AddressTypeID).toBe(1);
   });
 
+  it.each([
+    ['fails', { status: 500 }],
+    ['succeeds with older data', { body: [{ StateID: 1, StateName: 'Old', StateAbrev: 'OL' }] }],
+  ])('a load that %s after a newer one ended leaves the newer result', async (_how, late) => {
+    const { store } = setUp();
+    const first = deferred<Reply>();
+    backend.answer('GET /states', () => first.promise);
+    const older = store.load();
+    await until(() => backend.seen.length === 7);
+    backend.answer('GET /states', { body: states });
+    await store.load();
+    expect([store.loading, store.loadError, store.states]).toEqual([false, undefined, states]);
+    first.resolve(late);
+    await older;
+    expect([store.loading, store.loadError, store.states]).toEqual([false, undefined, states]);
+  });
+
+  it('a load under way when the member signs out applies nothing', async () => {
+    const { store } = setUp();
+    const held = deferred<Reply>();
+    backend.answer('GET /user/', () => held.promise);
+    const loading = store.load();
+    await until(() => backend.seen.length === 7);
+    store.reset();
+    held.resolve({ body: member });
+    await loading;
+    expect([store.UserID, store.states]).toEqual([undefined, undefined]);
+  });
+
   it('re-applies the held record instead of asking for it', async () => {
     const { root, store } = setUp();
     store.assignRecord({
@@ -427,6 +456,19 @@ describe('sales person', () => {
     await store.getProfessional('+12085550009');
     await store.getProfessional('+12085550000');
     expect([store.SalesPerson, store.gettingProfessional]).toEqual([undefined, false]);
+  });
+
+  it.each([
+    [404, 'notFound'],
+    [500, 'failed'],
+  ])('keeps an answer %p without a professional as %p for that number', async (status, kind) => {
+    const { store } = setUp();
+    backend.answer('GET /professional/byphone/+12085550009', { status });
+    await store.getProfessional('+12085550009');
+    expect(store.salesPersonLookupFailure).toEqual({ phone: '+12085550009', kind });
+    backend.answer('GET /professional/byphone/+12085550009', { body: pro });
+    await store.getProfessional('+12085550009');
+    expect(store.salesPersonLookupFailure).toBeUndefined();
   });
 });
 

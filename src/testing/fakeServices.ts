@@ -5,7 +5,9 @@ import type {
   CloudStorage,
   Coordinates,
   CrashReporter,
+  CropBox,
   ImagePicker,
+  ImageSize,
   KeyValueStore,
   LocationService,
   Logger,
@@ -189,8 +191,11 @@ export class FakeLocation implements LocationService {
 export class FakeImagePicker implements ImagePicker {
   next: PickedImage | null = { uri: 'file:///pictures/photo.jpg', mime: 'image/jpeg', size: 1234 };
   calls: string[] = [];
-  async takePhoto() {
+  /** The size each camera picture was asked to fit into, if any. */
+  fitInto: (ImageSize | undefined)[] = [];
+  async takePhoto(_crop?: CropBox, fitInto?: ImageSize) {
     this.calls.push('camera');
+    this.fitInto.push(fitInto);
     return this.next;
   }
   async chooseFromLibrary() {

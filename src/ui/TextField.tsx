@@ -3,6 +3,15 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 
 import { styles } from '../style/styles';
 
+// Control characters (NUL, BEL, ...) are never meant: pasted along, they end up in records.
+// A multi-line field keeps its line breaks and tabs.
+const controlCharacters = /[\u0000-\u001f\u007f]/g;
+const controlCharactersButLines = /[\u0000-\u0008\u000b-\u001f\u007f]/g;
+
+export function withoutControlCharacters(text: string, multiline = false): string {
+  return text.replace(multiline ? controlCharactersButLines : controlCharacters, '');
+}
+
 export interface TextFieldProps extends TextInputProps {
   label?: string;
   errorMessage?: string;
@@ -10,7 +19,7 @@ export interface TextFieldProps extends TextInputProps {
 
 /** A labelled text input with its error text below; the label names it for screen readers. */
 export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
-  { label, errorMessage, style, accessibilityLabel, ...props },
+  { label, errorMessage, style, accessibilityLabel, onChangeText, ...props },
   ref,
 ) {
   return (
@@ -23,6 +32,10 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
           style={[fieldStyles.input, style]}
           placeholderTextColor="#8a8a90"
           {...props}
+          onChangeText={
+            onChangeText &&
+            ((text) => onChangeText(withoutControlCharacters(text, props.multiline === true)))
+          }
         />
       </View>
       {errorMessage ? (

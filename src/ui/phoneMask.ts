@@ -27,6 +27,12 @@ export function applyMask(text: string, mask: string): string {
   return out;
 }
 
+/**
+ * A number that starts with "+" and another country code is kept as typed: masking it would
+ * turn its digits into a US number that belongs to someone else. The rules then refuse it.
+ */
 export function formatPhoneInput(text: string): string {
+  const trimmed = text.trim();
+  if (trimmed.startsWith('+') && !/^\+[\s(]*1/.test(trimmed)) return trimmed;
   return applyMask(cleanPhoneInput(text), phoneMask);
 }

@@ -14,7 +14,7 @@ function replace<T extends object>(target: T, name: keyof T, fn: unknown) {
 
 function renderSection(
   status: EstablishmentJoinStatus,
-  phone = '15551234567',
+  phone = '15552234567',
   lastName = 'Shears',
 ) {
   const rootStore = new RootStore(fakeServices());
@@ -55,26 +55,26 @@ describe('EstablishmentScreen', () => {
     {
       face: 'found',
       status: EstablishmentJoinStatus.establishmentFound,
-      text: 'Establishment found: 15551234567.',
+      text: 'Establishment found: 15552234567.',
       button: 'Join Establishment',
       operation: 'joinEstablishmentWithNumber',
     },
     {
       face: 'joining',
       status: EstablishmentJoinStatus.joiningEstablishment,
-      text: 'Joining Establishment: 15551234567 Shears.',
+      text: 'Joining Establishment: 15552234567 Shears.',
       button: 'Cancel',
       operation: 'cancelJoining',
     },
     {
       face: 'joined',
       status: EstablishmentJoinStatus.establishmentJoined,
-      text: 'Establishment: 15551234567 Shears.',
+      text: 'Establishment: 15552234567 Shears.',
     },
     {
       face: 'removing',
       status: EstablishmentJoinStatus.removingEstablishment,
-      text: 'Removing establishment: 15551234567...',
+      text: 'Removing establishment: 15552234567...',
     },
   ];
 
@@ -89,23 +89,23 @@ describe('EstablishmentScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: button }));
     expect(ops[operation]).toHaveBeenCalledTimes(1);
     if (operation === 'joinEstablishmentWithNumber') {
-      expect(ops[operation]).toHaveBeenCalledWith('15551234567');
+      expect(ops[operation]).toHaveBeenCalledWith('15552234567');
     }
   });
 
   it('shows "." right after the number when the establishment has no name', () => {
-    renderSection(EstablishmentJoinStatus.establishmentJoined, '15551234567', '');
-    expect(screen.getByText('Establishment: 15551234567 .')).toBeTruthy();
+    renderSection(EstablishmentJoinStatus.establishmentJoined, '15552234567', '');
+    expect(screen.getByText('Establishment: 15552234567 .')).toBeTruthy();
   });
 
   it('keeps each typed text in the store and looks it up', () => {
     const { store, ops } = renderSection(EstablishmentJoinStatus.gettingPhoneNumberFromUser, '');
     const input = screen.getByPlaceholderText('Phone Number for Establishment');
     expect(input.props.value).toBe('');
-    fireEvent.changeText(input, '(555) 123-4567');
-    expect(store.establishmentPhone).toBe('(555) 123-4567');
+    fireEvent.changeText(input, '(555) 223-4567');
+    expect(store.establishmentPhone).toBe('(555) 223-4567');
     fireEvent.press(screen.getByRole('button', { name: 'Find Establishment' }));
-    expect(ops.getEstablishmentWithNumber).toHaveBeenCalledWith('(555) 123-4567');
+    expect(ops.getEstablishmentWithNumber).toHaveBeenCalledWith('(555) 223-4567');
   });
 
   it('does nothing on "Find Establishment" with no number', () => {
@@ -115,10 +115,43 @@ describe('EstablishmentScreen', () => {
   });
 
   it('searches the kept number again from an empty field after a failed look-up', () => {
-    const { ops } = renderSection(EstablishmentJoinStatus.gettingPhoneNumberFromUser, '5551234567');
+    const { ops } = renderSection(EstablishmentJoinStatus.gettingPhoneNumberFromUser, '5552234567');
     expect(screen.getByPlaceholderText('Phone Number for Establishment').props.value).toBe('');
     fireEvent.press(screen.getByRole('button', { name: 'Find Establishment' }));
-    expect(ops.getEstablishmentWithNumber).toHaveBeenCalledWith('5551234567');
+    expect(ops.getEstablishmentWithNumber).toHaveBeenCalledWith('5552234567');
+  });
+
+  it.each([
+    [
+      '0000000000',
+      'This is not a valid US phone number: the area code and the exchange never start with 0 or 1',
+    ],
+    ['+44 20 7946 0958', 'Only US phone numbers (+1) can be used'],
+    ['555 223', 'Phone number must be provided. Including an area code'],
+  ])('refuses %p with %p and looks nothing up', (typed, message) => {
+    const { ops } = renderSection(EstablishmentJoinStatus.gettingPhoneNumberFromUser, '');
+    fireEvent.changeText(screen.getByPlaceholderText('Phone Number for Establishment'), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Find Establishment' }));
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(ops.getEstablishmentWithNumber).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['notFound', 'No establishment with the number +1 (555) 223-4567'],
+    ['failed', 'The number could not be looked up. Check the connection and try again.'],
+  ] as const)('after a look-up that ended %p says %p', (kind, message) => {
+    const { store } = renderSection(
+      EstablishmentJoinStatus.gettingPhoneNumberFromUser,
+      '5552234567',
+    );
+    act(() =>
+      runInAction(() => {
+        store.lookupFailure = { phone: '+15552234567', kind };
+      }),
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    fireEvent.changeText(screen.getByPlaceholderText('Phone Number for Establishment'), '555');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('draws the next face when the store moves on, with an empty field on return', () => {

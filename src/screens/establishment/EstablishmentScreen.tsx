@@ -2,7 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import {
+  formatPhoneNumberForStorage,
+  formatPhoneNumberForUI,
+  phoneEntryMessage,
+} from '../../app/phoneNumber';
 import { EstablishmentJoinStatus, type EstablishmentStore } from '../../stores/EstablishmentStore';
+import { lookupFailureMessage } from '../../stores/lookupFailure';
 import { AppButton } from '../../ui/AppButton';
 import { TextField } from '../../ui/TextField';
 
@@ -10,27 +16,50 @@ import { TextField } from '../../ui/TextField';
 const ignore = () => undefined;
 
 /** Mounted afresh each time the phone entry shows, so the input starts empty. */
-function PhoneEntry({ establishmentStore }: { establishmentStore: EstablishmentStore }) {
+const PhoneEntry = observer(function PhoneEntry({
+  establishmentStore,
+}: {
+  establishmentStore: EstablishmentStore;
+}) {
   const [typed, setTyped] = useState('');
+  const [attempted, setAttempted] = useState(false);
+  const phone = establishmentStore.establishmentPhone;
   const find = () => {
-    const phone = establishmentStore.establishmentPhone;
-    if (phone) establishmentStore.getEstablishmentWithNumber(phone).catch(ignore);
+    if (!phone) return;
+    // Only a valid number is looked up; any other says why under the field.
+    if (!formatPhoneNumberForStorage(phone)) {
+      setAttempted(true);
+      return;
+    }
+    establishmentStore.getEstablishmentWithNumber(phone).catch(ignore);
   };
+  const storageForm = formatPhoneNumberForStorage(phone);
+  // The field starts empty after a look-up, so the message names the number looked up.
+  const message = phone
+    ? (phoneEntryMessage(phone, attempted) ??
+      lookupFailureMessage(
+        establishmentStore.lookupFailure,
+        storageForm,
+        `No establishment with the number ${formatPhoneNumberForUI(storageForm)}`,
+      ))
+    : undefined;
   return (
     <View>
       <TextField
         placeholder="Phone Number for Establishment"
         keyboardType="phone-pad"
         value={typed}
+        errorMessage={message}
         onChangeText={(text) => {
           setTyped(text);
+          setAttempted(false);
           establishmentStore.setPhone(text);
         }}
       />
       <AppButton title="Find Establishment" onPress={find} />
     </View>
   );
-}
+});
 
 /** Finding and joining an establishment or school by its phone number. */
 export const EstablishmentScreen = observer(function EstablishmentScreen({
@@ -63,14 +92,18 @@ export const EstablishmentScreen = observer(function EstablishmentScreen({
     case EstablishmentJoinStatus.joiningEstablishment:
       return (
         <View style={sectionStyles.face}>
-          <Text style={sectionStyles.text}>{`Joining Establishment: ${phone} ${lastName}.`}</Text>
+          <Text style={sectionStyles.text} numberOfLines={2} ellipsizeMode="tail">
+            {`Joining Establishment: ${phone} ${lastName}.`}
+          </Text>
           <AppButton title="Cancel" onPress={() => establishmentStore.cancelJoining()} />
         </View>
       );
     case EstablishmentJoinStatus.establishmentJoined:
       return (
         <View style={sectionStyles.face}>
-          <Text style={sectionStyles.text}>{`Establishment: ${phone} ${lastName}.`}</Text>
+          <Text style={sectionStyles.text} numberOfLines={2} ellipsizeMode="tail">
+            {`Establishment: ${phone} ${lastName}.`}
+          </Text>
         </View>
       );
     case EstablishmentJoinStatus.removingEstablishment:

@@ -31,7 +31,9 @@ export const StylistCard = observer(function StylistCard({ stylist }: { stylist:
 
   return (
     <View style={cardStyles.card}>
-      <Text style={cardStyles.name}>{stylistName(stylist)}</Text>
+      <Text style={cardStyles.name} numberOfLines={2} ellipsizeMode="tail">
+        {stylistName(stylist)}
+      </Text>
       {photo ? (
         <Image
           testID="stylist-photo"

@@ -26,7 +26,9 @@ export const StylistList = observer(function StylistList() {
               style={listStyles.avatar}
               accessibilityIgnoresInvertColors
             />
-            <Text style={listStyles.title}>{name}</Text>
+            <Text style={listStyles.title} numberOfLines={1} ellipsizeMode="tail">
+              {name}
+            </Text>
           </Pressable>
         );
       })}

@@ -105,6 +105,19 @@ describe('SelectClientSubscriptionTypesScreen', () => {
     expect(assign).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['its name', () => screen.getAllByText('Unlimited Haircuts and Beards')[0]],
+    ['its price', () => screen.getByText('$59.95')],
+  ])('an option toggles when %s is tapped', async (_part, part) => {
+    renderScreen();
+    const boxes = await options();
+    fireEvent.press(part());
+    expect(boxes[1]).toBeChecked();
+    expect(signUpButton()).toBeEnabled();
+    fireEvent.press(part());
+    expect(boxes[1]).not.toBeChecked();
+  });
+
   it('keeps one record of a service ticked under two types; unticking either removes it', async () => {
     const { store } = renderScreen();
     const assign = jest.spyOn(store, 'assignSubscriptionAndServices').mockResolvedValue();

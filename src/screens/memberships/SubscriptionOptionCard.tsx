@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { Service, SubscriptionType } from '../../records/user';
 import { colors } from '../../style/styles';
@@ -31,20 +31,19 @@ export function SubscriptionOptionCard({
     onToggle(service, subscriptionType, next);
   };
 
+  // The whole row toggles: a member taps the name or the price as often as the box.
   return (
-    <View style={[membershipStyles.card, optionStyles.row]}>
-      <Pressable
-        accessibilityRole="checkbox"
-        accessibilityLabel={`${name} ${price}`}
-        accessibilityState={{ checked }}
-        hitSlop={8}
-        onPress={toggle}
-      >
-        <FontAwesome name={checked ? 'check-square-o' : 'square-o'} size={24} color={colors.dark} />
-      </Pressable>
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={`${name} ${price}`}
+      accessibilityState={{ checked }}
+      onPress={toggle}
+      style={[membershipStyles.card, optionStyles.row]}
+    >
+      <FontAwesome name={checked ? 'check-square-o' : 'square-o'} size={24} color={colors.dark} />
       <Text style={[membershipStyles.cardText, optionStyles.price]}>{price}</Text>
       <Text style={[membershipStyles.cardText, optionStyles.name]}>{name}</Text>
-    </View>
+    </Pressable>
   );
 }
 

@@ -6,6 +6,7 @@ import { styles } from '../../style/styles';
 import { AppButton } from '../../ui/AppButton';
 import {
   birthDatePlaceholder,
+  birthDateProblem,
   birthDateText,
   dateFromText,
   type DateOfBirthPickerProps,
@@ -28,15 +29,21 @@ export function DateOfBirthPicker({
 }: DateOfBirthPickerProps) {
   const [open, setOpen] = useState(false);
   const [draft, setDraft] = useState('');
+  const [problem, setProblem] = useState<string | undefined>(undefined);
 
   const start = () => {
     setDraft(isoDay(dateFromText(date) ?? maximumDate));
+    setProblem(undefined);
     setOpen(true);
   };
+  // The browser lets any date be typed: one outside the range keeps the panel open and says why.
   const confirm = () => {
     const picked = localDate(draft);
+    const refusal = birthDateProblem(picked, minimumDate, maximumDate);
+    setProblem(refusal);
+    if (refusal || !picked) return;
     setOpen(false);
-    if (picked && picked >= minimumDate && picked <= maximumDate) onConfirm(birthDateText(picked));
+    onConfirm(birthDateText(picked));
   };
 
   return (
@@ -59,9 +66,17 @@ export function DateOfBirthPicker({
             value={draft}
             min={isoDay(minimumDate)}
             max={isoDay(maximumDate)}
-            onChange={(event) => setDraft(event.target.value)}
+            onChange={(event) => {
+              setDraft(event.target.value);
+              setProblem(undefined);
+            }}
             style={{ fontSize: 16, padding: 8 }}
           />
+          {problem ? (
+            <Text style={styles.errorText} accessibilityRole="alert">
+              {problem}
+            </Text>
+          ) : null}
           <View style={pickerStyles.buttons}>
             <AppButton title="Cancel" onPress={() => setOpen(false)} />
             <AppButton title="Confirm" onPress={confirm} />

@@ -19,6 +19,8 @@ export const payoutFields = [
   'payout.bank.account_number',
 ] as const;
 
+export const idPhotoSize = { width: 300, height: 400 };
+
 const idPhotos = {
   front: { title: 'Upload Government issued Photo ID - Front', taken: 'Photo ID - Front taken' },
   back: { title: 'Upload Government issued Photo ID - Back', taken: 'Photo ID - Back taken' },
@@ -32,8 +34,8 @@ function PhotoButton({ side, kit }: { side: keyof typeof idPhotos; kit: FormKit 
   const take = async () => {
     let picked;
     try {
-      // ID pictures are taken whole: no crop box.
-      picked = await rootStore.services.imagePicker.takePhoto();
+      // ID pictures are taken whole (no crop box) and kept at most 300 × 400.
+      picked = await rootStore.services.imagePicker.takePhoto(undefined, idPhotoSize);
     } catch {
       return;
     }

@@ -55,7 +55,13 @@ export const ProfessionalSection = observer(function ProfessionalSection({
           value={profileStore.LicenseNumber ?? ''}
           onChangeText={(text) =>
             runInAction(() => {
-              profileStore.LicenseNumber = text;
+              // An identifier: blanks around it are never part of it.
+              profileStore.LicenseNumber = text.trimStart();
+            })
+          }
+          onLeave={() =>
+            runInAction(() => {
+              profileStore.LicenseNumber = (profileStore.LicenseNumber ?? '').trim();
             })
           }
         />

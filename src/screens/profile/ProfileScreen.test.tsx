@@ -1,3 +1,4 @@
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
@@ -5,7 +6,14 @@ import * as stripeApi from '../../api/stripeApi';
 import type { IUser } from '../../records/user';
 import { renderWithStores } from '../../testing/renderWithStores';
 import { member, profileRoot } from './profileFixtures';
-import { notANumberMessage } from './profileRules';
+import {
+  cardExpiredMessage,
+  expMonthMessage,
+  expYearMessage,
+  noSuchPostalCodeMessage,
+  notANumberMessage,
+  postalCodeMessage,
+} from './profileRules';
 import { ProfileScreen, terminateMessage } from './ProfileScreen';
 
 jest.mock('../../api/stripeApi', () => ({
@@ -58,7 +66,7 @@ describe('validation', () => {
     ['Email', 'ada@', "Well that's not an email"],
     ['Address', '', 'Address is required'],
     ['City', '', 'City is required'],
-    ['Postal Code', '021a4', notANumberMessage],
+    ['Postal Code', '021a4', postalCodeMessage],
     ['Card Number', '', 'Card Number is required'],
     ['Exp month', '', notANumberMessage],
     ['Exp Year', 'yy', notANumberMessage],
@@ -98,7 +106,7 @@ describe('validation', () => {
 
   it('shows the state message as soon as any value changes without a state', async () => {
     const record = client();
-    record.Addresses![0].StateID = 0;
+    record.Addresses![0].StateID = null;
     renderProfile(record);
     expect(screen.queryByText('Please Select a State')).toBeNull();
     await type('First Name', 'Ada Augusta');
@@ -111,7 +119,65 @@ describe('validation', () => {
     expect(screen.queryByText('Please Select a State')).toBeNull();
   });
 
-  it('keeps Save disabled, with no text, until both ID photos are taken', async () => {
+  // The state held, or the item chosen, and the message under the picker.
+  it.each<[string, number | string | null | undefined, string | undefined, string | undefined]>([
+    ['none held', undefined, undefined, 'Please Select a State'],
+    ['null held', null, undefined, 'Please Select a State'],
+    ['0 held', 0, undefined, 'Please Select a valid State'],
+    ['a state the list lacks', 99, undefined, 'Please Select a valid State'],
+    ['the placeholder chosen', 21, '0', 'Please Select a valid State'],
+    ['a state chosen', null, '31', undefined],
+    ['a state held', 21, undefined, undefined],
+  ])('%s: the picker says %4$p', async (_name, held, chosen, message) => {
+    const record = client();
+    record.Addresses![0].StateID = held;
+    const { profile } = renderProfile(record);
+    if (chosen !== undefined) {
+      fireEvent(screen.getByLabelText('State'), 'change', { nativeEvent: { newValue: chosen } });
+    }
+    await type('First Name', 'Ada Augusta');
+    for (const text of ['Please Select a State', 'Please Select a valid State']) {
+      if (text === message) expect(await screen.findByText(text)).toBeTruthy();
+      else expect(screen.queryByText(text)).toBeNull();
+    }
+    if (chosen === '31') expect(profile.getDefaultAddress()?.StateID).toBe(31);
+  });
+
+  // The rules follow the payment fields on screen; a disabled Save says what holds it.
+  it.each<[string, IUser, boolean, string | undefined]>([
+    ['a member of no kind', member('Client', { UserType: undefined }), true, undefined],
+    [
+      'a professional whose account arrived after the screen opened',
+      professional(),
+      true,
+      undefined,
+    ],
+    ['a client whose customer arrived after the screen opened', client(), true, undefined],
+    [
+      'a client with no card typed',
+      client(),
+      false,
+      'To save: Card Number is required · Exp Month must be 1 to 12 · Exp Year must be YY or 20YY · must be a number',
+    ],
+  ])('%s', async (name, record, enabled, note) => {
+    const { profile } = renderProfile(record);
+    if (name.includes('arrived')) {
+      const entity = profile.isProfessional ? 'account' : 'customer';
+      act(() =>
+        runInAction(() => {
+          profile.UserStripeEntities = [{ StripeEntityType: { EntityType: entity } }];
+        }),
+      );
+      expect(screen.getByText('Already Supplied')).toBeTruthy();
+    }
+    await type('First Name', 'Ada Augusta');
+    if (enabled) await waitFor(() => expect(saveButton()).toBeEnabled());
+    else expect(saveButton('Purchase Subscription')).toBeDisabled();
+    if (note) expect(screen.getByTestId('save-needs')).toHaveTextContent(note);
+    else expect(screen.queryByTestId('save-needs')).toBeNull();
+  });
+
+  it('keeps Save disabled, naming the missing photo, until both ID photos are taken', async () => {
     const { services } = renderProfile(professional());
     await type('SSN', '987654321');
     await type('Routing Number', '110000000');
@@ -119,10 +185,18 @@ describe('validation', () => {
     await press('Upload Government issued Photo ID - Front');
     expect(await screen.findByLabelText('Photo ID - Front taken')).toBeTruthy();
     expect(saveButton()).toBeDisabled();
+    expect(screen.getByTestId('save-needs')).toHaveTextContent(
+      'To save: Photo ID - Back is required',
+    );
 
     services.imagePicker.next = { uri: 'file:///id/back.jpg', mime: 'image/jpeg', size: 5 };
     await press('Upload Government issued Photo ID - Back');
     await waitFor(() => expect(saveButton()).toBeEnabled());
+    // Both are kept at most 300 × 400, without a crop box.
+    expect(services.imagePicker.fitInto).toEqual([
+      { width: 300, height: 400 },
+      { width: 300, height: 400 },
+    ]);
     expect(screen.queryByText(/Photo ID - (Front|Back) is required/)).toBeNull();
   });
 
@@ -152,12 +226,38 @@ describe('validation', () => {
 });
 
 describe('postal code', () => {
-  it.each(['0', '02134'])('keeps the typed "%s" with its leading zero', async (typed) => {
-    const { profile } = renderProfile(client());
+  // Typed → the message under the field, the number the backend record then holds (the held
+  // 83702 stays while the code is refused), and what the field shows on the next visit.
+  it.each<[string, string | undefined, number, string]>([
+    ['02134', undefined, 2134, '02134'],
+    [' 83706 ', undefined, 83706, '83706'],
+    ['021 34', postalCodeMessage, 83702, '83702'],
+    ['1234', postalCodeMessage, 83702, '83702'],
+    ['0', postalCodeMessage, 83702, '83702'],
+    ['', postalCodeMessage, 83702, '83702'],
+    ['00000', noSuchPostalCodeMessage, 83702, '83702'],
+    ['123456', postalCodeMessage, 83702, '83702'],
+    ['12.5', postalCodeMessage, 83702, '83702'],
+    ['-1234', postalCodeMessage, 83702, '83702'],
+    ['83702-1234', postalCodeMessage, 83702, '83702'],
+  ])('%p says %p, holds %p, shows %p again', async (typed, message, held, shownAgain) => {
+    const record = client();
+    record.Addresses![0].Zip = 83702;
+    const { rootStore, profile } = profileRoot(record);
+    const view = renderWithStores(<ProfileScreen />, rootStore);
     await type('Postal Code', typed);
+    await leave('Postal Code');
     expect(screen.getByLabelText('Postal Code').props.value).toBe(typed);
-    // The backend still gets its number.
-    expect(profile.Zip).toBe(String(Number(typed) || ''));
+    if (message) {
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(saveButton('Purchase Subscription')).toBeDisabled();
+    } else {
+      expect(screen.queryByText(postalCodeMessage)).toBeNull();
+    }
+    expect(JSON.parse(JSON.stringify(profile.getIUser())).Addresses[0].Zip).toBe(held);
+    view.unmount();
+    renderWithStores(<ProfileScreen />, rootStore);
+    expect(screen.getByLabelText('Postal Code').props.value).toBe(shownAgain);
   });
 
   it('shows a stored code that lost its zero in five digits', () => {
@@ -282,11 +382,100 @@ describe('sections by kind', () => {
     ).toBeChecked();
   });
 
+  it.each([
+    ['a service', 'Beard Trim'],
+    ['a role', 'I am an owner of an Establishment or School'],
+    ['the communication choice', 'Communication Opt-out'],
+  ])('toggles %s when its name is tapped', async (_what, label) => {
+    renderProfile(professional());
+    const box = screen.getByRole('checkbox', { name: label });
+    const before = box.props.accessibilityState?.checked === true;
+    fireEvent.press(screen.getByText(label));
+    await settle();
+    expect(screen.getByRole('checkbox', { name: label }).props.accessibilityState?.checked).toBe(
+      !before,
+    );
+  });
+
   it('flips the communication choice in the store', async () => {
     const { profile } = renderProfile(client());
     await press('Communication Opt-out', 'checkbox');
     expect(profile.AllowsReceiveCommunications).toBe(true);
     expect(screen.getByRole('checkbox', { name: 'Communication Opt-out' })).not.toBeChecked();
+  });
+});
+
+describe('text fields', () => {
+  // Typed → the record's value: control characters never kept, identifiers without blanks
+  // around them, names otherwise as typed.
+  it.each<[string, string, keyof IUser, string]>([
+    ['First Name', 'Ada\u0000\u0007 Lovelace', 'FirstName', 'Ada Lovelace'],
+    ['Last Name', ' de  Byron\u001b', 'LastName', ' de  Byron'],
+    ['Email', ' ada@example.com\t', 'EmailAddress', 'ada@example.com'],
+    ['Occupancy License Number', '  LIC 42\u0000  ', 'LicenseNumber', 'LIC 42'],
+  ])('%s typed as %j is kept in %s as %j', async (label, typed, key, kept) => {
+    const { profile } = renderProfile(professional());
+    await type(label, typed);
+    await leave(label);
+    expect(profile.getIUser()[key]).toBe(kept);
+    expect(screen.queryByText("Well that's not an email")).toBeNull();
+  });
+
+  it('sends a licence typed with a trailing blank without it, even when Save comes first', async () => {
+    const { profile } = renderProfile(professional({ UserStripeEntities: [{}] }));
+    const save = jest.fn(async () => profile.getIUser());
+    replace(profile, 'save', save);
+    await type('Occupancy License Number', 'LIC 42 ');
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(save).toHaveBeenCalled());
+    expect(profile.LicenseNumber).toBe('LIC 42');
+  });
+});
+
+describe('the sales person number', () => {
+  it.each<[string, string | undefined, string | undefined]>([
+    ['+1 (208) 555-0122', '+12085550122', undefined],
+    ['208 555', undefined, 'Phone number must be provided. Including an area code'],
+    [
+      '0000000000',
+      undefined,
+      'This is not a valid US phone number: the area code and the exchange never start with 0 or 1',
+    ],
+  ])('done on %p looks up %p, else says %p', async (typed, lookedUp, message) => {
+    const { profile } = renderProfile(client());
+    const lookUp = jest.fn(async () => undefined);
+    replace(profile, 'getProfessional', lookUp);
+    await type('ZT Pro Phone', typed);
+    fireEvent(screen.getByLabelText('ZT Pro Phone'), 'submitEditing');
+    await settle();
+    expect(lookUp.mock.calls).toEqual(lookedUp ? [[lookedUp]] : []);
+    if (message) expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it.each([
+    [404, 'No ZT Pro with this number'],
+    [503, 'The number could not be looked up. Check the connection and try again.'],
+  ])('a look-up answered %p says %p until the number changes', async (status, message) => {
+    const { profile } = renderProfile(client());
+    replace(
+      profile,
+      'getProfessional',
+      jest.fn(async (phone: string) =>
+        runInAction(() => {
+          profile.salesPersonLookupFailure = {
+            phone,
+            kind: status === 404 ? 'notFound' : 'failed',
+          };
+        }),
+      ),
+    );
+    await type('ZT Pro Phone', '2085550122');
+    fireEvent(screen.getByLabelText('ZT Pro Phone'), 'submitEditing');
+    await settle();
+    expect(screen.getByText(message)).toBeTruthy();
+    await type('ZT Pro Phone', '2085550123');
+    expect(screen.queryByText(message)).toBeNull();
   });
 });
 
@@ -327,6 +516,81 @@ describe('saving', () => {
     processor.getPassableKey.mockResolvedValue('pk_test_key');
     return { ...view, navigate };
   }
+
+  // Month and year typed → the message under the year or month, else the year sent.
+  const now = new Date();
+  const year = now.getFullYear();
+  const month = String(now.getMonth() + 1);
+  const yy = (y: number) => String(y % 100).padStart(2, '0');
+  it.each<[string, string, string | undefined, number | undefined]>([
+    ['12', String(year + 1), undefined, (year + 1) % 100],
+    ['12', yy(year + 1), undefined, (year + 1) % 100],
+    [month, String(year), undefined, year % 100],
+    ['12', '1931', cardExpiredMessage, undefined],
+    ['12', yy(year - 1), cardExpiredMessage, undefined],
+    ['12', '2131', expYearMessage, undefined],
+    ['12', '3', expYearMessage, undefined],
+    ['13', String(year + 1), expMonthMessage, undefined],
+    ['0', String(year + 1), expMonthMessage, undefined],
+  ])('expiry %p / %p says %p, else sends the year as %p', async (mm, yyyy, message, sent) => {
+    readyClient();
+    processor.createToken.mockResolvedValue({ error: { message: 'Your card was declined.' } });
+    await type('Card Number', '4242424242424242');
+    await type('Exp month', mm);
+    await type('Exp Year', yyyy);
+    await type('CVC', '123');
+    if (message) {
+      fireEvent(screen.getByLabelText('CVC'), 'submitEditing');
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(saveButton('Purchase Subscription')).toBeDisabled();
+      expect(processor.createToken).not.toHaveBeenCalled();
+      return;
+    }
+    await waitFor(() => expect(saveButton('Purchase Subscription')).toBeEnabled());
+    fireEvent.press(saveButton('Purchase Subscription'));
+    expect(await screen.findByText('Your card was declined.')).toBeTruthy();
+    expect(processor.createToken.mock.calls[0][1]).toMatchObject({
+      card: { exp_month: mm, exp_year: sent },
+    });
+    expect(screen.getByLabelText('Exp Year').props.value).toBe(yyyy);
+  });
+
+  // The picker's MM-DD-YYYY text on its way to the payout's day, month and year.
+  it.each<[Date, string, { day: number; month: number; year: number }]>([
+    [new Date(1990, 3, 12), '04-12-1990', { day: 12, month: 4, year: 1990 }],
+    [new Date(2001, 11, 3), '12-03-2001', { day: 3, month: 12, year: 2001 }],
+  ])('a birth date picked as %p shows %p and goes out as %p', async (picked, shown, dob) => {
+    const view = renderProfile(professional());
+    replace(
+      view.profile,
+      'save',
+      jest.fn(async () => view.profile.getIUser()),
+    );
+    replace(view.rootStore.autoNavigationStore, 'doStandardNavigation', jest.fn());
+    processor.getPassableKey.mockResolvedValue('pk_test_key');
+    processor.uploadFile.mockResolvedValue({ id: 'file_id' });
+    processor.createToken.mockResolvedValue({ id: 'tok' });
+    processor.createExternalAccount.mockResolvedValue({
+      StripeEntityType: { EntityType: 'account' },
+    });
+    jest
+      .spyOn(DateTimePickerAndroid, 'open')
+      .mockImplementation(({ onValueChange }) =>
+        onValueChange?.({ nativeEvent: { timestamp: picked.getTime(), utcOffset: 0 } }, picked),
+      );
+    await type('SSN', '987654321');
+    await type('Routing Number', '110000000');
+    await type('Account Number', '000123456789');
+    await press('Upload Government issued Photo ID - Front');
+    await press('Upload Government issued Photo ID - Back');
+    await press('Date of Birth');
+    expect(screen.getByText(shown)).toBeTruthy();
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(processor.createToken).toHaveBeenCalledTimes(2));
+    const account = processor.createToken.mock.calls.find(([, kind]) => 'account' in kind);
+    expect(account?.[1]).toMatchObject({ account: { individual: { dob } } });
+  });
 
   it('buys with the card once, then only saves', async () => {
     const { navigate } = readyClient();
@@ -374,7 +638,7 @@ describe('saving', () => {
     expect(processor.createExternalAccount).toHaveBeenCalledTimes(1);
   });
 
-  it('shows a refusal in red and the year as it was sent', async () => {
+  it('shows a refusal in red and the year as it was typed', async () => {
     readyClient();
     processor.createToken.mockResolvedValue({ error: { message: 'Your card was declined.' } });
     await fillCard();
@@ -382,7 +646,7 @@ describe('saving', () => {
     fireEvent.press(saveButton('Purchase Subscription'));
 
     expect(await screen.findByText('Your card was declined.')).toBeTruthy();
-    expect(screen.getByLabelText('Exp Year').props.value).toBe('31');
+    expect(screen.getByLabelText('Exp Year').props.value).toBe('2031');
     await waitFor(() => expect(saveButton('Purchase Subscription')).toBeEnabled());
     expect(processor.createExternalAccount).not.toHaveBeenCalled();
   });

@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootStore } from '../../app/RootStore';
 import { useStores } from '../../app/StoresContext';
 import { LogoView } from '../../navigation/LogoView';
-import type { Identifier } from '../../records/user';
+import { sameId, type Identifier } from '../../records/user';
 import type { ProfileStore } from '../../stores/ProfileStore';
 import { colors, styles } from '../../style/styles';
 import { AppButton } from '../../ui/AppButton';
@@ -23,7 +23,10 @@ import {
   initialPayin,
   initialPayout,
   passesRules,
+  postalCodeProblem,
   profileResolver,
+  readPostalCode,
+  ruleProblems,
   type ProfileFormValues,
   type ProfileValues,
   type RuleChoice,
@@ -31,7 +34,7 @@ import {
 import { ProfileScreenState } from './profileScreenState';
 import { ProfileTextField, type FormKit, type ProfileFieldName } from './ProfileTextField';
 import { SalesPersonSection } from './SalesPersonSection';
-import { StatePicker } from './StatePicker';
+import { noStateValue, StatePicker } from './StatePicker';
 import { SubmissionMemo, submitProfile } from './submitProfile';
 
 export const terminateTitle = 'Terminate Subscription';
@@ -41,6 +44,22 @@ export const tryAgainTitle = 'Try again';
 
 type TextKey = 'FirstName' | 'LastName' | 'EmailAddress' | 'StreetOne' | 'City';
 
+/**
+ * The state as the rules see it: nothing chosen yet reads empty ("Please Select a State");
+ * the "-- select a state --" item, or an identifier the state list does not hold (the picker
+ * shows that item for it, and the backend refuses it), reads "0" ("Please Select a valid State").
+ */
+function stateForRules(profile: ProfileStore): string | number {
+  const id: unknown = profile.getFromDefaultAddress('StateID');
+  if (id === undefined || id === null || id === '') return '';
+  if (typeof id !== 'number' && typeof id !== 'string') return noStateValue;
+  const states = profile.states;
+  if (Array.isArray(states) && states.length > 0 && !states.some((s) => sameId(s?.StateID, id))) {
+    return noStateValue;
+  }
+  return id;
+}
+
 /** The member's fields as the rules see them: the store's values, the postal code as typed. */
 function profileValues(profile: ProfileStore, screen: ProfileScreenState): ProfileValues {
   return {
@@ -49,16 +68,18 @@ function profileValues(profile: ProfileStore, screen: ProfileScreenState): Profi
     EmailAddress: profile.EmailAddress ?? '',
     StreetOne: profile.StreetOne,
     City: profile.City,
-    StateID: profile.StateID,
+    StateID: stateForRules(profile),
     Zip: screen.postalCode,
     LicenseNumber: profile.LicenseNumber ?? '',
   };
 }
 
+/** The payment fields on screen now; the rules follow them. */
 function ruleChoice(profile: ProfileStore, screen: ProfileScreenState): RuleChoice {
+  const edit = screen.editExternalAccountEnabled;
   return {
-    isProfessional: profile.isProfessional,
-    editExternalAccountEnabled: screen.editExternalAccountEnabled,
+    payoutShown: profile.isProfessional && edit && !profile.accountStripeEntity,
+    cardShown: profile.isClient && edit && !profile.customerStripeEntity,
   };
 }
 
@@ -115,9 +136,17 @@ export const ProfileScreen = observer(function ProfileScreen() {
   // The button, the last field's done key and Enter all come here: one submission at a time.
   const submitting = useRef(false);
 
+  // Save may be pressed with the licence field still focused.
+  const trimLicence = () =>
+    writeProfile(() => {
+      const licence = profileStore.LicenseNumber;
+      if (typeof licence === 'string') profileStore.LicenseNumber = licence.trim();
+    });
+
   const submit = handleSubmit(
     (values) =>
       new Promise<void>((resolve) => {
+        trimLicence();
         void submitProfile(rootStore, values, {
           get editExternalAccountEnabled() {
             return screen.editExternalAccountEnabled;
@@ -125,7 +154,6 @@ export const ProfileScreen = observer(function ProfileScreen() {
           addErrorMessage: (text) => profileStore.addErrorMessage(text),
           emptyErrorMessages: () => profileStore.emptyErrorMessages(),
           setEditExternalAccountEnabled: (enabled) => screen.setEditExternalAccountEnabled(enabled),
-          showCardExpYear: (year) => setValue('payin.card.exp_year', year),
           endSubmitting: resolve,
           memo,
         });
@@ -148,12 +176,15 @@ export const ProfileScreen = observer(function ProfileScreen() {
   };
   const writeText = (key: TextKey) => (text: string) =>
     writeProfile(() => {
-      profileStore[key] = text;
+      // The e-mail address is an identifier: a blank is never part of one.
+      profileStore[key] = key === 'EmailAddress' ? text.trim() : text;
     });
+  // The store (and so the backend) gets a code only once it passes, exactly as read.
   const writePostalCode = (text: string) => {
     screen.setTypedPostalCode(text);
+    if (postalCodeProblem(text) !== undefined) return;
     writeProfile(() => {
-      profileStore.Zip = text;
+      profileStore.Zip = readPostalCode(text);
     });
   };
   const writeState = (stateId: Identifier) => {
@@ -197,10 +228,10 @@ export const ProfileScreen = observer(function ProfileScreen() {
     label,
   });
 
-  const valid = passesRules(ruleChoice(profileStore, screen), {
-    ...formValues,
-    profile: profileValues(profileStore, screen),
-  });
+  const checked = { ...formValues, profile: profileValues(profileStore, screen) };
+  const valid = passesRules(ruleChoice(profileStore, screen), checked);
+  // A disabled Save always says what holds it, fields without a message place included.
+  const holdingSave = valid ? [] : ruleProblems(ruleChoice(profileStore, screen), checked);
   const stateError = formState.errors.profile?.StateID?.message;
 
   const confirmTerminate = () =>
@@ -306,6 +337,11 @@ export const ProfileScreen = observer(function ProfileScreen() {
           onPress={submitForm}
           style={screenStyles.save}
         />
+        {holdingSave.length > 0 ? (
+          <Text style={[styles.errorText, screenStyles.errorLine]} testID="save-needs">
+            {`To save: ${holdingSave.join(' · ')}`}
+          </Text>
+        ) : null}
         <AppButton
           title={terminateTitle}
           color={colors.muted}

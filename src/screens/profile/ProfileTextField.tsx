@@ -21,6 +21,8 @@ export interface ProfileTextFieldProps extends Omit<
   /** Fields kept by the store pass their value and writer; others live in the form. */
   value?: string;
   onChangeText?: (text: string) => void;
+  /** Runs when the member leaves the field, before it is validated. */
+  onLeave?: () => void;
 }
 
 function shown(value: unknown): string {
@@ -32,7 +34,7 @@ function shown(value: unknown): string {
 /** A labelled text field bound to one form value; its message shows once touched or submitted. */
 export const ProfileTextField = forwardRef<TextInput, ProfileTextFieldProps>(
   function ProfileTextField(
-    { name, control, submitted, revalidate, value, onChangeText, ...props },
+    { name, control, submitted, revalidate, value, onChangeText, onLeave, ...props },
     ref,
   ) {
     const { field, fieldState } = useController({ name, control });
@@ -50,6 +52,7 @@ export const ProfileTextField = forwardRef<TextInput, ProfileTextFieldProps>(
           revalidate();
         }}
         onBlur={() => {
+          onLeave?.();
           field.onBlur();
           revalidate();
         }}

@@ -1,14 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { phoneEntryMessage } from '../../app/phoneNumber';
 import { useStores } from '../../app/StoresContext';
 import { getUserPhotoOfType } from '../../records/getUserPhotoOfType';
+import { lookupFailureMessage } from '../../stores/lookupFailure';
 import { colors, styles } from '../../style/styles';
 import { AppButton } from '../../ui/AppButton';
 import { formatPhoneInput, phoneMask } from '../../ui/phoneMask';
 import { TextField } from '../../ui/TextField';
 import type { ProfileScreenState } from './profileScreenState';
 import { FontAwesome } from '../../ui/icons';
+
+export const noSalesPersonMessage = 'No ZT Pro with this number';
 
 function hasUserId(id: unknown): boolean {
   return id !== undefined && id !== null;
@@ -24,6 +28,20 @@ export const SalesPersonSection = observer(function SalesPersonSection({
   const salesPerson = profileStore.SalesPerson;
   const confirmed = hasUserId(salesPerson?.UserID) && profileStore.salesPersonVerified;
   const photo = salesPerson ? getUserPhotoOfType(salesPerson.UserPhotos, 'personal') : undefined;
+  const lookUp = () => {
+    screen.setPhoneSubmitted();
+    // Only a valid number is looked up; any other says why under the field.
+    if (screen.phoneInStorageFormat) void profileStore.getProfessional(screen.phoneInStorageFormat);
+  };
+  const phoneMessage =
+    phoneEntryMessage(screen.phone, screen.phoneSubmitted) ??
+    (profileStore.gettingProfessional
+      ? undefined
+      : lookupFailureMessage(
+          profileStore.salesPersonLookupFailure,
+          screen.phoneInStorageFormat,
+          noSalesPersonMessage,
+        ));
 
   return (
     <View style={sectionStyles.section}>
@@ -37,8 +55,9 @@ export const SalesPersonSection = observer(function SalesPersonSection({
           returnKeyType="done"
           selectTextOnFocus
           value={screen.phone}
+          errorMessage={phoneMessage}
           onChangeText={(text) => screen.setPhone(formatPhoneInput(text))}
-          onSubmitEditing={() => void profileStore.getProfessional(screen.phoneInStorageFormat)}
+          onSubmitEditing={lookUp}
         />
       )}
       {salesPerson && !profileStore.salesPersonVerified && !screen.salesPersonVerified ? (
@@ -68,7 +87,7 @@ export const SalesPersonSection = observer(function SalesPersonSection({
             accessibilityLabel="Sales person picture"
           />
           <View style={sectionStyles.rowTitle}>
-            <Text style={styles.heading2}>
+            <Text style={styles.heading2} numberOfLines={2} ellipsizeMode="tail">
               {`Name: ${salesPerson.FirstName ?? ''} ${salesPerson.LastName ?? ''}`}
             </Text>
             <Text>{''}</Text>

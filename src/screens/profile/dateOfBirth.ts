@@ -16,6 +16,22 @@ export function birthDateText(date: Date): string {
   return format(date, 'MM-dd-yyyy');
 }
 
+/** Why a picked date cannot be the member's date of birth; undefined when it can. */
+export function birthDateProblem(
+  picked: Date | undefined,
+  minimumDate: Date,
+  maximumDate: Date,
+): string | undefined {
+  if (!picked) return 'Choose a date of birth';
+  if (picked < minimumDate || picked > maximumDate) {
+    return (
+      `Date of birth must be between ${birthDateText(minimumDate)} and ` +
+      `${birthDateText(maximumDate)}: members are 18 or older`
+    );
+  }
+  return undefined;
+}
+
 /** Reads the processor's day, month and year from MM-DD-YYYY. */
 export function dobFromText(text: string): DateOfBirth {
   return {

@@ -99,7 +99,6 @@ export function initialPayin(): ProfileFormValues['payin'] {
 }
 
 export const notANumberMessage = 'must be a number';
-export const notAPhotoMessage = 'a photo must be taken';
 
 /** A number, or text that is a decimal number once blanks are removed. */
 export function readsAsNumber(value: unknown): boolean {
@@ -117,6 +116,25 @@ export function fiveDigitPostalCode(zip: string | number | null | undefined): st
   return /^\d{1,4}$/.test(text) ? text.padStart(5, '0') : text;
 }
 
+export const postalCodeMessage = 'Postal Code must be 5 digits';
+export const noSuchPostalCodeMessage = '00000 is not a postal code';
+
+/**
+ * The postal code as typed, without blanks around it. The backend keeps it as a five-digit
+ * number, so only five digits can be kept exactly (no ZIP+4, no partial code).
+ */
+export function readPostalCode(typed: string): string {
+  return typed.trim();
+}
+
+export function postalCodeProblem(typed: string): string | undefined {
+  const code = readPostalCode(typed);
+  if (!/^\d{5}$/.test(code)) return postalCodeMessage;
+  // Held as the number 0, which reads back as no code at all.
+  if (code === '00000') return noSuchPostalCodeMessage;
+  return undefined;
+}
+
 const blankIfAbsent = (value: unknown) => (value === undefined || value === null ? '' : value);
 
 const requiredText = (message: string) => z.preprocess(blankIfAbsent, z.string().min(1, message));
@@ -131,8 +149,8 @@ const numeric = (requiredMessage?: string) =>
     if (!readsAsNumber(value)) ctx.addIssue({ code: 'custom', message: notANumberMessage });
   });
 
-const photo = (message: string) =>
-  z.object({ path: requiredText(message) }, { error: notAPhotoMessage });
+// A photo not taken yet says which one is missing: Save's note names it.
+const photo = (message: string) => z.object({ path: requiredText(message) }, { error: message });
 
 const profileRules = z.object({
   EmailAddress: z.preprocess(
@@ -148,7 +166,10 @@ const profileRules = z.object({
       ctx.addIssue({ code: 'custom', message: 'Please Select a valid State' });
     }
   }),
-  Zip: numeric(),
+  Zip: z.unknown().superRefine((value, ctx) => {
+    const problem = postalCodeProblem(typeof value === 'string' ? value : '');
+    if (problem) ctx.addIssue({ code: 'custom', message: problem });
+  }),
 });
 
 const payoutRules = z.object({
@@ -172,14 +193,56 @@ const payoutRules = z.object({
   }),
 });
 
-const payinRules = z.object({
-  card: z.object({
-    number: requiredText('Card Number is required'),
-    exp_month: numeric('Exp Month is required'),
-    exp_year: numeric('Exp Year is required'),
-    cvc: numeric('CVC is required'),
-  }),
-});
+export const expMonthMessage = 'Exp Month must be 1 to 12';
+export const expYearMessage = 'Exp Year must be YY or 20YY';
+export const cardExpiredMessage = 'This card has expired';
+
+/** The card's month, 1 to 12, or undefined when the text is no such month. */
+export function readExpMonth(value: unknown): number | undefined {
+  const text = String(value ?? '').trim();
+  if (!/^\d{1,2}$/.test(text)) return undefined;
+  const month = Number(text);
+  return month >= 1 && month <= 12 ? month : undefined;
+}
+
+/**
+ * The card's full year from "YY" or "20YY". The processor gets two digits and reads them
+ * as 20YY, so a year of another century cannot be sent as typed.
+ */
+export function readExpYear(value: unknown): number | undefined {
+  const text = String(value ?? '').trim();
+  if (/^\d{2}$/.test(text)) return 2000 + Number(text);
+  // A year before 2000 is read as typed, so that it is refused as expired.
+  if (/^\d{4}$/.test(text) && Number(text) <= 2099) return Number(text);
+  return undefined;
+}
+
+const payinRules = z
+  .object({
+    card: z.object({
+      number: requiredText('Card Number is required'),
+      exp_month: numeric('Exp Month is required').refine(
+        (value) => !readsAsNumber(value) || readExpMonth(value) !== undefined,
+        expMonthMessage,
+      ),
+      exp_year: numeric('Exp Year is required').refine(
+        (value) => !readsAsNumber(value) || readExpYear(value) !== undefined,
+        expYearMessage,
+      ),
+      cvc: numeric('CVC is required'),
+    }),
+  })
+  .superRefine(({ card }, ctx) => {
+    const month = readExpMonth(card.exp_month);
+    const year = readExpYear(card.exp_year);
+    if (month === undefined || year === undefined) return;
+    const now = new Date();
+    const thisMonth = now.getFullYear() * 12 + now.getMonth();
+    // A card is good through the last day of its month.
+    if (year * 12 + (month - 1) < thisMonth) {
+      ctx.addIssue({ code: 'custom', message: cardExpiredMessage, path: ['card', 'exp_year'] });
+    }
+  });
 
 const ruleSets = {
   profileOnly: z.object({ profile: profileRules }),
@@ -187,19 +250,31 @@ const ruleSets = {
   payin: z.object({ profile: profileRules, payin: payinRules }),
 };
 
+/** Which payment fields the screen shows now: only fields on the screen have rules. */
 export interface RuleChoice {
-  isProfessional: boolean;
-  editExternalAccountEnabled: boolean;
+  payoutShown: boolean;
+  cardShown: boolean;
 }
 
-/** Payout rules for a professional, card rules for anyone else, while payment may be edited. */
-export function rulesFor({ isProfessional, editExternalAccountEnabled }: RuleChoice) {
-  if (!editExternalAccountEnabled) return ruleSets.profileOnly;
-  return isProfessional ? ruleSets.payout : ruleSets.payin;
+export function rulesFor({ payoutShown, cardShown }: RuleChoice) {
+  if (payoutShown) return ruleSets.payout;
+  return cardShown ? ruleSets.payin : ruleSets.profileOnly;
 }
 
 export function passesRules(choice: RuleChoice, values: ProfileFormValues): boolean {
   return rulesFor(choice).safeParse(values).success;
+}
+
+/** The messages of every failing rule, one per field, in the order of the form. */
+export function ruleProblems(choice: RuleChoice, values: ProfileFormValues): string[] {
+  const result = rulesFor(choice).safeParse(values);
+  if (result.success) return [];
+  const byField = new Map<string, string>();
+  for (const issue of result.error.issues) {
+    const field = issue.path.join('.');
+    if (!byField.has(field)) byField.set(field, issue.message);
+  }
+  return [...new Set(byField.values())];
 }
 
 export interface RulesInput {

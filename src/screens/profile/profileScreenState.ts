@@ -20,6 +20,8 @@ export class ProfileScreenState {
   uriPath: string | undefined = undefined;
   phone = '';
   phoneInStorageFormat = '';
+  /** The member pressed done on the sales person number as it now reads. */
+  phoneSubmitted = false;
   salesPersonVerified = false;
   /** The chosen date of birth, MM-DD-YYYY. */
   date: string | undefined = undefined;
@@ -35,6 +37,7 @@ export class ProfileScreenState {
       uriPath: observable,
       phone: observable,
       phoneInStorageFormat: observable,
+      phoneSubmitted: observable,
       salesPersonVerified: observable,
       date: observable,
       typedPostalCode: observable,
@@ -44,6 +47,7 @@ export class ProfileScreenState {
       editExternalAccountEnabled: computed,
       setUriPath: action,
       setPhone: action,
+      setPhoneSubmitted: action,
       setSalesPersonVerified: action,
       setDate: action,
       setTypedPostalCode: action,
@@ -92,6 +96,11 @@ export class ProfileScreenState {
   setPhone(masked: string) {
     this.phone = masked;
     this.phoneInStorageFormat = this.toStorageForm(masked);
+    this.phoneSubmitted = false;
+  }
+
+  setPhoneSubmitted() {
+    this.phoneSubmitted = true;
   }
 
   setSalesPersonVerified() {

@@ -87,7 +87,6 @@ function setUp(
     addErrorMessage: (text: string) => profile.addErrorMessage(text),
     emptyErrorMessages: () => profile.emptyErrorMessages(),
     setEditExternalAccountEnabled: jest.fn(),
-    showCardExpYear: jest.fn(),
     endSubmitting: jest.fn(),
   };
   const run = async (values = formValues()) => {
@@ -305,7 +304,6 @@ describe('a client saving a card', () => {
         name: '',
       },
     });
-    expect(t.controls.showCardExpYear).toHaveBeenCalledWith(31);
     expect(processor.createExternalAccount).toHaveBeenCalledWith({ cardToken: 'tok_card' });
     expect(t.profile.customerStripeEntity).toBeDefined();
     expect(t.controls.setEditExternalAccountEnabled).toHaveBeenCalledWith(false);

@@ -25,8 +25,6 @@ export interface SubmissionControls {
   addErrorMessage(text: string): void;
   emptyErrorMessages(): void;
   setEditExternalAccountEnabled(enabled: boolean): void;
-  /** The card year goes out reduced; the field shows what was sent. */
-  showCardExpYear(year: number): void;
   /** The form stops counting as submitting. */
   endSubmitting(): void;
   /** What earlier submissions on the same screen left; a fresh one when absent. */
@@ -295,8 +293,9 @@ export async function submitProfile(
   };
 
   const card = async (key: string) => {
+    // The rules let only YY or 20YY through, so two digits say the year exactly; the field
+    // keeps what the member typed.
     const exp_year = twoDigitYear(values.payin.card.exp_year);
-    controls.showCardExpYear(exp_year);
     const record: CardRecord = { ...values.payin.card, exp_year, object: 'card', name: '' };
     profile.setSavingProfileMessage(progress.card);
     if (await alreadyHeld('customer', cardEntityFailedMessage)) return;

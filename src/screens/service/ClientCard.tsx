@@ -47,7 +47,9 @@ export function ClientCard({ client }: { client: IUser }) {
         accessibilityLabel={photoUrl ? 'Client photo' : 'No client photo'}
       />
       <View style={cardStyles.body}>
-        <Text style={styles.heading2}>{photoUrl ? `Name: ${name}` : name}</Text>
+        <Text style={styles.heading2} numberOfLines={2} ellipsizeMode="tail">
+          {photoUrl ? `Name: ${name}` : name}
+        </Text>
         <SubscriptionAndServices user={client} />
       </View>
     </View>

@@ -21,6 +21,7 @@ type ServiceState = Partial<
   Pick<
     RootStore['serviceStore'],
     | 'client'
+    | 'clientLookupFailure'
     | 'verified'
     | 'performedService'
     | 'gettingClient'
@@ -61,6 +62,9 @@ const glyph = (name: keyof typeof FontAwesome.glyphMap) =>
   String.fromCodePoint(Number(FontAwesome.glyphMap[name]));
 
 const phoneInput = () => screen.getByPlaceholderText('Find By Phone Number');
+const invalid =
+  'This is not a valid US phone number: the area code and the exchange never start with 0 or 1';
+const foreign = 'Only US phone numbers (+1) can be used';
 
 describe('what each state shows', () => {
   it.each([
@@ -145,28 +149,76 @@ describe('what each state shows', () => {
 describe('finding the client', () => {
   it('enables Find only for a complete number and searches in storage form', async () => {
     const { calls } = await renderScreen();
-    fireEvent.changeText(phoneInput(), '555123');
-    expect(phoneInput()).toHaveDisplayValue('(555) 123');
+    fireEvent.changeText(phoneInput(), '555223');
+    expect(phoneInput()).toHaveDisplayValue('(555) 223');
     expect(button('Find')).toBeDisabled();
 
-    fireEvent.changeText(phoneInput(), '5551234567');
-    expect(phoneInput()).toHaveDisplayValue('(555) 123-4567');
+    fireEvent.changeText(phoneInput(), '5552234567');
+    expect(phoneInput()).toHaveDisplayValue('(555) 223-4567');
     fireEvent.press(button('Find'));
 
-    expect(calls.getClient).toHaveBeenCalledWith('+15551234567');
+    expect(calls.getClient).toHaveBeenCalledWith('+15552234567');
   });
 
   it('disables Find once the client is verified', async () => {
     await renderScreen({ client, verified: true });
-    fireEvent.changeText(phoneInput(), '5551234567');
+    fireEvent.changeText(phoneInput(), '5552234567');
     expect(button('Find')).toBeDisabled();
   });
 
-  it('the done key searches at any time, even with an incomplete number', async () => {
+  it('the done key searches at any time with a complete number', async () => {
     const { calls } = await renderScreen({ client, verified: true });
-    fireEvent.changeText(phoneInput(), '555');
+    fireEvent.changeText(phoneInput(), '5552234567');
     fireEvent(phoneInput(), 'submitEditing');
-    expect(calls.getClient).toHaveBeenCalledWith('');
+    expect(calls.getClient).toHaveBeenCalledWith('+15552234567');
+  });
+
+  // Typed → shown, whether Find may search, and what the field says before and after done.
+  it.each<[string, string, boolean, string | undefined, string | undefined]>([
+    [
+      '5552234',
+      '(555) 223-4',
+      false,
+      undefined,
+      'Phone number must be provided. Including an area code',
+    ],
+    [
+      '55522345',
+      '(555) 223-45',
+      false,
+      undefined,
+      'Phone number must be provided. Including an area code',
+    ],
+    [
+      '555223456',
+      '(555) 223-456',
+      false,
+      undefined,
+      'Phone number must be provided. Including an area code',
+    ],
+    ['0000000000', '(000) 000-0000', false, invalid, invalid],
+    ['+44 20 7946 0958', '+44 20 7946 0958', false, foreign, foreign],
+    ['+1 (208) 555-0122', '(208) 555-0122', true, undefined, undefined],
+  ])('%p shows as %p; Find enabled: %p', async (typed, shown, enabled, message, afterDone) => {
+    const { calls } = await renderScreen();
+    fireEvent.changeText(phoneInput(), typed);
+    expect(phoneInput()).toHaveDisplayValue(shown);
+    expect(button('Find').props.accessibilityState?.disabled ?? false).toBe(!enabled);
+    expect(screen.queryByRole('alert')?.props.children).toBe(message);
+    fireEvent(phoneInput(), 'submitEditing');
+    expect(screen.queryByRole('alert')?.props.children).toBe(afterDone);
+    expect(calls.getClient).toHaveBeenCalledTimes(enabled ? 1 : 0);
+  });
+
+  it.each([
+    ['notFound', 'No member with this number'],
+    ['failed', 'The number could not be looked up. Check the connection and try again.'],
+  ] as const)('a look-up that ended %p says %p for that number only', async (kind, text) => {
+    await renderScreen({ clientLookupFailure: { phone: '+15552234567', kind } });
+    fireEvent.changeText(phoneInput(), '5552234567');
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    fireEvent.changeText(phoneInput(), '5552234568');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('Verify confirms the client', async () => {
@@ -250,7 +302,7 @@ describe('starting, cancelling and the next client', () => {
 
   it('Cancel Service cancels and empties the phone input at once', async () => {
     const { calls } = await renderScreen({ client, verified: true, performedService: inProgress });
-    fireEvent.changeText(phoneInput(), '5551234567');
+    fireEvent.changeText(phoneInput(), '5552234567');
     fireEvent.press(button('Cancel Service'));
     expect(calls.cancelService).toHaveBeenCalled();
     expect(phoneInput()).toHaveDisplayValue('');
@@ -258,7 +310,7 @@ describe('starting, cancelling and the next client', () => {
 
   it('New Service empties the input and returns the screen to no client', async () => {
     await renderScreen({ client, verified: true, performedService: ended });
-    fireEvent.changeText(phoneInput(), '5551234567');
+    fireEvent.changeText(phoneInput(), '5552234567');
     fireEvent.press(button('New Service'));
     expect(phoneInput()).toHaveDisplayValue('');
     expect(marks()).toEqual(['cross', 'cross', 'cross']);

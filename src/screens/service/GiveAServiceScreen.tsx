@@ -2,9 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { phoneEntryMessage } from '../../app/phoneNumber';
 import { useStores } from '../../app/StoresContext';
 import { LogoView } from '../../navigation/LogoView';
-import { isDateSet } from '../../stores/ServiceStore';
+import { lookupFailureMessage } from '../../stores/lookupFailure';
+import { isDateSet, noClientMessage } from '../../stores/ServiceStore';
 import { colors, styles } from '../../style/styles';
 import { AppButton } from '../../ui/AppButton';
 import { Overlay } from '../../ui/Overlay';
@@ -82,20 +84,28 @@ const GiveAServicePanel = observer(function GiveAServicePanel() {
   const [phone, setPhone] = useState('');
   const [phoneInStorageFormat, setPhoneInStorageFormat] = useState('');
   const [startRefused, setStartRefused] = useState(false);
+  const [findAttempted, setFindAttempted] = useState(false);
 
   const onChangePhone = (text: string) => {
     const masked = formatPhoneInput(text);
     setPhone(masked);
     setPhoneInStorageFormat(rootStore.formatPhoneNumberForStorage(masked));
+    setFindAttempted(false);
   };
 
   const clearPhone = () => {
     setPhone('');
     setPhoneInStorageFormat('');
+    setFindAttempted(false);
   };
 
   const find = () => {
     setStartRefused(false);
+    // Only a valid number is looked up; the done key on any other shows why.
+    if (!phoneInStorageFormat) {
+      setFindAttempted(true);
+      return;
+    }
     void serviceStore.getClient(phoneInStorageFormat);
   };
 
@@ -114,7 +124,16 @@ const GiveAServicePanel = observer(function GiveAServicePanel() {
   const endDate = performedService?.EndDate;
   const started = isDateSet(startDate);
   const ended = isDateSet(endDate);
-  const findEnabled = phoneInStorageFormat.length >= 11 && !verified;
+  const findEnabled = phoneInStorageFormat !== '' && !verified;
+  const phoneMessage =
+    phoneEntryMessage(phone, findAttempted) ??
+    (serviceStore.gettingClient || client
+      ? undefined
+      : lookupFailureMessage(
+          serviceStore.clientLookupFailure,
+          phoneInStorageFormat,
+          noClientMessage,
+        ));
 
   return (
     <View style={styles.container}>
@@ -138,6 +157,11 @@ const GiveAServicePanel = observer(function GiveAServicePanel() {
           />
           <AppButton title="Find" disabled={!findEnabled} onPress={find} />
         </View>
+        {phoneMessage ? (
+          <Text style={[styles.errorText, screenStyles.message]} accessibilityRole="alert">
+            {phoneMessage}
+          </Text>
+        ) : null}
         <StepRow
           title="Verify Client"
           done={verified}

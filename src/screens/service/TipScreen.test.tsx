@@ -10,6 +10,7 @@ import {
   noServiceToTipMessage,
   notANumberMessage,
   notPositiveMessage,
+  overLimitMessage,
   TipScreen,
   tipFailedMessage,
   tipRefusedMessage,
@@ -164,8 +165,49 @@ describe('custom amount', () => {
     expect(addTip).toHaveBeenCalledWith(1250);
   });
 
+  // Typed → the amount line, and the cents Done sends: the line shows what will be sent.
+  it.each<[string, string, number]>([
+    ['12.5.1', '$12.50', 1250],
+    ['1,000', '$1,000.00', 100000],
+    ['$1,000.50', '$1,000.50', 100050],
+    [' $ 25', '$25.00', 2500],
+    ['9,234.5', '$9,234.50', 923450],
+    ['12,5', '$12.00', 1200],
+    ['1,0000', '$1.00', 100],
+    ['5.555', '$5.56', 556],
+    ['1.005', '$1.01', 101],
+    ['10.07', '$10.07', 1007],
+    ['.5', '$0.50', 50],
+    ['10000', '$10,000.00', 1000000],
+  ])('%p reads %p and sends %p cents', async (typed, line, cents) => {
+    const { addTip } = await renderTip();
+    fireEvent.press(button('Enter Custom Amount'));
+    fireEvent.changeText(amountField(), typed);
+    expect(amountLine()).toHaveTextContent(`Tip Amount: ${line}`);
+    fireEvent.press(button(/^save$/i));
+    expect(screen.queryByText('Set Tip Amount')).toBeNull();
+    await act(async () => fireEvent.press(button(/^done$/i)));
+    expect(addTip).toHaveBeenCalledWith(cents);
+  });
+
+  it('tells the limit in the box as soon as the amount passes it', async () => {
+    const { addTip } = await renderTip();
+    fireEvent.press(button('Enter Custom Amount'));
+    fireEvent.changeText(amountField(), '10000.01');
+    expect(screen.getByText(overLimitMessage)).toBeTruthy();
+    expect(overLimitMessage).toBe('The tip amount can be at most $10,000.00');
+    fireEvent.press(button(/^save$/i));
+    expect(screen.getByText('Set Tip Amount')).toBeTruthy();
+    fireEvent.changeText(amountField(), '10000');
+    expect(screen.queryByText(overLimitMessage)).toBeNull();
+    expect(addTip).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['an empty field', '', notANumberMessage],
+    ['a lone dollar sign', '$', notANumberMessage],
+    ['a point alone', '.', notANumberMessage],
+    ['an amount that rounds to nothing', '0.004', notPositiveMessage],
     ['text', 'abc', notANumberMessage],
     ['zero', '0', notPositiveMessage],
     ['a negative amount', '-3', notPositiveMessage],

@@ -12,10 +12,11 @@ import { formatMoney } from '../../ui/money';
 import { Overlay } from '../../ui/Overlay';
 import { TextField } from '../../ui/TextField';
 import type { TipOutcome } from '../../stores/ServiceStore';
-import { readAmount, tipInCents, tipPresets, tipTitle } from './tipAmount';
+import { maxTipCents, readAmount, tipInCents, tipPresets, tipTitle } from './tipAmount';
 
 export const notANumberMessage = 'The tip amount must be a number';
 export const notPositiveMessage = 'The tip amount must be more than $0.00';
+export const overLimitMessage = `The tip amount can be at most ${formatMoney(maxTipCents / 100)}`;
 // Pressing Done again is safe: the store recognises a tip the backend already holds.
 export const tipFailedMessage =
   'Your tip could not be confirmed. Please press Done to try again; it will not be given twice.';
@@ -68,6 +69,8 @@ const TipPanel = observer(function TipPanel() {
       setDollarAmountError(notANumberMessage);
     } else if (cents <= 0) {
       setDollarAmountError(notPositiveMessage);
+    } else if (cents > maxTipCents) {
+      setDollarAmountError(overLimitMessage);
     } else {
       setShowCustomAmountModal(false);
     }
@@ -81,7 +84,7 @@ const TipPanel = observer(function TipPanel() {
 
   const done = () => {
     const cents = tipInCents(dollarAmount);
-    if (cents === undefined || cents <= 0) return;
+    if (cents === undefined || cents <= 0 || cents > maxTipCents) return;
     setTipFailure(undefined);
     let sent: Promise<TipOutcome>;
     try {
@@ -109,6 +112,8 @@ const TipPanel = observer(function TipPanel() {
     professional !== undefined && professional.UserID !== undefined && professional.UserID !== null;
   const photoUrl = showCard ? professionalPhotoUrl(professional) : undefined;
   const dollars = readAmount(dollarAmount);
+  // The backend's limit is told while the amount is typed, not once it is refused.
+  const overLimit = (tipInCents(dollarAmount) ?? 0) > maxTipCents;
 
   return (
     <View style={styles.container}>
@@ -120,7 +125,9 @@ const TipPanel = observer(function TipPanel() {
               style={tipStyles.image}
               accessibilityLabel={photoUrl ? 'Professional photo' : 'No professional photo'}
             />
-            <Text style={[styles.heading1, tipStyles.title]}>{tipTitle(professional)}</Text>
+            <Text style={[styles.heading1, tipStyles.title]} numberOfLines={2} ellipsizeMode="tail">
+              {tipTitle(professional)}
+            </Text>
             <View style={tipStyles.presets}>
               {tipPresets(profileStore.UserSubscriptions).map((preset) => (
                 <AppButton
@@ -170,7 +177,7 @@ const TipPanel = observer(function TipPanel() {
               value={dollarAmount ?? ''}
               onChangeText={onChangeCustomAmount}
               keyboardType="decimal-pad"
-              errorMessage={dollarAmountError}
+              errorMessage={dollarAmountError || (overLimit ? overLimitMessage : undefined)}
               autoFocus
             />
             <AppButton title="Save" onPress={save} />

@@ -13,20 +13,37 @@ export function tipPresets(subscriptions: UserSubscription[] | null | undefined)
   return withAddOns ? unlimitedPresets : basicPresets;
 }
 
-/** The decimal number at the start of the text ("12.5.1" reads 12.5); undefined when none. */
-export function readAmount(text: string | undefined): number | undefined {
-  if (!text) return undefined;
-  const value = parseFloat(text);
-  return Number.isFinite(value) ? value : undefined;
-}
+/** The backend takes no tip above $10,000.00 (in cents). */
+export const maxTipCents = 1_000_000;
+
+// From the start of the text: an optional sign, an optional "$", whole dollars (commas only
+// between groups of three, "1,000"), then a point and decimals. Reading stops at the first
+// character that cannot continue the number, so "12.5.1" reads 12.5 and "12,5" reads 12.
+const amountAtStart = /^\s*([+-]?)\s*\$?\s*(\d{1,3}(?:,\d{3})+(?!\d)|\d*)(?:\.(\d*))?/;
 
 /**
- * Whole cents, rounded to the nearest cent. 100 × 10.07 is 1006.9999… in floating
- * point: dropping the noise past twelve digits first keeps 1.005 at 100.5 → 101.
+ * The amount in whole cents, read from the decimal text itself so that no floating-point
+ * noise gets in: a third decimal rounds half up ("1.005" is 101, "5.555" is 556).
+ * Undefined when no number starts the text.
  */
 export function tipInCents(text: string | undefined): number | undefined {
-  const dollars = readAmount(text);
-  return dollars === undefined ? undefined : Math.round(Number((dollars * 100).toPrecision(12)));
+  if (!text) return undefined;
+  const match = amountAtStart.exec(text);
+  if (!match) return undefined;
+  const [, sign, whole, decimals = ''] = match;
+  const dollars = whole.replace(/,/g, '');
+  if (dollars === '' && decimals === '') return undefined;
+  const cents =
+    Number(dollars || '0') * 100 +
+    Number(decimals.slice(0, 2).padEnd(2, '0')) +
+    (Number(decimals.charAt(2) || '0') >= 5 ? 1 : 0);
+  return sign === '-' && cents !== 0 ? -cents : cents;
+}
+
+/** The amount read as dollars, exactly the cents that would be sent. */
+export function readAmount(text: string | undefined): number | undefined {
+  const cents = tipInCents(text);
+  return cents === undefined ? undefined : cents / 100;
 }
 
 /** "Add a tip for " and the name as far as it is known. */

@@ -47,3 +47,32 @@ it('shows the error only after this screen submitted the number', () => {
     screen.getByText('Phone number must be provided. Including an area code'),
   ).toBeOnTheScreen();
 });
+
+// What the member types or pastes, what the input then shows, where the SMS goes, and the
+// refusal shown when none is sent.
+it.each<[string, string, string | undefined, string | undefined]>([
+  ['+1 (208) 555-0122', '(208) 555-0122', '+12085550122', undefined],
+  ['1 208 555 0122', '(208) 555-0122', '+12085550122', undefined],
+  ['+44 20 7946 0958', '+44 20 7946 0958', undefined, 'Only US phone numbers (+1) can be used'],
+  [
+    '0000000000',
+    '(000) 000-0000',
+    undefined,
+    'This is not a valid US phone number: the area code and the exchange never start with 0 or 1',
+  ],
+  [
+    '(208) 155-0122',
+    '(208) 155-0122',
+    undefined,
+    'This is not a valid US phone number: the area code and the exchange never start with 0 or 1',
+  ],
+  ['208555', '(208) 555', undefined, 'Phone number must be provided. Including an area code'],
+])('%p shows as %p, texts %p, else says %p', (typed, shown, sentTo, message) => {
+  const { services } = renderWithStores(<PhoneNumberScreen />);
+  fireEvent.changeText(input(), typed);
+  expect(input().props.value).toBe(shown);
+  fireEvent(input(), 'submitEditing');
+  expect(services.auth.smsRequests).toEqual(sentTo ? [sentTo] : []);
+  if (message) expect(screen.getByText(message)).toBeOnTheScreen();
+  else expect(screen.queryByRole('alert')).toBeNull();
+});

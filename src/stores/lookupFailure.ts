@@ -1,0 +1,28 @@
+// A look-up by phone number that did not bring a record: either the backend answered that it
+// holds none, or it could not be asked. The member is told which, for the number they typed.
+
+export type LookupFailureKind = 'notFound' | 'failed';
+
+export interface LookupFailure {
+  /** The number looked up, in storage form. */
+  phone: string;
+  kind: LookupFailureKind;
+}
+
+export const lookupFailedMessage =
+  'The number could not be looked up. Check the connection and try again.';
+
+export function lookupFailureKind(failure: unknown): LookupFailureKind {
+  const status = (failure as { response?: { status?: unknown } } | null)?.response?.status;
+  return status === 404 ? 'notFound' : 'failed';
+}
+
+/** The message for the number now typed; none when it is another number than the one looked up. */
+export function lookupFailureMessage(
+  failure: LookupFailure | undefined,
+  phone: string,
+  notFoundMessage: string,
+): string | undefined {
+  if (!failure || failure.phone !== phone) return undefined;
+  return failure.kind === 'notFound' ? notFoundMessage : lookupFailedMessage;
+}
