@@ -1,12 +1,18 @@
 // Firebase's Android config file is a setting of the build machine, never committed:
 // GOOGLE_SERVICES_JSON names it (EAS: a file secret of that name).
+// The Google Maps key is one too: GOOGLE_MAPS_API_KEY; the map view cannot draw without it.
 module.exports = ({ config }) => {
   const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
+  const googleMapsApiKey = process.env.GOOGLE_MAPS_API_KEY;
   return {
     ...config,
     android: {
       ...config.android,
       ...(googleServicesFile ? { googleServicesFile } : {}),
     },
+    plugins: [
+      ...(config.plugins ?? []),
+      ['react-native-maps', googleMapsApiKey ? { androidGoogleMapsApiKey: googleMapsApiKey } : {}],
+    ],
   };
 };

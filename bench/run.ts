@@ -4,7 +4,8 @@
 //   cold start to the first usable screen in Chromium, against that bare app, on this
 //   machine and on a phone-like profile (CPU slowed 4x; 4G and fast 3G networks),
 //   "End" pressed until the client's alert shows, against the End request's round trip,
-//   map grouping for 1,000 and 10,000 stylists.
+//   map grouping for 1,000 and 10,000 stylists,
+//   the web map drawing 100 and 10,000 stylists and the frame time of a pan over them.
 // Both builds are served by the local stack's web server, compressed as a host would.
 // Run: npm run bench
 import { spawnSync } from 'node:child_process';
@@ -28,6 +29,7 @@ import { startWebServer } from '../devstack/web/server';
 import { launchBrowser, newPhoneContext } from '../e2e/browser';
 import { webExportEnv } from '../e2e/webBuild';
 import { startBundleBreakdown } from './bundleBreakdown';
+import { mapDrawing } from './mapDrawing';
 import { report as mapGrouping } from './mapGrouping';
 
 const root = join(__dirname, '..');
@@ -138,26 +140,49 @@ async function throttle(page: Page, network: NetworkProfile): Promise<void> {
   });
 }
 
+interface StartTarget {
+  url: string;
+  /** The first usable control. */
+  control: string;
+}
+
 /** Milliseconds from navigation until the first usable control is visible, cache empty. */
-async function coldStart(
+async function startOnce(
   browser: Browser,
-  url: string,
-  control: string,
-  runs = 5,
+  target: StartTarget,
   network?: NetworkProfile,
 ): Promise<number> {
-  const times: number[] = [];
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  if (network) await throttle(page, network);
+  const start = Date.now();
+  await page.goto(target.url);
+  await page.getByRole('button', { name: target.control, exact: true }).waitFor({ timeout: 60000 });
+  const time = Date.now() - start;
+  await context.close();
+  return time;
+}
+
+/**
+ * Median cold starts of the app and the bare app, taken in turns so that whatever the
+ * machine does meanwhile falls on both, after one unmeasured start of each (the browser's
+ * first page is slower whichever it is).
+ */
+async function coldStarts(
+  browser: Browser,
+  app: StartTarget,
+  bare: StartTarget,
+  runs: number,
+  network?: NetworkProfile,
+): Promise<{ app: number; bare: number }> {
+  await startOnce(browser, app, network);
+  await startOnce(browser, bare, network);
+  const times = { app: [] as number[], bare: [] as number[] };
   for (let i = 0; i < runs; i++) {
-    const context = await newPhoneContext(browser);
-    const page = await context.newPage();
-    if (network) await throttle(page, network);
-    const start = Date.now();
-    await page.goto(url);
-    await page.getByRole('button', { name: control, exact: true }).waitFor({ timeout: 60000 });
-    times.push(Date.now() - start);
-    await context.close();
+    times.app.push(await startOnce(browser, app, network));
+    times.bare.push(await startOnce(browser, bare, network));
   }
-  return median(times);
+  return { app: median(times.app), bare: median(times.bare) };
 }
 
 async function endToAlert(browser: Browser): Promise<{ alert: number; request: number }[]> {
@@ -230,18 +255,17 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     console.log('Cold starts...');
-    const appStart = await coldStart(browser, stack.urls.web!, 'Client');
-    const bareStart = await coldStart(browser, bareServer.url, 'Ready');
+    const appTarget = { url: stack.urls.web!, control: 'Client' };
+    const bareTarget = { url: bareServer.url, control: 'Ready' };
+    const { app: appStart, bare: bareStart } = await coldStarts(browser, appTarget, bareTarget, 9);
     const phone: { network: NetworkProfile; app: number; bare: number }[] = [];
     for (const network of phoneNetworks) {
-      phone.push({
-        network,
-        app: await coldStart(browser, stack.urls.web!, 'Client', 3, network),
-        bare: await coldStart(browser, bareServer.url, 'Ready', 3, network),
-      });
+      phone.push({ network, ...(await coldStarts(browser, appTarget, bareTarget, 3, network)) });
     }
     console.log('"End" to the alert...');
     const rounds = await endToAlert(browser);
+    console.log('The map with 100 and 10,000 stylists...');
+    const drawings = await mapDrawing(browser);
 
     const row = (name: string, app: string, base: string) =>
       console.log(`${name.padEnd(44)} ${app.padStart(18)}   ${base}`);
@@ -280,6 +304,16 @@ async function main(): Promise<void> {
       `${median(rounds.map((r) => r.request)).toFixed(0)} ms End request`,
     );
     for (const line of mapGrouping()) console.log(`map grouping: ${line}`);
+    const ms = (n: number) => `${n.toFixed(1)} ms`;
+    for (const d of drawings) {
+      const stylists = `${d.count.toLocaleString('en-US')} stylists`;
+      row(`web map, ${stylists}: drawn`, ms(d.draw), `${d.elements} pins and groups in the page`);
+      row(
+        `web map, ${stylists}: pan, a frame`,
+        `${ms(d.panMedian)}`,
+        `95th percentile ${ms(d.panP95)}; frame budget 16 ms`,
+      );
+    }
 
     console.log('');
     console.log('start bundle, largest packages: raw (each gzipped alone)');

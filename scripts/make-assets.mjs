@@ -104,6 +104,50 @@ const clear = [0, 0, 0, 0];
   );
 }
 
+// Launcher icon: the comb above a "Z", square. Android masks the adaptive foreground to a
+// circle or squircle of 66/108 of its side, so the artwork keeps inside that circle.
+function iconMark(S) {
+  const k = S / 1024;
+  const z = textMask('Z', Math.round(28 * k), 0);
+  const zx = Math.floor((S - z.w) / 2);
+  const zy = Math.round(520 * k);
+  return (x, y) => {
+    if (z.at(x - zx, y - zy)) return dark;
+    const left = 292 * k;
+    const right = 732 * k;
+    if (x >= left && x < right && y >= 330 * k && y < 370 * k) return red;
+    if (x >= left && x < right && y >= 370 * k && y < 480 * k) {
+      if ((x - left) % (40 * k) < 22 * k) return red;
+    }
+    return null;
+  };
+}
+{
+  const S = 1024;
+  const mark = iconMark(S);
+  const white = [255, 255, 255, 255];
+  writeFileSync(
+    'assets/icon.png',
+    png(S, S, (x, y) => mark(x, y) ?? white),
+  );
+  writeFileSync(
+    'assets/adaptive-icon.png',
+    png(S, S, (x, y) => mark(x, y) ?? clear),
+  );
+  // Themed icons and the status bar use only the shape: one colour on transparent ground.
+  writeFileSync(
+    'assets/adaptive-icon-monochrome.png',
+    png(S, S, (x, y) => (mark(x, y) ? [0, 0, 0, 255] : clear)),
+  );
+  // The notification icon is the mark alone, filling its 96 × 96 square.
+  const N = 96;
+  const small = iconMark(2 * N);
+  writeFileSync(
+    'assets/notification-icon.png',
+    png(N, N, (x, y) => (small(x + N / 2, y + N / 2) ? [255, 255, 255, 255] : clear)),
+  );
+}
+
 // Camera icon: stands in for a missing photo.
 {
   const S = 256;

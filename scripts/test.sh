@@ -19,6 +19,9 @@ step() {
 step typecheck npx tsc --noEmit -p .
 step lint npx eslint . --max-warnings 0
 step format npx prettier --check . --log-level warn
+# The Hermes bundle for Android: every native import path resolves and compiles.
+step android-export npx expo export --platform android --output-dir "$results/dist-android"
+rm -rf "$results/dist-android"
 step unit npx jest --ci --silent --json --outputFile="$results/unit.json"
 step devstack env FIREBASE_AUTH_EMULATOR_HOST=127.0.0.1:9399 npx jest -c devstack/jest.config.js --ci --json --outputFile="$results/devstack.json"
 step e2e npx jest -c e2e/jest.config.js --ci --runInBand --json --outputFile="$results/e2e.json"

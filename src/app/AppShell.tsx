@@ -1,12 +1,13 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../navigation/AppNavigator';
 import { NavigationService } from '../navigation/NavigationService';
+import { statusBarStyleFor } from '../navigation/statusBarStyle';
 import { DialogHost } from '../platform/DialogHost';
 import { colors } from '../style/styles';
 import { FlashMessageHost } from './FlashMessageHost';
@@ -18,6 +19,8 @@ import { RootStoreProvider, storesOf } from './StoresContext';
 export function AppShell({ rootStore }: { rootStore: RootStore }) {
   const navigationRef = useNavigationContainerRef();
   const stores = useMemo(() => storesOf(rootStore), [rootStore]);
+  // The first screens are the white sign-in ones.
+  const [statusBarStyle, setStatusBarStyle] = useState<'light' | 'dark'>('dark');
   useEffect(() => {
     // Registered before anything can navigate; requests wait until it is ready.
     NavigationService.setTopLevelNavigator(navigationRef);
@@ -30,12 +33,13 @@ export function AppShell({ rootStore }: { rootStore: RootStore }) {
   return (
     <GestureHandlerRootView style={rootStyles.fill}>
       <SafeAreaProvider>
-        <StatusBar style="light" />
+        <StatusBar style={statusBarStyle} />
         <RootStoreProvider value={stores}>
           <View style={rootStyles.fill}>
             <NavigationContainer
               ref={navigationRef}
               onReady={() => NavigationService.onContainerReady()}
+              onStateChange={(state) => setStatusBarStyle(statusBarStyleFor(state))}
             >
               <AppNavigator />
             </NavigationContainer>

@@ -1,4 +1,5 @@
 import {
+  connectAuthEmulator,
   getAuth,
   getIdTokenResult,
   onAuthStateChanged,
@@ -8,6 +9,7 @@ import {
   type User,
 } from '@react-native-firebase/auth';
 
+import { config } from '../config';
 import { toIdTokenResult } from './tokenResult';
 import type { AuthService, AuthUser, PhoneConfirmation } from './types';
 
@@ -49,9 +51,14 @@ class NativeAuthService implements AuthService {
   }
 }
 
-export function createAuthService(): AuthService | undefined {
+/** In a development build on the local stack, the Auth emulator: no real SMS goes out. */
+export function createAuthService(
+  emulatorHost = config.firebase.authEmulatorHost,
+): AuthService | undefined {
   try {
-    return new NativeAuthService(getAuth());
+    const auth = getAuth();
+    if (emulatorHost !== '') connectAuthEmulator(auth, `http://${emulatorHost}`);
+    return new NativeAuthService(auth);
   } catch {
     return undefined;
   }

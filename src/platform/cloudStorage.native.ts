@@ -1,4 +1,5 @@
 import {
+  connectStorageEmulator,
   getDownloadURL,
   getStorage,
   putFile,
@@ -7,13 +8,25 @@ import {
   setMaxUploadRetryTime,
 } from '@react-native-firebase/storage';
 
+import { config } from '../config';
 import { uploadRetryTimeMs, type CloudStorage, type UploadOutcome } from './types';
 
-export function createCloudStorage(): CloudStorage {
+/** In a development build on the local stack, its storage stand-in, never the real bucket. */
+export function createCloudStorage(
+  emulatorHost = config.firebase.storageEmulatorHost,
+): CloudStorage {
   let limited: Promise<unknown> | undefined;
   return {
     async upload(objectName, localUri, onProgress, signal) {
       const storage = getStorage();
+      if (!limited && emulatorHost !== '') {
+        const colon = emulatorHost.lastIndexOf(':');
+        connectStorageEmulator(
+          storage,
+          emulatorHost.slice(0, colon),
+          Number(emulatorHost.slice(colon + 1)),
+        );
+      }
       limited ??= Promise.all([
         setMaxUploadRetryTime(storage, uploadRetryTimeMs),
         setMaxOperationRetryTime(storage, uploadRetryTimeMs),

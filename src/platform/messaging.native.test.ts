@@ -50,7 +50,10 @@ const endData = { Type: 'PerformedServiceEnd', PerformedServiceID: '42' };
 
 async function intakeOnNativeTwin() {
   const services = fakeServices();
-  const rootStore = new RootStore({ ...services, messaging: loadTwin().createMessagingService() });
+  const rootStore = new RootStore({
+    ...services,
+    messaging: loadTwin().createMessagingService(''),
+  });
   const activate = jest.fn();
   Object.assign(rootStore.autoNavigationStore as object, {
     activateNextStandardNavigateToTip: activate,

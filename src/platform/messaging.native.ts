@@ -14,6 +14,9 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { config } from '../config';
+import { openEventStream } from './eventStream';
+import { WebMessaging } from './messaging.web';
 import type { Logger, MessagingService, PushNotification } from './types';
 
 type Status = (typeof AuthorizationStatus)[keyof typeof AuthorizationStatus];
@@ -113,6 +116,20 @@ export function registerBackgroundMessageHandler(logger: Logger): void {
   });
 }
 
-export function createMessagingService(): MessagingService {
+/**
+ * Firebase Cloud Messaging, or in a development build on the local stack its push channel:
+ * FCM cannot reach the stack. A release build has no channel (the release checks).
+ */
+export function createMessagingService(pushChannelUrl = config.pushChannelUrl): MessagingService {
+  const channel = pushChannelUrl.replace(/\/+$/, '');
+  if (channel !== '') {
+    return new WebMessaging({
+      baseUrl: channel,
+      fetch: (url) => globalThis.fetch(url),
+      openEventSource: (url) => openEventStream(url),
+      // A new device token each start: nothing synchronous keeps one on the phone.
+      storage: undefined,
+    });
+  }
   return new NativeMessaging(getMessaging());
 }

@@ -150,3 +150,15 @@ it('says when the stylists could not be loaded, keeps the markers, and loads aga
   expect(screen.queryByText(/Couldn't load stylists/)).toBeNull();
   expect(screen.getByLabelText('Ann Cutter')).toBeOnTheScreen();
 });
+
+it('makes markers only for the region on screen and its surroundings', async () => {
+  const faraway = professional(5, 'Eve', 45.5, -116.2);
+  await openScreen(null, [ann, faraway]);
+  await settle(43.6, -116.2);
+  expect(screen.getByLabelText('Ann Cutter')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Eve Cutter')).toBeNull();
+
+  await settle(45.5, -116.2);
+  expect(screen.getByLabelText('Eve Cutter')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Ann Cutter')).toBeNull();
+});

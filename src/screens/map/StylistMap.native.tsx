@@ -1,10 +1,20 @@
+import { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import MapView, { Marker } from 'react-native-maps';
 
 import markerIcon from '../../../assets/marker.png';
-import { markerTitle, type StylistMapProps, type StylistMarker } from './mapTypes';
+import {
+  markersInRegion,
+  markerTitle,
+  type MapRegion,
+  type StylistMapProps,
+  type StylistMarker,
+} from './mapTypes';
 
 export function StylistMap({ initialRegion, markers, onRegionSettled }: StylistMapProps) {
+  // Native markers are views: only those of the region on screen are made.
+  const [region, setRegion] = useState<MapRegion>(initialRegion);
+  const visible = useMemo(() => markersInRegion(markers, region), [markers, region]);
   return (
     <MapView
       testID="stylist-map"
@@ -17,9 +27,12 @@ export function StylistMap({ initialRegion, markers, onRegionSettled }: StylistM
       scrollEnabled
       // A pin tap opens the card; recentring would move the region and reload the stylists.
       moveOnMarkerPress={false}
-      onRegionChangeComplete={(region) => onRegionSettled(region)}
+      onRegionChangeComplete={(settled) => {
+        setRegion(settled);
+        onRegionSettled(settled);
+      }}
     >
-      {markers.map((marker) => (
+      {visible.map((marker) => (
         <StylistPin key={marker.key} marker={marker} />
       ))}
     </MapView>

@@ -1,13 +1,12 @@
 import 'leaflet/dist/leaflet.css';
 
-import { Asset } from 'expo-asset';
-import L, { type LatLngBoundsLiteral, type Map as LeafletMap } from 'leaflet';
+import type { LatLngBoundsLiteral, Map as LeafletMap } from 'leaflet';
 import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { CircleMarker, MapContainer, Marker, Popup, useMap } from 'react-leaflet';
+import { CircleMarker, MapContainer, useMap } from 'react-leaflet';
 
-import markerIcon from '../../../assets/marker.png';
-import { markerTitle, type MapRegion, type StylistMapProps, type StylistMarker } from './mapTypes';
+import type { MapRegion, StylistMapProps } from './mapTypes';
+import { StylistMarkerLayer } from './StylistMarkerLayer';
 
 // Markers only: no tile layer, so the map never reaches the network.
 export function StylistMap({
@@ -36,28 +35,9 @@ export function StylistMap({
             pathOptions={devicePathOptions}
           />
         ) : null}
-        {markers.map((marker) => (
-          <StylistPin key={marker.key} marker={marker} />
-        ))}
+        <StylistMarkerLayer markers={markers} />
       </MapContainer>
     </View>
-  );
-}
-
-function StylistPin({ marker }: { marker: StylistMarker }) {
-  const { onPress } = marker;
-  const eventHandlers = useMemo(() => ({ click: () => onPress() }), [onPress]);
-  return (
-    <Marker
-      position={[marker.coordinate.latitude, marker.coordinate.longitude]}
-      icon={pinIcon()}
-      title={marker.name}
-      alt={marker.name}
-      keyboard
-      eventHandlers={eventHandlers}
-    >
-      <Popup>{markerTitle}</Popup>
-    </Marker>
   );
 }
 
@@ -109,17 +89,6 @@ function regionBounds(region: MapRegion): LatLngBoundsLiteral {
     [region.latitude - halfHeight, region.longitude - halfWidth],
     [region.latitude + halfHeight, region.longitude + halfWidth],
   ];
-}
-
-let icon: L.Icon | undefined;
-function pinIcon(): L.Icon {
-  icon ??= L.icon({
-    iconUrl: Asset.fromModule(markerIcon).uri,
-    iconSize: [40, 40],
-    iconAnchor: [20, 40],
-    popupAnchor: [0, -40],
-  });
-  return icon;
 }
 
 // Its own stacking context: Leaflet's panes use z-indexes up to 1000, which would

@@ -34,3 +34,21 @@ export interface StylistMapProps {
 }
 
 export const markerTitle = 'Selected Location';
+
+/**
+ * The markers inside the region, or within `margin` spans beyond its edges, so that a
+ * small move shows the pins at once while the new area loads.
+ */
+export function markersInRegion(
+  markers: StylistMarker[],
+  region: MapRegion,
+  margin = 0.5,
+): StylistMarker[] {
+  const halfHeight = region.latitudeDelta * (0.5 + margin);
+  const halfWidth = region.longitudeDelta * (0.5 + margin);
+  return markers.filter(({ coordinate }) => {
+    // Longitudes compared the short way round, so a region across 180° keeps its pins.
+    const east = Math.abs(((coordinate.longitude - region.longitude + 540) % 360) - 180);
+    return Math.abs(coordinate.latitude - region.latitude) <= halfHeight && east <= halfWidth;
+  });
+}

@@ -1,0 +1,49 @@
+import {
+  createNavigationContainerRef,
+  DrawerActions,
+  NavigationContainer,
+} from '@react-navigation/native';
+import { act } from '@testing-library/react-native';
+
+import { renderWithStores } from '../testing/renderWithStores';
+import { AppNavigator } from './AppNavigator';
+import { NavigationService } from './NavigationService';
+import { Routes } from './routes';
+import { statusBarStyleFor } from './statusBarStyle';
+
+// Over the real navigator tree: the icons must stay visible on whatever lies below them.
+function renderTree() {
+  const ref = createNavigationContainerRef();
+  NavigationService.setTopLevelNavigator(ref);
+  renderWithStores(
+    <NavigationContainer ref={ref} onReady={() => NavigationService.onContainerReady()}>
+      <AppNavigator />
+    </NavigationContainer>,
+  );
+  return { style: () => statusBarStyleFor(ref.getRootState()), ref };
+}
+
+afterEach(() => NavigationService.setTopLevelNavigator(null));
+
+it.each<[string, 'light' | 'dark']>([
+  [Routes.PhoneNumber, 'dark'],
+  [Routes.VerificationCode, 'dark'],
+  [Routes.UserTypeSelection, 'dark'],
+  [Routes.GiveAService, 'light'],
+  [Routes.Tip, 'light'],
+  [Routes.TermsAndConditions, 'light'],
+])('on %s the status bar icons are %s', (key, expected) => {
+  const { style } = renderTree();
+  act(() => NavigationService.navigate(key));
+  expect(style()).toBe(expected);
+});
+
+it('turns dark over the open side menu and light again once it closes', () => {
+  const { style, ref } = renderTree();
+  expect(style()).toBe('dark');
+  act(() => NavigationService.navigate(Routes.Tip));
+  act(() => ref.dispatch(DrawerActions.openDrawer()));
+  expect(style()).toBe('dark');
+  act(() => ref.dispatch(DrawerActions.closeDrawer()));
+  expect(style()).toBe('light');
+});
