@@ -12,6 +12,7 @@ import {
   type Messaging,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
+import { getAuth, getIdToken, onAuthStateChanged } from '@react-native-firebase/auth';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { config } from '../config';
@@ -129,6 +130,11 @@ export function createMessagingService(pushChannelUrl = config.pushChannelUrl): 
       openEventSource: (url) => openEventStream(url),
       // A new device token each start: nothing synchronous keeps one on the phone.
       storage: undefined,
+      identityToken: async () => {
+        const user = getAuth().currentUser;
+        return user ? getIdToken(user) : null;
+      },
+      onIdentityChange: (listener) => onAuthStateChanged(getAuth(), () => listener()),
     });
   }
   return new NativeMessaging(getMessaging());
