@@ -269,6 +269,8 @@ describe('when the channel fails', () => {
     const stop = messaging().onNotification(() => {});
     await settle();
     stop();
+    // A registration already on its way when the listener left is still refused.
+    await settle();
     refusedRegistrations = 0;
     await settle();
     expect(registrations).toBe(0);
