@@ -11,7 +11,7 @@ import type { IUser, UserPhone, UserType } from '../records/user';
 import { FakeAuthUser, nowSeconds } from '../testing/fakeAuth';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
 import { UserTypeChoice } from './SelectUserStore';
-import { AuthUserStore } from './AuthUserStore';
+import { AuthUserStore, backendUnreachableMessage } from './AuthUserStore';
 
 // The backend stand-in: every request is recorded; each test says how to answer.
 interface Recorded {
@@ -206,17 +206,95 @@ describe('sign-in state watch', () => {
   });
 
   it.each([
-    ['no record', ok(), 'Profile missing from Database'],
-    ['a failed request', { status: 500, body: {} }, 'Request failed with status code 500'],
-  ])('after %s shows the error and decides without a record', async (_case, reply, reason) => {
+    ['an empty answer', ok()],
+    ['null', ok(null)],
+  ])(
+    'after a read with no record (%s) shows the error and decides as for a new member',
+    async (_case, reply) => {
+      const { store, auth, lastRoute } = setUp();
+      auth.currentUser = new FakeAuthUser('u1', phone);
+      answer = () => reply;
+      store.initFbActiveUser(auth);
+      await until(() => lastRoute() !== undefined, 'the decision');
+      expect(store.ErrorMsg).toBe('AuthService did not get token Profile missing from Database');
+      expect(lastRoute()).toBe(Routes.UserTypeSelection);
+      expect(store.memberLoadFailed).toBe(false);
+      expect(AuthUserStore.authStateBusy).toBe(false);
+    },
+  );
+
+  // A restored sign-in whose record cannot be read must not look signed out.
+  it.each<[string, (user: FakeAuthUser) => void]>([
+    ['a 500', () => (answer = () => ({ status: 500, body: {} }))],
+    ['a 401', () => (answer = () => ({ status: 401, body: { message: 'token' } }))],
+    ['a proxy page', () => (answer = () => ok('<html>Bad gateway</html>'))],
+    ['a record without its identifier', () => (answer = () => ok({ FirstName: 'Ann' }))],
+    [
+      'a refused token refresh',
+      (user) => (user.nextToken = new Error('auth/network-request-failed')),
+    ],
+  ])('after %s stays signed in, says so, and reads again by itself', async (_case, fail) => {
+    const { store, auth, navigate, lastRoute } = setUp();
+    const user = new FakeAuthUser('u1', phone);
+    auth.currentUser = user;
+    fail(user);
+    store.initFbActiveUser(auth);
+    await until(() => store.memberLoadFailed, 'the failure');
+
+    expect(navigate).not.toHaveBeenCalled();
+    expect(store.fbActiveUser).toBe(user);
+    expect(store.ErrorMsg).toBeUndefined();
+    expect(AuthUserStore.authStateBusy).toBe(false);
+
+    // The backend is back: the next try, by itself, brings the member home.
+    user.nextToken = { token: 'tok', claims: { exp: inAnHour() } };
+    answer = () => ok(clientRecord());
+    await jest.advanceTimersByTimeAsync(2000);
+    await until(() => lastRoute() !== undefined, 'the decision');
+    expect(lastRoute()).toBe(Routes.Map);
+    expect([store.memberLoadFailed, store.memberLoadRetrying]).toEqual([false, false]);
+    expect(saves()).toHaveLength(0);
+  });
+
+  it('"Try again" reads at once, once however often it is pressed, and waits longer each time', async () => {
+    const { store, auth, navigate } = setUp();
+    auth.currentUser = new FakeAuthUser('u1', phone);
+    answer = () => ({ status: 503, body: {} });
+    store.initFbActiveUser(auth);
+    await until(() => store.memberLoadFailed, 'the failure');
+
+    const pending = heldReply();
+    answer = () => pending.promise;
+    store.retryMemberLoad();
+    store.retryMemberLoad();
+    expect(store.memberLoadRetrying).toBe(true);
+    await until(() => loads().length === 2, 'the second read');
+    pending.resolve({ status: 503, body: {} });
+    await until(() => !store.memberLoadRetrying, 'the second failure');
+    expect(loads()).toHaveLength(2);
+
+    // Two failures in a row: the next read by itself comes 4 s later, not 2 s.
+    answer = () => ({ status: 503, body: {} });
+    await jest.advanceTimersByTimeAsync(3999);
+    await settle();
+    expect(loads()).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1);
+    await until(() => loads().length === 3, 'the read by itself');
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('a sign-out while the record cannot be read stops the tries', async () => {
     const { store, auth, lastRoute } = setUp();
     auth.currentUser = new FakeAuthUser('u1', phone);
-    answer = () => reply;
+    answer = () => ({ status: 500, body: {} });
     store.initFbActiveUser(auth);
-    await until(() => lastRoute() !== undefined, 'the decision');
-    expect(store.ErrorMsg).toBe('AuthService did not get token ' + reason);
-    expect(lastRoute()).toBe(Routes.UserTypeSelection);
-    expect(AuthUserStore.authStateBusy).toBe(false);
+    await until(() => store.memberLoadFailed, 'the failure');
+    store.signOut();
+    await until(() => lastRoute() === Routes.UserTypeSelection, 'the sign-out');
+    expect(store.memberLoadFailed).toBe(false);
+    await jest.advanceTimersByTimeAsync(60000);
+    await settle();
+    expect(loads()).toHaveLength(1);
   });
 
   it('drops a signed-in report while a load runs, and handles the next one after it', async () => {
@@ -647,7 +725,7 @@ describe('persistUserToDB', () => {
     await jest.advanceTimersByTimeAsync(1);
     await until(() => store.ErrorMsg !== undefined, 'the error');
     expect(saves()).toHaveLength(3);
-    expect(store.ErrorMsg).toBe('Request failed with status code 503');
+    expect(store.ErrorMsg).toBe(backendUnreachableMessage);
     expect(store.authorizing).toBe(false);
 
     await jest.advanceTimersByTimeAsync(60000);
@@ -794,6 +872,18 @@ describe('watch and save race', () => {
     const { load, save, lastRoute, store } = await newMemberConfirms();
     load.resolve(ok());
     await until(() => lastRoute() === Routes.PhoneNumber, 'the first decision');
+    save.resolve(ok(clientRecord()));
+    await until(() => store.ztUser !== undefined, 'the save');
+    expect(lastRoute()).toBe(Routes.Map);
+  });
+
+  it('a read that fails during the sign-in goes on as usual, with a plain message', async () => {
+    const { load, save, lastRoute, store } = await newMemberConfirms();
+    load.resolve({ status: 500, body: {} });
+    await until(() => lastRoute() === Routes.PhoneNumber, 'the first decision');
+    expect(store.ErrorMsg).toBe(backendUnreachableMessage);
+    expect(store.memberLoadFailed).toBe(false);
+    expect(store.primaryPhone).toBe(phone);
     save.resolve(ok(clientRecord()));
     await until(() => store.ztUser !== undefined, 'the save');
     expect(lastRoute()).toBe(Routes.Map);

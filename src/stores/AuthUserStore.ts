@@ -38,6 +38,27 @@ export const codeSendTimeoutMessage =
 /** Seconds "Resend Code" waits after a code went out, so an SMS has time to arrive. */
 export const resendCooldownSeconds = 30;
 
+/** Said when the member record could not be read or saved: the technical reason is logged. */
+export const backendUnreachableMessage =
+  "Zentavo can't be reached right now. Check your connection and try again.";
+
+/** Waits before the member record of a restored sign-in is read again by itself. */
+export function memberLoadRetryDelay(failedLoads: number): number {
+  return Math.min(2000 * 2 ** (failedLoads - 1), 15000);
+}
+
+export const signInNotSavedMessage = "Zentavo couldn't save your sign-in. Please try again.";
+
+/** The plain message for a failed read or save: refused by the backend, or not reached. */
+function plainFailureMessage(failure: unknown): string {
+  const status = (failure as { response?: { status?: unknown } } | null)?.response?.status;
+  return typeof status === 'number' && status >= 400 && status < 500
+    ? signInNotSavedMessage
+    : backendUnreachableMessage;
+}
+
+const profileMissingText = 'Profile missing from Database';
+
 // A failure is a plain text, an Error, or the HTTP client's error (which has a message).
 function failureMessage(failure: unknown): string | undefined {
   if (typeof failure === 'string') return failure || undefined;
@@ -78,6 +99,13 @@ export class AuthUserStore {
    * (drawer screens stay mounted) is keyed on it, so the next member starts afresh.
    */
   memberSession = 0;
+  /**
+   * A restored sign-in whose member record could not be read: the member stays signed in
+   * and is told, instead of looking signed out.
+   */
+  memberLoadFailed = false;
+  /** The member record is being read again after such a failure. */
+  memberLoadRetrying = false;
 
   private _fcmToken = '';
   private _ztUser: IUser | undefined = undefined;
@@ -96,6 +124,8 @@ export class AuthUserStore {
   private codeSend = 0;
   private codeSending = false;
   private codeSendTimer: ReturnType<typeof setTimeout> | undefined;
+  private memberLoadFailures = 0;
+  private memberLoadTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(readonly rootStore: RootStore) {
     makeObservable<AuthUserStore>(this, {
@@ -108,6 +138,8 @@ export class AuthUserStore {
       ErrorMsg: observable,
       resendAllowedAt: observable,
       memberSession: observable,
+      memberLoadFailed: observable,
+      memberLoadRetrying: observable,
       formattedPrimaryPhone: computed,
       setAuthToken: action,
       initFbActiveUser: action,
@@ -118,6 +150,7 @@ export class AuthUserStore {
       saveSuccess: actionBound,
       saveError: actionBound,
       signOut: action,
+      retryMemberLoad: action,
     });
     this.rootStore.services.keyValue.getItem(fcmTokenKey).then(
       (stored) => {
@@ -212,24 +245,85 @@ export class AuthUserStore {
       const result = await user.getIdTokenResult(true);
       if (epoch !== this.memberEpoch) return;
       runInAction(() => this.setAuthToken(result.token, result.claims.exp));
-      const record = await getUserData();
+      let record: IUser | undefined;
+      try {
+        record = await getUserData();
+      } catch (e) {
+        if (epoch !== this.memberEpoch) return;
+        this.memberNotReached(e);
+        return;
+      }
       if (epoch !== this.memberEpoch) return;
-      if (!record || typeof record !== 'object') throw new Error('Profile missing from Database');
+      // The read completed without a record: a new member, who goes on to sign up.
+      if (!record || typeof record !== 'object') throw new Error(profileMissingText);
       runInAction(() => {
+        this.memberReached();
         this.rootStore.profileStore.set(record);
         this.ztUser = record;
         this.rootStore.autoNavigationStore.doStandardNavigation();
       });
     } catch (e) {
       if (epoch !== this.memberEpoch) return;
+      if (!(e instanceof Error && e.message === profileMissingText)) {
+        // The token could not be refreshed: the backend was not even asked.
+        this.memberNotReached(e);
+        return;
+      }
       runInAction(() => {
-        this.ErrorMsg = 'AuthService did not get token ' + (failureMessage(e) ?? 'unknown failure');
+        this.memberReached();
+        this.ErrorMsg = 'AuthService did not get token ' + profileMissingText;
         this.rootStore.autoNavigationStore.doStandardNavigation();
       });
     } finally {
       // After a sign-out the flag is no longer this load's.
       if (epoch === this.memberEpoch) AuthUserStore.authStateBusy = false;
     }
+  }
+
+  /**
+   * The member record could not be read. During a sign-in the usual flow goes on, with a
+   * plain message; a restored sign-in stays signed in, says so, and tries again by itself.
+   */
+  private memberNotReached(failure: unknown): void {
+    this.logger.warn('the member record could not be read', failureMessage(failure));
+    const signingIn = this.signInBeingSaved !== undefined || this.FireBaseConfirmObj !== undefined;
+    runInAction(() => {
+      this.memberLoadRetrying = false;
+      if (signingIn) {
+        this.ErrorMsg = plainFailureMessage(failure);
+        this.rootStore.autoNavigationStore.doStandardNavigation();
+        return;
+      }
+      this.memberLoadFailed = true;
+      this.memberLoadFailures += 1;
+      this.clearMemberLoadTimer();
+      this.memberLoadTimer = setTimeout(() => {
+        this.memberLoadTimer = undefined;
+        this.retryMemberLoad();
+      }, memberLoadRetryDelay(this.memberLoadFailures));
+    });
+  }
+
+  private memberReached(): void {
+    this.memberLoadFailed = false;
+    this.memberLoadRetrying = false;
+    this.memberLoadFailures = 0;
+    this.clearMemberLoadTimer();
+  }
+
+  private clearMemberLoadTimer(): void {
+    if (this.memberLoadTimer !== undefined) clearTimeout(this.memberLoadTimer);
+    this.memberLoadTimer = undefined;
+  }
+
+  /** "Try again" after the member record could not be read; also run by itself. */
+  retryMemberLoad(): void {
+    const user = this.fbActiveUser;
+    if (!this.memberLoadFailed || !user || AuthUserStore.authStateBusy) return;
+    this.clearMemberLoadTimer();
+    this.memberLoadRetrying = true;
+    AuthUserStore.authStateBusy = true;
+    void this.loadSignedInMember(user);
   }
 
   submitPhoneNumber(text: string): void {
@@ -498,7 +592,8 @@ export class AuthUserStore {
   }
 
   saveError(failure: unknown): void {
-    this.ErrorMsg = failureMessage(failure) ?? 'The member record could not be saved';
+    this.logger.warn('the member record could not be saved', failureMessage(failure));
+    this.ErrorMsg = plainFailureMessage(failure);
     // The error shows on the code screen; do not keep it covered.
     this.authorizing = false;
   }
@@ -553,6 +648,7 @@ export class AuthUserStore {
   private forgetSignIn(): void {
     this.memberEpoch++;
     AuthUserStore.authStateBusy = false;
+    this.memberReached();
     this.stopAutomaticSignInWatch();
     this.forgetCodeSend();
     this.signInBeingSaved = undefined;

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
+import { RootStore } from '../../app/RootStore';
+import { fakeServices } from '../../testing/fakeServices';
 import { renderWithStores } from '../../testing/renderWithStores';
 import { PhoneNumberScreen } from './PhoneNumberScreen';
 
@@ -75,4 +77,17 @@ it.each<[string, string, string | undefined, string | undefined]>([
   expect(services.auth.smsRequests).toEqual(sentTo ? [sentTo] : []);
   if (message) expect(screen.getByText(message)).toBeOnTheScreen();
   else expect(screen.queryByRole('alert')).toBeNull();
+});
+
+it('comes back after a sign-in that could not be finished with the number and the message', () => {
+  const rootStore = new RootStore(fakeServices());
+  runInAction(() => {
+    rootStore.authUserStore.primaryPhone = '+12125550123';
+    rootStore.authUserStore.ErrorMsg = "Zentavo couldn't save your sign-in. Please try again.";
+  });
+  renderWithStores(<PhoneNumberScreen />, rootStore);
+  expect(input().props.value).toBe('(212) 555-0123');
+  expect(
+    screen.getByText("Zentavo couldn't save your sign-in. Please try again."),
+  ).toBeOnTheScreen();
 });

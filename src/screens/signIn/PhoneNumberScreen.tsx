@@ -4,12 +4,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useStores } from '../../app/StoresContext';
 import { colors, styles } from '../../style/styles';
+import { formatPhoneInput } from '../../ui/phoneMask';
 import { PhoneNumberInput } from './PhoneNumberInput';
 
 export const PhoneNumberScreen = observer(function PhoneNumberScreen() {
   const { authUserStore } = useStores();
-  const [phone, setPhone] = useState('');
-  const [submitAttempted, setSubmitAttempted] = useState(false);
+  // Back here after a sign-in that could not be finished: the number is still the one typed,
+  // and the message is about it.
+  const [phone, setPhone] = useState(() => formatPhoneInput(authUserStore.primaryPhone));
+  const [submitAttempted, setSubmitAttempted] = useState(() => authUserStore.primaryPhone !== '');
 
   const submit = () => {
     setSubmitAttempted(true);
