@@ -257,6 +257,8 @@ export interface HeldMember {
     Services: { ServiceName: string }[];
   }[];
   UserStripeEntities?: { StripeEntityType?: { EntityType?: string } }[];
+  UserPhotos?: unknown[];
+  FCMToken?: string | null;
   EstablishmentUserID?: number;
 }
 

@@ -184,7 +184,7 @@ const panelStyles = StyleSheet.create({
   multiple: { fontSize: 16, marginVertical: 12, textAlign: 'center' },
   failed: {
     position: 'absolute',
-    top: 12,
+    bottom: 24,
     left: 12,
     right: 12,
     zIndex: 1000,

@@ -1,0 +1,315 @@
+// One table of faults, one flow: a member meets the fault, reads what happened, nothing
+// typed or held is lost, and once the fault is gone trying again works.
+import { join } from 'node:path';
+import type { Page, Route } from 'playwright-core';
+
+import { DEV_HEADERS } from '../devstack/settings';
+import { freshPagePerTest, screenshot, stackUrls, withScreenshotsOnFailure } from './browser';
+import {
+  entityTypes,
+  eventually,
+  fillClientProfile,
+  freshPhoneNumber,
+  memberWithPhone,
+  onScreen,
+  signIn,
+  subscribeAsClient,
+  testCards,
+} from './flows';
+
+type FaultKind = '500' | 'html' | 'refused' | 'hang' | '502 once';
+
+/** What a failing server, proxy or line does to a request. */
+async function meet(route: Route, kind: FaultKind, hanging: Route[]): Promise<void> {
+  const cors = { 'access-control-allow-origin': '*' };
+  switch (kind) {
+    case '500':
+    case '502 once':
+      return route.fulfill({
+        status: kind === '500' ? 500 : 502,
+        headers: cors,
+        contentType: 'application/json',
+        body: '{"message":"down"}',
+      });
+    case 'html':
+      return route.fulfill({
+        status: 200,
+        headers: cors,
+        contentType: 'text/html',
+        body: '<html><body><h1>Bad Gateway</h1></body></html>',
+      });
+    case 'refused':
+      return route.abort('connectionrefused');
+    case 'hang':
+      hanging.push(route);
+  }
+}
+
+interface Fault {
+  /** When the app first met the fault; 0 while it has not. */
+  firstHit(): number;
+  hits(): number;
+  remove(): Promise<void>;
+}
+
+async function injectFault(
+  page: Page,
+  url: string,
+  kind: FaultKind,
+  method: string | undefined,
+): Promise<Fault> {
+  let firstHit = 0;
+  let hits = 0;
+  const hanging: Route[] = [];
+  const handler = async (route: Route) => {
+    const request = route.request();
+    const once = kind === '502 once' && hits > 0;
+    if (request.method() === 'OPTIONS' || (method && request.method() !== method) || once) {
+      return route.fallback();
+    }
+    hits += 1;
+    firstHit ||= Date.now();
+    await meet(route, kind, hanging);
+  };
+  await page.route(url, handler);
+  return {
+    firstHit: () => firstHit,
+    hits: () => hits,
+    async remove() {
+      await page.unroute(url, handler);
+      await Promise.all(hanging.map((r) => r.abort('timedout').catch(() => undefined)));
+    },
+  };
+}
+
+const portrait = join(__dirname, '..', 'assets', 'sample-portrait.png');
+
+async function pickPicture(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Profile picture' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Choose From Library', { exact: true }).click();
+  await (await chooser).setFiles(portrait);
+}
+
+const value = (page: Page, label: string) => page.getByLabel(label, { exact: true }).inputValue();
+
+const person = {
+  first: 'Robin',
+  last: 'Hale',
+  email: 'robin.hale@example.com',
+  street: '12 Elm St',
+  city: 'Boston',
+  state: 'Massachusetts',
+  zip: '02134',
+};
+
+async function onTheCardForm(page: Page): Promise<void> {
+  await onScreen(page, 'Locations');
+  await subscribeAsClient(page);
+  await fillClientProfile(page, person, testCards.good);
+}
+
+async function cardFormKept(page: Page, phone: string): Promise<void> {
+  expect(await value(page, 'Card Number')).toBe(testCards.good);
+  expect(await value(page, 'CVC')).toBe('123');
+  expect(await value(page, 'First Name')).toBe(person.first);
+  expect(await entityTypes(phone)).toEqual([]);
+}
+
+async function purchase(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Purchase Subscription', exact: true }).click();
+}
+
+async function membersWith(phone: string): Promise<number> {
+  const { members } = await (
+    await fetch(`${stackUrls().backend}/__dev/state`, { headers: DEV_HEADERS })
+  ).json();
+  const digits = Number(phone.slice(1));
+  return (members as { UserPhones: { PhoneNumber: number }[] }[]).filter((m) =>
+    m.UserPhones.some((p) => p.PhoneNumber === digits),
+  ).length;
+}
+
+interface Row {
+  name: string;
+  /** The address the fault is put on (a glob), and its method when only one is meant. */
+  url: string;
+  method?: string;
+  fault: FaultKind;
+  /** Where the member is when the fault comes; the fault is put on after this. */
+  arrive: (page: Page, phone: string) => Promise<void>;
+  /** What makes the app meet the fault. */
+  act: (page: Page) => Promise<void>;
+  /** What the member reads, and how long after meeting the fault at most. */
+  told: string | RegExp;
+  withinMs: number;
+  /** The state kept, on the screen and on the backend. */
+  kept: (page: Page, phone: string) => Promise<void>;
+  /** Trying again once the fault is gone. */
+  recover: (page: Page, phone: string) => Promise<void>;
+}
+
+const onTheMap = async (page: Page) => onScreen(page, 'Locations');
+const reload = async (page: Page) => {
+  await page.reload();
+};
+
+const startUp = (fault: FaultKind): Row => ({
+  name: `start-up, the member record ${fault}`,
+  url: '**/api/user/',
+  method: 'GET',
+  fault,
+  arrive: onTheMap,
+  act: reload,
+  told: "Zentavo can't be reached right now.",
+  // A request that never answers is given up by the client after 3 s.
+  withinMs: 3500,
+  kept: async (page, phone) => {
+    expect(await page.getByText('Select User Type').count()).toBe(0);
+    expect(await membersWith(phone)).toBe(1);
+  },
+  recover: async (page, phone) => {
+    await page.getByRole('button', { name: 'Try again', exact: true }).click();
+    await onScreen(page, 'Locations');
+    expect(await membersWith(phone)).toBe(1);
+  },
+});
+
+// prettier-ignore
+const rows: Row[] = [
+  startUp('500'),
+  startUp('html'),
+  startUp('refused'),
+  startUp('hang'),
+  {
+    name: 'map, the stylists 500',
+    url: '**/api/professional?*',
+    fault: '500',
+    arrive: onTheMap,
+    act: reload,
+    told: "Couldn't load stylists. Tap to try again.",
+    withinMs: 3500,
+    kept: async (page) => {
+      await onScreen(page, 'Locations');
+      expect(await page.getByRole('button', { name: 'Avery Quinn' }).count()).toBe(0);
+    },
+    recover: async (page) => {
+      await page.getByRole('button', { name: "Couldn't load stylists. Tap to try again." }).click();
+      await page.getByRole('button', { name: 'Avery Quinn' }).waitFor({ timeout: 10000 });
+      expect(await page.getByText(/Couldn't load stylists/).count()).toBe(0);
+    },
+  },
+  ...(['500', 'refused'] as const).map((fault): Row => ({
+    name: `profile picture, storage ${fault}`,
+    url: `${stackUrls().storage ?? 'http://127.0.0.1:9199'}/**`,
+    fault,
+    arrive: onTheCardForm,
+    act: pickPicture,
+    told: 'Picture not saved. Tap it to pick it again.',
+    withinMs: 3500,
+    kept: async (page, phone) => {
+      expect(await value(page, 'First Name')).toBe(person.first);
+      expect((await memberWithPhone(phone))?.UserPhotos ?? []).toEqual([]);
+    },
+    recover: async (page, phone) => {
+      await pickPicture(page);
+      await eventually(
+        () => memberWithPhone(phone),
+        (member) => expect(member?.UserPhotos).toHaveLength(1),
+      );
+      await page.getByText('Saving picture…').waitFor({ state: 'hidden', timeout: 10000 });
+      expect(await page.getByText(/Picture not saved/).count()).toBe(0);
+      expect(await value(page, 'First Name')).toBe(person.first);
+    },
+  })),
+  {
+    name: 'card, the processor answers a page that is not JSON',
+    url: '**/v1/tokens',
+    fault: 'html',
+    arrive: onTheCardForm,
+    act: purchase,
+    told: 'error when tokenizing card',
+    withinMs: 3500,
+    kept: cardFormKept,
+    recover: async (page, phone) => {
+      await purchase(page);
+      await onScreen(page, 'Locations');
+      expect(await entityTypes(phone)).toEqual(['customer']);
+    },
+  },
+  {
+    name: 'card, the processor never answers',
+    url: '**/v1/tokens',
+    fault: 'hang',
+    arrive: onTheCardForm,
+    act: purchase,
+    told: 'error when tokenizing card',
+    // The processor client waits 15 s for an answer; the overlay says what it is doing.
+    withinMs: 15000 + 3500,
+    kept: cardFormKept,
+    recover: async (page, phone) => {
+      await purchase(page);
+      await onScreen(page, 'Locations');
+      expect(await entityTypes(phone)).toEqual(['customer']);
+    },
+  },
+];
+
+describe('faults, one at a time', () => {
+  const currentPage = freshPagePerTest();
+
+  it.each(rows)('$name: told, kept, and tried again', async (row) => {
+    const page = currentPage();
+    const phone = freshPhoneNumber();
+    await withScreenshotsOnFailure(
+      `fault-${row.name.replace(/\W+/g, '-')}`,
+      () => [page],
+      async () => {
+        await signIn(page, 'Client', phone);
+        await row.arrive(page, phone);
+        const fault = await injectFault(page, row.url, row.fault, row.method);
+        await row.act(page);
+        await page
+          .getByText(row.told)
+          .first()
+          .waitFor({ timeout: row.withinMs + 15000 });
+        const toldAfterMs = Date.now() - fault.firstHit();
+        await screenshot(page, `fault-${row.name.replace(/\W+/g, '-')}`);
+        expect(fault.hits()).toBeGreaterThan(0);
+        expect(toldAfterMs).toBeLessThan(row.withinMs);
+        await row.kept(page, phone);
+        await fault.remove();
+        await row.recover(page, phone);
+      },
+    );
+  });
+
+  it('push: after the stream answered 502, the notification still arrives', async () => {
+    const page = currentPage();
+    const phone = freshPhoneNumber();
+    await withScreenshotsOnFailure(
+      'fault-push-stream',
+      () => [page],
+      async () => {
+        const fault = await injectFault(page, '**/push/stream?*', '502 once', undefined);
+        await signIn(page, 'Client', phone);
+        await onScreen(page, 'Locations');
+        expect(fault.hits()).toBe(1);
+        const token = await page.evaluate(() => localStorage.getItem('pushChannelToken'));
+        expect(token).toBeTruthy();
+
+        const sentAt = Date.now();
+        const res = await fetch(`${stackUrls().backend}/__dev/push`, {
+          method: 'POST',
+          headers: { ...DEV_HEADERS, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ token, title: 'Still there?', body: 'A test notification' }),
+        });
+        expect(res.ok).toBe(true);
+        await page.getByText('Still there?').waitFor({ timeout: 10000 });
+        expect(Date.now() - sentAt).toBeLessThan(3500);
+        await page.getByRole('button', { name: 'OK', exact: true }).click();
+        await onScreen(page, 'Locations');
+      },
+    );
+  });
+});
