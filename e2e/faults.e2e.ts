@@ -274,6 +274,7 @@ describe('faults, one at a time', () => {
           .first()
           .waitFor({ timeout: row.withinMs + 15000 });
         const toldAfterMs = Date.now() - fault.firstHit();
+        console.log(`${row.name}: told ${toldAfterMs} ms after the first faulted request`);
         await screenshot(page, `fault-${row.name.replace(/\W+/g, '-')}`);
         expect(fault.hits()).toBeGreaterThan(0);
         expect(toldAfterMs).toBeLessThan(row.withinMs);
@@ -306,7 +307,9 @@ describe('faults, one at a time', () => {
         });
         expect(res.ok).toBe(true);
         await page.getByText('Still there?').waitFor({ timeout: 10000 });
-        expect(Date.now() - sentAt).toBeLessThan(3500);
+        const shownAfterMs = Date.now() - sentAt;
+        console.log(`push after a 502 on the stream: shown ${shownAfterMs} ms after it was sent`);
+        expect(shownAfterMs).toBeLessThan(3500);
         await page.getByRole('button', { name: 'OK', exact: true }).click();
         await onScreen(page, 'Locations');
       },
