@@ -184,7 +184,17 @@ describe('professional look-up', () => {
     hold({ performedService: ended, professional: { UserID: 3 } });
     answer(() => ({ status: 404 }));
     await store.getProfessional();
-    expect(store).toMatchObject({ gettingProfessional: false, professional: undefined });
+    expect(store).toMatchObject({
+      gettingProfessional: false,
+      professional: undefined,
+      professionalLookupFailed: true,
+    });
+    // Trying again clears the failure at once; a success leaves none.
+    answer(() => ({ body: { UserID: 3, FirstName: 'again' } }));
+    const again = store.getProfessional();
+    expect(store.professionalLookupFailed).toBe(false);
+    await again;
+    expect([store.professionalLookupFailed, store.professional?.UserID]).toEqual([false, 3]);
   });
 
   it('has no in-flight guard, and the later completion wins', async () => {

@@ -70,6 +70,8 @@ export class ServiceStore {
   clientLookupFailure: LookupFailure | undefined = undefined;
   gettingProfessional = false;
   professional: IUser | undefined = {};
+  /** The last look-up of the professional failed; the tip screen offers to try again. */
+  professionalLookupFailed = false;
   verified = false;
   startingService = false;
   endingService = false;
@@ -94,6 +96,7 @@ export class ServiceStore {
       clientLookupFailure: observableRef,
       gettingProfessional: observable,
       professional: observableRef,
+      professionalLookupFailed: observable,
       verified: observable,
       startingService: observable,
       endingService: observable,
@@ -164,6 +167,7 @@ export class ServiceStore {
     const providedBy = this.performedService?.ProvidedByUserID;
     if (!isIdSet(providedBy)) return Promise.resolve();
     this.gettingProfessional = true;
+    this.professionalLookupFailed = false;
     return this.request(() => getProfessional(providedBy)).then(
       (professional) =>
         runInAction(() => {
@@ -175,6 +179,7 @@ export class ServiceStore {
         runInAction(() => {
           this.gettingProfessional = false;
           this.professional = undefined;
+          this.professionalLookupFailed = true;
         });
       },
     );
@@ -331,6 +336,7 @@ export class ServiceStore {
   forgetMember(): void {
     this.reset();
     this.professional = {};
+    this.professionalLookupFailed = false;
     this.gettingClient = false;
     this.gettingProfessional = false;
     this.startingService = false;

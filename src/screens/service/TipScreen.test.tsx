@@ -141,6 +141,16 @@ describe('the card', () => {
     expect(screen.getByLabelText('No professional photo')).toBeTruthy();
   });
 
+  it('says when the professional could not be loaded and looks again on a tap', async () => {
+    const { serviceStore } = await renderTip({ pro: undefined });
+    const getProfessional = jest.fn(() => Promise.resolve());
+    Object.assign(serviceStore, { getProfessional });
+    act(() => runInAction(() => (serviceStore.professionalLookupFailed = true)));
+    expect(screen.queryByRole('button', { name: 'Done' })).toBeNull();
+    fireEvent.press(button("Couldn't load the professional to tip. Tap to try again."));
+    expect(getProfessional).toHaveBeenCalledTimes(1);
+  });
+
   it('is covered while the professional is being looked up', async () => {
     const { serviceStore } = await renderTip({ pro: undefined });
     act(() => runInAction(() => (serviceStore.gettingProfessional = true)));

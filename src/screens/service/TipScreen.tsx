@@ -22,6 +22,8 @@ export const tipFailedMessage =
   'Your tip could not be confirmed. Please press Done to try again; it will not be given twice.';
 export const tipRefusedMessage = 'This tip cannot be accepted.';
 export const noServiceToTipMessage = 'There is no service to tip for.';
+export const professionalLookupFailedText =
+  "Couldn't load the professional to tip. Tap to try again.";
 
 const tipFailureText: Record<Exclude<TipOutcome, 'recorded'>, string> = {
   unconfirmed: tipFailedMessage,
@@ -161,6 +163,16 @@ const TipPanel = observer(function TipPanel() {
             />
           </View>
         </ScrollView>
+      ) : serviceStore.professionalLookupFailed ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void serviceStore.getProfessional()}
+          style={tipStyles.lookupFailed}
+        >
+          <Text style={[styles.errorText, tipStyles.lookupFailedText]}>
+            {professionalLookupFailedText}
+          </Text>
+        </Pressable>
       ) : null}
       <Modal
         visible={showCustomAmountModal}
@@ -191,6 +203,8 @@ const TipPanel = observer(function TipPanel() {
 });
 
 const tipStyles = StyleSheet.create({
+  lookupFailed: { padding: 24 },
+  lookupFailedText: { textAlign: 'center', fontSize: 16 },
   content: { padding: 16 },
   card: {
     borderWidth: StyleSheet.hairlineWidth,
