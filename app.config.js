@@ -12,7 +12,10 @@ module.exports = ({ config }) => {
     },
     plugins: [
       ...(config.plugins ?? []),
-      ['react-native-maps', googleMapsApiKey ? { androidGoogleMapsApiKey: googleMapsApiKey } : {}],
+      [
+        './plugins/withGoogleMapsKey',
+        { apiKey: googleMapsApiKey, release: process.env.APP_VARIANT === 'release' },
+      ],
     ],
   };
 };

@@ -48,25 +48,6 @@ const projectFiles = [
   'plugins',
 ];
 
-// A google-services file of the right shape for the app's package, never a real project.
-const throwawayGoogleServices = {
-  project_info: {
-    project_number: '000000000000',
-    project_id: 'demo-zentavo',
-    storage_bucket: 'demo-zentavo.appspot.com',
-  },
-  client: [
-    {
-      client_info: {
-        mobilesdk_app_id: '1:000000000000:android:0000000000000000',
-        android_client_info: { package_name: 'com.zentavo.app' },
-      },
-      api_key: [{ current_key: 'throwaway-key' }],
-    },
-  ],
-  configuration_version: '1',
-};
-
 const developmentSettings = {
   APP_VARIANT: 'development',
   GOOGLE_MAPS_API_KEY: 'maps-key-for-tests',
@@ -76,16 +57,22 @@ interface Prebuilt {
   dir: string;
   read(file: string): string;
   exists(file: string): boolean;
+  googleServices(): unknown;
 }
 
-async function prebuild(settings: Record<string, string>): Promise<Prebuilt> {
+/** Prebuild in a copy of the project, with the demo project's google-services file. */
+async function prebuild(settings: Record<string, string>, made: string[]): Promise<Prebuilt> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-'));
+  made.push(dir);
   for (const entry of projectFiles) {
     fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  const googleServices = path.join(dir, 'throwaway-google-services.json');
-  fs.writeFileSync(googleServices, JSON.stringify(throwawayGoogleServices));
+  const googleServices = path.join(dir, 'demo-google-services.json');
+  await run(process.execPath, [
+    path.join(root, 'scripts/demo-google-services.mjs'),
+    googleServices,
+  ]);
   await expo(dir, ['prebuild', '--platform', 'android', '--no-install'], {
     ...settings,
     GOOGLE_SERVICES_JSON: googleServices,
@@ -95,6 +82,7 @@ async function prebuild(settings: Record<string, string>): Promise<Prebuilt> {
     dir,
     read: (file) => fs.readFileSync(path.join(android, file), 'utf8'),
     exists: (file) => fs.existsSync(path.join(android, file)),
+    googleServices: () => JSON.parse(fs.readFileSync(googleServices, 'utf8')),
   };
 }
 
@@ -114,13 +102,14 @@ function permissions(manifest: string): string[] {
   return [...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map(([, name]) => name);
 }
 
-describe('the development build, prebuilt with a throwaway google-services file', () => {
+describe('the development build, prebuilt with the demo google-services file', () => {
+  const made: string[] = [];
   let build: Prebuilt;
   beforeAll(async () => {
-    build = await prebuild(developmentSettings);
+    build = await prebuild(developmentSettings, made);
   }, 120000);
   afterAll(() => {
-    if (build) fs.rmSync(build.dir, { recursive: true, force: true });
+    for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
   });
 
   it('gives the map its key, which the map view needs to draw at all', () => {
@@ -181,6 +170,54 @@ describe('the development build, prebuilt with a throwaway google-services file'
 
   it('opens in the development client and takes the Firebase file from the setting', () => {
     expect(build.read(manifestFile)).toContain('android:scheme="exp+zentavo"');
-    expect(JSON.parse(build.read('app/google-services.json'))).toEqual(throwawayGoogleServices);
+    expect(JSON.parse(build.read('app/google-services.json'))).toEqual(build.googleServices());
+  });
+});
+
+// Every release setting the app config asks for, none of the local stack.
+const releaseSettings = {
+  APP_VARIANT: 'release',
+  EXPO_PUBLIC_ADMIN_BASE_URL: 'https://api.zentavo.example.com/api/',
+  EXPO_PUBLIC_STRIPE_API_HOST: 'https://api.processor.example.com',
+  EXPO_PUBLIC_STRIPE_FILES_HOST: 'https://files.processor.example.com',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'release-api-key',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'zentavo',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:android:0000000000000001',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'zentavo.appspot.com',
+  EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: '',
+  EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_HOST: '',
+  EXPO_PUBLIC_PUSH_CHANNEL_URL: '',
+  EXPO_PUBLIC_MAP_TILE_URL: 'https://tiles.example.com/{z}/{x}/{y}.png',
+  EXPO_PUBLIC_MAP_TILE_ATTRIBUTION: '© Example',
+  EXPO_PUBLIC_MAP_TILE_MAX_ZOOM: '19',
+  EXPO_PUBLIC_WEBSITE_URL: 'https://zentavo.example.com',
+  EXPO_PUBLIC_CONTACT_EMAIL: 'support@zentavo.example.com',
+};
+
+describe('a release build', () => {
+  const made: string[] = [];
+  afterAll(() => {
+    for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('of the Android app stops without a maps key, naming the setting', async () => {
+    await expect(prebuild(releaseSettings, made)).rejects.toThrow(
+      /GOOGLE_MAPS_API_KEY is required in a release build of the Android app/,
+    );
+  }, 120000);
+
+  it('of the Android app carries the key it is given', async () => {
+    const build = await prebuild(
+      { ...releaseSettings, GOOGLE_MAPS_API_KEY: 'release-maps-key' },
+      made,
+    );
+    expect(metaData(build.read(manifestFile))['com.google.android.geo.API_KEY']).toBe(
+      'release-maps-key',
+    );
+  }, 120000);
+
+  it('for the web reads its config without a maps key: the web map needs none', async () => {
+    const { stdout } = await expo(root, ['config', '--type', 'public', '--json'], releaseSettings);
+    expect(JSON.parse(stdout).android.package).toBe('com.zentavo.app');
   });
 });
