@@ -1,7 +1,12 @@
+const { applyBuildSettings } = require('./buildSettings');
+
+// Every build reads this file first (expo export, expo prebuild, EAS): a release
+// build with a missing or unsafe setting stops here, naming the variable.
 // Firebase's Android config file is a setting of the build machine, never committed:
 // GOOGLE_SERVICES_JSON names it (EAS: a file secret of that name).
 // The Google Maps key is one too: GOOGLE_MAPS_API_KEY; the map view cannot draw without it.
 module.exports = ({ config }) => {
+  applyBuildSettings(process.env);
   const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
   const googleMapsApiKey = process.env.GOOGLE_MAPS_API_KEY;
   return {

@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawnSync, type SpawnSyncReturns } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -37,14 +37,26 @@ export function ensureWebBuild(force = false): void {
     const sources = Math.max(
       newestMtime(join(root, 'src')),
       newestMtime(join(root, 'assets')),
-      statSync(join(root, 'app.json')).mtimeMs,
+      ...['app.json', 'app.config.js', 'buildSettings.js'].map(
+        (file) => statSync(join(root, file)).mtimeMs,
+      ),
     );
     if (built > sources) return;
   }
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...webExportEnv },
-  });
+  const result = exportWebBuild(distDir, process.env);
   if (result.status !== 0) throw new Error('the web export failed');
+}
+
+/** Runs `expo export --platform web` into outputDir with the given variables. */
+export function exportWebBuild(
+  outputDir: string,
+  env: Record<string, string | undefined>,
+  stdio: 'inherit' | 'pipe' = 'inherit',
+): SpawnSyncReturns<string> {
+  return spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+    cwd: root,
+    stdio,
+    encoding: 'utf8',
+    env: { NODE_ENV: 'production', ...env, ...webExportEnv },
+  });
 }

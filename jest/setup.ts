@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+// Tests run as a development build: the settings point at the local stack.
+require('../buildSettings').applyBuildSettings(process.env);
 // Native-only modules cannot load under Jest: give them inert stand-ins.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -1,39 +1,32 @@
-// Build-time settings. Every value comes from an EXPO_PUBLIC_* variable; the
-// defaults point at the local development stack so a fresh clone runs as is.
+// Build-time settings, inlined by the bundler from EXPO_PUBLIC_* variables. Their
+// development defaults (the local stack) and the rules of a release build live in
+// buildSettings.js, which the app config applies before anything is bundled; this
+// file holds no address of its own, so a release bundle cannot carry one.
 // Each variable is read as process.env.EXPO_PUBLIC_X so the bundler can inline it.
-function setting(value: string | undefined, fallback: string): string {
-  return value !== undefined && value !== '' ? value : fallback;
+function setting(value: string | undefined): string {
+  return value ?? '';
 }
 
 export const config = {
   /** Backend base address; its path is "/api/". */
-  adminBaseUrl: setting(process.env.EXPO_PUBLIC_ADMIN_BASE_URL, 'http://127.0.0.1:8080/api/'),
+  adminBaseUrl: setting(process.env.EXPO_PUBLIC_ADMIN_BASE_URL),
   /** Payment processor hosts (tokens and identity-document files). */
-  stripeApiHost: setting(process.env.EXPO_PUBLIC_STRIPE_API_HOST, 'http://127.0.0.1:8082'),
-  stripeFilesHost: setting(process.env.EXPO_PUBLIC_STRIPE_FILES_HOST, 'http://127.0.0.1:8082'),
+  stripeApiHost: setting(process.env.EXPO_PUBLIC_STRIPE_API_HOST),
+  stripeFilesHost: setting(process.env.EXPO_PUBLIC_STRIPE_FILES_HOST),
   firebase: {
-    apiKey: setting(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, 'demo-api-key'),
-    projectId: setting(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-zentavo'),
-    appId: setting(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000'),
-    storageBucket: setting(
-      process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
-      'demo-zentavo.appspot.com',
-    ),
-    /** host:port of the Auth emulator; empty in production builds. */
-    authEmulatorHost: setting(
-      process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST,
-      '127.0.0.1:9099',
-    ),
-    /** host:port of the cloud storage stand-in; empty in production builds. */
-    storageEmulatorHost: setting(
-      process.env.EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_HOST,
-      '127.0.0.1:9199',
-    ),
+    apiKey: setting(process.env.EXPO_PUBLIC_FIREBASE_API_KEY),
+    projectId: setting(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID),
+    appId: setting(process.env.EXPO_PUBLIC_FIREBASE_APP_ID),
+    storageBucket: setting(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET),
+    /** host:port of the Auth emulator; empty in release builds. */
+    authEmulatorHost: setting(process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST),
+    /** host:port of the cloud storage stand-in; empty in release builds. */
+    storageEmulatorHost: setting(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_HOST),
   },
-  /** Push channel of the local stack, used by the web messaging twin. */
-  pushChannelUrl: setting(process.env.EXPO_PUBLIC_PUSH_CHANNEL_URL, 'http://127.0.0.1:8080/push'),
-  websiteUrl: setting(process.env.EXPO_PUBLIC_WEBSITE_URL, 'https://zentavo.example.com'),
-  contactEmail: setting(process.env.EXPO_PUBLIC_CONTACT_EMAIL, 'support@zentavo.example.com'),
+  /** Push channel of the local stack, used by the web messaging twin; empty in release builds. */
+  pushChannelUrl: setting(process.env.EXPO_PUBLIC_PUSH_CHANNEL_URL),
+  websiteUrl: setting(process.env.EXPO_PUBLIC_WEBSITE_URL),
+  contactEmail: setting(process.env.EXPO_PUBLIC_CONTACT_EMAIL),
 } as const;
 
 export type AppConfig = typeof config;

@@ -95,10 +95,16 @@ export class WebMessaging implements MessagingService {
 
   /** The device's token, kept across restarts; registered once per browser. */
   getToken(): Promise<string | null> {
+    if (!this.hasChannel()) return Promise.resolve(null);
     return this.token().catch((failure: unknown) => {
       this.owesToken = true;
       throw failure;
     });
+  }
+
+  // A release web build has no push channel: no token and no stream.
+  private hasChannel(): boolean {
+    return this.deps.baseUrl !== '';
   }
 
   /** The channel never rotates a token; a registration that succeeds late is told here. */
@@ -179,7 +185,7 @@ export class WebMessaging implements MessagingService {
   }
 
   private openStream(): void {
-    if (this.source || this.opening || this.retryTimer !== undefined) return;
+    if (this.source || this.opening || this.retryTimer !== undefined || !this.hasChannel()) return;
     this.opening = true;
     const turn = this.identityTurn;
     Promise.all([this.token(), this.deps.identityToken()]).then(

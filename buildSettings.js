@@ -1,0 +1,149 @@
+// The app's build-time settings: what each one is in a development build (the
+// local stack) and what a release build demands of it. app.config.js applies
+// this before any bundle or native project is made, and the bundler inlines the
+// result, so a release build can neither start without a setting nor carry an
+// address of the local stack.
+//
+// `release` is one of:
+//   'https'    required; an https:// address on a public host
+//   'email'    required; an e-mail address
+//   'required' required; any text
+//   'off'      must be empty (a part of the local stack only)
+const SETTINGS = [
+  // Backend base address; its path is "/api/".
+  {
+    name: 'EXPO_PUBLIC_ADMIN_BASE_URL',
+    development: 'http://127.0.0.1:8080/api/',
+    release: 'https',
+  },
+  // Payment processor hosts (tokens and identity-document files).
+  { name: 'EXPO_PUBLIC_STRIPE_API_HOST', development: 'http://127.0.0.1:8082', release: 'https' },
+  { name: 'EXPO_PUBLIC_STRIPE_FILES_HOST', development: 'http://127.0.0.1:8082', release: 'https' },
+  { name: 'EXPO_PUBLIC_FIREBASE_API_KEY', development: 'demo-api-key', release: 'required' },
+  { name: 'EXPO_PUBLIC_FIREBASE_PROJECT_ID', development: 'demo-zentavo', release: 'required' },
+  {
+    name: 'EXPO_PUBLIC_FIREBASE_APP_ID',
+    development: '1:000000000000:web:0000000000000000',
+    release: 'required',
+  },
+  {
+    name: 'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+    development: 'demo-zentavo.appspot.com',
+    release: 'required',
+  },
+  // host:port of the Auth emulator and of the cloud storage stand-in.
+  {
+    name: 'EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST',
+    development: '127.0.0.1:9099',
+    release: 'off',
+  },
+  {
+    name: 'EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_HOST',
+    development: '127.0.0.1:9199',
+    release: 'off',
+  },
+  // The local stack's push channel, used by the web messaging twin.
+  {
+    name: 'EXPO_PUBLIC_PUSH_CHANNEL_URL',
+    development: 'http://127.0.0.1:8080/push',
+    release: 'off',
+  },
+  { name: 'EXPO_PUBLIC_WEBSITE_URL', development: 'https://zentavo.example.com', release: 'https' },
+  {
+    name: 'EXPO_PUBLIC_CONTACT_EMAIL',
+    development: 'support@zentavo.example.com',
+    release: 'email',
+  },
+];
+
+/** `APP_VARIANT=release` makes a release build; anything else is development. */
+function buildVariant(env) {
+  return env.APP_VARIANT === 'release' ? 'release' : 'development';
+}
+
+// Loopback, private, link-local and other addresses a phone cannot share with a server.
+function isLocalHost(hostname) {
+  const host = hostname.toLowerCase().replace(/^\[|\]$/g, '');
+  if (host === 'localhost' || host.endsWith('.localhost') || host.endsWith('.local')) return true;
+  if (host.endsWith('.internal') || host.endsWith('.home.arpa')) return true;
+  const ipv4 = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(host);
+  if (ipv4) {
+    const [a, b] = [Number(ipv4[1]), Number(ipv4[2])];
+    return (
+      a === 0 ||
+      a === 10 ||
+      a === 127 ||
+      (a === 100 && b >= 64 && b <= 127) ||
+      (a === 169 && b === 254) ||
+      (a === 172 && b >= 16 && b <= 31) ||
+      (a === 192 && b === 168)
+    );
+  }
+  if (host.includes(':')) {
+    // IPv6: unspecified, loopback, unique-local, link-local, or an IPv4 address mapped in.
+    return (
+      host === '::' ||
+      host === '::1' ||
+      /^f[cd][0-9a-f]{0,2}:/.test(host) ||
+      /^fe[89ab][0-9a-f]?:/.test(host) ||
+      host.startsWith('::ffff:')
+    );
+  }
+  // A name without a dot only resolves on a local network.
+  return !host.includes('.');
+}
+
+function releaseProblem(rule, value) {
+  if (rule === 'off') return value === '' ? null : 'must be empty in a release build';
+  if (value.trim() === '') return 'is required in a release build';
+  if (rule === 'email')
+    return /^[^\s@?&#/]+@[^\s@?&#/]+\.[^\s@?&#/]+$/.test(value)
+      ? null
+      : 'must be an e-mail address';
+  if (rule !== 'https') return null;
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    return 'must be an https:// address';
+  }
+  if (url.protocol !== 'https:') return 'must be an https:// address';
+  if (isLocalHost(url.hostname)) return 'must not be a loopback or private address';
+  return null;
+}
+
+/**
+ * Settles every setting in `env` for the build's variant: a development build gets
+ * the local stack's address for each setting that is not set (an empty value stays
+ * empty); a release build must give every setting as its rule demands, or this
+ * throws, naming each variable that is missing or unsafe.
+ */
+function applyBuildSettings(env) {
+  const variant = buildVariant(env);
+  if (variant === 'development') {
+    for (const setting of SETTINGS) {
+      if (env[setting.name] === undefined) env[setting.name] = setting.development;
+    }
+    return variant;
+  }
+  const problems = [];
+  for (const setting of SETTINGS) {
+    const value = env[setting.name] ?? '';
+    const problem = releaseProblem(setting.release, value);
+    if (problem) problems.push(`  ${setting.name} ${problem}${value ? ` (it is "${value}")` : ''}`);
+    else env[setting.name] = value;
+  }
+  if (problems.length > 0) {
+    throw new Error(
+      `The release build's settings (APP_VARIANT=release) are not usable:\n${problems.join('\n')}`,
+    );
+  }
+  return variant;
+}
+
+/** The settled values, so that a bundle cache is never shared between different settings. */
+function settingsFingerprint(env) {
+  return JSON.stringify([buildVariant(env), ...SETTINGS.map((s) => env[s.name] ?? null)]);
+}
+
+module.exports = { SETTINGS, applyBuildSettings, buildVariant, isLocalHost, settingsFingerprint };
