@@ -136,6 +136,58 @@ describe('answers', () => {
   }, 10000);
 });
 
+class SlowAuthUser extends FakeAuthUser {
+  constructor(private readonly refreshMs: number) {
+    super('u1', null);
+  }
+  override async getIdTokenResult(forceRefresh?: boolean) {
+    await new Promise((resolve) => {
+      if (Number.isFinite(this.refreshMs)) setTimeout(resolve, this.refreshMs);
+    });
+    return super.getIdTokenResult(forceRefresh);
+  }
+}
+
+describe('the time-out of a whole call', () => {
+  // [refresh, answer delay, outcome, refresh time (null: the stored token is good)]
+  it.each([
+    ['no refresh', 2800, 'answered', null],
+    ['a 1000 ms refresh', 1500, 'answered', 1000],
+    ['a 1500 ms refresh', 1800, 'timed out', 1500],
+    ['a refresh that never ends', 0, 'not sent', Infinity],
+  ] as const)(
+    'with %s and a %i ms answer: %s',
+    async (_, answerMs, outcome, refreshMs) => {
+      signedIn(
+        refreshMs === null ? holder('t', 3600) : holder('old', 10, new SlowAuthUser(refreshMs)),
+      );
+      server.answer = () => ({ status: 200, body: { ok: true }, delayMs: answerMs });
+      const started = Date.now();
+
+      const result: unknown = await get('/states').catch((failure: unknown) => failure);
+
+      const elapsed = Date.now() - started;
+      if (outcome === 'answered') {
+        expect(result).toMatchObject({ status: 200, data: { ok: true } });
+      } else {
+        expect(elapsed).toBeGreaterThanOrEqual(2900);
+        expect(elapsed).toBeLessThan(3300);
+      }
+      if (outcome === 'timed out') {
+        expect(result).toMatchObject({
+          code: 'ECONNABORTED',
+          message: 'timeout of 3000ms exceeded',
+        });
+      }
+      if (outcome === 'not sent') {
+        expect(isUnsentRequest(result)).toBe(true);
+        expect(server.requests).toEqual([]);
+      }
+    },
+    10000,
+  );
+});
+
 describe('addresses', () => {
   it.each([
     ['http://h/api/', '/user/', 'http://h/api/user/'],

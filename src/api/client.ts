@@ -13,13 +13,16 @@ export function setApiBaseUrl(url: string): void {
   baseAddress = url;
 }
 
+/** Every backend call, its token refresh included, is answered within this or fails. */
+const callTimeoutMs = 3000;
+
 /** The settings every backend call passes with it. */
 export const RequestConfig: Readonly<AxiosRequestConfig> = Object.freeze({
   get baseURL(): string {
     return baseAddress;
   },
   headers: Object.freeze({ 'X-Requested-With': 'XMLHttpRequest' }),
-  timeout: 3000,
+  timeout: callTimeoutMs,
   withCredentials: false,
   responseType: 'json',
   responseEncoding: 'utf8',
@@ -121,16 +124,30 @@ let tokenHookId: number | undefined;
 export function installTokenHook(getStore: () => TokenHolder | null | undefined): void {
   if (tokenHookId !== undefined) ApiClient.interceptors.request.eject(tokenHookId);
   tokenHookId = ApiClient.interceptors.request.use(async (request) => {
+    // The time-out bounds the whole call: a refresh that hangs takes its share of it, and
+    // the request itself gets only what is left.
+    const limit = request.timeout && request.timeout > 0 ? request.timeout : callTimeoutMs;
+    const deadline = Date.now() + limit;
     let token: string;
     try {
-      token = await tokenSelector(getStore());
+      token = await withinTime(tokenSelector(getStore()), limit);
     } catch {
       const unsent: UnsentRequest = { config: request };
       throw unsent;
     }
+    request.timeout = Math.max(1, deadline - Date.now());
+    request.timeoutErrorMessage ??= `timeout of ${limit}ms exceeded`;
     request.headers.set('Authorization', token);
     return request;
   });
+}
+
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('the token refresh took too long')), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 // The application log, for the few diagnostics of this layer. Never given a token.

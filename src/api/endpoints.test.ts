@@ -6,6 +6,7 @@ import { installTokenHook, setApiBaseUrl, setApiLogger, unusablePathValueText } 
 import {
   getEstablishmentWithNumber,
   joinEstablishmentWithNumber,
+  noEstablishmentNumberText,
   removeEstablishmentWithNumber,
 } from './establishmentApi';
 import {
@@ -14,6 +15,7 @@ import {
   endPerformedService,
   getOpenPerformedServices,
   getPerformedService,
+  noPerformedServiceText,
   startPerformedService,
 } from './performedServiceApi';
 import { unexpectedAnswerText } from './answers';
@@ -176,6 +178,13 @@ const refusals: [string, () => Promise<unknown>, string][] = [
   ['addUserServices, no services', () => addUserServices({ UserSubscriptionID: 40 }), 'userSubscription.Services is not provided'],
   ['getUserSubscriptionById', () => getUserSubscriptionById(absent), 'The userId was not provided.'],
   ['startPerformedService', () => startPerformedService(absent), 'toUserID was not provided'],
+  ['endPerformedService, no record', () => endPerformedService(absent), noPerformedServiceText],
+  ['endPerformedService, no identifier', () => endPerformedService({ StartDate: '2026-01-01' }), noPerformedServiceText],
+  ['cancelPerformedService', () => cancelPerformedService(null), noPerformedServiceText],
+  ['addTipToPerformedService', () => addTipToPerformedService({ PerformedServiceID: undefined }, 500), noPerformedServiceText],
+  ['getEstablishmentWithNumber', () => getEstablishmentWithNumber(absent), noEstablishmentNumberText],
+  ['joinEstablishmentWithNumber, empty', () => joinEstablishmentWithNumber(''), noEstablishmentNumberText],
+  ['removeEstablishmentWithNumber, blanks', () => removeEstablishmentWithNumber('  '), noEstablishmentNumberText],
   ['getEstablishmentWithNumber, ".."', () => getEstablishmentWithNumber('..'), unusablePathValueText],
   ['getProfessional, "."', () => getProfessional('.'), unusablePathValueText],
 ];

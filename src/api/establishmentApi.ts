@@ -4,9 +4,14 @@ import type { IUser } from '../records/user';
 import { recordWithId } from './answers';
 import { apiLog, ApiClient, failureMessage, pathSegment, RequestConfig } from './client';
 
+export const noEstablishmentNumberText = 'Phone Number was not provided';
+
 // Callers hold the number as typed or as the record's digits; the backend takes only the
 // storage form. A number that has none goes as given, one segment, for the backend to refuse.
+// Without any number the address would be "/establishment/undefined" or the bare collection.
 function establishmentPath(phoneNumber: string | null | undefined): string {
+  if (phoneNumber === undefined || phoneNumber === null || phoneNumber.trim() === '')
+    throw noEstablishmentNumberText;
   const storageForm = formatPhoneNumberForStorage(phoneNumber);
   return `/establishment/${pathSegment(storageForm || phoneNumber)}`;
 }

@@ -16,8 +16,13 @@ export async function startPerformedService(
   return data;
 }
 
+export const noPerformedServiceText = 'The performed service was not provided.';
+
+// Without its identifier the address would name no service ("performedservice/undefined").
 function servicePath(record: PerformedService | null | undefined): string {
-  return `performedservice/${pathSegment(record?.PerformedServiceID)}`;
+  const id = record?.PerformedServiceID;
+  if (id === undefined || id === null || String(id).trim() === '') throw noPerformedServiceText;
+  return `performedservice/${pathSegment(id)}`;
 }
 
 export async function endPerformedService(

@@ -69,12 +69,15 @@ describe('contact actions', () => {
     expect(services.opener.opened).toEqual(['tel:+15550000001']);
   });
 
-  it('writes an e-mail with the fixed subject', async () => {
-    const { services } = await renderCard(ann);
+  it.each([
+    ['ann@example.com', 'ann@example.com'],
+    // Kept inside the address: no second recipient, no other subject, no fragment.
+    ['ann@example.com?cc=eve@evil.example', 'ann@example.com%3Fcc%3Deve@evil.example'],
+    ['a&subject=Hi#x@example.com', 'a%26subject%3DHi%23x@example.com'],
+  ])('writes an e-mail to %s with the fixed subject', async (address, sent) => {
+    const { services } = await renderCard({ ...ann, EmailAddress: address });
     fireEvent.press(screen.getByRole('button', { name: 'E-mail' }));
-    expect(services.opener.opened).toEqual([
-      'mailto:ann@example.com?subject=Contacting Through Zentavo',
-    ]);
+    expect(services.opener.opened).toEqual([`mailto:${sent}?subject=Contacting Through Zentavo`]);
   });
 
   it('asks for driving directions from the device to the business address', async () => {

@@ -127,7 +127,13 @@ async function directionsToStylist(rootStore: RootStore, stylist: IUser): Promis
 
 function emailStylist(rootStore: RootStore, stylist: IUser): void {
   if (!stylist.EmailAddress) return;
-  open(rootStore, `mailto:${stylist.EmailAddress}?subject=${emailSubject}`);
+  open(rootStore, `mailto:${mailtoAddress(stylist.EmailAddress)}?subject=${emailSubject}`);
+}
+
+// The address is data: a "?", "&" or "#" in it must not start the query (and add
+// recipients or change the subject). "@" may stay as it is.
+function mailtoAddress(address: string): string {
+  return encodeURIComponent(address).replace(/%40/g, '@');
 }
 
 // Whether another app takes the address is not ours to report.
