@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appLinking, onNavigationStateChange } from '../navigation/appLinking';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { NavigationService } from '../navigation/NavigationService';
 import { statusBarStyleFor } from '../navigation/statusBarStyle';
@@ -21,6 +22,7 @@ export function AppShell({ rootStore }: { rootStore: RootStore }) {
   const stores = useMemo(() => storesOf(rootStore), [rootStore]);
   // The first screens are the white sign-in ones.
   const [statusBarStyle, setStatusBarStyle] = useState<'light' | 'dark'>('dark');
+  const linking = useMemo(() => appLinking(rootStore), [rootStore]);
   useEffect(() => {
     // Registered before anything can navigate; requests wait until it is ready.
     NavigationService.setTopLevelNavigator(navigationRef);
@@ -38,8 +40,16 @@ export function AppShell({ rootStore }: { rootStore: RootStore }) {
           <View style={rootStyles.fill}>
             <NavigationContainer
               ref={navigationRef}
-              onReady={() => NavigationService.onContainerReady()}
-              onStateChange={(state) => setStatusBarStyle(statusBarStyleFor(state))}
+              linking={linking}
+              documentTitle={ownTitles}
+              onReady={() => {
+                onNavigationStateChange(rootStore);
+                NavigationService.onContainerReady();
+              }}
+              onStateChange={(state) => {
+                setStatusBarStyle(statusBarStyleFor(state));
+                onNavigationStateChange(rootStore);
+              }}
             >
               <AppNavigator />
             </NavigationContainer>
@@ -52,6 +62,9 @@ export function AppShell({ rootStore }: { rootStore: RootStore }) {
     </GestureHandlerRootView>
   );
 }
+
+// The page title follows the navigation state, set with it.
+const ownTitles = { enabled: false };
 
 const rootStyles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.light },

@@ -193,3 +193,74 @@ describe('one-time drawer closing', () => {
     expect(closeDrawer).toHaveBeenCalledTimes(11);
   });
 });
+
+describe('the screen the app was opened on', () => {
+  const readyClient = { UserID: 1, ...client };
+  it.each<[string, string | undefined, Member, string[]]>([
+    // what the address named, who signs in, where the sign-in check sends them
+    ['a screen of the member', Routes.TermsAndConditions, readyClient, [Routes.TermsAndConditions]],
+    ['the profile', Routes.ProfileScreen, readyClient, [Routes.ProfileScreen]],
+    ['the map, for a professional', Routes.Map, { UserID: 1, ...pro }, [Routes.Map]],
+    ['the service screen, for a client', Routes.GiveAService, readyClient, [Routes.Map]],
+    ['the tip, forgotten by the reload', Routes.Tip, readyClient, [Routes.Map]],
+    ['a member screen, with nobody signed in', Routes.Map, {}, [Routes.UserTypeSelection]],
+    ['a sign-in screen, for a member', Routes.VerificationCode, readyClient, [Routes.Map]],
+    ['no screen', undefined, readyClient, [Routes.Map]],
+  ])('%s', (_, requested, member, shown) => {
+    const { store, routes } = setUp(member);
+    store.requestScreen(requested);
+    store.doStandardNavigation();
+    expect(routes()).toEqual(shown);
+  });
+
+  it('counts only for the sign-in check, the first decision', () => {
+    const { store, routes, profile } = setUp({ UserID: 1, ...client });
+    store.requestScreen(Routes.TermsAndConditions);
+    store.doStandardNavigation();
+    store.doStandardNavigation();
+    expect(routes()).toEqual([Routes.TermsAndConditions, Routes.Map]);
+    expect(profile.load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('screens reached with the browser buttons', () => {
+  // who, on which screen, what the standard decision then shows (nothing: they stay)
+  it.each<[string, Member, string, string[]]>([
+    ['a member on a sign-in screen', { UserID: 1, ...client }, Routes.PhoneNumber, [Routes.Map]],
+    [
+      'a member on the choice of kind',
+      { UserID: 1, ...client },
+      Routes.UserTypeSelection,
+      [Routes.Map],
+    ],
+    [
+      'a member on the loading screen',
+      { UserID: 1, ...client },
+      Routes.LoadingUserScreen,
+      [Routes.Map],
+    ],
+    ['a visitor on a member screen', {}, Routes.ProfileScreen, [Routes.UserTypeSelection]],
+    ['a member on a member screen', { UserID: 1, ...client }, Routes.TermsAndConditions, []],
+    ['a visitor on a sign-in screen', { ...client }, Routes.VerificationCode, []],
+  ])('%s', (_, member, screen, shown) => {
+    const { store, routes } = setUp(member);
+    store.doStandardNavigation();
+    const before = routes().length;
+    store.keepToAllowedScreen(screen);
+    expect(routes().slice(before)).toEqual(shown);
+  });
+
+  it('let a member asked to choose their kind again stay on that choice', () => {
+    const { store, routes } = setUp({ UserID: 1, ...client });
+    store.doStandardNavigation();
+    store.doUserTypeNavigation();
+    store.keepToAllowedScreen(Routes.UserTypeSelection);
+    expect(routes()).toEqual([Routes.Map, Routes.UserTypeSelection]);
+  });
+
+  it('leave the loading screen alone until the sign-in check', () => {
+    const { store, routes } = setUp({ UserID: 1, ...client });
+    store.keepToAllowedScreen(Routes.LoadingUserScreen);
+    expect(routes()).toEqual([]);
+  });
+});

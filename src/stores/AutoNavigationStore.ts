@@ -3,6 +3,12 @@ import { action, makeObservable, observable } from 'mobx';
 import type { RootStore } from '../app/RootStore';
 import { NavigationService } from '../navigation/NavigationService';
 import { Routes } from '../navigation/routes';
+import {
+  isRestorable,
+  isScreenKey,
+  mayShowScreen,
+  type ScreenKey,
+} from '../navigation/screenAddresses';
 import { sameId } from '../records/user';
 
 export const standardNavigationTrace = 'autoNavigationStore::doStandardNavigation';
@@ -22,6 +28,12 @@ export class AutoNavigationStore {
   /** Counts the times "Tip" was shown; the tip screen starts afresh at each. */
   tipShowCount = 0;
   _firstTimeToScreen = true;
+  /** The first decision (the sign-in check's) has been taken. */
+  signInChecked = false;
+  /** The screen the app was opened on (a reload), shown by the sign-in check if it may be. */
+  _requestedScreen: ScreenKey | undefined;
+  /** A signed-up member was sent to choose their kind again, until the next decision. */
+  private userTypeAsked = false;
 
   constructor(readonly rootStore: RootStore) {
     makeObservable(this, {
@@ -44,10 +56,32 @@ export class AutoNavigationStore {
     return !!subscriptions && subscriptions.length > 0;
   }
 
+  /** Remembers the screen the app was opened on, for the sign-in check. */
+  requestScreen(screen: string | undefined): void {
+    this._requestedScreen = isScreenKey(screen) ? screen : undefined;
+  }
+
+  private get signedUp(): boolean {
+    const { UserID } = this.rootStore.profileStore;
+    return UserID !== undefined && UserID !== null;
+  }
+
+  /** Whether the member may be on that screen now; the loading screen only before the check. */
+  mayShow(screen: string): boolean {
+    if (screen === Routes.LoadingUserScreen) return !this.signInChecked;
+    if (screen === Routes.UserTypeSelection && this.userTypeAsked) return true;
+    return !isScreenKey(screen) || mayShowScreen(screen, this.signedUp);
+  }
+
   doStandardNavigation(): void {
     this.rootStore.services.logger.log(standardNavigationTrace, callStack());
+    this.userTypeAsked = false;
+    if (!this.signInChecked) {
+      this.signInChecked = true;
+      if (this.showRequestedScreen()) return;
+    }
     const profile = this.rootStore.profileStore;
-    const signedUp = profile.UserID !== undefined && profile.UserID !== null;
+    const signedUp = this.signedUp;
 
     if (!signedUp) {
       if (profile.isProfessional || profile.isClient)
@@ -77,7 +111,26 @@ export class AutoNavigationStore {
       }
       return;
     }
-    NavigationService.navigate(Routes.UserTypeSelection);
+    this.doUserTypeNavigation();
+  }
+
+  /** After the browser moved to a screen the member may not be on: the standard decision. */
+  keepToAllowedScreen(screen: string): void {
+    if (this.signInChecked && screen && !this.mayShow(screen)) this.doStandardNavigation();
+  }
+
+  // A reload keeps the member where they were, once the check has shown they may be there.
+  private showRequestedScreen(): boolean {
+    const screen = this._requestedScreen;
+    this._requestedScreen = undefined;
+    if (!screen || !isRestorable(screen) || !this.signedUp || !this.mayShow(screen)) return false;
+    if (this.nextStandardNavigateToTip) return false;
+    if (screen === Routes.GiveAService && !this.rootStore.profileStore.isProfessional) return false;
+    this._firstTimeHack();
+    if (screen === Routes.ProfileScreen) this.doNavigateToProfile();
+    else if (screen === Routes.TermsAndConditions) this.doTermsAndConditionsNavigation();
+    else NavigationService.navigate(screen);
+    return true;
   }
 
   /** Here a member who is both is served as a client. */
@@ -100,6 +153,7 @@ export class AutoNavigationStore {
   }
 
   doUserTypeNavigation(): void {
+    this.userTypeAsked = true;
     NavigationService.navigate(Routes.UserTypeSelection);
   }
 

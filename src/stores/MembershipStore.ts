@@ -383,7 +383,7 @@ export class MembershipStore {
     } else if (profile.isProfessional || profile.isClient) {
       this.rootStore.autoNavigationStore.doNavigateToProfile();
     } else {
-      NavigationService.navigate(Routes.UserTypeSelection);
+      this.rootStore.autoNavigationStore.doUserTypeNavigation();
     }
   }
 
