@@ -8,6 +8,8 @@
 //   'https'    required; an https:// address on a public host
 //   'email'    required; an e-mail address
 //   'required' required; any text
+//   'tiles'    an 'https' address template holding {z}, {x} and {y}
+//   'zoom'     required; a whole number from 1 to 22
 //   'off'      must be empty (a part of the local stack only)
 const SETTINGS = [
   // Backend base address; its path is "/api/".
@@ -48,6 +50,19 @@ const SETTINGS = [
     development: 'http://127.0.0.1:8080/push',
     release: 'off',
   },
+  // The web map's tiles: an address template with {z}, {x} and {y}, the attribution the
+  // tile provider asks for, and the deepest zoom it serves.
+  {
+    name: 'EXPO_PUBLIC_MAP_TILE_URL',
+    development: 'http://127.0.0.1:8083/tiles/{z}/{x}/{y}.svg',
+    release: 'tiles',
+  },
+  {
+    name: 'EXPO_PUBLIC_MAP_TILE_ATTRIBUTION',
+    development: 'Outlines: U.S. Census Bureau · Places: SimpleMaps (CC BY 4.0)',
+    release: 'required',
+  },
+  { name: 'EXPO_PUBLIC_MAP_TILE_MAX_ZOOM', development: '18', release: 'zoom' },
   { name: 'EXPO_PUBLIC_WEBSITE_URL', development: 'https://zentavo.example.com', release: 'https' },
   {
     name: 'EXPO_PUBLIC_CONTACT_EMAIL',
@@ -100,7 +115,15 @@ function releaseProblem(rule, value) {
     return /^[^\s@?&#/]+@[^\s@?&#/]+\.[^\s@?&#/]+$/.test(value)
       ? null
       : 'must be an e-mail address';
-  if (rule !== 'https') return null;
+  if (rule === 'zoom') {
+    const zoom = Number(value);
+    return /^\d+$/.test(value.trim()) && zoom >= 1 && zoom <= 22
+      ? null
+      : 'must be a whole number from 1 to 22';
+  }
+  if (rule === 'tiles' && !['{z}', '{x}', '{y}'].every((part) => value.includes(part)))
+    return 'must be an address template with {z}, {x} and {y}';
+  if (rule !== 'https' && rule !== 'tiles') return null;
   let url;
   try {
     url = new URL(value);

@@ -61,6 +61,7 @@ async function main(): Promise<void> {
     `  Auth emulator:      ${stack.urls.auth}`,
     `  Cloud storage:      ${stack.urls.storage}`,
     `  Payment processor:  ${stack.urls.processor}`,
+    `  Map tiles:          ${stack.urls.tiles}`,
     `  Request log, state: ${stack.urls.backend}/__dev/requests, ${stack.urls.backend}/__dev/state (with the header ${DEV_HEADER}: ${DEV_HEADERS[DEV_HEADER]})`,
     '',
     'Members who can sign in now (the SMS code is printed below when it is sent):',

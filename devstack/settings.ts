@@ -10,6 +10,7 @@ export const PORTS = {
   backend: 8080,
   web: 8081,
   processor: 8082,
+  tiles: 8083,
   auth: 9099,
   storage: 9199,
 } as const;

@@ -11,6 +11,7 @@ import {
   type PhoneSignIn,
 } from './auth/emulator';
 import { hasSchema, openDb, type Db } from './backend/db';
+import { startTileServer, type TileServer } from './basemap/server';
 import {
   DEMO_MEMBERS,
   SEEDED_PHONES,
@@ -56,6 +57,8 @@ export interface StackUrls {
   auth: string;
   storage: string;
   processor: string;
+  /** Map tiles: the address template, {z}/{x}/{y} filled in by the map. */
+  tiles: string;
   web?: string;
 }
 
@@ -160,6 +163,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
     await ensurePhoneAccounts(auth, SEEDED_PHONES);
 
+    const tiles: TileServer = await startTileServer({ port: ports.tiles });
+    stops.push(() => tiles.close());
+
     let web: WebServer | undefined;
     if (options.webDist) {
       web = await startWebServer({ port: ports.web, dist: options.webDist });
@@ -173,12 +179,14 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       auth: emulator.url,
       storage: storage.url,
       processor: processor.url,
+      tiles: tiles.template,
       ...(web ? { web: web.url } : {}),
     };
     for (const url of [
       `${urls.push}/register`,
       `${urls.processor}/v1/tokens`,
       `${urls.storage}/v0/b/${BUCKET}/o`,
+      `${tiles.url}/tiles/0/0/0.svg`,
       ...(web ? [web.url] : []),
     ]) {
       await waitUntilAnswers(url, 5000);

@@ -26,6 +26,9 @@ const releaseEnv: Record<string, string> = {
   EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: '',
   EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_HOST: '',
   EXPO_PUBLIC_PUSH_CHANNEL_URL: '',
+  EXPO_PUBLIC_MAP_TILE_URL: 'https://tiles.maps.example.com/{z}/{x}/{y}.png',
+  EXPO_PUBLIC_MAP_TILE_ATTRIBUTION: '© Example Maps contributors',
+  EXPO_PUBLIC_MAP_TILE_MAX_ZOOM: '19',
   EXPO_PUBLIC_WEBSITE_URL: 'https://zentavo.example.com',
   EXPO_PUBLIC_CONTACT_EMAIL: 'support@zentavo.example.com',
 };
@@ -85,6 +88,9 @@ describe('the settings of a build', () => {
     ['EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST', '127.0.0.1:9099', 'must be empty'],
     ['EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_HOST', '10.0.2.2:9199', 'must be empty'],
     ['EXPO_PUBLIC_PUSH_CHANNEL_URL', 'https://push.zentavo.example.com', 'must be empty'],
+    ['EXPO_PUBLIC_MAP_TILE_URL', 'https://tiles.maps.example.com/tile.png', '{z}, {x} and {y}'],
+    ['EXPO_PUBLIC_MAP_TILE_URL', 'http://127.0.0.1:8083/tiles/{z}/{x}/{y}.svg', 'https://'],
+    ['EXPO_PUBLIC_MAP_TILE_MAX_ZOOM', '19.5', 'whole number'],
     ['EXPO_PUBLIC_CONTACT_EMAIL', 'support', 'e-mail'],
     ['EXPO_PUBLIC_CONTACT_EMAIL', 'support@zentavo.example.com?cc=x@y.example', 'e-mail'],
   ])('stops a release build when %s is %j', (name, value, problem) => {
@@ -122,6 +128,7 @@ describe('the release web build', () => {
       .join('\n');
     expect(text).toContain('https://api.zentavo.example.com/api/');
     expect(text).toContain('https://files.stripe.example.com');
+    expect(text).toContain('https://tiles.maps.example.com/{z}/{x}/{y}.png');
     // The Firebase SDK's own placeholder "http://localhost" (a redirect address it
     // never requests) is the one loopback name allowed; no address with a port is.
     const forbidden = [
@@ -130,7 +137,7 @@ describe('the release web build', () => {
       /\b0\.0\.0\.0\b/,
       /\[::1\]/,
       /localhost:\d/,
-      /:(8080|8081|8082|9099|9199)\b/,
+      /:(8080|8081|8082|8083|9099|9199)\b/,
       /demo-zentavo|demo-api-key/,
     ];
     for (const pattern of forbidden) expect(text).not.toMatch(pattern);

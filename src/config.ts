@@ -25,6 +25,12 @@ export const config = {
   },
   /** Push channel of the local stack, used by the web messaging twin; empty in release builds. */
   pushChannelUrl: setting(process.env.EXPO_PUBLIC_PUSH_CHANNEL_URL),
+  /** The web map's tiles: address template ({z}, {x}, {y}), attribution, deepest zoom. */
+  mapTiles: {
+    url: setting(process.env.EXPO_PUBLIC_MAP_TILE_URL),
+    attribution: setting(process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION),
+    maxZoom: Number(setting(process.env.EXPO_PUBLIC_MAP_TILE_MAX_ZOOM)) || 18,
+  },
   websiteUrl: setting(process.env.EXPO_PUBLIC_WEBSITE_URL),
   contactEmail: setting(process.env.EXPO_PUBLIC_CONTACT_EMAIL),
 } as const;

@@ -20,7 +20,7 @@ beforeAll(async () => {
     quiet: true,
     dbFile: ':memory:',
     webDist: dist,
-    ports: { backend: 0, web: 0, processor: 0, storage: 0 },
+    ports: { backend: 0, web: 0, processor: 0, storage: 0, tiles: 0 },
   });
 });
 afterAll(async () => {
@@ -98,10 +98,11 @@ describe('stopping', () => {
     const other = await startStack({
       quiet: true,
       dbFile: ':memory:',
-      ports: { backend: 0, processor: 0, storage: 0 },
+      ports: { backend: 0, processor: 0, storage: 0, tiles: 0 },
     });
     await other.stop();
-    for (const url of [other.urls.backend, other.urls.processor, other.urls.storage]) {
+    const tiles = other.urls.tiles.replace('{z}/{x}/{y}', '0/0/0');
+    for (const url of [other.urls.backend, other.urls.processor, other.urls.storage, tiles]) {
       await expect(fetch(url)).rejects.toThrow();
     }
   });

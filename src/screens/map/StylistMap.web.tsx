@@ -1,14 +1,20 @@
 import 'leaflet/dist/leaflet.css';
+import './basemap.web.css';
 
 import type { LatLngBoundsLiteral, Map as LeafletMap } from 'leaflet';
 import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { CircleMarker, MapContainer, useMap } from 'react-leaflet';
+import { CircleMarker, MapContainer, TileLayer, useMap } from 'react-leaflet';
 
+import { config } from '../../config';
 import type { MapRegion, StylistMapProps } from './mapTypes';
 import { StylistMarkerLayer } from './StylistMarkerLayer';
 
-// Markers only: no tile layer, so the map never reaches the network.
+// The tiles come from a setting (the local stack serves its own basemap), with the
+// attribution their provider asks for; it is text, never markup.
+const tiles = config.mapTiles;
+const tileAttribution = tiles.attribution.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
 export function StylistMap({
   initialRegion,
   markers,
@@ -23,9 +29,17 @@ export function StylistMap({
         zoomSnap={0}
         zoomControl
         scrollWheelZoom
-        attributionControl={false}
+        maxZoom={tiles.maxZoom}
         style={mapStyle}
       >
+        {tiles.url ? (
+          <TileLayer
+            url={tiles.url}
+            attribution={tileAttribution}
+            maxZoom={tiles.maxZoom}
+            className="zentavo-basemap"
+          />
+        ) : null}
         <RegionReporter bounds={bounds} onRegionSettled={onRegionSettled} />
         {devicePosition ? (
           <CircleMarker
