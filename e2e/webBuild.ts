@@ -37,6 +37,7 @@ export function ensureWebBuild(force = false): void {
     const sources = Math.max(
       newestMtime(join(root, 'src')),
       newestMtime(join(root, 'assets')),
+      newestMtime(join(root, 'public')),
       ...['app.json', 'app.config.js', 'buildSettings.js'].map(
         (file) => statSync(join(root, file)).mtimeMs,
       ),

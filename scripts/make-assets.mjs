@@ -229,3 +229,40 @@ background('assets/background-2.png', [90, 40, 50], [40, 60, 90]);
     }),
   );
 }
+
+// Home-screen icons of the web build: the comb over a "Z" on the dark ground, full bleed
+// (a maskable icon keeps its picture inside the middle 80 %).
+for (const [file, size, inset] of [
+  ['public/icons/icon-192.png', 192, 0.12],
+  ['public/icons/icon-512.png', 512, 0.12],
+  ['public/icons/icon-maskable-512.png', 512, 0.22],
+  ['public/icons/apple-touch-icon.png', 180, 0.12],
+]) {
+  const area = size * (1 - 2 * inset);
+  const scale = Math.max(1, Math.floor(area / 2 / 7));
+  const mask = textMask('Z', scale, 0);
+  const ox = Math.floor((size - mask.w) / 2);
+  const oy = Math.floor(size * inset + area * 0.42);
+  const combTop = Math.floor(size * inset + area * 0.08);
+  const combLeft = Math.floor(size * inset + area * 0.12);
+  const combRight = Math.ceil(size - size * inset - area * 0.12);
+  const bar = Math.max(2, Math.round(area * 0.06));
+  const tooth = Math.max(3, Math.round(area * 0.16));
+  const pitch = Math.max(3, Math.round(area * 0.06));
+  writeFileSync(
+    file,
+    png(size, size, (x, y) => {
+      if (mask.at(x - ox, y - oy)) return [255, 255, 255, 255];
+      const inComb = x >= combLeft && x < combRight;
+      if (inComb && y >= combTop && y < combTop + bar) return red;
+      if (
+        inComb &&
+        y >= combTop + bar &&
+        y < combTop + bar + tooth &&
+        (x - combLeft) % pitch < pitch / 2
+      )
+        return red;
+      return dark;
+    }),
+  );
+}
