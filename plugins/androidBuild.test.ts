@@ -39,6 +39,7 @@ async function expo(cwd: string, args: string[], settings: Record<string, string
 const projectFiles = [
   'app.json',
   'app.config.js',
+  'buildSettings.js',
   'eas.json',
   'firebase.json',
   'package.json',
