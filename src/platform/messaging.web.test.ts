@@ -279,19 +279,10 @@ describe('when the channel fails', () => {
 });
 
 it('asks nothing of anyone when the build has no push channel', async () => {
-  const fetched: string[] = [];
-  const m = new WebMessaging({
-    baseUrl: '',
-    fetch: (address) => {
-      fetched.push(address);
-      return httpGet(`${baseUrl}/register`);
-    },
-    openEventSource: (address) => new FakeEventSource(address),
-    storage: new MemoryStorage(),
-  });
+  const m = messaging(new MemoryStorage(), '');
   expect(await m.getToken()).toBeNull();
   m.onNotification(() => {});
   await settle();
-  expect(fetched).toEqual([]);
+  expect(registrations).toBe(0);
   expect(FakeEventSource.opened).toHaveLength(0);
 });
