@@ -42,9 +42,15 @@ let server: Server;
 let baseUrl: string;
 let registrations = 0;
 let refusedRegistrations = 0;
+// Requests seen and still unanswered, so that a wait can tell when the traffic has stopped.
+let requestsSeen = 0;
+let inFlight = 0;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
+    requestsSeen += 1;
+    inFlight += 1;
+    res.on('close', () => (inFlight -= 1));
     if (req.url === '/push/register' && refusedRegistrations > 0) {
       refusedRegistrations -= 1;
       res.writeHead(502, { 'content-type': 'text/html' }).end('<html>Bad gateway</html>');
@@ -121,7 +127,18 @@ function messaging(storage: TokenStorage = new MemoryStorage(), url = baseUrl) {
   });
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until no request has been sent or answered for a while (a loaded machine is slow). */
+async function settle() {
+  let quiet = 0;
+  let seen = -1;
+  for (let waited = 0; quiet < 5 && waited < 2000; waited += 10) {
+    await pause(10);
+    quiet = inFlight === 0 && requestsSeen === seen ? quiet + 1 : 0;
+    seen = requestsSeen;
+  }
+}
 
 it('registers once and keeps the token across restarts', async () => {
   const storage = new MemoryStorage();
