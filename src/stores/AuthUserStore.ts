@@ -95,8 +95,9 @@ export class AuthUserStore {
   /** When "Resend Code" may send again (milliseconds since 1970); 0 when it may now. */
   resendAllowedAt = 0;
   /**
-   * Counts the members forgotten by sign-out. Screen state that outlives its screen
-   * (drawer screens stay mounted) is keyed on it, so the next member starts afresh.
+   * Counts the members forgotten by sign-out. Screen state that may outlive a member
+   * (drawer screens stay mounted while the member moves between them) is keyed on it,
+   * so the next member starts afresh.
    */
   memberSession = 0;
   /**
