@@ -132,6 +132,8 @@ async function membersWith(phone: string): Promise<number> {
 
 interface Row {
   name: string;
+  /** Who meets it: a fresh client unless a seeded member is named. */
+  member?: { kind: 'Client' | 'Professional'; phone: string };
   /** The address the fault is put on (a glob), and its method when only one is meant. */
   url: string;
   method?: string;
@@ -223,6 +225,31 @@ const rows: Row[] = [
     },
   })),
   {
+    name: 'client look-up, the backend answers a page that is not JSON',
+    member: { kind: 'Professional', phone: '+12085550111' },
+    url: '**/api/user/byphone/*',
+    fault: 'html',
+    arrive: async (page) => {
+      await page.getByPlaceholder('Find By Phone Number').waitFor({ timeout: 30000 });
+      await page.getByPlaceholder('Find By Phone Number').fill('2085550122');
+    },
+    act: async (page) => {
+      await page.getByRole('button', { name: 'Find', exact: true }).click();
+    },
+    told: 'The number could not be looked up. Check the connection and try again.',
+    withinMs: 3500,
+    kept: async (page) => {
+      expect(await page.getByPlaceholder('Find By Phone Number').inputValue()).toBe('(208) 555-0122');
+      expect(await page.getByText(/Chris Parker/).count()).toBe(0);
+      await expect(page.getByRole('button', { name: 'Verify', exact: true }).isEnabled()).resolves.toBe(false);
+    },
+    recover: async (page) => {
+      await page.getByRole('button', { name: 'Find', exact: true }).click();
+      await page.getByText(/Chris Parker/).first().waitFor({ timeout: 10000 });
+      await expect(page.getByRole('button', { name: 'Verify', exact: true }).isEnabled()).resolves.toBe(true);
+    },
+  },
+  {
     name: 'card, the processor answers a page that is not JSON',
     url: '**/v1/tokens',
     fault: 'html',
@@ -260,12 +287,12 @@ describe('faults, one at a time', () => {
 
   it.each(rows)('$name: told, kept, and tried again', async (row) => {
     const page = currentPage();
-    const phone = freshPhoneNumber();
+    const phone = row.member?.phone ?? freshPhoneNumber();
     await withScreenshotsOnFailure(
       `fault-${row.name.replace(/\W+/g, '-')}`,
       () => [page],
       async () => {
-        await signIn(page, 'Client', phone);
+        await signIn(page, row.member?.kind ?? 'Client', phone);
         await row.arrive(page, phone);
         const fault = await injectFault(page, row.url, row.fault, row.method);
         await row.act(page);
