@@ -5,7 +5,8 @@
 //   machine and on a phone-like profile (CPU slowed 4x; 4G and fast 3G networks),
 //   "End" pressed until the client's alert shows, against the End request's round trip,
 //   map grouping for 1,000 and 10,000 stylists,
-//   the web map drawing 100 and 10,000 stylists and the frame time of a pan over them.
+//   the web map drawing 100 and 10,000 stylists and the frame time of a pan over them,
+//   React renders per keystroke in the profile's First Name field (development build).
 // Both builds are served by the local stack's web server, compressed as a host would.
 // Run: npm run bench
 import { spawnSync } from 'node:child_process';
@@ -30,6 +31,7 @@ import { launchBrowser, newPhoneContext } from '../e2e/browser';
 import { webExportEnv } from '../e2e/webBuild';
 import { startBundleBreakdown } from './bundleBreakdown';
 import { mapDrawing } from './mapDrawing';
+import { profileRenders } from './profileRenders';
 import { report as mapGrouping } from './mapGrouping';
 
 const root = join(__dirname, '..');
@@ -64,6 +66,27 @@ function exportWeb(
 function buildApp(): string {
   rmSync(join(work, 'app'), { recursive: true, force: true });
   return exportWeb(root, 'bench/.work/app', 'the app', appEnv);
+}
+
+/** A development build: React's checks on, the components' names kept. */
+function buildDevApp(): string {
+  rmSync(join(work, 'dev'), { recursive: true, force: true });
+  const result = spawnSync(
+    'npx',
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--dev',
+      '--no-minify',
+      '--output-dir',
+      'bench/.work/dev',
+    ],
+    { cwd: root, env: bareEnv, stdio: 'ignore' },
+  );
+  if (result.status !== 0) throw new Error('the development build did not build');
+  return join(work, 'dev');
 }
 
 function buildBareApp(): { plain: string; shaken: string } {
@@ -241,6 +264,7 @@ async function main(): Promise<void> {
   const bare = bundleSize(bareDist);
   const bareShaken = bundleSize(bareBuilds.shaken);
   const breakdown = startBundleBreakdown(appDist);
+  const devDist = buildDevApp();
 
   process.env.FIREBASE_AUTH_EMULATOR_HOST ??= '127.0.0.1:9099';
   const stack = await startStack({
@@ -250,6 +274,7 @@ async function main(): Promise<void> {
     reset: true,
   });
   const bareServer = await startWebServer({ port: 0, dist: bareDist });
+  const devServer = await startWebServer({ port: 0, dist: devDist });
   process.env.E2E_WEB_URL = stack.urls.web;
   process.env.E2E_STACK = JSON.stringify(stack.urls);
   const browser = await launchBrowser();
@@ -266,6 +291,8 @@ async function main(): Promise<void> {
     const rounds = await endToAlert(browser);
     console.log('The map with 100 and 10,000 stylists...');
     const drawings = await mapDrawing(browser);
+    console.log('Typing into the profile...');
+    const typing = await profileRenders(browser, devServer.url);
 
     const row = (name: string, app: string, base: string) =>
       console.log(`${name.padEnd(44)} ${app.padStart(18)}   ${base}`);
@@ -315,6 +342,16 @@ async function main(): Promise<void> {
       );
     }
 
+    row(
+      'profile First Name: renders a keystroke',
+      `${typing.components} components`,
+      `${typing.commits} commits; target: the field and its message`,
+    );
+    const listed = (counts: Map<string, number>) =>
+      [...counts].map(([name, n]) => (n === 20 ? name : `${name} (${n} of 20)`)).join(', ');
+    console.log(`  started by: ${listed(typing.started)}`);
+    console.log(`  rendered: ${listed(typing.rendered)}`);
+
     console.log('');
     console.log('start bundle, largest packages: raw (each gzipped alone)');
     for (const share of breakdown.slice(0, 10)) {
@@ -325,6 +362,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await bareServer.close();
+    await devServer.close();
     await stack.stop();
   }
 }
