@@ -504,6 +504,39 @@ describe('a sign-up that is tried again', () => {
     expect(store.signUpError).toBeUndefined();
   });
 
+  it('lets a sign-up under way at sign-out land nowhere, and the next member sign up at once', async () => {
+    const { store, root, profile } = setUp();
+    signedIn(root, 7);
+    const held = deferred<Reply>();
+    backend.answer(subscribePath, () => held.promise);
+    backend.answer(addServicesPath, { body: {} });
+    void store.assignSubscriptionAndServices(5, [haircuts]);
+    await until(() => backend.count(subscribePath) === 1);
+
+    await root.authUserStore.signOut();
+    expect(store.isSigningUp).toBe(false);
+    root.authUserStore.setAuthToken('token-2', Math.floor(Date.now() / 1000) + 3600);
+    signedIn(root, 8);
+    const next = deferred<Reply>();
+    backend.answer(subscribePath, () => next.promise);
+    void store.assignSubscriptionAndServices(5, [haircuts]);
+    await until(() => backend.count(subscribePath) === 2);
+
+    // The first member's answer arrives late: nothing of it is finished, kept or told.
+    held.resolve({ body: created });
+    await settle();
+    expect(backend.count(addServicesPath)).toBe(0);
+    expect(profile.appendSubscription).not.toHaveBeenCalled();
+    expect(store.signUpError).toBeUndefined();
+    expect(store.isSigningUp).toBe(true);
+
+    next.resolve({ body: { ...created, UserID: 8, UserSubscriptionID: 41 } });
+    backend.answer('PATCH /subscription/41', { body: {} });
+    await until(() => backend.count('PATCH /subscription/41') === 1);
+    await until(() => !store.isSigningUp);
+    expect(profile.appendSubscription).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the lost answer of one member from being finished for the next', async () => {
     const { store, root } = setUp();
     signedIn(root, 7);

@@ -22,6 +22,7 @@ import {
 export const missingUserIdMessage = "Don't have the UserID unable to continue";
 export const signUpUnconfirmedMessage =
   'Your sign-up could not be confirmed. Please press Sign Up Now again to finish it.';
+export const signedOutDuringSignUpText = 'The member signed out before the sign-up finished';
 export const subscriptionWithoutIdText = 'The new subscription came back without its identifier';
 
 /**
@@ -148,6 +149,10 @@ export class MembershipStore {
     this.unlimitedBlowouts = false;
     this.unlimitedColors = false;
     this.signUpError = undefined;
+    // A sign-up still under way belongs to the member who left: it lands nowhere.
+    this._unfinished = undefined;
+    this._signUp = undefined;
+    this.isSigningUp = false;
   }
 
   /** Completes when the request has finished; never fails. */
@@ -243,6 +248,7 @@ export class MembershipStore {
     const servicesStarted = new Promise<void>((resolve) => {
       created = resolve;
     });
+    const stillSignedIn = this.sessionCheck();
     const running = this.signUp(userId, subscriptionTypeId, async (subscription) => {
       subscription.Services = services;
       const patching = request(() => addUserServices(subscription));
@@ -252,6 +258,7 @@ export class MembershipStore {
       } catch (failure) {
         throw new SignUpStepFailure('adding the user services failed', failure);
       }
+      if (!stillSignedIn()) throw signedOutDuringSignUpText;
       try {
         runInAction(() => this.rootStore.profileStore.appendSubscription(subscription));
       } catch (failure) {
@@ -260,8 +267,17 @@ export class MembershipStore {
       return subscription;
     });
     running.catch((failure: unknown) => {
-      if (failure instanceof SignUpStepFailure) this.signUpFailed(failure.what, failure.cause);
-      else this.signUpFailed('adding the user subscription failed', failure);
+      if (!stillSignedIn()) {
+        runInAction(() => {
+          if (this._unfinished && sameId(this._unfinished.userId, userId)) {
+            this._unfinished = undefined;
+          }
+        });
+      } else if (failure instanceof SignUpStepFailure) {
+        this.signUpFailed(failure.what, failure.cause);
+      } else {
+        this.signUpFailed('adding the user subscription failed', failure);
+      }
       created();
     });
     await servicesStarted;
@@ -277,9 +293,12 @@ export class MembershipStore {
     finish: (subscription: UserSubscription) => Promise<UserSubscription>,
   ): Promise<UserSubscription> {
     this.isSigningUp = true;
+    const stillSignedIn = this.sessionCheck();
     const running = (async () => {
       const subscription = await this.obtainSubscription(userId, typeId);
+      if (!stillSignedIn()) throw signedOutDuringSignUpText;
       const kept = await finish(subscription);
+      if (!stillSignedIn()) throw signedOutDuringSignUpText;
       runInAction(() => {
         this._unfinished = undefined;
       });
@@ -289,11 +308,20 @@ export class MembershipStore {
     this._signUp = running;
     const done = () =>
       runInAction(() => {
+        // After a sign-out the next member may already have one of their own under way.
+        if (this._signUp !== running) return;
         this._signUp = undefined;
         this.isSigningUp = false;
       });
     running.then(done, done);
     return running;
+  }
+
+  /** True while the member who started something is still the one signed in. */
+  private sessionCheck(): () => boolean {
+    const auth = this.rootStore.authUserStore;
+    const session = auth.memberSession;
+    return () => auth.memberSession === session;
   }
 
   /** The subscription to finish: the one left unfinished, the one the backend holds, or a new one. */
