@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import { freshPagePerTest, screenshot, withScreenshotsOnFailure } from './browser';
 import {
   backendBodies,
@@ -21,6 +23,24 @@ async function subscriptionRequestsOf(phone: string) {
     .filter((line) => line.includes(`"UserID":${userId}`));
 }
 
+/** From the map to the client memberships, with Beards added to Haircuts. */
+async function chooseBeards(page: Page) {
+  await openMenu(page, 'Subscriptions');
+  await page.getByText('Subscriptions', { exact: true }).click();
+  await onScreen(page, 'Client Subscription');
+  await page
+    .getByRole('checkbox', { name: /Beards/ })
+    .first()
+    .click();
+}
+
+async function expectOneMembershipWithBeards(phone: string) {
+  const subscriptions = await subscriptionsOf(phone);
+  expect(subscriptions).toHaveLength(1);
+  expect(subscriptions[0]?.Services.map((s) => s.ServiceName)).toEqual(['Beards', 'Haircuts']);
+  return subscriptions;
+}
+
 describe('memberships', () => {
   const currentPage = freshPagePerTest();
 
@@ -33,23 +53,12 @@ describe('memberships', () => {
       async () => {
         await signIn(page, 'Client', phone);
         await onScreen(page, 'Locations', 30000);
-        await openMenu(page, 'Subscriptions');
-        await page.getByText('Subscriptions', { exact: true }).click();
-        await onScreen(page, 'Client Subscription');
-        await page
-          .getByRole('checkbox', { name: /Beards/ })
-          .first()
-          .click();
+        await chooseBeards(page);
         await page.getByRole('button', { name: 'Sign Up Now' }).click();
         await onScreen(page, 'Profile', 20000);
 
-        const subscriptions = await subscriptionsOf(phone);
-        expect(subscriptions).toHaveLength(1);
+        const subscriptions = await expectOneMembershipWithBeards(phone);
         expect(subscriptions[0]?.SubscriptionTypeID).toBe(1);
-        expect(subscriptions[0]?.Services.map((s) => s.ServiceName)).toEqual([
-          'Beards',
-          'Haircuts',
-        ]);
       },
     );
   });
@@ -69,13 +78,7 @@ describe('memberships', () => {
           if (route.request().method() !== 'PATCH' || patches++ > 0) return route.fallback();
           return route.fulfill({ status: 503, contentType: 'application/json', body: '{}' });
         });
-        await openMenu(page, 'Subscriptions');
-        await page.getByText('Subscriptions', { exact: true }).click();
-        await onScreen(page, 'Client Subscription');
-        await page
-          .getByRole('checkbox', { name: /Beards/ })
-          .first()
-          .click();
+        await chooseBeards(page);
         const signUp = page.getByRole('button', { name: 'Sign Up Now' });
         await signUp.click();
         await page.getByText(/could not be confirmed/).waitFor({ timeout: 10000 });
@@ -83,12 +86,7 @@ describe('memberships', () => {
         await signUp.click();
         await onScreen(page, 'Profile', 20000);
 
-        const subscriptions = await subscriptionsOf(phone);
-        expect(subscriptions).toHaveLength(1);
-        expect(subscriptions[0]?.Services.map((s) => s.ServiceName)).toEqual([
-          'Beards',
-          'Haircuts',
-        ]);
+        await expectOneMembershipWithBeards(phone);
         expect(await subscriptionRequestsOf(phone)).toHaveLength(1);
       },
     );
@@ -110,13 +108,7 @@ describe('memberships', () => {
           await route.fetch();
           return route.fulfill({ status: 504, contentType: 'application/json', body: '{}' });
         });
-        await openMenu(page, 'Subscriptions');
-        await page.getByText('Subscriptions', { exact: true }).click();
-        await onScreen(page, 'Client Subscription');
-        await page
-          .getByRole('checkbox', { name: /Beards/ })
-          .first()
-          .click();
+        await chooseBeards(page);
         const signUp = page.getByRole('button', { name: 'Sign Up Now' });
         await signUp.click();
         await page.getByText(/could not be confirmed/).waitFor({ timeout: 10000 });
@@ -124,12 +116,7 @@ describe('memberships', () => {
         await onScreen(page, 'Profile', 20000);
 
         expect(posts).toBe(1);
-        const subscriptions = await subscriptionsOf(phone);
-        expect(subscriptions).toHaveLength(1);
-        expect(subscriptions[0]?.Services.map((s) => s.ServiceName)).toEqual([
-          'Beards',
-          'Haircuts',
-        ]);
+        await expectOneMembershipWithBeards(phone);
       },
     );
   });
