@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { setApiBaseUrl } from '../api/client';
 import { RootStore } from '../app/RootStore';
 import type { MapArea } from '../records/mapArea';
-import type { Address, AddressType, IUser } from '../records/user';
+import type { AddressType, IUser } from '../records/user';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
 
 // The backend stand-in: each test says how to answer; every request is recorded.
@@ -96,32 +96,6 @@ describe('location key', () => {
     const stylist: IUser = { UserID: 1, Addresses: [{ AddressTypeID: 1, GeoLatitude: 5 }] };
     expect(store._getStylistCoordinatesString(stylist)).toBe('');
     expect(store.getStylistCoordinates(stylist)).toBeUndefined();
-  });
-});
-
-describe('business address', () => {
-  const carriedHome: Address = { AddressTypeID: 2, AddressType: { AddressTypeName: 'Home' } };
-  const carriedBusiness: Address = {
-    AddressTypeID: 1,
-    AddressType: { AddressTypeName: 'Business' },
-  };
-  const lookedUpBusiness: Address = { AddressTypeID: '2' };
-  const unknownType: Address = { AddressTypeID: 99 };
-
-  it.each<[string, Address[] | null | undefined, Address | undefined]>([
-    ['a carried type wins over the look-up (home)', [carriedHome], undefined],
-    ['a carried type wins over the look-up (business)', [carriedBusiness], carriedBusiness],
-    [
-      'without a carried type the id is looked up',
-      [carriedHome, lookedUpBusiness],
-      lookedUpBusiness,
-    ],
-    ['a type neither carried nor found is no business', [unknownType], undefined],
-    ['the first qualifying address counts', [lookedUpBusiness, carriedBusiness], lookedUpBusiness],
-    ['no addresses at all', undefined, undefined],
-  ])('%s', (_, addresses, expected) => {
-    const { store } = setUp();
-    expect(store._getStylistBusinessAddress({ Addresses: addresses })).toBe(expected);
   });
 });
 

@@ -5,7 +5,8 @@ import { getStylists } from '../api/userApi';
 import type { RootStore } from '../app/RootStore';
 import type { Coordinates } from '../platform/types';
 import type { MapArea } from '../records/mapArea';
-import { sameName, type Address, type IUser } from '../records/user';
+import { getBusinessAddress } from '../records/addresses';
+import type { Address, IUser } from '../records/user';
 
 /** The professionals of the visible map area, grouped by business location, and the selection panel. */
 export class MapStore {
@@ -93,18 +94,9 @@ export class MapStore {
   }
 
   _getStylistBusinessAddress(stylist: IUser): Address | undefined {
-    const addresses = stylist.Addresses;
-    if (!addresses) return undefined;
-    return addresses.find((address) => this._isBusinessAddress(address));
-  }
-
-  private _isBusinessAddress(address: Address): boolean {
-    // Other members' addresses often carry only the type's id; look that up then.
-    if (address.AddressType != null) {
-      return sameName(address.AddressType.AddressTypeName, 'business');
-    }
-    const type = this.rootStore.profileStore.getAddressTypeFromID(address.AddressTypeID);
-    return !!type && sameName(type.AddressTypeName, 'business');
+    return getBusinessAddress(stylist, (id) =>
+      this.rootStore.profileStore.getAddressTypeFromID(id),
+    );
   }
 
   _getStylistCoordinatesString(stylist: IUser): string {

@@ -36,14 +36,12 @@ const userTypes: UserType[] = [
 const client: UserType = { UserType: 'Client' };
 const contractor: UserType = { UserType: 'Independent Contractor' };
 const stylistType: SubscriptionType = { SubscriptionTypeID: 1, IsStylist: true, IsStudent: false };
-const studentType: SubscriptionType = { SubscriptionTypeID: 2, IsStylist: false, IsStudent: true };
 const clientType: SubscriptionType = { SubscriptionTypeID: 3, IsStylist: false, IsStudent: false };
 const sub = (type?: SubscriptionType): UserSubscription => ({
   UserSubscriptionID: 7,
   UserID: 5,
   SubscriptionType: type,
 });
-const untyped: UserSubscription = { UserSubscriptionID: 8, UserID: 5, SubscriptionTypeID: 3 };
 const account = { StripeEntityType: { EntityType: 'Account' }, Id: 'acct' };
 const customer = { StripeEntityType: { EntityType: 'customer' } };
 const homeAddress = (fields: Address = {}): Address => ({
@@ -70,255 +68,95 @@ function holding(record: IUser) {
   return store;
 }
 
-describe('member kind', () => {
-  it.each<[string, IUser, [boolean, boolean, boolean, boolean]]>([
-    // [hasProfessionalSubscription, hasClientSubscription, isProfessional, isClient]
-    ['nothing chosen', {}, [false, false, false, false]],
-    ['kind null counts as not chosen', { UserType: null }, [false, false, false, false]],
-    ['kind Client', { UserType: client }, [false, false, false, true]],
-    [
-      'kind in other letter case',
-      { UserType: { UserType: 'cLiEnT' } },
-      [false, false, false, true],
-    ],
-    ['kind Independent Contractor', { UserType: contractor }, [false, false, true, false]],
-    ['stylist subscription', { UserSubscriptions: [sub(stylistType)] }, [true, false, true, false]],
-    ['student subscription', { UserSubscriptions: [sub(studentType)] }, [true, false, true, false]],
-    ['client subscription', { UserSubscriptions: [sub(clientType)] }, [false, true, false, true]],
-    [
-      'a client with a stylist subscription is a professional',
-      { UserType: client, UserSubscriptions: [sub(stylistType)] },
-      [true, false, true, true],
-    ],
-    [
-      'a contractor with only client subscriptions is both',
-      { UserType: contractor, UserSubscriptions: [sub(clientType)] },
-      [false, true, true, true],
-    ],
-    [
-      'mixed subscriptions are professional only',
-      { UserSubscriptions: [sub(clientType), sub(stylistType)] },
-      [true, false, true, false],
-    ],
-    ['an empty list is no subscription', { UserSubscriptions: [] }, [false, false, false, false]],
-    [
-      'an untyped subscription counts for neither kind',
-      { UserSubscriptions: [untyped] },
-      [false, false, false, false],
-    ],
-    [
-      'an untyped subscription leaves the chosen kind in charge',
-      { UserType: contractor, UserSubscriptions: [untyped, sub(clientType)] },
-      [false, true, true, true],
-    ],
-    [
-      'a null type is untyped',
-      { UserSubscriptions: [sub(), { SubscriptionType: null }] },
-      [false, false, false, false],
-    ],
-  ])('%s', (_name, record, [hasPro, hasClient, isPro, isClient]) => {
-    const store = holding(record);
-    expect([
-      store.hasProfessionalSubscription,
-      store.hasClientSubscription,
-      store.isProfessional,
-      store.isClient,
-    ]).toEqual([hasPro, hasClient, isPro, isClient]);
-  });
-
-  it.each<[IUser, string | null | undefined]>([
-    [{}, undefined],
-    [{ UserType: null }, undefined],
-    [{ UserType: { UserType: 'Employee or Student' } }, 'Employee or Student'],
-  ])('userTypeString of %j is %p', (record, expected) => {
-    expect(holding(record).userTypeString).toBe(expected);
-  });
-
-  it.each<[string, boolean]>([
-    ['client', true],
-    ['CLIENT', true],
-    ['Independent Contractor', false],
-  ])('isUserType(%p) for kind Client is %p', (name, expected) => {
-    expect(holding({ UserType: client }).isUserType(name)).toBe(expected);
-  });
-});
-
-describe('necessary information', () => {
+// The rules themselves are tested beside them in records; here, that the getters read the
+// member the store holds.
+describe('derived values of the member held', () => {
+  const personal = { PhotoType: { PhotoTypeName: 'personal' }, ExternalPhotoID: 'me' };
   const fullClient: IUser = {
     UserType: client,
     FirstName: 'Ann',
     EmailAddress: 'ann@example.com',
-    UserPhones: [primary],
-    Addresses: [homeAddress()],
+    UserPhones: [{ PhoneNumber: 12085550000 }, primary],
+    UserPhotos: [personal],
+    Addresses: [homeAddress({ StreetOne: '1 Main', City: 'Boise', StateID: 12, Zip: 83702 })],
     UserSubscriptions: [sub(clientType)],
     UserStripeEntities: [customer],
   };
+  const professional: IUser = {
+    UserType: contractor,
+    Addresses: [homeAddress({ City: 'Home' }), { AddressType: business, City: 'Shop' }],
+    UserSubscriptions: [sub(stylistType)],
+    UserStripeEntities: [account],
+  };
 
-  it.each<[string, IUser, boolean]>([
-    ['a complete client', fullClient, true],
-    ['null e-mail counts as given', { ...fullClient, EmailAddress: null }, true],
-    ['empty first name counts as given', { ...fullClient, FirstName: '' }, true],
-    ['no e-mail', { ...fullClient, EmailAddress: undefined }, false],
+  it.each<[string, IUser, Partial<Record<keyof ReturnType<typeof holding>, unknown>>]>([
     [
-      'no primary phone',
-      { ...fullClient, UserPhones: [{ PhoneNumber: 1, IsPrimary: false }] },
-      false,
-    ],
-    [
-      'only a business address',
-      { ...fullClient, Addresses: [{ AddressTypeID: 2, AddressType: business }] },
-      false,
-    ],
-    ['no subscription', { ...fullClient, UserSubscriptions: [] }, false],
-    ['no customer entity', { ...fullClient, UserStripeEntities: [account] }, false],
-    [
-      'a professional with a subscription and an account entity',
+      'a complete client',
+      fullClient,
       {
-        UserType: contractor,
-        UserSubscriptions: [sub(stylistType)],
-        UserStripeEntities: [account],
+        StreetOne: '1 Main',
+        City: 'Boise',
+        StateID: '12',
+        StateAbbreviation: 'ID',
+        Zip: '83702',
+        PhoneNumber: '12085551234',
+        FormattedPhoneNumber: '+1 (208) 555-1234',
+        profilePhoto: personal,
+        customerStripeEntity: customer,
+        accountStripeEntity: undefined,
+        hasProfessionalSubscription: false,
+        hasClientSubscription: true,
+        isProfessional: false,
+        isClient: true,
+        userTypeString: 'Client',
+        necessaryInfoCollected: true,
       },
-      true,
-    ],
-    [
-      'a professional with only a customer entity',
-      {
-        UserType: contractor,
-        UserSubscriptions: [sub(stylistType)],
-        UserStripeEntities: [customer],
-      },
-      false,
-    ],
-    [
-      'a professional without subscriptions',
-      { UserType: contractor, UserStripeEntities: [account] },
-      false,
-    ],
-    [
-      'a contractor with client subscriptions follows the professional rule',
-      { ...fullClient, UserType: contractor, UserStripeEntities: [account] },
-      true,
-    ],
-    ['neither kind', { ...fullClient, UserType: undefined, UserSubscriptions: [untyped] }, false],
-  ])('%s: %p', (_name, record, expected) => {
-    expect(holding(record).necessaryInfoCollected).toBe(expected);
-  });
-});
-
-describe('address, phone, photo and entity values', () => {
-  type Row = Partial<
-    Record<
-      | 'StreetOne'
-      | 'City'
-      | 'StateID'
-      | 'StateAbbreviation'
-      | 'Zip'
-      | 'PhoneNumber'
-      | 'FormattedPhoneNumber',
-      string
-    >
-  >;
-  it.each<[string, IUser, Row]>([
-    [
-      'a filled home address',
-      { Addresses: [homeAddress({ StreetOne: '1 Main', City: 'Boise', StateID: 12, Zip: 83702 })] },
-      { StreetOne: '1 Main', City: 'Boise', StateID: '12', StateAbbreviation: 'ID', Zip: '83702' },
-    ],
-    [
-      'a state identifier written as text',
-      { Addresses: [homeAddress({ StateID: '12' })] },
-      { StateAbbreviation: 'ID' },
-    ],
-    [
-      'state 0 is none',
-      { Addresses: [homeAddress({ StateID: 0 })] },
-      { StateID: '', StateAbbreviation: '' },
-    ],
-    [
-      'a state without abbreviation',
-      { Addresses: [homeAddress({ StateID: 13 })] },
-      { StateAbbreviation: '' },
-    ],
-    [
-      'an unknown state',
-      { Addresses: [homeAddress({ StateID: 99 })] },
-      { StateID: '99', StateAbbreviation: '' },
-    ],
-    [
-      'null fields read empty',
-      { Addresses: [homeAddress({ StreetOne: null, City: null, Zip: null })] },
-      { StreetOne: '', City: '', Zip: '' },
-    ],
-    ['zip 0 reads empty', { Addresses: [homeAddress({ Zip: 0 })] }, { Zip: '' }],
-    ['zip NaN reads empty', { Addresses: [homeAddress({ Zip: NaN })] }, { Zip: '' }],
-    [
-      'a client does not read a business address',
-      { Addresses: [{ AddressTypeID: 2, AddressType: business, StreetOne: 'Shop' }] },
-      { StreetOne: '' },
-    ],
-    [
-      'an address with only its type identifier is no default address',
-      { Addresses: [{ AddressTypeID: 1, StreetOne: 'Bare' }] },
-      { StreetOne: '' },
     ],
     [
       'a professional reads the business address',
+      professional,
       {
-        UserType: contractor,
-        Addresses: [homeAddress({ City: 'Home' }), { AddressType: business, City: 'Shop' }],
+        City: 'Shop',
+        accountStripeEntity: account,
+        hasProfessionalSubscription: true,
+        isProfessional: true,
+        isClient: false,
+        necessaryInfoCollected: true,
       },
-      { City: 'Shop' },
-    ],
-    [
-      'the primary phone',
-      { UserPhones: [{ PhoneNumber: 12085550000 }, primary] },
-      { PhoneNumber: '12085551234', FormattedPhoneNumber: '+1 (208) 555-1234' },
-    ],
-    [
-      'no primary phone',
-      { UserPhones: [{ PhoneNumber: 12085550000 }] },
-      { PhoneNumber: '', FormattedPhoneNumber: '' },
-    ],
-    [
-      'a primary phone without number',
-      { UserPhones: [{ IsPrimary: true, PhoneNumber: 0 }] },
-      { PhoneNumber: '' },
     ],
     [
       'nothing at all',
       {},
-      { StreetOne: '', StateID: '', Zip: '', PhoneNumber: '', FormattedPhoneNumber: '' },
+      {
+        StreetOne: '',
+        StateID: '',
+        StateAbbreviation: '',
+        Zip: '',
+        PhoneNumber: '',
+        FormattedPhoneNumber: '',
+        profilePhoto: null,
+        userTypeString: undefined,
+        isProfessional: false,
+        isClient: false,
+        necessaryInfoCollected: false,
+      },
     ],
   ])('%s', (_name, record, expected) => {
     const store = holding(record);
     for (const [key, value] of Object.entries(expected)) {
-      expect([key, store[key as keyof Row]]).toEqual([key, value]);
+      expect([key, store[key as keyof typeof expected]]).toEqual([key, value]);
     }
   });
 
-  it('picks the personal photo and the entities by type, in any letter case', () => {
-    const personal = { PhotoType: { PhotoTypeName: 'PERSONAL' }, ExternalPhotoID: 'me' };
-    const store = holding({
-      UserPhotos: [
-        { ExternalPhotoID: 'untyped' },
-        { PhotoType: { PhotoTypeName: 'business' } },
-        personal,
-      ],
-      UserStripeEntities: [{ StripeEntityType: null }, customer, account],
-    });
-    expect(store.profilePhoto?.ExternalPhotoID).toBe('me');
-    expect(store.accountStripeEntity?.Id).toBe('acct');
-    expect(store.customerStripeEntity).toEqual(customer);
-  });
-
-  it.each<[string, IUser]>([
-    ['absent lists', {}],
-    ['null lists', { UserPhotos: null, UserStripeEntities: null }],
-  ])('gives no photo and no entities for %s', (_name, record) => {
-    const store = holding(record);
-    expect(store.profilePhoto).toBeNull();
-    expect(store.accountStripeEntity).toBeUndefined();
-    expect(store.customerStripeEntity).toBeUndefined();
+  it('reads the kind, the default address, the phone and the address types of the member', () => {
+    const store = holding(fullClient);
+    expect(store.isUserType('CLIENT')).toBe(true);
+    expect(store.getDefaultAddress()).toBe(store.Addresses?.[0]);
+    expect(store.getDefaultAddressType()).toBe(home);
+    expect(store.getPrimaryPhone()).toBe(store.UserPhones?.[1]);
+    expect(store.getAddressTypeFromID('2')).toBe(business);
+    store.assignRecord(professional);
+    expect([store.isUserType('CLIENT'), store.getDefaultAddressType()]).toEqual([false, business]);
   });
 });
 
@@ -754,16 +592,5 @@ describe('member kind by name', () => {
     store.setUserTypeByName('employee or student');
     expect(store.UserType).toEqual(userTypes[2]);
     expect(() => store.setUserTypeByName('Pilot')).toThrow(userTypeNotFoundMessage + 'Pilot');
-  });
-});
-
-describe('address types by identifier', () => {
-  it.each<[number | string | null, AddressType | null]>([
-    [2, business],
-    ['1', home],
-    [9, null],
-    [null, null],
-  ])('%p gives %j', (id, expected) => {
-    expect(holding({}).getAddressTypeFromID(id)).toEqual(expected);
   });
 });

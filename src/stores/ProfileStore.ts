@@ -18,7 +18,31 @@ import {
 } from '../api/userApi';
 import { describeFailure } from '../api/client';
 import type { RootStore } from '../app/RootStore';
+import {
+  addressText,
+  getAddressTypeFromID,
+  getDefaultAddress,
+  getDefaultAddressType,
+  stateAbbreviation,
+  stateIdText,
+  zipText,
+} from '../records/addresses';
 import { setPhotoWarningLog } from '../records/getUserPhotoOfType';
+import {
+  hasClientSubscription,
+  hasProfessionalSubscription,
+  isClient,
+  isProfessional,
+  isUserType,
+  userTypeString,
+} from '../records/memberKind';
+import {
+  getPrimaryPhone,
+  getProfilePhoto,
+  getStripeEntityOfType,
+  primaryPhoneNumberText,
+} from '../records/memberParts';
+import { necessaryInfoCollected } from '../records/necessaryInfo';
 import type {
   Address,
   AddressType,
@@ -35,7 +59,7 @@ import type {
   UserSubscription,
   UserType,
 } from '../records/user';
-import { sameId, sameName } from '../records/user';
+import { isRecord, sameId, sameName } from '../records/user';
 import { lookupFailureKind, type LookupFailure } from './lookupFailure';
 
 export const defaultAddressTypeMissingMessage =
@@ -111,20 +135,12 @@ function copyKey<K extends HeldKey>(target: HeldRecord, source: HeldRecord, key:
   target[key] = source[key];
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function hasId(id: unknown): boolean {
   return id !== undefined && id !== null && id !== '' && Number(id) !== 0;
 }
 
 function hasRecordId(id: Identifier | null | undefined): boolean {
   return id !== undefined && id !== null;
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 function listOf<T>(value: readonly T[] | null | undefined): readonly T[] {
@@ -134,19 +150,6 @@ function listOf<T>(value: readonly T[] | null | undefined): readonly T[] {
 // A refusal thrown before any request travels like any other failure.
 function request<T>(send: () => Promise<T>): Promise<T> {
   return new Promise<T>((resolve) => resolve(send()));
-}
-
-/**
- * True for a stylist or student type, false for a client type, undefined when the type is
- * not known yet (a subscription appended before the types were loaded). An unknown type
- * counts for neither kind, so the member's chosen kind decides until the type is known.
- */
-function isProfessionalSubscription(
-  subscription: UserSubscription | null | undefined,
-): boolean | undefined {
-  const type = subscription?.SubscriptionType;
-  if (!isRecord(type)) return undefined;
-  return type.IsStylist === true || type.IsStudent === true;
 }
 
 type LoadResults = [
@@ -302,10 +305,10 @@ export class ProfileStore {
     return this.rootStore.services.logger;
   }
 
-  // Derived values
+  // Derived values: the record rules applied to the member held
 
   get StreetOne(): string {
-    return textOf(this.getFromDefaultAddress('StreetOne'));
+    return addressText(this.getFromDefaultAddress('StreetOne'));
   }
 
   set StreetOne(value: string) {
@@ -313,17 +316,15 @@ export class ProfileStore {
   }
 
   get City(): string {
-    return textOf(this.getFromDefaultAddress('City'));
+    return addressText(this.getFromDefaultAddress('City'));
   }
 
   set City(value: string) {
     this.setToDefaultAddress('City', value);
   }
 
-  /** Empty text when no state is chosen (0 stands for none). */
   get StateID(): string {
-    const id = this.getFromDefaultAddress('StateID');
-    return id === 0 || id === '0' ? '' : textOf(id);
+    return stateIdText(this.getFromDefaultAddress('StateID'));
   }
 
   set StateID(value: Identifier | null) {
@@ -331,21 +332,11 @@ export class ProfileStore {
   }
 
   get StateAbbreviation(): string {
-    const id = this.StateID;
-    if (id === '') return '';
-    const state = listOf(this.states).find((s) => sameId(s?.StateID, id));
-    return typeof state?.StateAbrev === 'string' ? state.StateAbrev : '';
+    return stateAbbreviation(this.StateID, this.states);
   }
 
   get Zip(): string {
-    const zip: unknown = this.getFromDefaultAddress('Zip');
-    const value =
-      typeof zip === 'number'
-        ? zip
-        : typeof zip === 'string' && zip.trim() !== ''
-          ? Number(zip)
-          : NaN;
-    return Number.isFinite(value) && value !== 0 ? String(value) : '';
+    return zipText(this.getFromDefaultAddress('Zip'));
   }
 
   /** Leading zeros are lost; text that is no number is held as NaN (sent as null). */
@@ -354,8 +345,7 @@ export class ProfileStore {
   }
 
   get PhoneNumber(): string {
-    const phone = this.getPrimaryPhone()?.PhoneNumber;
-    return phone === undefined || phone === null || Number(phone) === 0 ? '' : String(phone);
+    return primaryPhoneNumberText(this);
   }
 
   get FormattedPhoneNumber(): string {
@@ -364,72 +354,39 @@ export class ProfileStore {
   }
 
   get profilePhoto(): UserPhoto | null {
-    const photo = listOf(this.UserPhotos).find(
-      (p) => isRecord(p?.PhotoType) && sameName(p.PhotoType.PhotoTypeName, 'personal'),
-    );
-    return photo ?? null;
+    return getProfilePhoto(this);
   }
 
   get accountStripeEntity(): UserStripeEntity | undefined {
-    return this.stripeEntityOfType('account');
+    return getStripeEntityOfType(this, 'account');
   }
 
   get customerStripeEntity(): UserStripeEntity | undefined {
-    return this.stripeEntityOfType('customer');
+    return getStripeEntityOfType(this, 'customer');
   }
 
   get hasProfessionalSubscription(): boolean {
-    return listOf(this.UserSubscriptions).some((s) => isProfessionalSubscription(s) === true);
+    return hasProfessionalSubscription(this);
   }
 
   get hasClientSubscription(): boolean {
-    const kinds = listOf(this.UserSubscriptions)
-      .map(isProfessionalSubscription)
-      .filter((kind) => kind !== undefined);
-    return kinds.length > 0 && kinds.every((professional) => !professional);
+    return hasClientSubscription(this);
   }
 
   get isProfessional(): boolean {
-    if (this.hasProfessionalSubscription) return true;
-    const type = this.UserType;
-    return isRecord(type) && !sameName(type.UserType, 'client');
+    return isProfessional(this);
   }
 
   get isClient(): boolean {
-    if (this.hasClientSubscription) return true;
-    const type = this.UserType;
-    return isRecord(type) && sameName(type.UserType, 'client');
+    return isClient(this);
   }
 
   get userTypeString(): string | null | undefined {
-    const type = this.UserType;
-    return isRecord(type) ? type.UserType : undefined;
+    return userTypeString(this);
   }
 
   get necessaryInfoCollected(): boolean {
-    const subscribed = listOf(this.UserSubscriptions).length > 0;
-    if (this.isProfessional) return subscribed && this.accountStripeEntity !== undefined;
-    if (this.isClient) {
-      return (
-        this.getPrimaryPhone() !== null &&
-        this.EmailAddress !== undefined &&
-        this.FirstName !== undefined &&
-        this.getDefaultAddress() !== null &&
-        subscribed &&
-        this.customerStripeEntity !== undefined
-      );
-    }
-    return false;
-  }
-
-  private stripeEntityOfType(entityType: string): UserStripeEntity | undefined {
-    return listOf(this.UserStripeEntities).find(
-      (e) => isRecord(e?.StripeEntityType) && sameName(e.StripeEntityType.EntityType, entityType),
-    );
-  }
-
-  private get defaultAddressName(): string {
-    return this.isProfessional ? 'business' : 'home';
+    return necessaryInfoCollected(this);
   }
 
   // Taking a record in and giving one out
@@ -529,17 +486,11 @@ export class ProfileStore {
   // Default address and primary phone
 
   getDefaultAddressType(): AddressType | null {
-    const name = this.defaultAddressName;
-    return listOf(this.addressTypes).find((t) => sameName(t?.AddressTypeName, name)) ?? null;
+    return getDefaultAddressType(this, this.addressTypes);
   }
 
-  /** An address carrying only its type's identifier is never the default one. */
   getDefaultAddress(): Address | null {
-    const name = this.defaultAddressName;
-    const address = listOf(this.Addresses).find(
-      (a) => isRecord(a?.AddressType) && sameName(a.AddressType.AddressTypeName, name),
-    );
-    return address ?? null;
+    return getDefaultAddress(this);
   }
 
   /**
@@ -568,7 +519,7 @@ export class ProfileStore {
   }
 
   getPrimaryPhone(): UserPhone | null {
-    return listOf(this.UserPhones).find((p) => p?.IsPrimary === true) ?? null;
+    return getPrimaryPhone(this);
   }
 
   getFromPrimaryPhone<K extends keyof UserPhone>(key: K): UserPhone[K] | null {
@@ -577,12 +528,11 @@ export class ProfileStore {
   }
 
   getAddressTypeFromID(id: Identifier | null | undefined): AddressType | null {
-    return listOf(this.addressTypes).find((t) => sameId(t?.AddressTypeID, id)) ?? null;
+    return getAddressTypeFromID(this.addressTypes, id);
   }
 
   isUserType(name: string): boolean {
-    const type = this.UserType;
-    return isRecord(type) && sameName(type.UserType, name);
+    return isUserType(this, name);
   }
 
   // Loading and saving
