@@ -106,6 +106,7 @@ export class MembershipStore {
       reset: action,
       loadSubscriptionTypes: action,
       loadSubscriptionServices: action,
+      setSubscriptionServices: action,
       selectSubscriptionPress: action,
       assignSubscriptionAndServices: action,
     });
@@ -187,6 +188,11 @@ export class MembershipStore {
         this.logger.warn('loading the subscription services failed', failureText(failure));
       },
     );
+  }
+
+  /** The profile's load brings the services too; both stores read them from here. */
+  setSubscriptionServices(services: Service[] | undefined): void {
+    this.subscriptionServices = services;
   }
 
   getSubscription(subscriptionTypeId: Identifier | null | undefined): SubscriptionType | undefined {

@@ -194,7 +194,6 @@ export class ProfileStore {
   states: StateRecord[] | null | undefined = undefined;
   addressTypes: AddressType[] | null | undefined = undefined;
   userTypes: UserType[] | null | undefined = undefined;
-  subscriptionServices: Service[] | null | undefined = undefined;
   tos: TermsOfService | null | undefined = undefined;
   independentContractorAgreement: IndependentContractorAgreement | null | undefined = undefined;
   showConfirmSignOut = false;
@@ -240,7 +239,6 @@ export class ProfileStore {
       loading: observable,
       loadError: observable,
       states: observableRef,
-      subscriptionServices: observableRef,
       tos: observable,
       independentContractorAgreement: observable,
       showConfirmSignOut: observable,
@@ -272,6 +270,7 @@ export class ProfileStore {
       isClient: computed,
       userTypeString: computed,
       necessaryInfoCollected: computed,
+      subscriptionServices: computed,
       set: action,
       _set: action,
       assignRecord: action,
@@ -387,6 +386,15 @@ export class ProfileStore {
 
   get necessaryInfoCollected(): boolean {
     return necessaryInfoCollected(this);
+  }
+
+  /** The catalogue's services; the membership store holds them for both stores. */
+  get subscriptionServices(): Service[] | undefined {
+    return this.rootStore.membershipStore.subscriptionServices;
+  }
+
+  set subscriptionServices(services: Service[] | undefined) {
+    this.rootStore.membershipStore.setSubscriptionServices(services);
   }
 
   // Taking a record in and giving one out

@@ -273,6 +273,19 @@ describe('load', () => {
   });
 });
 
+describe('subscription services', () => {
+  it('are held once: what either store loads, both read', async () => {
+    const { root, store } = setUp();
+    await store.load();
+    expect(root.membershipStore.clientSubscriptionServices).toEqual(services);
+    const newer = [...services, { ServiceID: 2, ServiceName: 'Beard', ServiceCost: 10 }];
+    backend.answer('GET /subscription/services', { body: newer });
+    await root.membershipStore.loadSubscriptionServices();
+    expect(store.subscriptionServices).toEqual(newer);
+    expect(store.toggleUserServiceByServiceName('beard')).toBe(true);
+  });
+});
+
 describe('set without held address types', () => {
   it('asks for them and then makes the default address', async () => {
     const { store } = setUp();
