@@ -1,7 +1,11 @@
 import { StyleSheet } from 'react-native';
 
+import { fontSize, fontWeight, spacing } from './tokens';
+
 export const colors = {
   dark: '#1b1b1f',
+  // What text is drawn in when it names no colour.
+  text: '#000000',
   light: '#ffffff',
   accent: '#c8102e',
   green: '#1fb876',
@@ -14,8 +18,8 @@ export const colors = {
 
 /** The recurring looks of the app's screens. */
 export const styles = StyleSheet.create({
-  headerText: { fontWeight: 'bold', fontSize: 20, marginTop: 20 },
-  linkText: { fontSize: 10, textAlign: 'center' },
+  headerText: { fontWeight: fontWeight.bold, fontSize: fontSize.xxl, marginTop: spacing.xl },
+  linkText: { fontSize: fontSize.xs, textAlign: 'center' },
   container: { flex: 1, backgroundColor: colors.light },
   drawerLogoBox: {
     height: 120,
@@ -35,9 +39,9 @@ export const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.dark,
   },
-  heading1: { fontSize: 18, fontWeight: 'bold' },
-  heading2: { fontSize: 16, fontWeight: 'bold' },
-  heading3: { fontSize: 12, fontWeight: 'bold' },
+  heading1: { fontSize: fontSize.xl, fontWeight: fontWeight.bold },
+  heading2: { fontSize: fontSize.lg, fontWeight: fontWeight.bold },
+  heading3: { fontSize: fontSize.sm, fontWeight: fontWeight.bold },
   spinnerText: { color: colors.light },
   formInput: { marginBottom: 25 },
   inputContainer: { borderWidth: 1, borderColor: colors.border, borderRadius: 5 },

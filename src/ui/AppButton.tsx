@@ -1,13 +1,25 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors } from '../style/styles';
+import { fontSize, fontWeight, spacing } from '../style/tokens';
 
 export interface AppButtonProps {
   title: string;
   onPress?: () => void;
   disabled?: boolean;
+  /** "filled": a coloured box with a light title; "text": a coloured title alone. */
+  variant?: 'filled' | 'text';
+  /** The box's colour when filled, the title's when text. */
   color?: string;
   style?: StyleProp<ViewStyle>;
+  titleStyle?: StyleProp<TextStyle>;
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -17,11 +29,14 @@ export function AppButton({
   title,
   onPress,
   disabled,
-  color = colors.dark,
+  variant = 'filled',
+  color,
   style,
+  titleStyle,
   accessibilityLabel,
   testID,
 }: AppButtonProps) {
+  const filled = variant === 'filled';
   return (
     <Pressable
       accessibilityRole="button"
@@ -31,24 +46,36 @@ export function AppButton({
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [
-        buttonStyles.button,
-        { backgroundColor: color, opacity: disabled ? 0.45 : pressed ? 0.8 : 1 },
+        filled ? buttonStyles.filled : buttonStyles.text,
+        filled && { backgroundColor: color ?? colors.dark },
+        { opacity: disabled ? 0.45 : pressed ? 0.8 : 1 },
         style,
       ]}
     >
-      <Text style={buttonStyles.title}>{title}</Text>
+      <Text
+        style={[
+          filled
+            ? buttonStyles.filledTitle
+            : [buttonStyles.textTitle, { color: color ?? colors.accent }],
+          titleStyle,
+        ]}
+      >
+        {title}
+      </Text>
     </Pressable>
   );
 }
 
 const buttonStyles = StyleSheet.create({
-  button: {
+  filled: {
     minHeight: 44,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.smPlus,
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: colors.light, fontSize: 16, fontWeight: '600' },
+  filledTitle: { color: colors.light, fontSize: fontSize.lg, fontWeight: fontWeight.semibold },
+  text: { alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.smPlus },
+  textTitle: { fontSize: fontSize.lg },
 });

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   formatPhoneNumberForStorage,
@@ -9,7 +9,9 @@ import {
 } from '../../app/phoneNumber';
 import { EstablishmentJoinStatus, type EstablishmentStore } from '../../stores/EstablishmentStore';
 import { lookupFailureMessage } from '../../stores/lookupFailure';
+import { spacing } from '../../style/tokens';
 import { AppButton } from '../../ui/AppButton';
+import { Text } from '../../ui/Text';
 import { TextField } from '../../ui/TextField';
 
 // The section shows no message for a failed look-up or join: the store's status says it all.
@@ -75,14 +77,14 @@ export const EstablishmentScreen = observer(function EstablishmentScreen({
     case EstablishmentJoinStatus.checkingForEstablishment:
       return (
         <View style={sectionStyles.face}>
-          <Text style={sectionStyles.text}>Checking for establishment...</Text>
+          <Text preset="body">Checking for establishment...</Text>
           <AppButton title="Cancel" onPress={() => establishmentStore.cancel()} />
         </View>
       );
     case EstablishmentJoinStatus.establishmentFound:
       return (
         <View style={sectionStyles.face}>
-          <Text style={sectionStyles.text}>{`Establishment found: ${phone}.`}</Text>
+          <Text preset="body">{`Establishment found: ${phone}.`}</Text>
           <AppButton
             title="Join Establishment"
             onPress={() => establishmentStore.joinEstablishmentWithNumber(phone).catch(ignore)}
@@ -92,7 +94,7 @@ export const EstablishmentScreen = observer(function EstablishmentScreen({
     case EstablishmentJoinStatus.joiningEstablishment:
       return (
         <View style={sectionStyles.face}>
-          <Text style={sectionStyles.text} numberOfLines={2} ellipsizeMode="tail">
+          <Text preset="body" numberOfLines={2} ellipsizeMode="tail">
             {`Joining Establishment: ${phone} ${lastName}.`}
           </Text>
           <AppButton title="Cancel" onPress={() => establishmentStore.cancelJoining()} />
@@ -101,7 +103,7 @@ export const EstablishmentScreen = observer(function EstablishmentScreen({
     case EstablishmentJoinStatus.establishmentJoined:
       return (
         <View style={sectionStyles.face}>
-          <Text style={sectionStyles.text} numberOfLines={2} ellipsizeMode="tail">
+          <Text preset="body" numberOfLines={2} ellipsizeMode="tail">
             {`Establishment: ${phone} ${lastName}.`}
           </Text>
         </View>
@@ -109,7 +111,7 @@ export const EstablishmentScreen = observer(function EstablishmentScreen({
     case EstablishmentJoinStatus.removingEstablishment:
       return (
         <View style={sectionStyles.face}>
-          <Text style={sectionStyles.text}>{`Removing establishment: ${phone}...`}</Text>
+          <Text preset="body">{`Removing establishment: ${phone}...`}</Text>
         </View>
       );
     default:
@@ -118,6 +120,5 @@ export const EstablishmentScreen = observer(function EstablishmentScreen({
 });
 
 const sectionStyles = StyleSheet.create({
-  face: { gap: 8, paddingVertical: 8 },
-  text: { fontSize: 16 },
+  face: { gap: spacing.sm, paddingVertical: spacing.sm },
 });

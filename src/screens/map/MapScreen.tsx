@@ -1,13 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { createMapBoundaryCoordinates } from '../../api/userApi';
 import { useStores } from '../../app/StoresContext';
 import { LogoView } from '../../navigation/LogoView';
 import type { Coordinates } from '../../platform/types';
-import { colors, styles } from '../../style/styles';
+import { colors } from '../../style/styles';
+import { fontSize, fontWeight, spacing } from '../../style/tokens';
+import { AppButton } from '../../ui/AppButton';
+import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
 import { defaultRegion, type MapRegion, type StylistMarker } from './mapTypes';
 import { StylistCard } from './StylistCard';
 import { StylistList } from './StylistList';
@@ -56,17 +60,18 @@ export function MapScreen() {
 
   if (!opening) {
     return (
-      <View style={styles.container}>
+      <Screen>
         <LogoView />
-      </View>
+      </Screen>
     );
   }
+  // The map reaches the bottom edge; nothing on it needs to stay clear of the system bar.
   return (
-    <View style={styles.container}>
+    <Screen safeAreaEdges={[]}>
       <StylistMarkersMap opening={opening} />
       <LoadFailedLine />
       <SelectionPanel />
-    </View>
+    </Screen>
   );
 }
 
@@ -119,13 +124,14 @@ const LoadFailedLine = observer(function LoadFailedLine() {
   const { mapStore } = useStores();
   if (!mapStore.loadFailed) return null;
   return (
-    <Pressable
-      accessibilityRole="button"
+    <AppButton
+      variant="text"
+      title={stylistsLoadFailedText}
+      color={colors.error}
       onPress={() => void mapStore.retryLoad()}
       style={panelStyles.failed}
-    >
-      <Text style={panelStyles.failedText}>{stylistsLoadFailedText}</Text>
-    </Pressable>
+      titleStyle={panelStyles.failedText}
+    />
   );
 });
 
@@ -146,14 +152,15 @@ const SelectionPanel = observer(function SelectionPanel() {
     >
       <View style={panelStyles.dim}>
         <View style={[panelStyles.panel, { marginTop: insets.top }]}>
-          <Pressable
-            accessibilityRole="button"
+          <AppButton
+            variant="text"
+            title="X"
             accessibilityLabel="Close"
+            color={colors.text}
             onPress={() => mapStore.toggleModalVisible()}
             style={panelStyles.close}
-          >
-            <Text style={panelStyles.closeText}>X</Text>
-          </Pressable>
+            titleStyle={panelStyles.closeText}
+          />
           <ScrollView contentContainerStyle={panelStyles.content}>
             {selectedIndex !== -1 ? (
               selected ? (
@@ -164,7 +171,9 @@ const SelectionPanel = observer(function SelectionPanel() {
               ) : null
             ) : (
               <>
-                <Text style={panelStyles.multiple}>Multiple at the selected location</Text>
+                <Text preset="body" style={panelStyles.multiple}>
+                  Multiple at the selected location
+                </Text>
                 <StylistList />
               </>
             )}
@@ -178,19 +187,20 @@ const SelectionPanel = observer(function SelectionPanel() {
 const panelStyles = StyleSheet.create({
   dim: { flex: 1, backgroundColor: colors.dim },
   panel: { flex: 1, backgroundColor: colors.light },
-  close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  closeText: { fontWeight: 'bold', fontSize: 18 },
-  content: { alignItems: 'center', paddingBottom: 24 },
-  multiple: { fontSize: 16, marginVertical: 12, textAlign: 'center' },
+  close: { width: 40, height: 40, paddingVertical: 0 },
+  closeText: { fontWeight: fontWeight.bold, fontSize: fontSize.xl },
+  content: { alignItems: 'center', paddingBottom: spacing.xxl },
+  multiple: { marginVertical: spacing.md, textAlign: 'center' },
   failed: {
     position: 'absolute',
-    bottom: 24,
-    left: 12,
-    right: 12,
+    bottom: spacing.xxl,
+    left: spacing.md,
+    right: spacing.md,
     zIndex: 1000,
-    padding: 12,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.md,
     borderRadius: 6,
     backgroundColor: colors.light,
   },
-  failedText: { color: colors.error, textAlign: 'center', fontSize: 15 },
+  failedText: { textAlign: 'center', fontSize: fontSize.mdPlus },
 });

@@ -1,18 +1,23 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import samplePortrait from '../../../assets/sample-portrait.png';
 import { styles } from '../../style/styles';
+import { spacing } from '../../style/tokens';
 import { AppButton } from '../../ui/AppButton';
+import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
 import { TextField } from '../../ui/TextField';
 
 // A fixed screen: nothing here is wired to a store yet.
 export function MyZentavoProScreen() {
   const [search, setSearch] = useState('');
   return (
-    <ScrollView style={styles.container} contentContainerStyle={proStyles.column}>
+    <Screen preset="scroll" contentContainerStyle={proStyles.column}>
       <Image source={samplePortrait} style={[styles.profileImage, proStyles.portrait]} />
-      <Text style={proStyles.name}>Varnik The Barber</Text>
+      <Text preset="heading" style={proStyles.name}>
+        Varnik The Barber
+      </Text>
       {['Phone', 'Navigate', 'Email', 'Change ZT Pro'].map((title) => (
         <AppButton key={title} title={title} style={proStyles.button} />
       ))}
@@ -24,14 +29,14 @@ export function MyZentavoProScreen() {
         />
       </View>
       <AppButton title="Confirm ZT Pro Change" style={proStyles.button} />
-    </ScrollView>
+    </Screen>
   );
 }
 
 const proStyles = StyleSheet.create({
-  column: { alignItems: 'center', paddingBottom: 24 },
-  portrait: { marginTop: 16 },
-  name: { fontSize: 18, fontWeight: 'bold', marginVertical: 12 },
-  button: { alignSelf: 'stretch', marginHorizontal: 40, marginVertical: 6 },
-  field: { alignSelf: 'stretch', marginHorizontal: 40, marginTop: 6 },
+  column: { alignItems: 'center', paddingBottom: spacing.xxl },
+  portrait: { marginTop: spacing.lg },
+  name: { marginVertical: spacing.md },
+  button: { alignSelf: 'stretch', marginHorizontal: spacing.huge, marginVertical: spacing.xs },
+  field: { alignSelf: 'stretch', marginHorizontal: spacing.huge, marginTop: spacing.xs },
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import cameraIcon from '../../../assets/camera.png';
 import { useStores } from '../../app/StoresContext';
@@ -7,9 +7,11 @@ import type { RootStore } from '../../app/RootStore';
 import type { Coordinates } from '../../platform/types';
 import { sameName, type IUser, type UserPhone } from '../../records/user';
 import { colors } from '../../style/styles';
+import { spacing } from '../../style/tokens';
 import { AppButton } from '../../ui/AppButton';
 import { CheckBox } from '../../ui/CheckBox';
 import { IconButton } from '../../ui/IconButton';
+import { Text } from '../../ui/Text';
 import { stylistName, stylistPhotoSource } from './stylistPhoto';
 
 const emailSubject = 'Contacting Through Zentavo';
@@ -31,7 +33,7 @@ export const StylistCard = observer(function StylistCard({ stylist }: { stylist:
 
   return (
     <View style={cardStyles.card}>
-      <Text style={cardStyles.name} numberOfLines={2} ellipsizeMode="tail">
+      <Text preset="title" style={cardStyles.name} numberOfLines={2} ellipsizeMode="tail">
         {stylistName(stylist)}
       </Text>
       {photo ? (
@@ -144,18 +146,18 @@ function open(rootStore: RootStore, url: string): void {
 }
 
 const cardStyles = StyleSheet.create({
-  card: { alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: 16 },
-  name: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', marginVertical: 8 },
+  card: { alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: spacing.lg },
+  name: { textAlign: 'center', marginVertical: spacing.sm },
   photo: { width: 150, height: 150, alignSelf: 'center' },
   centred: { alignSelf: 'center' },
   serviceRow: { flexDirection: 'row', alignSelf: 'stretch' },
   service: { flex: 1 },
-  signUp: { marginTop: 12, alignSelf: 'stretch' },
-  actions: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
+  signUp: { marginTop: spacing.md, alignSelf: 'stretch' },
+  actions: { flexDirection: 'row', justifyContent: 'center', marginTop: spacing.lg },
   action: {
     width: 90,
     height: 90,
-    marginHorizontal: 6,
+    marginHorizontal: spacing.xs,
     borderWidth: 1,
     borderColor: colors.dark,
     borderRadius: 4,

@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import cameraIcon from '../../../assets/camera.png';
 import { useStores } from '../../app/StoresContext';
 import { colors } from '../../style/styles';
+import { spacing } from '../../style/tokens';
+import { Text } from '../../ui/Text';
 import { stylistName, stylistPhotoSource } from './stylistPhoto';
 
 /** The stylists at the pressed location; choosing one shows that stylist's card. */
@@ -26,7 +28,7 @@ export const StylistList = observer(function StylistList() {
               style={listStyles.avatar}
               accessibilityIgnoresInvertColors
             />
-            <Text style={listStyles.title} numberOfLines={1} ellipsizeMode="tail">
+            <Text preset="body" numberOfLines={1} ellipsizeMode="tail">
               {name}
             </Text>
           </Pressable>
@@ -41,11 +43,10 @@ const listStyles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.smPlus,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.muted,
   },
-  avatar: { width: 48, height: 48, borderRadius: 24, marginRight: 12 },
-  title: { fontSize: 16 },
+  avatar: { width: 48, height: 48, borderRadius: 24, marginRight: spacing.md },
 });

@@ -1,11 +1,12 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { Keyboard, ScrollView } from 'react-native';
+import { Keyboard } from 'react-native';
 
 import { getPassableKey } from '../../api/stripeApi';
 import { useStores } from '../../app/StoresContext';
 import { AppButton } from '../../ui/AppButton';
+import { Screen } from '../../ui/Screen';
 import { failureText } from '../../stores/MembershipStore';
 import { FormFields, type FieldEntry } from './FormFields';
 import { formValuesText } from './maskSecrets';
@@ -58,13 +59,9 @@ export function BankAccountScreen() {
   };
 
   return (
-    <ScrollView
-      style={membershipStyles.screen}
-      contentContainerStyle={membershipStyles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <Screen preset="scroll" contentContainerStyle={membershipStyles.content}>
       <FormFields control={control} fields={fields} />
       <AppButton title="Submit" onPress={handleSubmit(submit)} />
-    </ScrollView>
+    </Screen>
   );
 }

@@ -1,11 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useStores } from '../../app/StoresContext';
 import type { SubscriptionType } from '../../records/user';
 import { colors } from '../../style/styles';
+import { fontSize, spacing } from '../../style/tokens';
 import { AppButton } from '../../ui/AppButton';
 import { CheckBox } from '../../ui/CheckBox';
+import { Text } from '../../ui/Text';
 import { typeCostOf, typeDescriptionOf, typeIdOf, typeNameOf } from './membershipOptions';
 import { membershipStyles } from './membershipStyles';
 
@@ -21,11 +23,13 @@ export const ClientMembershipCard = observer(function ClientMembershipCard({
   return (
     <View style={membershipStyles.card}>
       <View style={cardStyles.band}>
-        <Text style={cardStyles.name}>{typeNameOf(subscriptionType)}</Text>
+        <Text preset="heading" style={cardStyles.name}>
+          {typeNameOf(subscriptionType)}
+        </Text>
       </View>
       <View style={membershipStyles.cardBody}>
-        <Text style={membershipStyles.cardText}>${typeCostOf(subscriptionType)}/Month</Text>
-        <Text style={membershipStyles.cardText}>{typeDescriptionOf(subscriptionType)}</Text>
+        <Text preset="strong">${typeCostOf(subscriptionType)}/Month</Text>
+        <Text preset="strong">{typeDescriptionOf(subscriptionType)}</Text>
         <Text style={cardStyles.hint}>Check all that apply:</Text>
         <CheckBox
           label="+$14.95 Unlimited Beards"
@@ -55,7 +59,7 @@ export const ClientMembershipCard = observer(function ClientMembershipCard({
 });
 
 const cardStyles = StyleSheet.create({
-  band: { backgroundColor: colors.accent, padding: 12 },
-  name: { color: colors.light, fontSize: 18, fontWeight: 'bold' },
-  hint: { fontSize: 9 },
+  band: { backgroundColor: colors.accent, padding: spacing.md },
+  name: { color: colors.light },
+  hint: { fontSize: fontSize.xxs },
 });

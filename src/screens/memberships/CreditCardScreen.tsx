@@ -1,9 +1,10 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useForm } from 'react-hook-form';
-import { Keyboard, ScrollView } from 'react-native';
+import { Keyboard } from 'react-native';
 
 import { useStores } from '../../app/StoresContext';
 import { AppButton } from '../../ui/AppButton';
+import { Screen } from '../../ui/Screen';
 import { FormFields, type FieldEntry } from './FormFields';
 import { formValuesText } from './maskSecrets';
 import { membershipStyles } from './membershipStyles';
@@ -30,13 +31,9 @@ export function CreditCardScreen() {
   };
 
   return (
-    <ScrollView
-      style={membershipStyles.screen}
-      contentContainerStyle={membershipStyles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <Screen preset="scroll" contentContainerStyle={membershipStyles.content}>
       <FormFields control={control} fields={fields} />
       <AppButton title="Submit" onPress={handleSubmit(submit)} />
-    </ScrollView>
+    </Screen>
   );
 }

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useStores } from '../../app/StoresContext';
 import type { SubscriptionType } from '../../records/user';
 import { colors } from '../../style/styles';
 import { failureText } from '../../stores/MembershipStore';
 import { AppButton } from '../../ui/AppButton';
+import { Text } from '../../ui/Text';
 import { typeCostOf, typeDescriptionOf, typeIdOf } from './membershipOptions';
 import { membershipStyles } from './membershipStyles';
 
@@ -27,8 +28,8 @@ export const ProSubscriptionCard = observer(function ProSubscriptionCard({
   return (
     <View style={membershipStyles.card}>
       <View style={membershipStyles.cardBody}>
-        <Text style={membershipStyles.cardText}>${typeCostOf(subscriptionType)}/Month</Text>
-        <Text style={membershipStyles.cardText}>{typeDescriptionOf(subscriptionType)}</Text>
+        <Text preset="strong">${typeCostOf(subscriptionType)}/Month</Text>
+        <Text preset="strong">{typeDescriptionOf(subscriptionType)}</Text>
         <AppButton
           title="Sign Up Now"
           color={colors.accent}

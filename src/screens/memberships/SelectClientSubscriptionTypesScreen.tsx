@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment, useCallback, useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import background from '../../../assets/background-1.png';
 import logo from '../../../assets/logo.png';
@@ -8,6 +8,8 @@ import { useStores } from '../../app/StoresContext';
 import type { Service } from '../../records/user';
 import { colors } from '../../style/styles';
 import { AppButton } from '../../ui/AppButton';
+import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
 import {
   findBaseService,
   hairCutServiceNotFoundMessage,
@@ -16,7 +18,6 @@ import {
   tickService,
 } from './membershipOptions';
 import { membershipStyles } from './membershipStyles';
-import { ScrollToEndView } from './ScrollToEndView';
 import { SubscriptionOptionCard, type OptionToggle } from './SubscriptionOptionCard';
 
 export const SelectClientSubscriptionTypesScreen = observer(
@@ -69,41 +70,40 @@ export const SelectClientSubscriptionTypesScreen = observer(
     const baseService = findBaseService(catalogue);
 
     return (
-      <View style={membershipStyles.screen}>
-        <Image source={background} style={clientStyles.background} accessible={false} />
-        <ScrollToEndView
-          style={membershipStyles.scroll}
-          contentContainerStyle={membershipStyles.content}
-        >
-          <Image source={logo} style={membershipStyles.menuLogo} accessibilityLabel="Zentavo" />
-          {types && catalogue
-            ? membershipStore.clientSubscriptionTypes.map((type, typeIndex) => (
-                <Fragment key={String(type.SubscriptionTypeID ?? `index-${typeIndex}`)}>
-                  {catalogue.map((service, serviceIndex) => (
-                    <SubscriptionOptionCard
-                      key={`Service::${service.ServiceID ?? `index-${serviceIndex}`}`}
-                      subscriptionType={type}
-                      service={service}
-                      baseService={baseService}
-                      onToggle={onToggle}
-                    />
-                  ))}
-                </Fragment>
-              ))
-            : null}
-          {signUpError !== undefined ? (
-            <Text style={membershipStyles.signUpError} accessibilityRole="alert">
-              {signUpError}
-            </Text>
-          ) : null}
-          <AppButton
-            title="Sign Up Now"
-            color={colors.accent}
-            disabled={!canSignUp}
-            onPress={signUp}
-          />
-        </ScrollToEndView>
-      </View>
+      <Screen
+        preset="scroll"
+        followContent
+        contentContainerStyle={membershipStyles.content}
+        backdrop={<Image source={background} style={clientStyles.background} accessible={false} />}
+      >
+        <Image source={logo} style={membershipStyles.menuLogo} accessibilityLabel="Zentavo" />
+        {types && catalogue
+          ? membershipStore.clientSubscriptionTypes.map((type, typeIndex) => (
+              <Fragment key={String(type.SubscriptionTypeID ?? `index-${typeIndex}`)}>
+                {catalogue.map((service, serviceIndex) => (
+                  <SubscriptionOptionCard
+                    key={`Service::${service.ServiceID ?? `index-${serviceIndex}`}`}
+                    subscriptionType={type}
+                    service={service}
+                    baseService={baseService}
+                    onToggle={onToggle}
+                  />
+                ))}
+              </Fragment>
+            ))
+          : null}
+        {signUpError !== undefined ? (
+          <Text style={membershipStyles.signUpError} accessibilityRole="alert">
+            {signUpError}
+          </Text>
+        ) : null}
+        <AppButton
+          title="Sign Up Now"
+          color={colors.accent}
+          disabled={!canSignUp}
+          onPress={signUp}
+        />
+      </Screen>
     );
   },
 );

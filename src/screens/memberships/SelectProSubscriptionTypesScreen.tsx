@@ -4,9 +4,9 @@ import { Image } from 'react-native';
 
 import logo from '../../../assets/logo.png';
 import { useStores } from '../../app/StoresContext';
+import { Screen } from '../../ui/Screen';
 import { membershipStyles } from './membershipStyles';
 import { ProSubscriptionCard } from './ProSubscriptionCard';
-import { ScrollToEndView } from './ScrollToEndView';
 
 export const SelectProSubscriptionTypesScreen = observer(
   function SelectProSubscriptionTypesScreen() {
@@ -17,10 +17,7 @@ export const SelectProSubscriptionTypesScreen = observer(
     }, [membershipStore]);
 
     return (
-      <ScrollToEndView
-        style={membershipStyles.screen}
-        contentContainerStyle={membershipStyles.content}
-      >
+      <Screen preset="scroll" followContent contentContainerStyle={membershipStyles.content}>
         <Image source={logo} style={membershipStyles.logo} accessibilityLabel="Zentavo" />
         {membershipStore.subscriptionTypes
           ? membershipStore.stylistSubscriptionTypes.map((type, index) => (
@@ -30,7 +27,7 @@ export const SelectProSubscriptionTypesScreen = observer(
               />
             ))
           : null}
-      </ScrollToEndView>
+      </Screen>
     );
   },
 );

@@ -1,12 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useStores } from '../../app/StoresContext';
 import { colors } from '../../style/styles';
+import { spacing } from '../../style/tokens';
 import { AppButton } from '../../ui/AppButton';
+import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
 import { ClientMembershipCard } from './ClientMembershipCard';
 import { membershipStyles } from './membershipStyles';
-import { ScrollToEndView } from './ScrollToEndView';
 
 const noType = {};
 
@@ -14,23 +16,20 @@ const noType = {};
 export const SelectServicesScreen = observer(function SelectServicesScreen() {
   const { membershipStore } = useStores();
   return (
-    <ScrollToEndView
-      style={membershipStyles.screen}
-      contentContainerStyle={membershipStyles.content}
-    >
-      <Text style={servicesStyles.heading} accessibilityRole="header">
+    <Screen preset="scroll" followContent contentContainerStyle={membershipStyles.content}>
+      <Text preset="strong" style={servicesStyles.heading} accessibilityRole="header">
         <Text style={servicesStyles.red}>Choose your </Text>
         <Text style={servicesStyles.black}>Zentavo</Text>
         <Text style={servicesStyles.red}> Experience</Text>
       </Text>
       <ClientMembershipCard subscriptionType={noType} />
       <AppButton title="Clear User Cache" onPress={() => membershipStore.clearUserCache()} />
-    </ScrollToEndView>
+    </Screen>
   );
 });
 
 const servicesStyles = StyleSheet.create({
-  heading: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', marginVertical: 12 },
+  heading: { textAlign: 'center', marginVertical: spacing.md },
   red: { color: colors.accent },
   black: { color: '#000000' },
 });

@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import type { Service, SubscriptionType } from '../../records/user';
 import { colors } from '../../style/styles';
+import { spacing } from '../../style/tokens';
+import { Text } from '../../ui/Text';
 import { optionName, optionPrice } from './membershipOptions';
 import { membershipStyles } from './membershipStyles';
 import { FontAwesome } from '../../ui/icons';
@@ -41,14 +43,18 @@ export function SubscriptionOptionCard({
       style={[membershipStyles.card, optionStyles.row]}
     >
       <FontAwesome name={checked ? 'check-square-o' : 'square-o'} size={24} color={colors.dark} />
-      <Text style={[membershipStyles.cardText, optionStyles.price]}>{price}</Text>
-      <Text style={[membershipStyles.cardText, optionStyles.name]}>{name}</Text>
+      <Text preset="strong" style={optionStyles.price}>
+        {price}
+      </Text>
+      <Text preset="strong" style={optionStyles.name}>
+        {name}
+      </Text>
     </Pressable>
   );
 }
 
 const optionStyles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: spacing.md, gap: spacing.md },
   price: { minWidth: 72 },
   name: { flex: 1, flexShrink: 1 },
 });

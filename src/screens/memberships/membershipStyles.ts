@@ -1,11 +1,10 @@
 import { StyleSheet } from 'react-native';
 
 import { colors } from '../../style/styles';
+import { fontSize, spacing } from '../../style/tokens';
 
 export const membershipStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.light },
-  scroll: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxxl },
   logo: { alignSelf: 'center', height: 170, width: 340, resizeMode: 'contain' },
   menuLogo: { alignSelf: 'center', height: 120, width: 275, resizeMode: 'contain' },
   card: {
@@ -13,10 +12,14 @@ export const membershipStyles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: 8,
     backgroundColor: colors.light,
-    marginVertical: 8,
+    marginVertical: spacing.sm,
     overflow: 'hidden',
   },
-  cardBody: { padding: 12, gap: 8 },
-  cardText: { fontSize: 16, fontWeight: 'bold' },
-  signUpError: { color: colors.error, fontSize: 14, marginVertical: 8, textAlign: 'center' },
+  cardBody: { padding: spacing.md, gap: spacing.sm },
+  signUpError: {
+    color: colors.error,
+    fontSize: fontSize.md,
+    marginVertical: spacing.sm,
+    textAlign: 'center',
+  },
 });

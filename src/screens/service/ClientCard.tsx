@@ -1,10 +1,12 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import cameraIcon from '../../../assets/camera.png';
 import { getUserPhotoOfType } from '../../records/getUserPhotoOfType';
 import type { IUser, UserSubscription } from '../../records/user';
-import { colors, styles } from '../../style/styles';
+import { colors } from '../../style/styles';
+import { spacing } from '../../style/tokens';
 import { FontAwesome } from '../../ui/icons';
+import { Text } from '../../ui/Text';
 
 /** The first client membership: neither a professional nor a student one. */
 export function firstClientSubscription(user: IUser): UserSubscription | undefined {
@@ -47,7 +49,7 @@ export function ClientCard({ client }: { client: IUser }) {
         accessibilityLabel={photoUrl ? 'Client photo' : 'No client photo'}
       />
       <View style={cardStyles.body}>
-        <Text style={styles.heading2} numberOfLines={2} ellipsizeMode="tail">
+        <Text preset="strong" numberOfLines={2} ellipsizeMode="tail">
           {photoUrl ? `Name: ${name}` : name}
         </Text>
         <SubscriptionAndServices user={client} />
@@ -60,14 +62,14 @@ const cardStyles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    paddingVertical: 12,
-    paddingHorizontal: 16,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: colors.muted,
   },
   avatar: { width: 90, height: 90, borderRadius: 0, resizeMode: 'cover' },
-  body: { flex: 1, marginLeft: 14 },
-  subtitle: { marginTop: 6, color: colors.muted },
-  serviceLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  serviceName: { marginLeft: 8 },
+  body: { flex: 1, marginLeft: spacing.mdPlus },
+  subtitle: { marginTop: spacing.xs, color: colors.muted },
+  serviceLine: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xxs },
+  serviceName: { marginLeft: spacing.sm },
 });

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { phoneEntryMessage } from '../../app/phoneNumber';
 import { useStores } from '../../app/StoresContext';
@@ -8,8 +8,11 @@ import { LogoView } from '../../navigation/LogoView';
 import { lookupFailureMessage } from '../../stores/lookupFailure';
 import { isDateSet, noClientMessage } from '../../stores/ServiceStore';
 import { colors, styles } from '../../style/styles';
+import { fontSize, spacing } from '../../style/tokens';
 import { AppButton } from '../../ui/AppButton';
 import { Overlay } from '../../ui/Overlay';
+import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
 import { formatClockTime } from '../../ui/clockTime';
 import { formatPhoneInput } from '../../ui/phoneMask';
 import { ClientCard } from './ClientCard';
@@ -57,7 +60,7 @@ function StepRow({
     <View style={screenStyles.row}>
       <Mark done={done} step={title} />
       <View style={screenStyles.rowText}>
-        <Text style={styles.heading2}>{title}</Text>
+        <Text preset="strong">{title}</Text>
         {subtitle ? <Text style={screenStyles.subtitle}>{subtitle}</Text> : null}
       </View>
       <AppButton
@@ -136,101 +139,111 @@ const GiveAServicePanel = observer(function GiveAServicePanel() {
         ));
 
   return (
-    <View style={styles.container}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={screenStyles.content}>
-        <View style={screenStyles.logoBand}>
-          <LogoView />
-        </View>
-        <View style={screenStyles.findRow}>
-          <TextInput
-            style={screenStyles.phoneInput}
-            value={phone}
-            onChangeText={onChangePhone}
-            placeholder="Find By Phone Number"
-            placeholderTextColor={colors.muted}
-            accessibilityLabel="Find By Phone Number"
-            autoFocus
-            selectTextOnFocus
-            keyboardType="phone-pad"
-            returnKeyType="done"
-            onSubmitEditing={find}
-          />
-          <AppButton title="Find" disabled={!findEnabled} onPress={find} />
-        </View>
-        {phoneMessage ? (
-          <Text style={[styles.errorText, screenStyles.message]} accessibilityRole="alert">
-            {phoneMessage}
-          </Text>
-        ) : null}
-        <StepRow
-          title="Verify Client"
-          done={verified}
-          button="Verify"
-          enabled={isClientSet && !verified}
-          onPress={() => serviceStore.onUserVerified()}
+    <Screen
+      preset="scroll"
+      contentContainerStyle={screenStyles.content}
+      floating={
+        <>
+          <Overlay visible={serviceStore.gettingClient} text="Finding client..." />
+          <Overlay visible={serviceStore.startingService} text="Starting service..." />
+          <Overlay visible={serviceStore.endingService} text="Ending service..." />
+          <Overlay visible={serviceStore.cancelingService} text="Canceling service..." />
+        </>
+      }
+    >
+      <View style={screenStyles.logoBand}>
+        <LogoView />
+      </View>
+      <View style={screenStyles.findRow}>
+        <TextInput
+          style={screenStyles.phoneInput}
+          value={phone}
+          onChangeText={onChangePhone}
+          placeholder="Find By Phone Number"
+          placeholderTextColor={colors.muted}
+          accessibilityLabel="Find By Phone Number"
+          autoFocus
+          selectTextOnFocus
+          keyboardType="phone-pad"
+          returnKeyType="done"
+          onSubmitEditing={find}
         />
-        {client ? <ClientCard client={client} /> : null}
-        <StepRow
-          title="Start Service"
-          subtitle={serviceTime(startDate)}
-          done={started}
-          button="Start"
-          enabled={verified && !started}
-          onPress={start}
+        <AppButton title="Find" disabled={!findEnabled} onPress={find} />
+      </View>
+      {phoneMessage ? (
+        <Text style={[styles.errorText, screenStyles.message]} accessibilityRole="alert">
+          {phoneMessage}
+        </Text>
+      ) : null}
+      <StepRow
+        title="Verify Client"
+        done={verified}
+        button="Verify"
+        enabled={isClientSet && !verified}
+        onPress={() => serviceStore.onUserVerified()}
+      />
+      {client ? <ClientCard client={client} /> : null}
+      <StepRow
+        title="Start Service"
+        subtitle={serviceTime(startDate)}
+        done={started}
+        button="Start"
+        enabled={verified && !started}
+        onPress={start}
+      />
+      {startRefused ? (
+        <Text style={[styles.errorText, screenStyles.message]} accessibilityRole="alert">
+          {startRefusedMessage}
+        </Text>
+      ) : null}
+      <StepRow
+        title="End Service"
+        subtitle={serviceTime(endDate)}
+        done={ended}
+        button="End"
+        enabled={started && !ended}
+        onPress={() => void serviceStore.endPerformedService()}
+      />
+      {verified && performedService && !ended ? (
+        <AppButton
+          title="Cancel Service"
+          color={colors.orangeRed}
+          style={screenStyles.bottomButton}
+          onPress={() => {
+            void serviceStore.cancelService();
+            clearPhone();
+          }}
         />
-        {startRefused ? (
-          <Text style={[styles.errorText, screenStyles.message]} accessibilityRole="alert">
-            {startRefusedMessage}
-          </Text>
-        ) : null}
-        <StepRow
-          title="End Service"
-          subtitle={serviceTime(endDate)}
-          done={ended}
-          button="End"
-          enabled={started && !ended}
-          onPress={() => void serviceStore.endPerformedService()}
+      ) : null}
+      {performedService && ended ? (
+        <AppButton
+          title="New Service"
+          style={screenStyles.bottomButton}
+          onPress={() => {
+            serviceStore.reset();
+            clearPhone();
+          }}
         />
-        {verified && performedService && !ended ? (
-          <AppButton
-            title="Cancel Service"
-            color={colors.orangeRed}
-            style={screenStyles.bottomButton}
-            onPress={() => {
-              void serviceStore.cancelService();
-              clearPhone();
-            }}
-          />
-        ) : null}
-        {performedService && ended ? (
-          <AppButton
-            title="New Service"
-            style={screenStyles.bottomButton}
-            onPress={() => {
-              serviceStore.reset();
-              clearPhone();
-            }}
-          />
-        ) : null}
-      </ScrollView>
-      <Overlay visible={serviceStore.gettingClient} text="Finding client..." />
-      <Overlay visible={serviceStore.startingService} text="Starting service..." />
-      <Overlay visible={serviceStore.endingService} text="Ending service..." />
-      <Overlay visible={serviceStore.cancelingService} text="Canceling service..." />
-    </View>
+      ) : null}
+    </Screen>
   );
 });
 
 const screenStyles = StyleSheet.create({
-  content: { paddingBottom: 32 },
+  content: { paddingBottom: spacing.xxxl },
   logoBand: { height: 120, alignItems: 'center', justifyContent: 'center' },
-  findRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginBottom: 8 },
+  findRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    marginBottom: spacing.sm,
+  },
   phoneInput: {
     flex: 1,
     minHeight: 44,
-    marginRight: 10,
-    paddingHorizontal: 10,
-    fontSize: 16,
+    marginRight: spacing.smPlus,
+    paddingHorizontal: spacing.smPlus,
+    fontSize: fontSize.lg,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 5,
@@ -238,14 +251,14 @@ const screenStyles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 16,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: colors.muted,
   },
-  rowText: { flex: 1, marginLeft: 12 },
-  subtitle: { color: colors.muted, marginTop: 2 },
+  rowText: { flex: 1, marginLeft: spacing.md },
+  subtitle: { color: colors.muted, marginTop: spacing.xxxs },
   rowButton: { minWidth: 90 },
-  message: { paddingHorizontal: 16, paddingVertical: 8 },
-  bottomButton: { marginHorizontal: 16, marginTop: 20 },
+  message: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
+  bottomButton: { marginHorizontal: spacing.lg, marginTop: spacing.xl },
 });

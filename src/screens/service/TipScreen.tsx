@@ -1,15 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import cameraIcon from '../../../assets/camera.png';
 import { useStores } from '../../app/StoresContext';
 import { getUserPhotoOfType } from '../../records/getUserPhotoOfType';
 import type { IUser } from '../../records/user';
 import { colors, styles } from '../../style/styles';
+import { spacing } from '../../style/tokens';
 import { AppButton } from '../../ui/AppButton';
 import { formatMoney } from '../../ui/money';
 import { Overlay } from '../../ui/Overlay';
+import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
 import { TextField } from '../../ui/TextField';
 import type { TipOutcome } from '../../stores/ServiceStore';
 import { maxTipCents, readAmount, tipInCents, tipPresets, tipTitle } from './tipAmount';
@@ -118,7 +121,7 @@ const TipPanel = observer(function TipPanel() {
   const overLimit = (tipInCents(dollarAmount) ?? 0) > maxTipCents;
 
   return (
-    <View style={styles.container}>
+    <Screen>
       {showCard ? (
         <ScrollView contentContainerStyle={tipStyles.content}>
           <View style={tipStyles.card}>
@@ -127,7 +130,7 @@ const TipPanel = observer(function TipPanel() {
               style={tipStyles.image}
               accessibilityLabel={photoUrl ? 'Professional photo' : 'No professional photo'}
             />
-            <Text style={[styles.heading1, tipStyles.title]} numberOfLines={2} ellipsizeMode="tail">
+            <Text preset="heading" style={tipStyles.title} numberOfLines={2} ellipsizeMode="tail">
               {tipTitle(professional)}
             </Text>
             <View style={tipStyles.presets}>
@@ -140,17 +143,15 @@ const TipPanel = observer(function TipPanel() {
                 />
               ))}
             </View>
-            <Text style={tipStyles.amountLine}>
+            <Text preset="body" style={tipStyles.amountLine}>
               {dollarAmount ? `Tip Amount: ${formatMoney(dollars ?? 0)}` : ''}
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Enter Custom Amount"
+            <AppButton
+              variant="text"
+              title="Enter Custom Amount"
               onPress={() => setShowCustomAmountModal(true)}
               style={tipStyles.flatButton}
-            >
-              <Text style={tipStyles.flatButtonText}>Enter Custom Amount</Text>
-            </Pressable>
+            />
             {tipFailure !== undefined ? (
               <Text style={[styles.errorText, tipStyles.failure]} accessibilityRole="alert">
                 {tipFailure}
@@ -164,15 +165,14 @@ const TipPanel = observer(function TipPanel() {
           </View>
         </ScrollView>
       ) : serviceStore.professionalLookupFailed ? (
-        <Pressable
-          accessibilityRole="button"
+        <AppButton
+          variant="text"
+          title={professionalLookupFailedText}
+          color={colors.error}
           onPress={() => void serviceStore.getProfessional()}
           style={tipStyles.lookupFailed}
-        >
-          <Text style={[styles.errorText, tipStyles.lookupFailedText]}>
-            {professionalLookupFailedText}
-          </Text>
-        </Pressable>
+          titleStyle={tipStyles.lookupFailedText}
+        />
       ) : null}
       <Modal
         visible={showCustomAmountModal}
@@ -183,7 +183,9 @@ const TipPanel = observer(function TipPanel() {
       >
         <View style={tipStyles.modalDim}>
           <View style={tipStyles.panel}>
-            <Text style={[styles.heading1, tipStyles.panelTitle]}>Set Tip Amount</Text>
+            <Text preset="heading" style={tipStyles.panelTitle}>
+              Set Tip Amount
+            </Text>
             <TextField
               accessibilityLabel="Tip amount in dollars"
               value={dollarAmount ?? ''}
@@ -198,30 +200,29 @@ const TipPanel = observer(function TipPanel() {
       </Modal>
       <Overlay visible={serviceStore.gettingProfessional} text="" />
       <Overlay visible={serviceStore.addingTip} text="Submitting tip..." />
-    </View>
+    </Screen>
   );
 });
 
 const tipStyles = StyleSheet.create({
-  lookupFailed: { padding: 24 },
-  lookupFailedText: { textAlign: 'center', fontSize: 16 },
-  content: { padding: 16 },
+  lookupFailed: { paddingVertical: spacing.xxl, paddingHorizontal: spacing.xxl },
+  lookupFailedText: { textAlign: 'center' },
+  content: { padding: spacing.lg },
   card: {
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.muted,
     borderRadius: 6,
-    padding: 16,
+    padding: spacing.lg,
     backgroundColor: colors.light,
   },
   image: { width: '100%', height: 220, resizeMode: 'contain' },
-  title: { marginVertical: 12, textAlign: 'center' },
+  title: { marginVertical: spacing.md, textAlign: 'center' },
   presets: { flexDirection: 'row', justifyContent: 'space-between' },
-  preset: { flex: 1, marginHorizontal: 4 },
-  amountLine: { minHeight: 24, marginVertical: 12, fontSize: 16, textAlign: 'center' },
-  flatButton: { alignItems: 'center', paddingVertical: 10, marginBottom: 12 },
-  flatButtonText: { color: colors.accent, fontSize: 16 },
-  failure: { textAlign: 'center', marginBottom: 12 },
+  preset: { flex: 1, marginHorizontal: spacing.xxs },
+  amountLine: { minHeight: 24, marginVertical: spacing.md, textAlign: 'center' },
+  flatButton: { marginBottom: spacing.md },
+  failure: { textAlign: 'center', marginBottom: spacing.md },
   modalDim: { flex: 1, backgroundColor: colors.dim, justifyContent: 'flex-end' },
-  panel: { backgroundColor: colors.light, padding: 20, paddingBottom: 32 },
-  panelTitle: { marginBottom: 16 },
+  panel: { backgroundColor: colors.light, padding: spacing.xl, paddingBottom: spacing.xxxl },
+  panelTitle: { marginBottom: spacing.lg },
 });
