@@ -2,10 +2,39 @@
 // counts, per keystroke, the React commits and the components that rendered in them,
 // through React's developer-tools hook (a development build keeps the components' names).
 // A component "started" a render when its parent did not render with it.
+import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Browser } from 'playwright-core';
 
 import { newPhoneContext } from '../e2e/browser';
 import { freshPhoneNumber, signInOnThisPage, subscribeAsProfessional } from '../e2e/flows';
+
+const root = join(__dirname, '..');
+
+/** A development build: React's checks on, the components' names kept. */
+export function buildDevApp(): string {
+  const out = join(__dirname, '.work', 'dev');
+  rmSync(out, { recursive: true, force: true });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--dev', '--no-minify', '--output-dir', out],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_UNSTABLE_HEADLESS: '1',
+        CI: '1',
+      },
+      stdio: 'ignore',
+    },
+  );
+  if (result.status !== 0) throw new Error('the development build did not build');
+  return out;
+}
 
 export interface KeystrokeRenders {
   /** Median React commits per keystroke. */
@@ -102,4 +131,18 @@ export async function profileRenders(browser: Browser, url: string): Promise<Key
     started,
     rendered,
   };
+}
+
+type Row = (name: string, app: string, base: string) => void;
+
+export function printProfileRenders(typing: KeystrokeRenders, row: Row): void {
+  row(
+    'profile First Name: renders a keystroke',
+    `${typing.components} components`,
+    `${typing.commits} commits; target: the field and its message`,
+  );
+  const listed = (counts: Map<string, number>) =>
+    [...counts].map(([name, n]) => (n === 20 ? name : `${name} (${n} of 20)`)).join(', ');
+  console.log(`  started by: ${listed(typing.started)}`);
+  console.log(`  rendered: ${listed(typing.rendered)}`);
 }

@@ -31,7 +31,7 @@ import { launchBrowser, newPhoneContext } from '../e2e/browser';
 import { webExportEnv } from '../e2e/webBuild';
 import { startBundleBreakdown } from './bundleBreakdown';
 import { mapDrawing } from './mapDrawing';
-import { profileRenders } from './profileRenders';
+import { buildDevApp, printProfileRenders, profileRenders } from './profileRenders';
 import { report as mapGrouping } from './mapGrouping';
 
 const root = join(__dirname, '..');
@@ -66,27 +66,6 @@ function exportWeb(
 function buildApp(): string {
   rmSync(join(work, 'app'), { recursive: true, force: true });
   return exportWeb(root, 'bench/.work/app', 'the app', appEnv);
-}
-
-/** A development build: React's checks on, the components' names kept. */
-function buildDevApp(): string {
-  rmSync(join(work, 'dev'), { recursive: true, force: true });
-  const result = spawnSync(
-    'npx',
-    [
-      'expo',
-      'export',
-      '--platform',
-      'web',
-      '--dev',
-      '--no-minify',
-      '--output-dir',
-      'bench/.work/dev',
-    ],
-    { cwd: root, env: bareEnv, stdio: 'ignore' },
-  );
-  if (result.status !== 0) throw new Error('the development build did not build');
-  return join(work, 'dev');
 }
 
 function buildBareApp(): { plain: string; shaken: string } {
@@ -342,16 +321,7 @@ async function main(): Promise<void> {
       );
     }
 
-    row(
-      'profile First Name: renders a keystroke',
-      `${typing.components} components`,
-      `${typing.commits} commits; target: the field and its message`,
-    );
-    const listed = (counts: Map<string, number>) =>
-      [...counts].map(([name, n]) => (n === 20 ? name : `${name} (${n} of 20)`)).join(', ');
-    console.log(`  started by: ${listed(typing.started)}`);
-    console.log(`  rendered: ${listed(typing.rendered)}`);
-
+    printProfileRenders(typing, row);
     console.log('');
     console.log('start bundle, largest packages: raw (each gzipped alone)');
     for (const share of breakdown.slice(0, 10)) {

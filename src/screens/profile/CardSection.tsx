@@ -25,7 +25,7 @@ export const CardSection = observer(function CardSection({
   if (!screen.editExternalAccountEnabled) {
     return <Text style={sectionStyles.plain}>Card already set</Text>;
   }
-  const field = { control: kit.control, submitted: kit.submitted, revalidate: kit.revalidate };
+  const field = { control: kit.control, revalidate: kit.revalidate };
   return (
     <View>
       <Text style={sectionStyles.heading}>Credit Card Credentials</Text>

@@ -75,7 +75,7 @@ export const PayoutSection = observer(function PayoutSection({
   if (!screen.editExternalAccountEnabled) {
     return <Text style={sectionStyles.plain}>Bank Account already set</Text>;
   }
-  const field = { control: kit.control, submitted: kit.submitted, revalidate: kit.revalidate };
+  const field = { control: kit.control, revalidate: kit.revalidate };
   return (
     <View>
       <Text style={sectionStyles.heading}>Banking Information </Text>

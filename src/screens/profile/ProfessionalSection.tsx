@@ -46,13 +46,12 @@ export const ProfessionalSection = observer(function ProfessionalSection({
       <View style={sectionStyles.group}>
         <ProfileTextField
           control={kit.control}
-          submitted={kit.submitted}
           revalidate={kit.revalidate}
           {...kit.chain('profile.LicenseNumber')}
           name="profile.LicenseNumber"
           label="Occupancy License Number"
           placeholder={licensePlaceholder}
-          value={profileStore.LicenseNumber ?? ''}
+          read={() => profileStore.LicenseNumber ?? ''}
           onChangeText={(text) =>
             runInAction(() => {
               // An identifier: blanks around it are never part of it.

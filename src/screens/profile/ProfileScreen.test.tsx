@@ -119,6 +119,18 @@ describe('validation', () => {
     expect(screen.queryByText('Please Select a State')).toBeNull();
   });
 
+  it("follows a change of one field in another field's message", async () => {
+    renderProfile(client());
+    await type('Exp month', '12');
+    await type('Exp Year', String(new Date().getFullYear() - 1));
+    await leave('Exp Year');
+    expect(await screen.findByText(cardExpiredMessage)).toBeTruthy();
+
+    // No month: the expiry cannot be told, so the year's message goes, the year untouched.
+    await type('Exp month', '13');
+    await waitFor(() => expect(screen.queryByText(cardExpiredMessage)).toBeNull());
+  });
+
   // The state held, or the item chosen, and the message under the picker.
   it.each<[string, number | string | null | undefined, string | undefined, string | undefined]>([
     ['none held', undefined, undefined, 'Please Select a State'],

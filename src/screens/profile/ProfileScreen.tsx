@@ -1,14 +1,13 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { useForm, useWatch } from 'react-hook-form';
+import { useForm, useFormState, type Control } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStore } from '../../app/RootStore';
 import { useStores } from '../../app/StoresContext';
 import { LogoView } from '../../navigation/LogoView';
-import { sameId, type Identifier } from '../../records/user';
-import type { ProfileStore } from '../../stores/ProfileStore';
+import type { Identifier } from '../../records/user';
 import { colors, styles } from '../../style/styles';
 import { AppButton } from '../../ui/AppButton';
 import { CheckBox } from '../../ui/CheckBox';
@@ -20,21 +19,15 @@ import { HeaderPicture } from './HeaderPicture';
 import { PayoutSection, payoutFields } from './PayoutSection';
 import { ProfessionalSection } from './ProfessionalSection';
 import {
-  initialPayin,
-  initialPayout,
-  passesRules,
   postalCodeProblem,
   profileResolver,
   readPostalCode,
-  ruleProblems,
   type ProfileFormValues,
-  type ProfileValues,
-  type RuleChoice,
 } from './profileRules';
-import { ProfileScreenState } from './profileScreenState';
+import { initialFormValues, ProfileScreenState } from './profileScreenState';
 import { ProfileTextField, type FormKit, type ProfileFieldName } from './ProfileTextField';
 import { SalesPersonSection } from './SalesPersonSection';
-import { noStateValue, StatePicker } from './StatePicker';
+import { StatePicker } from './StatePicker';
 import { SubmissionMemo, submitProfile } from './submitProfile';
 
 export const terminateTitle = 'Terminate Subscription';
@@ -44,63 +37,59 @@ export const tryAgainTitle = 'Try again';
 
 type TextKey = 'FirstName' | 'LastName' | 'EmailAddress' | 'StreetOne' | 'City';
 
-/**
- * The state as the rules see it: nothing chosen yet reads empty ("Please Select a State");
- * the "-- select a state --" item, or an identifier the state list does not hold (the picker
- * shows that item for it, and the backend refuses it), reads "0" ("Please Select a valid State").
- */
-function stateForRules(profile: ProfileStore): string | number {
-  const id: unknown = profile.getFromDefaultAddress('StateID');
-  if (id === undefined || id === null || id === '') return '';
-  if (typeof id !== 'number' && typeof id !== 'string') return noStateValue;
-  const states = profile.states;
-  if (Array.isArray(states) && states.length > 0 && !states.some((s) => sameId(s?.StateID, id))) {
-    return noStateValue;
-  }
-  return id;
-}
-
-/** The member's fields as the rules see them: the store's values, the postal code as typed. */
-function profileValues(profile: ProfileStore, screen: ProfileScreenState): ProfileValues {
-  return {
-    FirstName: profile.FirstName ?? '',
-    LastName: profile.LastName ?? '',
-    EmailAddress: profile.EmailAddress ?? '',
-    StreetOne: profile.StreetOne,
-    City: profile.City,
-    StateID: stateForRules(profile),
-    Zip: screen.postalCode,
-    LicenseNumber: profile.LicenseNumber ?? '',
-  };
-}
-
-/** The payment fields on screen now; the rules follow them. */
-function ruleChoice(profile: ProfileStore, screen: ProfileScreenState): RuleChoice {
-  const edit = screen.editExternalAccountEnabled;
-  return {
-    payoutShown: profile.isProfessional && edit && !profile.accountStripeEntity,
-    cardShown: profile.isClient && edit && !profile.customerStripeEntity,
-  };
-}
-
-function emptyProfile(): ProfileValues {
-  return {
-    FirstName: '',
-    LastName: '',
-    EmailAddress: '',
-    StreetOne: '',
-    City: '',
-    StateID: '',
-    Zip: '',
-    LicenseNumber: '',
-  };
-}
-
 function startLoad(rootStore: RootStore) {
   rootStore.profileStore.load().catch((failure: unknown) => {
     rootStore.services.logger.warn('the profile could not be taken in', String(failure));
   });
 }
+
+/** The state picker with its message; it redraws when the state's message does. */
+function StateField({
+  control,
+  onChange,
+}: {
+  control: Control<ProfileFormValues>;
+  onChange: (stateId: Identifier) => void;
+}) {
+  const { errors } = useFormState({ control, name: 'profile.StateID', exact: true });
+  return <StatePicker errorMessage={errors.profile?.StateID?.message} onChange={onChange} />;
+}
+
+/** Save and what holds it: it redraws when the rules' verdict or the submitting state changes. */
+const SaveBar = observer(function SaveBar({
+  screen,
+  control,
+  onPress,
+}: {
+  screen: ProfileScreenState;
+  control: Control<ProfileFormValues>;
+  onPress: () => void;
+}) {
+  const { profileStore } = useStores();
+  const { isSubmitting } = useFormState({ control });
+  // A disabled Save always says what holds it, fields without a message place included.
+  const holdingSave = screen.saveProblems;
+  return (
+    <>
+      <AppButton
+        title={
+          profileStore.isClient && !profileStore.customerStripeEntity
+            ? 'Purchase Subscription'
+            : 'Save'
+        }
+        color={colors.accent}
+        disabled={holdingSave.length > 0 || isSubmitting}
+        onPress={onPress}
+        style={screenStyles.save}
+      />
+      {holdingSave.length > 0 ? (
+        <Text style={[styles.errorText, screenStyles.errorLine]} testID="save-needs">
+          {`To save: ${holdingSave.join(' · ')}`}
+        </Text>
+      ) : null}
+    </>
+  );
+});
 
 /** The signed-in member's profile: terms, picture, details, role, payment details. */
 export const ProfileScreen = observer(function ProfileScreen() {
@@ -112,17 +101,13 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const [registry] = useState(() => new FieldRegistry());
 
   const form = useForm<ProfileFormValues>({
-    defaultValues: { profile: emptyProfile(), payout: initialPayout(), payin: initialPayin() },
-    resolver: profileResolver(() => ({
-      choice: ruleChoice(profileStore, screen),
-      profile: profileValues(profileStore, screen),
-    })),
-    // Every change and every field left validates the whole form (see revalidate).
+    defaultValues: initialFormValues(),
+    resolver: profileResolver(() => ({ choice: screen.ruleChoice, profile: screen.profileValues })),
+    // Every change and every field left brings the messages up to date (see revalidate).
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
   });
-  const { control, formState, handleSubmit, setValue, trigger } = form;
-  const formValues = useWatch({ control }) as ProfileFormValues;
+  const { control, getFieldState, handleSubmit, setValue, subscribe, trigger } = form;
 
   useEffect(() => {
     if (profileStore.UserID === undefined || profileStore.UserID === null) startLoad(rootStore);
@@ -130,8 +115,15 @@ export const ProfileScreen = observer(function ProfileScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useEffect(() => screen.pinWhenRecordKnown(), [screen]);
-
-  const revalidate = () => void trigger();
+  // The rules see the payment values without the screen redrawing for each of them.
+  useEffect(
+    () =>
+      subscribe({
+        formState: { values: true },
+        callback: ({ values }) => screen.setFormValues({ ...values }),
+      }),
+    [screen, subscribe],
+  );
   const [memo] = useState(() => new SubmissionMemo());
   // The button, the last field's done key and Enter all come here: one submission at a time.
   const submitting = useRef(false);
@@ -187,12 +179,6 @@ export const ProfileScreen = observer(function ProfileScreen() {
       profileStore.Zip = readPostalCode(text);
     });
   };
-  const writeState = (stateId: Identifier) => {
-    writeProfile(() => {
-      profileStore.StateID = stateId;
-    });
-    revalidate();
-  };
 
   const isClient = profileStore.isClient;
   const isProfessional = profileStore.isProfessional;
@@ -212,27 +198,37 @@ export const ProfileScreen = observer(function ProfileScreen() {
     if (edit && !profileStore.accountStripeEntity) order.push(...payoutFields);
   }
 
+  // Validation runs on every change and every field left, and a message follows its rule at
+  // once (the state's shows as soon as any value changes), but only the fields whose message
+  // now reads differently are told: a keystroke redraws its own field alone.
+  const withMessages = [...order, 'profile.StateID'] as ProfileFieldName[];
+  const revalidate = () => {
+    const problems = screen.problems;
+    const stale = withMessages.filter(
+      (name) => getFieldState(name).error?.message !== problems[name],
+    );
+    if (stale.length > 0) void trigger(stale.length === 1 ? stale[0] : stale);
+  };
+  const writeState = (stateId: Identifier) => {
+    writeProfile(() => {
+      profileStore.StateID = stateId;
+    });
+    revalidate();
+  };
+
   const kit: FormKit = {
     control,
-    submitted: formState.submitCount > 0,
     revalidate,
     chain: fieldChain(registry, order, submitForm),
     setValue,
   };
   const text = (name: ProfileFieldName, label: string) => ({
     control,
-    submitted: kit.submitted,
     revalidate,
     ...kit.chain(name),
     name,
     label,
   });
-
-  const checked = { ...formValues, profile: profileValues(profileStore, screen) };
-  const valid = passesRules(ruleChoice(profileStore, screen), checked);
-  // A disabled Save always says what holds it, fields without a message place included.
-  const holdingSave = valid ? [] : ruleProblems(ruleChoice(profileStore, screen), checked);
-  const stateError = formState.errors.profile?.StateID?.message;
 
   const confirmTerminate = () =>
     rootStore.services.alerts.show(terminateTitle, terminateMessage, [
@@ -277,35 +273,35 @@ export const ProfileScreen = observer(function ProfileScreen() {
         {isClient ? <SalesPersonSection screen={screen} /> : null}
         <ProfileTextField
           {...text('profile.FirstName', 'First Name')}
-          value={profileStore.FirstName ?? ''}
+          read={() => profileStore.FirstName ?? ''}
           onChangeText={writeText('FirstName')}
         />
         <ProfileTextField
           {...text('profile.LastName', 'Last Name')}
-          value={profileStore.LastName ?? ''}
+          read={() => profileStore.LastName ?? ''}
           onChangeText={writeText('LastName')}
         />
         <ProfileTextField
           {...text('profile.EmailAddress', 'Email')}
-          value={profileStore.EmailAddress ?? ''}
+          read={() => profileStore.EmailAddress ?? ''}
           onChangeText={writeText('EmailAddress')}
           keyboardType="email-address"
           autoCapitalize="none"
         />
         <ProfileTextField
           {...text('profile.StreetOne', isProfessional ? 'Business Address' : 'Address')}
-          value={profileStore.StreetOne}
+          read={() => profileStore.StreetOne}
           onChangeText={writeText('StreetOne')}
         />
         <ProfileTextField
           {...text('profile.City', 'City')}
-          value={profileStore.City}
+          read={() => profileStore.City}
           onChangeText={writeText('City')}
         />
-        <StatePicker errorMessage={stateError} onChange={writeState} />
+        <StateField control={control} onChange={writeState} />
         <ProfileTextField
           {...text('profile.Zip', 'Postal Code')}
-          value={screen.postalCode}
+          read={() => screen.postalCode}
           onChangeText={writePostalCode}
           keyboardType="numeric"
         />
@@ -330,18 +326,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
             {message}
           </Text>
         ))}
-        <AppButton
-          title={isClient && !profileStore.customerStripeEntity ? 'Purchase Subscription' : 'Save'}
-          color={colors.accent}
-          disabled={!valid || formState.isSubmitting}
-          onPress={submitForm}
-          style={screenStyles.save}
-        />
-        {holdingSave.length > 0 ? (
-          <Text style={[styles.errorText, screenStyles.errorLine]} testID="save-needs">
-            {`To save: ${holdingSave.join(' · ')}`}
-          </Text>
-        ) : null}
+        <SaveBar screen={screen} control={control} onPress={submitForm} />
         <AppButton
           title={terminateTitle}
           color={colors.muted}

@@ -1,4 +1,5 @@
-import { forwardRef } from 'react';
+import { observer } from 'mobx-react-lite';
+import type { Ref } from 'react';
 import type { TextInput } from 'react-native';
 import { useController, type Control, type FieldPath, type UseFormSetValue } from 'react-hook-form';
 
@@ -15,14 +16,16 @@ export interface ProfileTextFieldProps extends Omit<
   name: ProfileFieldName;
   label: string;
   control: Control<ProfileFormValues>;
-  /** The form was submitted at least once: every field shows its message. */
-  submitted: boolean;
   revalidate: () => void;
-  /** Fields kept by the store pass their value and writer; others live in the form. */
-  value?: string;
+  /**
+   * Fields kept by the store pass a reader and a writer; others live in the form. The field
+   * reads the value itself, so a keystroke redraws this field alone.
+   */
+  read?: () => string;
   onChangeText?: (text: string) => void;
   /** Runs when the member leaves the field, before it is validated. */
   onLeave?: () => void;
+  ref?: Ref<TextInput>;
 }
 
 function shown(value: unknown): string {
@@ -32,40 +35,45 @@ function shown(value: unknown): string {
 }
 
 /** A labelled text field bound to one form value; its message shows once touched or submitted. */
-export const ProfileTextField = forwardRef<TextInput, ProfileTextFieldProps>(
-  function ProfileTextField(
-    { name, control, submitted, revalidate, value, onChangeText, onLeave, ...props },
-    ref,
-  ) {
-    const { field, fieldState } = useController({ name, control });
-    // Read both now: the form only redraws a field for the parts of its state it has read.
-    const { error, isTouched } = fieldState;
-    const message = isTouched || submitted ? error?.message : undefined;
-    return (
-      <TextField
-        ref={ref}
-        {...props}
-        value={value ?? shown(field.value)}
-        onChangeText={(text) => {
-          if (onChangeText) onChangeText(text);
-          else field.onChange(text);
-          revalidate();
-        }}
-        onBlur={() => {
-          onLeave?.();
-          field.onBlur();
-          revalidate();
-        }}
-        errorMessage={message}
-      />
-    );
-  },
-);
+export const ProfileTextField = observer(function ProfileTextField({
+  name,
+  control,
+  revalidate,
+  read,
+  onChangeText,
+  onLeave,
+  ref,
+  ...props
+}: ProfileTextFieldProps) {
+  const { field, fieldState, formState } = useController({ name, control });
+  // Read all three now: the form only redraws a field for the parts of its state it has read.
+  const { error, isTouched } = fieldState;
+  const submitted = formState.submitCount > 0;
+  const message = isTouched || submitted ? error?.message : undefined;
+  return (
+    <TextField
+      ref={ref}
+      {...props}
+      value={read ? read() : shown(field.value)}
+      onChangeText={(text) => {
+        if (onChangeText) onChangeText(text);
+        else field.onChange(text);
+        revalidate();
+      }}
+      onBlur={() => {
+        onLeave?.();
+        field.onBlur();
+        revalidate();
+      }}
+      errorMessage={message}
+    />
+  );
+});
 
 /** What a section of the form needs to draw and bind its fields. */
 export interface FormKit {
   control: Control<ProfileFormValues>;
-  submitted: boolean;
+  /** Brings the messages of the fields whose rules now read differently up to date. */
   revalidate: () => void;
   chain: Chain;
   setValue: UseFormSetValue<ProfileFormValues>;

@@ -261,20 +261,19 @@ export function rulesFor({ payoutShown, cardShown }: RuleChoice) {
   return cardShown ? ruleSets.payin : ruleSets.profileOnly;
 }
 
-export function passesRules(choice: RuleChoice, values: ProfileFormValues): boolean {
-  return rulesFor(choice).safeParse(values).success;
-}
-
-/** The messages of every failing rule, one per field, in the order of the form. */
-export function ruleProblems(choice: RuleChoice, values: ProfileFormValues): string[] {
+/** The first failing rule's message of every field, by field path, in the order of the form. */
+export function fieldProblems(
+  choice: RuleChoice,
+  values: ProfileFormValues,
+): Record<string, string> {
   const result = rulesFor(choice).safeParse(values);
-  if (result.success) return [];
-  const byField = new Map<string, string>();
+  const byField: Record<string, string> = {};
+  if (result.success) return byField;
   for (const issue of result.error.issues) {
     const field = issue.path.join('.');
-    if (!byField.has(field)) byField.set(field, issue.message);
+    if (!(field in byField)) byField[field] = issue.message;
   }
-  return [...new Set(byField.values())];
+  return byField;
 }
 
 export interface RulesInput {
