@@ -4,14 +4,22 @@ import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 
 import { DEV_HEADERS } from '../devstack/settings';
-import { freshPagePerTest, screenshot, stackUrls, withScreenshotsOnFailure } from './browser';
+import {
+  freshPagePerTest,
+  screenshot,
+  stackUrls,
+  webUrl,
+  withScreenshotsOnFailure,
+} from './browser';
 import {
   entityTypes,
   eventually,
   fillClientProfile,
   freshPhoneNumber,
+  latestSmsCode,
   memberWithPhone,
   onScreen,
+  sentSessions,
   signIn,
   subscribeAsClient,
   testCards,
@@ -134,6 +142,8 @@ interface Row {
   name: string;
   /** Who meets it: a fresh client unless a seeded member is named. */
   member?: { kind: 'Client' | 'Professional'; phone: string };
+  /** The fault comes during the sign-in: the member starts signed out. */
+  duringSignIn?: true;
   /** The address the fault is put on (a glob), and its method when only one is meant. */
   url: string;
   method?: string;
@@ -141,7 +151,7 @@ interface Row {
   /** Where the member is when the fault comes; the fault is put on after this. */
   arrive: (page: Page, phone: string) => Promise<void>;
   /** What makes the app meet the fault. */
-  act: (page: Page) => Promise<void>;
+  act: (page: Page, phone: string) => Promise<void>;
   /** What the member reads, and how long after meeting the fault at most. */
   told: string | RegExp;
   withinMs: number;
@@ -177,9 +187,47 @@ const startUp = (fault: FaultKind): Row => ({
   },
 });
 
+const phoneInput = (page: Page) => page.getByPlaceholder('Phone number here...');
+// What the phone screen shows of a number: +12125550123 is (212) 555-0123.
+const typed = (phone: string) => phone.replace(/^\+1(\d{3})(\d{3})(\d{4})$/, '($1) $2-$3');
+let codesBefore: string[] = [];
+
 // prettier-ignore
 const rows: Row[] = [
   startUp('500'),
+  {
+    name: 'sign-in, the member record save 500',
+    duringSignIn: true,
+    url: '**/api/user',
+    method: 'POST',
+    fault: '500',
+    arrive: async (page, phone) => {
+      await page.getByRole('button', { name: 'Client', exact: true }).click({ timeout: 30000 });
+      codesBefore = await sentSessions(phone);
+      await phoneInput(page).fill(phone.replace(/^\+1/, ''));
+      await phoneInput(page).press('Enter');
+      await page.getByText('What´s the code?').waitFor({ timeout: 20000 });
+    },
+    act: async (page, phone) => {
+      const code = await latestSmsCode(phone, codesBefore);
+      await page.getByPlaceholder('Code here...').fill(code);
+      await page.getByPlaceholder('Code here...').press('Enter');
+    },
+    told: "Zentavo can't be reached right now. Check your connection and try again.",
+    withinMs: 3500,
+    kept: async (page, phone) => {
+      await phoneInput(page).waitFor({ timeout: 10000 });
+      expect(await phoneInput(page).inputValue()).toBe(typed(phone));
+      expect(await page.getByText(/AuthService/).count()).toBe(0);
+      expect(await membersWith(phone)).toBe(0);
+    },
+    // The save tries again by itself (1 s, then 15 s after a failed attempt).
+    recover: async (page, phone) => {
+      await onScreen(page, 'Locations', 30000);
+      expect(await membersWith(phone)).toBe(1);
+      expect(await page.getByText(/can't be reached/).count()).toBe(0);
+    },
+  },
   startUp('html'),
   startUp('refused'),
   startUp('hang'),
@@ -292,10 +340,11 @@ describe('faults, one at a time', () => {
       `fault-${row.name.replace(/\W+/g, '-')}`,
       () => [page],
       async () => {
-        await signIn(page, row.member?.kind ?? 'Client', phone);
+        if (row.duringSignIn) await page.goto(webUrl());
+        else await signIn(page, row.member?.kind ?? 'Client', phone);
         await row.arrive(page, phone);
         const fault = await injectFault(page, row.url, row.fault, row.method);
-        await row.act(page);
+        await row.act(page, phone);
         await page
           .getByText(row.told)
           .first()

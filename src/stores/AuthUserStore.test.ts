@@ -11,7 +11,7 @@ import type { IUser, UserPhone, UserType } from '../records/user';
 import { FakeAuthUser, nowSeconds } from '../testing/fakeAuth';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
 import { UserTypeChoice } from './SelectUserStore';
-import { AuthUserStore, backendUnreachableMessage } from './AuthUserStore';
+import { AuthUserStore, backendUnreachableMessage, signInNotSavedMessage } from './AuthUserStore';
 
 // The backend stand-in: every request is recorded; each test says how to answer.
 interface Recorded {
@@ -702,7 +702,7 @@ describe('persistUserToDB', () => {
     expect(requests).toEqual([]);
   });
 
-  it('tries three times, 1000 ms and then 15000 ms apart, then shows the last failure', async () => {
+  it('tries three times, 1000 ms and then 15000 ms apart, telling the member from the first failure', async () => {
     const { store, services } = signedIn();
     store.authorizing = true;
     answer = () => ({ status: 503, body: {} });
@@ -713,6 +713,9 @@ describe('persistUserToDB', () => {
     store.persistUserToDB(12125550123, 'tok', inAnHour());
     await until(failed(1), 'the first failure');
     expect(saves()).toHaveLength(1);
+    // Told at once, uncovered, while the next attempt waits.
+    expect(store.ErrorMsg).toBe(backendUnreachableMessage);
+    expect(store.authorizing).toBe(false);
     await jest.advanceTimersByTimeAsync(999);
     await settle();
     expect(saves()).toHaveLength(1);
@@ -723,7 +726,7 @@ describe('persistUserToDB', () => {
     await settle();
     expect(saves()).toHaveLength(2);
     await jest.advanceTimersByTimeAsync(1);
-    await until(() => store.ErrorMsg !== undefined, 'the error');
+    await until(() => services.logger.has('could not be saved'), 'the last failure');
     expect(saves()).toHaveLength(3);
     expect(store.ErrorMsg).toBe(backendUnreachableMessage);
     expect(store.authorizing).toBe(false);
@@ -733,20 +736,51 @@ describe('persistUserToDB', () => {
     expect(saves()).toHaveLength(3);
   });
 
-  it('stops retrying once an attempt succeeds', async () => {
-    const { store, lastRoute, services } = signedIn();
-    const replies = [{ status: 500, body: {} }, ok(clientRecord())];
-    // Nothing held yet when the retry looks.
-    answer = (r) =>
-      r.method === 'GET' ? { status: 200 } : (replies.shift() ?? ok(clientRecord()));
-    store.persistUserToDB(12125550123, 'tok', inAnHour());
-    await until(() => services.logger.has('save attempt 1 failed'), 'the first failure');
+  it.each([
+    ['refused', 400, signInNotSavedMessage],
+    ['not reached', 500, backendUnreachableMessage],
+  ])(
+    'stops retrying once an attempt succeeds, and the failure (%s) told meanwhile is gone',
+    async (_case, status, told) => {
+      const { store, lastRoute, services } = signedIn();
+      const replies = [{ status, body: { message: 'down' } }, ok(clientRecord())];
+      // Nothing held yet when the retry looks.
+      answer = (r) =>
+        r.method === 'GET' ? { status: 200 } : (replies.shift() ?? ok(clientRecord()));
+      store.persistUserToDB(12125550123, 'tok', inAnHour());
+      await until(() => services.logger.has('save attempt 1 failed'), 'the first failure');
+      expect(store.ErrorMsg).toBe(told);
+      await jest.advanceTimersByTimeAsync(1000);
+      await until(() => store.ztUser !== undefined, 'the save');
+      await jest.advanceTimersByTimeAsync(20000);
+      await settle();
+      expect(saves()).toHaveLength(2);
+      expect(store.ztUser?.UserID).toBe(42);
+      expect(store.ErrorMsg).toBeFalsy();
+      expect(lastRoute()).toBe(Routes.Map);
+    },
+  );
+
+  it('after three failures the same account may sign in again, and is saved anew', async () => {
+    const { store, auth, lastRoute, services } = signedIn();
+    answer = (r) => (r.method === 'GET' ? { status: 200 } : { status: 500, body: {} });
+    store.submitPhoneNumber(phone);
+    await until(() => store.FireBaseConfirmObj !== undefined, 'the SMS');
+    store.confirmSMSVerificationCode('123456');
+    await until(() => saves().length === 1, 'the first save');
     await jest.advanceTimersByTimeAsync(1000);
+    await until(() => saves().length === 2, 'the second save');
+    await jest.advanceTimersByTimeAsync(15000);
+    await until(() => services.logger.has('could not be saved'), 'the last failure');
+
+    // The backend is back; the member asks for a new code and types it.
+    answer = (r) => (r.method === 'GET' ? { status: 200 } : ok(clientRecord()));
+    auth.currentUser = new FakeAuthUser('u1', phone);
+    store.submitPhoneNumber(phone);
+    await until(() => lastRoute() === Routes.VerificationCode && !store.ErrorMsg, 'the code');
+    store.confirmSMSVerificationCode('123456');
     await until(() => store.ztUser !== undefined, 'the save');
-    await jest.advanceTimersByTimeAsync(20000);
-    await settle();
-    expect(saves()).toHaveLength(2);
-    expect(store.ztUser?.UserID).toBe(42);
+    expect(saves()).toHaveLength(4);
     expect(lastRoute()).toBe(Routes.Map);
   });
 });
@@ -872,6 +906,8 @@ describe('watch and save race', () => {
     const { load, save, lastRoute, store } = await newMemberConfirms();
     load.resolve(ok());
     await until(() => lastRoute() === Routes.PhoneNumber, 'the first decision');
+    // No record yet is what a sign-in being saved expects: nothing to tell.
+    expect(store.ErrorMsg).toBeFalsy();
     save.resolve(ok(clientRecord()));
     await until(() => store.ztUser !== undefined, 'the save');
     expect(lastRoute()).toBe(Routes.Map);
@@ -888,6 +924,29 @@ describe('watch and save race', () => {
     await until(() => store.ztUser !== undefined, 'the save');
     expect(lastRoute()).toBe(Routes.Map);
   });
+
+  it.each(['before', 'after'])(
+    'a save that fails %s the missing record is told plainly at once; the retry brings the member home',
+    async (when) => {
+      const { load, save, lastRoute, store, services } = await newMemberConfirms();
+      const failed = async () => {
+        save.resolve({ status: 503, body: {} });
+        await until(() => services.logger.has('save attempt 1 failed'), 'the first failure');
+      };
+      if (when === 'before') await failed();
+      load.resolve(ok());
+      await until(() => lastRoute() === Routes.PhoneNumber, 'the first decision');
+      if (when === 'after') await failed();
+      expect(store.ErrorMsg).toBe(backendUnreachableMessage);
+      expect(store.primaryPhone).toBe(phone);
+
+      answer = (r) => (r.method === 'GET' ? { status: 200 } : ok(clientRecord()));
+      await jest.advanceTimersByTimeAsync(1000);
+      await until(() => store.ztUser !== undefined, 'the second save');
+      expect(store.ErrorMsg).toBeFalsy();
+      expect(lastRoute()).toBe(Routes.Map);
+    },
+  );
 
   it('ends on the home screen when the save completes before the load', async () => {
     const { load, save, lastRoute } = await newMemberConfirms();
@@ -1001,7 +1060,7 @@ it('never writes tokens to the log', async () => {
   await jest.advanceTimersByTimeAsync(1000);
   await until(() => services.logger.has('save attempt 2 failed'), 'the second failure');
   await jest.advanceTimersByTimeAsync(15000);
-  await until(() => !store.authorizing, 'the last failure');
+  await until(() => services.logger.has('could not be saved'), 'the last failure');
   const log = services.logger.texts().join('\n');
   expect(log).not.toContain('secret');
 });

@@ -121,6 +121,8 @@ export class AuthUserStore {
   // The Firebase user whose sign-in is being saved: the automatic watch and the typed
   // code may both see it, and it is saved once.
   private signInBeingSaved: string | undefined;
+  // Member-record saves of this sign-in still trying.
+  private savesUnderWay = 0;
   // Each code send is numbered; only the latest one's answer counts.
   private codeSend = 0;
   private codeSending = false;
@@ -272,7 +274,11 @@ export class AuthUserStore {
       }
       runInAction(() => {
         this.memberReached();
-        this.ErrorMsg = 'AuthService did not get token ' + profileMissingText;
+        // No record yet is expected while this sign-in's save is still trying: the save
+        // tells its own outcome.
+        if (this.savesUnderWay === 0) {
+          this.ErrorMsg = 'AuthService did not get token ' + profileMissingText;
+        }
         this.rootStore.autoNavigationStore.doStandardNavigation();
       });
     } finally {
@@ -514,7 +520,13 @@ export class AuthUserStore {
       return;
     }
     this.setAuthToken(token, expirationDate);
-    void this.saveWithRetries(this.creationBody(phoneNumber, token, expirationDate));
+    const epoch = this.memberEpoch;
+    this.savesUnderWay += 1;
+    void this.saveWithRetries(this.creationBody(phoneNumber, token, expirationDate)).finally(() =>
+      runInAction(() => {
+        if (epoch === this.memberEpoch) this.savesUnderWay -= 1;
+      }),
+    );
   }
 
   private creationBody(phoneNumber: number, token: string, expirationDate: number | undefined) {
@@ -540,7 +552,7 @@ export class AuthUserStore {
       const held = attempt > 1 && isUnknownOutcome(lastFailure) && (await this.heldMemberRecord());
       if (epoch !== this.memberEpoch) return;
       if (held) {
-        this.saveSuccess(held);
+        this.saved(held);
         return;
       }
       let record: IUser;
@@ -549,16 +561,35 @@ export class AuthUserStore {
       } catch (e) {
         lastFailure = e;
         this.logger.warn(`member record save attempt ${attempt} failed`, failureMessage(e));
-        if (attempt < saveAttempts) await delay(saveRetryDelay(attempt));
+        if (attempt < saveAttempts) {
+          if (epoch === this.memberEpoch) this.saveAttemptFailed(e);
+          await delay(saveRetryDelay(attempt));
+        }
         continue;
       }
-      if (epoch === this.memberEpoch) this.saveSuccess(record);
+      if (epoch === this.memberEpoch) this.saved(record);
       return;
     }
     const held = isUnknownOutcome(lastFailure) && (await this.heldMemberRecord());
     if (epoch !== this.memberEpoch) return;
-    if (held) this.saveSuccess(held);
+    if (held) this.saved(held);
     else this.saveError(lastFailure);
+  }
+
+  /** The member hears of a failed attempt at once; the next attempt is already planned. */
+  private saveAttemptFailed(failure: unknown): void {
+    runInAction(() => {
+      this.ErrorMsg = plainFailureMessage(failure);
+      this.authorizing = false;
+    });
+  }
+
+  private saved(record: IUser): void {
+    runInAction(() => {
+      // What an earlier attempt or the read said is over: the sign-in is saved.
+      this.ErrorMsg = '';
+      this.saveSuccess(record);
+    });
   }
 
   /** The member record the backend holds for the signed-in account, if it can be read. */
@@ -597,6 +628,8 @@ export class AuthUserStore {
     this.ErrorMsg = plainFailureMessage(failure);
     // The error shows on the code screen; do not keep it covered.
     this.authorizing = false;
+    // Signing in again with the same account saves anew.
+    this.signInBeingSaved = undefined;
   }
 
   signOut(): void {
@@ -653,6 +686,7 @@ export class AuthUserStore {
     this.stopAutomaticSignInWatch();
     this.forgetCodeSend();
     this.signInBeingSaved = undefined;
+    this.savesUnderWay = 0;
     this.fbActiveUser = undefined;
     this.authToken = '';
     this.authTokenExpirationDate = undefined;
