@@ -1,6 +1,5 @@
 // Subscription, performed-service, establishment and payment endpoints.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { encodeBracketForm } from '../lib/form';
 import type { PushChannel } from '../push/channel';
 import { requireMemberId, type Caller } from './auth';
 import { ApiError, badRequest, conflict, forbidden, notFound, toId } from './errors';
@@ -300,7 +299,7 @@ export function businessRoutes(
 
   app.get('/subscriptionExternalID', async () => ({ passableKey: payments.publishableKey }));
 
-  async function processor(path: string, form: Record<string, unknown>): Promise<Json> {
+  async function processor(path: string, form: Json): Promise<Json> {
     let res: Response;
     try {
       res = await fetch(`${payments.processorUrl}${path}`, {
@@ -309,7 +308,11 @@ export function businessRoutes(
           Authorization: `Bearer ${payments.secretKey}`,
           'Content-Type': 'application/x-www-form-urlencoded',
         },
-        body: encodeBracketForm(form),
+        body: new URLSearchParams(
+          Object.entries(form).flatMap(([name, value]) =>
+            value === undefined || value === null ? [] : [[name, String(value)]],
+          ),
+        ),
         signal: AbortSignal.timeout(5000),
       });
     } catch (err) {

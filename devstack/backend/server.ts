@@ -1,13 +1,13 @@
 // The backend the app talks to under /api/, plus the push channel under /push.
+import multipart from '@fastify/multipart';
 import Fastify, {
+  errorCodes,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
 import type { Auth } from 'firebase-admin/auth';
-import { HttpError, splitMultipart } from '../lib/body';
-import { setBracketed, type FormTree } from '../lib/form';
 import { installCors } from '../lib/http';
 import { redactTokens } from '../lib/redact';
 import type { PushChannel } from '../push/channel';
@@ -74,18 +74,56 @@ declare module 'fastify' {
 const MAX_LOG = 20000;
 const BODY_LIMIT = 2 * 1024 * 1024;
 
-/** Multipart fields by name; bracketed names nest as in the processor's forms. */
-function multipartFields(body: Buffer, contentType: string): FormTree {
-  const tree: FormTree = {};
-  for (const part of splitMultipart(body, contentType)) {
-    if (!part.name) continue;
-    const value =
-      part.filename !== undefined
-        ? `[file ${part.filename}, ${part.data.length} bytes]`
-        : part.data.toString('utf8');
-    setBracketed(tree, part.name, value);
+/** A body's media type and charset against what the route takes; the refusal, or undefined. */
+function wrongEncoding(request: FastifyRequest): ApiError | undefined {
+  const header = String(request.headers['content-type'] ?? '');
+  const [mediaType, ...params] = header.split(';').map((part) => part.trim());
+  // The boundary is case-sensitive; only the media type is compared without case.
+  const type = mediaType.toLowerCase();
+  const expected: BodyEncoding = request.routeOptions.config.body ?? 'application/json';
+  const charset = params
+    .map((p) => /^charset\s*=\s*"?([^";]+)"?$/i.exec(p)?.[1]?.toLowerCase())
+    .find((c) => c !== undefined);
+  if (type === expected && (charset === undefined || charset === 'utf-8')) return undefined;
+  return new ApiError(
+    415,
+    `${request.method} ${request.url.split('?')[0]} takes a body of type ${expected}${expected === 'application/json' ? ' (UTF-8)' : ''}, not "${header || 'none'}"`,
+  );
+}
+
+const unreadable = 'The request body could not be read as its content type says';
+
+/**
+ * Multipart fields by name, the last of a name winning; a file stands as its name and size.
+ * Returns the body as received too: the parser reads the request itself, so the bytes are
+ * gathered beside it.
+ */
+async function readMultipart(
+  request: FastifyRequest,
+): Promise<{ raw: Buffer; fields: Json; failure?: unknown }> {
+  const declared = Number(request.headers['content-length'] ?? 0);
+  if (declared > BODY_LIMIT) throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
+  const chunks: Buffer[] = [];
+  let size = 0;
+  // Both readers take their data events from the same flow, which starts on a later tick.
+  request.raw.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+    if (size > BODY_LIMIT) request.raw.destroy();
+    else chunks.push(chunk);
+  });
+  const fields: Json = {};
+  try {
+    for await (const part of request.parts()) {
+      fields[part.fieldname] =
+        part.type === 'file'
+          ? `[file ${part.filename}, ${(await part.toBuffer()).length} bytes]`
+          : String(part.value);
+    }
+  } catch (failure) {
+    if (size > BODY_LIMIT) throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
+    return { raw: Buffer.concat(chunks), fields, failure };
   }
-  return tree;
+  return { raw: Buffer.concat(chunks), fields };
 }
 
 export function createBackend(options: BackendOptions): Backend {
@@ -132,44 +170,46 @@ export function createBackend(options: BackendOptions): Backend {
   });
   installCors(app);
 
-  // One parser for every body, so that each is recorded as received, and each route takes
-  // only the encoding the app sends it; a body in another is refused, not guessed at.
+  const record = (request: FastifyRequest, raw: Buffer) => {
+    if (request.recorded) request.recorded.body = redactTokens(raw.toString('utf8'));
+  };
+  // Every body is recorded as received, and each route takes only the encoding the app sends
+  // it; a body in another is refused, not guessed at.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     '*',
     { parseAs: 'buffer', bodyLimit: BODY_LIMIT },
     (request: FastifyRequest, raw: Buffer, done) => {
-      const text = raw.toString('utf8');
-      if (request.recorded) request.recorded.body = redactTokens(text);
+      record(request, raw);
       if (request.is404 || raw.length === 0) return done(null, undefined);
-      const header = String(request.headers['content-type'] ?? '');
-      const [mediaType, ...params] = header.split(';').map((part) => part.trim());
-      // The boundary is case-sensitive; only the media type is compared without case.
-      const type = mediaType.toLowerCase();
-      const expected: BodyEncoding = request.routeOptions.config.body ?? 'application/json';
-      const charset = params
-        .map((p) => /^charset\s*=\s*"?([^";]+)"?$/i.exec(p)?.[1]?.toLowerCase())
-        .find((c) => c !== undefined);
-      if (type !== expected || (charset !== undefined && charset !== 'utf-8'))
-        return done(
-          new ApiError(
-            415,
-            `${request.method} ${request.url.split('?')[0]} takes a body of type ${expected}${expected === 'application/json' ? ' (UTF-8)' : ''}, not "${header || 'none'}"`,
-          ),
-          undefined,
-        );
+      const refusal = wrongEncoding(request);
+      if (refusal) return done(refusal, undefined);
       try {
-        if (type === 'multipart/form-data') return done(null, multipartFields(raw, header));
-        return done(null, JSON.parse(text));
-      } catch (err) {
-        const reason =
-          err instanceof ApiError || err instanceof HttpError
-            ? err.message
-            : 'The request body could not be read as its content type says';
-        return done(new ApiError(400, reason), undefined);
+        return done(null, JSON.parse(raw.toString('utf8')));
+      } catch {
+        return done(new ApiError(400, unreadable), undefined);
       }
     },
   );
+  // Multipart bodies are marked by the plugin's parser and read here, before the route.
+  void app.register(multipart, {
+    limits: { fieldSize: BODY_LIMIT, fileSize: BODY_LIMIT, parts: 100 },
+  });
+  app.addHook('preValidation', async (request) => {
+    if (!request.isMultipart()) return;
+    const { raw, fields, failure } = await readMultipart(request);
+    record(request, raw);
+    if (request.is404 || raw.length === 0) {
+      request.body = undefined;
+      return;
+    }
+    const refusal = wrongEncoding(request);
+    if (refusal) throw refusal;
+    // The plugin's own refusals (too many parts, a field too large) keep their status.
+    if (failure instanceof Error && 'statusCode' in failure) throw failure;
+    if (failure) throw new ApiError(400, failure instanceof Error ? failure.message : unreadable);
+    request.body = fields;
+  });
 
   app.setErrorHandler(
     (err: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {

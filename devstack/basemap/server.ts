@@ -1,8 +1,7 @@
 // The local stack's basemap: /tiles/{z}/{x}/{y}.svg, drawn on first request from the
 // geography the data packages ship, so development maps never reach the network.
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
+import { listenServerLoopback } from '../lib/http';
 import { MAX_ZOOM, renderTile } from './tiles';
 
 export interface TileServer {
@@ -58,26 +57,6 @@ export async function startTileServer(options: { port: number }): Promise<TileSe
     });
     res.end(req.method === 'HEAD' ? undefined : svg);
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', (err: NodeJS.ErrnoException) =>
-      reject(
-        err.code === 'EADDRINUSE'
-          ? new Error(
-              `tiles: port ${options.port} on 127.0.0.1 is already in use (is another devstack running?)`,
-            )
-          : err,
-      ),
-    );
-    server.listen(options.port, '127.0.0.1', resolve);
-  });
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  return {
-    url,
-    template: `${url}/tiles/{z}/{x}/{y}.svg`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  const { url, close } = await listenServerLoopback(server, options.port, 'tiles');
+  return { url, template: `${url}/tiles/{z}/{x}/{y}.svg`, close };
 }

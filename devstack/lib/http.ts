@@ -1,4 +1,5 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
@@ -44,22 +45,30 @@ export function applyCors(
   return isPreflight;
 }
 
-/** CORS for a fastify server: preflights are answered before routing and auth. */
-export function installCors(app: FastifyInstance, options: CorsOptions = {}): void {
-  app.addHook('onRequest', async (request, reply) => {
-    const preflight = applyCors(request.raw, reply.raw, options);
-    if (preflight) {
-      reply.code(204).send();
-      return reply;
-    }
-    return undefined;
+/**
+ * CORS for pages of this machine: the origin is echoed, any header asked for is allowed, and
+ * preflights are answered in the first hook, before routing and auth.
+ */
+export function installCors(app: FastifyInstance, exposedHeaders?: string[]): void {
+  void app.register(cors, {
+    origin: (origin, callback) => callback(null, isLoopbackOrigin(origin)),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    maxAge: 600,
+    strictPreflight: false,
+    ...(exposedHeaders ? { exposedHeaders } : {}),
   });
-  // Without a route, fastify would answer OPTIONS with 404 before the hook ran.
-  app.options('/*', async (_request, reply) => reply.code(204).send());
 }
 
 export function boundPort(app: FastifyInstance): number {
   return (app.server.address() as AddressInfo).port;
+}
+
+function explainListenFailure(err: unknown, port: number, name: string): unknown {
+  return (err as NodeJS.ErrnoException).code === 'EADDRINUSE'
+    ? new Error(
+        `${name}: port ${port} on 127.0.0.1 is already in use (is another devstack running?)`,
+      )
+    : err;
 }
 
 /** Listens on 127.0.0.1 only and explains the usual failure. */
@@ -71,14 +80,29 @@ export async function listenLoopback(
   try {
     await app.listen({ host: '127.0.0.1', port });
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-      throw new Error(
-        `${name}: port ${port} on 127.0.0.1 is already in use (is another devstack running?)`,
-      );
-    }
-    throw err;
+    throw explainListenFailure(err, port, name);
   }
   return `http://127.0.0.1:${boundPort(app)}`;
+}
+
+/** The same for a plain HTTP server; closing it drops open connections too. */
+export async function listenServerLoopback(
+  server: Server,
+  port: number,
+  name: string,
+): Promise<{ url: string; close(): Promise<void> }> {
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', (err) => reject(explainListenFailure(err, port, name)));
+    server.listen(port, '127.0.0.1', resolve);
+  });
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
 }
 
 /** Polls an address until it answers at all; the services report readiness by answering. */

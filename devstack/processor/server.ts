@@ -5,7 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { installCors, listenLoopback } from '../lib/http';
-import { parseBracketForm, type FormTree } from '../lib/form';
+import formbody from '@fastify/formbody';
 
 export interface ProcessorOptions {
   port: number;
@@ -101,8 +101,37 @@ function fingerprint(value: string): string {
   return createHash('sha256').update(`devstack:${value}`).digest('base64url').slice(0, 16);
 }
 
-function text(value: string | FormTree | undefined): string | undefined {
-  return typeof value === 'string' ? value : undefined;
+/** A form as parsed: one value, or several when a name repeats. */
+type Form = Record<string, string | string[]>;
+
+/**
+ * The fields of a form under one name: nested records travel as bracketed names, so
+ * `under('card').text('number')` reads card[number]. A later value for a name wins.
+ */
+class Fields {
+  constructor(
+    private readonly form: Form = {},
+    private readonly prefix = '',
+  ) {}
+
+  private name(key: string): string {
+    return this.prefix ? `${this.prefix}[${key}]` : key;
+  }
+
+  text(key: string): string | undefined {
+    const value = this.form[this.name(key)];
+    return Array.isArray(value) ? value.at(-1) : value;
+  }
+
+  under(key: string): Fields {
+    return new Fields(this.form, this.name(key));
+  }
+
+  /** Whether a record was sent under the name: any field whose name starts with it. */
+  holds(key: string): boolean {
+    const start = `${this.name(key)}[`;
+    return Object.keys(this.form).some((name) => name.startsWith(start));
+  }
 }
 
 function luhn(digits: string): boolean {
@@ -168,20 +197,20 @@ const DECLINING_CARDS: Record<string, () => ProcessorError> = {
     ),
 };
 
-function tokenizeCard(card: FormTree): Record<string, unknown> {
-  const number = (text(card.number) ?? '').replace(/[\s-]/g, '');
+function tokenizeCard(card: Fields): Record<string, unknown> {
+  const number = (card.text('number') ?? '').replace(/[\s-]/g, '');
   if (number === '')
     throw invalid('Missing required param: card[number].', 'card[number]', 'parameter_missing');
   if (!/^\d{12,19}$/.test(number) || !luhn(number)) {
     throw cardError('Your card number is incorrect.', 'incorrect_number', { param: 'number' });
   }
-  const month = Number(text(card.exp_month));
+  const month = Number(card.text('exp_month'));
   if (!Number.isInteger(month) || month < 1 || month > 12) {
     throw cardError("Your card's expiration month is invalid.", 'invalid_expiry_month', {
       param: 'exp_month',
     });
   }
-  let year = Number(text(card.exp_year));
+  let year = Number(card.text('exp_year'));
   if (Number.isInteger(year) && year >= 0 && year < 100) year += 2000;
   const now = new Date();
   const expired =
@@ -191,7 +220,7 @@ function tokenizeCard(card: FormTree): Record<string, unknown> {
       param: 'exp_year',
     });
   }
-  const cvc = text(card.cvc);
+  const cvc = card.text('cvc');
   if (cvc !== undefined && cvc !== '' && !/^\d{3,4}$/.test(cvc)) {
     throw cardError("Your card's security code is invalid.", 'invalid_cvc', { param: 'cvc' });
   }
@@ -216,7 +245,7 @@ function tokenizeCard(card: FormTree): Record<string, unknown> {
     fingerprint: fingerprint(number),
     funding,
     last4: number.slice(-4),
-    name: text(card.name) || null,
+    name: card.text('name') || null,
   };
 }
 
@@ -226,11 +255,11 @@ function validRoutingNumber(routing: string): boolean {
   return (3 * (d[0] + d[3] + d[6]) + 7 * (d[1] + d[4] + d[7]) + (d[2] + d[5] + d[8])) % 10 === 0;
 }
 
-function tokenizeBankAccount(bank: FormTree): Record<string, unknown> {
-  const country = (text(bank.country) || 'US').toUpperCase();
-  const currency = (text(bank.currency) || 'usd').toLowerCase();
-  const routing = (text(bank.routing_number) ?? '').trim();
-  const account = (text(bank.account_number) ?? '').trim();
+function tokenizeBankAccount(bank: Fields): Record<string, unknown> {
+  const country = (bank.text('country') || 'US').toUpperCase();
+  const currency = (bank.text('currency') || 'usd').toLowerCase();
+  const routing = (bank.text('routing_number') ?? '').trim();
+  const account = (bank.text('account_number') ?? '').trim();
   if (country !== 'US')
     throw invalid(`Country ${country} is not supported here.`, 'bank_account[country]');
   if (currency !== 'usd')
@@ -271,8 +300,8 @@ function tokenizeBankAccount(bank: FormTree): Record<string, unknown> {
   return {
     id: newId('ba'),
     object: 'bank_account',
-    account_holder_name: text(bank.account_holder_name) || null,
-    account_holder_type: text(bank.account_holder_type) || null,
+    account_holder_name: bank.text('account_holder_name') || null,
+    account_holder_type: bank.text('account_holder_type') || null,
     bank_name: routing === '110000000' ? 'STRIPE TEST BANK' : 'TEST BANK',
     country,
     currency,
@@ -283,11 +312,11 @@ function tokenizeBankAccount(bank: FormTree): Record<string, unknown> {
   };
 }
 
-function checkDob(dob: FormTree): void {
+function checkDob(dob: Fields): void {
   const param = (field: string) => `account[individual][dob][${field}]`;
-  const day = Number(text(dob.day));
-  const month = Number(text(dob.month));
-  const year = Number(text(dob.year));
+  const day = Number(dob.text('day'));
+  const month = Number(dob.text('month'));
+  const year = Number(dob.text('year'));
   if (!Number.isInteger(day) || day < 1 || day > 31)
     throw invalid(
       'This value must be greater than or equal to 1 and less than or equal to 31.',
@@ -314,30 +343,29 @@ export async function startProcessor(options: ProcessorOptions): Promise<Process
   const accounts = new Map<string, Record<string, unknown>>();
   const customers = new Map<string, Record<string, unknown>>();
 
-  function tokenizeAccount(account: FormTree): Record<string, unknown> {
-    const individual = typeof account.individual === 'object' ? account.individual : {};
-    const businessType = text(account.business_type) ?? 'individual';
+  function tokenizeAccount(account: Fields): Record<string, unknown> {
+    const individual = account.under('individual');
+    const businessType = account.text('business_type') ?? 'individual';
     if (!['individual', 'company', 'non_profit', 'government_entity'].includes(businessType)) {
       throw invalid(`Invalid business_type: ${businessType}`, 'account[business_type]');
     }
-    const email = text(individual.email);
+    const email = individual.text('email');
     if (email && !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email))
       throw invalid(`Invalid email address: ${email}`, 'account[individual][email]');
-    if (typeof individual.dob === 'object') checkDob(individual.dob);
-    const idNumber = (text(individual.id_number) ?? '').replace(/-/g, '');
+    if (individual.holds('dob')) checkDob(individual.under('dob'));
+    const idNumber = (individual.text('id_number') ?? '').replace(/-/g, '');
     if (idNumber !== '' && !/^\d{9}$/.test(idNumber)) {
       throw invalid(
         'The ID number must be a 9-digit US Social Security number.',
         'account[individual][id_number]',
       );
     }
-    const ssnLast4 = text(individual.ssn_last_4) ?? '';
+    const ssnLast4 = individual.text('ssn_last_4') ?? '';
     if (ssnLast4 !== '' && !/^\d{4}$/.test(ssnLast4))
       throw invalid('ssn_last_4 must be 4 digits.', 'account[individual][ssn_last_4]');
-    const verification = typeof individual.verification === 'object' ? individual.verification : {};
-    const document = typeof verification.document === 'object' ? verification.document : {};
+    const document = individual.under('verification').under('document');
     for (const side of ['front', 'back'] as const) {
-      const fileId = text(document[side]);
+      const fileId = document.text(side);
       if (fileId === undefined || fileId === '') continue;
       const file = files.get(fileId);
       if (!file || file.purpose !== 'identity_document') {
@@ -350,24 +378,24 @@ export async function startProcessor(options: ProcessorOptions): Promise<Process
     }
     return {
       business_type: businessType,
-      tos_shown_and_accepted: text(account.tos_shown_and_accepted) === 'true',
+      tos_shown_and_accepted: account.text('tos_shown_and_accepted') === 'true',
       individual: {
-        first_name: text(individual.first_name) ?? null,
-        last_name: text(individual.last_name) ?? null,
+        first_name: individual.text('first_name') ?? null,
+        last_name: individual.text('last_name') ?? null,
         email: email ?? null,
         id_number_provided: idNumber !== '',
         ssn_last_4_provided: ssnLast4 !== '' || idNumber !== '',
         verification_document: {
-          front: text(document.front) || null,
-          back: text(document.back) || null,
+          front: document.text('front') || null,
+          back: document.text('back') || null,
         },
       },
     };
   }
 
-  function createToken(form: FormTree, clientIp: string): Token {
+  function createToken(form: Fields, clientIp: string): Token {
     const kinds = (['card', 'bank_account', 'pii', 'account'] as const).filter(
-      (kind) => form[kind] !== undefined,
+      (kind) => form.text(kind) !== undefined || form.holds(kind),
     );
     if (kinds.length === 0) {
       throw invalid(
@@ -379,8 +407,8 @@ export async function startProcessor(options: ProcessorOptions): Promise<Process
         `Received both ${kinds[0]} and ${kinds[1]} parameters. Please pass in only one.`,
       );
     const kind = kinds[0];
-    const fields = form[kind];
-    if (typeof fields !== 'object') throw invalid(`Invalid hash: ${kind}`, kind);
+    if (!form.holds(kind)) throw invalid(`Invalid hash: ${kind}`, kind);
+    const fields = form.under(kind);
     const token: Token = {
       id: newId(
         kind === 'card'
@@ -401,7 +429,7 @@ export async function startProcessor(options: ProcessorOptions): Promise<Process
     if (kind === 'card') token.card = tokenizeCard(fields);
     if (kind === 'bank_account') token.bank_account = tokenizeBankAccount(fields);
     if (kind === 'account') token.account = tokenizeAccount(fields);
-    if (kind === 'pii' && !/^\d{9}$/.test((text(fields.id_number) ?? '').replace(/-/g, ''))) {
+    if (kind === 'pii' && !/^\d{9}$/.test((fields.text('id_number') ?? '').replace(/-/g, ''))) {
       throw invalid('The ID number must be a 9-digit US Social Security number.', 'pii[id_number]');
     }
     tokens.set(token.id, token);
@@ -454,13 +482,7 @@ export async function startProcessor(options: ProcessorOptions): Promise<Process
   installCors(app);
   // No JSON: the processor's API takes forms, and files as multipart.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_req, body, done) => {
-      done(null, parseBracketForm(body as string));
-    },
-  );
+  await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } });
   app.setErrorHandler((err: unknown, _request: FastifyRequest, reply: FastifyReply) => {
     if (err instanceof ProcessorError) return reply.code(err.status).send({ error: err.body });
@@ -484,7 +506,7 @@ export async function startProcessor(options: ProcessorOptions): Promise<Process
   app.post('/v1/tokens', async (request) => {
     requireKey(request, [options.publishableKey, options.secretKey]);
     requireEncoding(request, 'application/x-www-form-urlencoded');
-    return publicToken(createToken((request.body as FormTree | undefined) ?? {}, request.ip));
+    return publicToken(createToken(new Fields(request.body as Form | undefined), request.ip));
   });
 
   app.get<{ Params: { id: string } }>('/v1/tokens/:id', async (request) => {
@@ -551,9 +573,9 @@ export async function startProcessor(options: ProcessorOptions): Promise<Process
   app.post('/v1/accounts', async (request) => {
     requireKey(request, [options.secretKey]);
     requireEncoding(request, 'application/x-www-form-urlencoded');
-    const form = (request.body as FormTree | undefined) ?? {};
-    const accountToken = consume(text(form.account_token), 'account', 'account_token');
-    const bankToken = consume(text(form.external_account), 'bank_account', 'external_account');
+    const form = new Fields(request.body as Form | undefined);
+    const accountToken = consume(form.text('account_token'), 'account', 'account_token');
+    const bankToken = consume(form.text('external_account'), 'bank_account', 'external_account');
     accountToken.used = true;
     bankToken.used = true;
     const account = {
@@ -576,15 +598,15 @@ export async function startProcessor(options: ProcessorOptions): Promise<Process
   app.post('/v1/customers', async (request) => {
     requireKey(request, [options.secretKey]);
     requireEncoding(request, 'application/x-www-form-urlencoded');
-    const form = (request.body as FormTree | undefined) ?? {};
-    const cardToken = consume(text(form.source), 'card', 'source');
+    const form = new Fields(request.body as Form | undefined);
+    const cardToken = consume(form.text('source'), 'card', 'source');
     cardToken.used = true;
     const card = cardToken.card ?? {};
     const customer = {
       id: newId('cus'),
       object: 'customer',
       created: Math.floor(Date.now() / 1000),
-      email: text(form.email) ?? null,
+      email: form.text('email') ?? null,
       default_source: card.id,
       sources: { object: 'list', data: [card] },
     };

@@ -4,7 +4,6 @@
 import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { applyCors } from '../lib/http';
 
 export interface PushNotification {
   title: string;
@@ -85,7 +84,9 @@ export class PushChannel {
       await guard(request, token);
       reply.hijack();
       const res = reply.raw;
-      applyCors(request.raw, res);
+      // The CORS answer was set on the reply, which a hijacked response does not send.
+      for (const [name, value] of Object.entries(reply.getHeaders()))
+        if (value !== undefined) res.setHeader(name, value);
       res.writeHead(200, {
         'Content-Type': 'text/event-stream; charset=utf-8',
         'Cache-Control': 'no-cache, no-transform',

@@ -4,9 +4,8 @@
 // machine does not have.
 import { createHash, randomUUID } from 'node:crypto';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
-import { applyCors } from '../lib/http';
+import { applyCors, listenServerLoopback } from '../lib/http';
 import { HttpError, readBody, splitMultipart } from '../lib/body';
 
 const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
@@ -408,31 +407,16 @@ export async function startStorage(options: StorageOptions): Promise<StorageServ
       else res.end();
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', (err: NodeJS.ErrnoException) =>
-      reject(
-        err.code === 'EADDRINUSE'
-          ? new Error(
-              `storage: port ${options.port} on 127.0.0.1 is already in use (is another devstack running?)`,
-            )
-          : err,
-      ),
-    );
-    server.listen(options.port, '127.0.0.1', resolve);
-  });
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const listening = await listenServerLoopback(server, options.port, 'storage');
+  baseUrl = listening.url;
 
   return {
     url: baseUrl,
     objectNames: () => listNames.all(options.bucket).map((r) => r.name),
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => {
-          db.close();
-          resolve();
-        });
-      }),
+    close: async () => {
+      await listening.close();
+      db.close();
+    },
   };
 }
 

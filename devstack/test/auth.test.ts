@@ -2,16 +2,14 @@ import { openDb } from '../backend/db';
 import { createBackend } from '../backend/server';
 import { PushChannel } from '../push/channel';
 import { startStack } from '../stack';
-import { call, idToken, newPhone, startTestStack, type TestStack } from './helpers';
+import { call, idToken, newPhone, stackPerFile } from './helpers';
 
-let stack: TestStack;
+const stack = stackPerFile();
 let token: string;
 
 beforeAll(async () => {
-  stack = await startTestStack();
   token = await idToken(stack, newPhone());
 });
-afterAll(() => stack.close());
 
 /** The emulator's tokens are unsigned JWTs; change one claim and re-encode. */
 function withClaims(jwt: string, change: Record<string, unknown>): string {

@@ -76,6 +76,16 @@ export async function startTestStack(): Promise<TestStack> {
   };
 }
 
+/** The test file's own stack: started before its tests, closed after them. */
+export function stackPerFile(): TestStack {
+  const stack = {} as TestStack;
+  beforeAll(async () => {
+    Object.assign(stack, await startTestStack());
+  });
+  afterAll(() => stack.close());
+  return stack;
+}
+
 /** A number nobody else in this run has: +1 646 555 then four digits. */
 let serial = Math.floor(Math.random() * 5000);
 export function newPhone(): string {

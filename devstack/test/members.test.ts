@@ -1,11 +1,7 @@
 import { DEFAULT_REGION } from '../settings';
-import { call, idToken, newMember, newPhone, startTestStack, type TestStack } from './helpers';
+import { call, idToken, newMember, newPhone, stackPerFile } from './helpers';
 
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack();
-});
-afterAll(() => stack.close());
+const stack = stackPerFile();
 
 const region = {
   northeastLat: DEFAULT_REGION.latitude + DEFAULT_REGION.latitudeDelta / 2,

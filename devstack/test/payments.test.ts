@@ -1,13 +1,9 @@
 // Payout and pay-in details as the app saves them: numbers go to the processor,
 // only its tokens go to the backend, and the backend's request log proves it.
 import { DEV_HEADERS } from '../settings';
-import { call, newMember, startTestStack, type TestStack } from './helpers';
+import { call, newMember, stackPerFile } from './helpers';
 
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack();
-});
-afterAll(() => stack.close());
+const stack = stackPerFile();
 
 const CARD = '4242424242424242';
 const ROUTING = '110000000';

@@ -1,12 +1,8 @@
 // The rules a careful backend holds to, as requests and the statuses they must get.
 import { BUCKET, DEV_HEADERS, PUBLISHABLE_KEY } from '../settings';
-import { call, idToken, newMember, newPhone, startTestStack, type TestStack } from './helpers';
+import { call, idToken, newMember, newPhone, stackPerFile } from './helpers';
 
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack();
-});
-afterAll(() => stack.close());
+const stack = stackPerFile();
 
 interface Raw {
   method?: string;
@@ -97,6 +93,37 @@ describe('the api', () => {
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe(page);
   });
+
+  it.each<[string, string, string, number]>([
+    ['a refusal, so the page can read why', page, '/api/user/', 401],
+    ['the push channel', page, '/push/register', 200],
+    ['nothing to a page of another site', 'http://example.com', '/api/user/', 401],
+    ['nothing to a look-alike host', 'http://127.0.0.1.example.com', '/push/register', 200],
+  ])('gives CORS headers with %s', async (_name, origin, path, status) => {
+    const res = await raw(path, {
+      headers: { Origin: origin, 'X-Requested-With': 'XMLHttpRequest' },
+    });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin === page ? page : null);
+  });
+
+  it('lets a page of this machine listen to its push stream', async () => {
+    const pushToken = (
+      (await (await fetch(`${stack.backendUrl}/push/register`)).json()) as {
+        token: string;
+      }
+    ).token;
+    const member = await newMember(stack, 'Client', { FCMToken: pushToken });
+    const controller = new AbortController();
+    const query = new URLSearchParams({ token: pushToken, idToken: member.token });
+    const res = await fetch(`${stack.backendUrl}/push/stream?${query}`, {
+      headers: { Origin: page },
+      signal: controller.signal,
+    });
+    controller.abort();
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe(page);
+  });
 });
 
 /** One body in each encoding a client might send; the boundary is a browser's. */
@@ -145,6 +172,24 @@ describe('encodings', () => {
     ['POST', '/stripe/entity', 'form', 415],
   ])('%s %s with a %s body: %i', async (method, path, encoding, status) => {
     expect(await send(path, method, encoding)).toBe(status);
+  });
+
+  it.each<[string, string, Encoding]>([
+    ['PATCH', '/user/', 'json'],
+    ['POST', '/stripe/entity', 'multipart'],
+  ])('refuses a %s %s body over 2 MB as %s with 413', async (method, path, encoding) => {
+    const { type } = bodies[encoding];
+    const filler = 'x'.repeat(2 * 1024 * 1024);
+    const text =
+      encoding === 'json'
+        ? JSON.stringify({ FirstName: filler })
+        : `--${boundary}\r\nContent-Disposition: form-data; name="cardToken"\r\n\r\n${filler}\r\n--${boundary}--\r\n`;
+    const headers = {
+      Authorization: client.token,
+      'X-Requested-With': 'XMLHttpRequest',
+      'Content-Type': type,
+    };
+    expect((await raw(`/api${path}`, { method, headers, body: text })).status).toBe(413);
   });
 
   it('takes body-less requests of any method', async () => {

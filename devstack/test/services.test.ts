@@ -1,12 +1,10 @@
-import { call, idToken, newMember, startTestStack, type TestStack } from './helpers';
+import { call, idToken, newMember, stackPerFile } from './helpers';
 
-let stack: TestStack;
+const stack = stackPerFile();
 let proToken: string;
 beforeAll(async () => {
-  stack = await startTestStack();
   proToken = await idToken(stack, '+12085550111');
 });
-afterAll(() => stack.close());
 
 interface PushEvent {
   event: string;

@@ -1,10 +1,6 @@
-import { call, newMember, startTestStack, type TestStack } from './helpers';
+import { call, newMember, stackPerFile } from './helpers';
 
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack();
-});
-afterAll(() => stack.close());
+const stack = stackPerFile();
 
 interface SubscriptionType {
   SubscriptionTypeID: number;

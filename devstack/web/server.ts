@@ -4,10 +4,10 @@
 // index.html is revalidated on every load.
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { listenServerLoopback } from '../lib/http';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -203,24 +203,5 @@ export async function startWebServer(options: { port: number; dist: string }): P
       res.end();
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', (err: NodeJS.ErrnoException) =>
-      reject(
-        err.code === 'EADDRINUSE'
-          ? new Error(
-              `web: port ${options.port} on 127.0.0.1 is already in use (is another devstack running?)`,
-            )
-          : err,
-      ),
-    );
-    server.listen(options.port, '127.0.0.1', resolve);
-  });
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  return listenServerLoopback(server, options.port, 'web');
 }
