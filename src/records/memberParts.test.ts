@@ -2,6 +2,7 @@ import {
   getPrimaryPhone,
   getProfilePhoto,
   getStripeEntityOfType,
+  getUserServiceByServiceName,
   primaryPhoneNumberText,
 } from './memberParts';
 import type { IUser } from './user';
@@ -59,5 +60,21 @@ describe('photo and payment entities', () => {
     expect(getProfilePhoto(record)).toBeNull();
     expect(getStripeEntityOfType(record, 'account')).toBeUndefined();
     expect(getStripeEntityOfType(record, 'customer')).toBeUndefined();
+  });
+});
+
+describe('offered service by name', () => {
+  const cut = { ServiceID: 1, Service: { ServiceID: 1, ServiceName: 'Haircut' } };
+  const beard = { ServiceID: 2, Service: { ServiceID: 2, ServiceName: 'Beard' } };
+  const bare = { ServiceID: 3 };
+
+  it.each<[string, IUser, string | null | undefined, unknown]>([
+    ['in any letter case', { UserServices: [bare, cut, beard] }, 'BEARD', beard],
+    ['the first of two', { UserServices: [cut, { ...cut, ServiceID: 9 }] }, 'haircut', cut],
+    ['none of that name', { UserServices: [cut] }, 'Color', undefined],
+    ['no name', { UserServices: [cut] }, undefined, undefined],
+    ['no services', {}, 'Haircut', undefined],
+  ])('%s', (_name, record, name, expected) => {
+    expect(getUserServiceByServiceName(record, name)).toBe(expected);
   });
 });

@@ -1,4 +1,4 @@
-import type { IUser, UserPhone, UserPhoto, UserStripeEntity } from './user';
+import type { IUser, UserPhone, UserPhoto, UserService, UserStripeEntity } from './user';
 import { isRecord, sameName } from './user';
 
 export function getPrimaryPhone(user: Pick<IUser, 'UserPhones'>): UserPhone | null {
@@ -30,4 +30,14 @@ export function getStripeEntityOfType(
   return entities.find(
     (e) => isRecord(e?.StripeEntityType) && sameName(e.StripeEntityType.EntityType, entityType),
   );
+}
+
+/** The offered service of that name (any letter case); entries without their service pass. */
+export function getUserServiceByServiceName(
+  user: Pick<IUser, 'UserServices'>,
+  name: string | null | undefined,
+): UserService | undefined {
+  if (name === undefined || name === null) return undefined;
+  const services = Array.isArray(user.UserServices) ? user.UserServices : [];
+  return services.find((us) => isRecord(us?.Service) && sameName(us.Service.ServiceName, name));
 }

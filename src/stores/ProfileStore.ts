@@ -40,8 +40,16 @@ import {
   getPrimaryPhone,
   getProfilePhoto,
   getStripeEntityOfType,
+  getUserServiceByServiceName,
   primaryPhoneNumberText,
 } from '../records/memberParts';
+import {
+  creationOnlyKeys,
+  isMemberKey,
+  memberKeys,
+  sentMemberKeys,
+  type MemberKey,
+} from '../records/memberRecord';
 import { necessaryInfoCollected } from '../records/necessaryInfo';
 import type {
   Address,
@@ -75,63 +83,9 @@ export const photoUploadFailurePrefix = 'There was an error. The reason: ';
 export const profileLoadFailedText = 'Your profile could not be loaded.';
 export const independentContractorTypeName = 'Independent Contractor';
 
-/** The member-record keys this store holds as fields of its own. */
-const heldKeys = [
-  'UserID',
-  'FirstName',
-  'LastName',
-  'EmailAddress',
-  'Addresses',
-  'UserPhotos',
-  'UserPhones',
-  'AllowsReceiveCommunications',
-  'UserSubscriptions',
-  'ExternalAccountID',
-  'SalesPerson',
-  'UserType',
-  'UserStripeEntities',
-  'UserServices',
-  'LicenseNumber',
-  'EstablishmentUserID',
-  'Establishment',
-  'AcceptedTermsOfService',
-  'AcceptedIndependentContractorAgreement',
-] as const;
-type HeldKey = (typeof heldKeys)[number];
-type HeldRecord = Pick<IUser, HeldKey>;
+type HeldRecord = Pick<IUser, MemberKey>;
 
-/** What goes back to the backend, in this order. */
-const sentKeys = [
-  'UserID',
-  'FirstName',
-  'LastName',
-  'EmailAddress',
-  'Addresses',
-  'UserPhotos',
-  'UserPhones',
-  'AllowsReceiveCommunications',
-  'SalesPerson',
-  'UserSubscriptions',
-  'UserServices',
-  'LicenseNumber',
-  'UserType',
-  'EstablishmentUserID',
-  'Establishment',
-] as const satisfies readonly HeldKey[];
-
-// Only the creation request carries these; they are not the member's data.
-const creationOnlyKeys: readonly string[] = [
-  'AuthToken',
-  'AuthTokenExpirationDate',
-  'AppInstanceID',
-  'FCMToken',
-];
-
-function isHeldKey(key: string): key is HeldKey {
-  return (heldKeys as readonly string[]).includes(key);
-}
-
-function copyKey<K extends HeldKey>(target: HeldRecord, source: HeldRecord, key: K): void {
+function copyKey<K extends MemberKey>(target: HeldRecord, source: HeldRecord, key: K): void {
   target[key] = source[key];
 }
 
@@ -425,7 +379,7 @@ export class ProfileStore {
   assignRecord(record: IUser): void {
     if (!isRecord(record)) return;
     for (const key of Object.keys(record)) {
-      if (isHeldKey(key)) copyKey(this, record, key);
+      if (isMemberKey(key)) copyKey(this, record, key);
       else if (!creationOnlyKeys.includes(key)) this._otherKeys[key] = record[key];
     }
   }
@@ -452,7 +406,7 @@ export class ProfileStore {
   /** The record as the backend takes it; lists and sub-records are the store's own. */
   getIUser(): IUser {
     const record: IUser = {};
-    for (const key of sentKeys) {
+    for (const key of sentMemberKeys) {
       if (this[key] !== undefined) copyKey(record, this, key);
     }
     return record;
@@ -486,7 +440,7 @@ export class ProfileStore {
   }
 
   private forgetRecord(): void {
-    for (const key of heldKeys) this[key] = undefined;
+    for (const key of memberKeys) this[key] = undefined;
     this._otherKeys = {};
     this.salesPersonVerified = false;
   }
@@ -760,10 +714,7 @@ export class ProfileStore {
   }
 
   getUserServiceByServiceName(name: string | null | undefined): UserService | undefined {
-    if (name === undefined || name === null) return undefined;
-    return listOf(this.UserServices).find(
-      (us) => isRecord(us?.Service) && sameName(us.Service.ServiceName, name),
-    );
+    return getUserServiceByServiceName(this, name);
   }
 
   /** Adds or removes the offered service; false when no such service exists. */
