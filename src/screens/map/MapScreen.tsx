@@ -13,6 +13,7 @@ import { StylistCard } from './StylistCard';
 import { StylistList } from './StylistList';
 import { StylistMap } from './StylistMap';
 import { stylistName } from './stylistPhoto';
+import { useModalAnimation } from '../../ui/motion';
 
 export const stylistsLoadFailedText = "Couldn't load stylists. Tap to try again.";
 
@@ -132,6 +133,7 @@ const LoadFailedLine = observer(function LoadFailedLine() {
 const SelectionPanel = observer(function SelectionPanel() {
   const { mapStore } = useStores();
   const insets = useSafeAreaInsets();
+  const animation = useModalAnimation('slide');
   const { selectedIndex, selectedStylists } = mapStore;
   const selected = selectedIndex !== -1 ? selectedStylists[selectedIndex] : undefined;
 
@@ -140,7 +142,7 @@ const SelectionPanel = observer(function SelectionPanel() {
       visible={mapStore.modalVisible}
       transparent
       statusBarTranslucent
-      animationType="slide"
+      animationType={animation}
       // The back key leaves the panel open: only "X" or the card closes it.
       onRequestClose={() => undefined}
     >
@@ -178,7 +180,7 @@ const SelectionPanel = observer(function SelectionPanel() {
 const panelStyles = StyleSheet.create({
   dim: { flex: 1, backgroundColor: colors.dim },
   panel: { flex: 1, backgroundColor: colors.light },
-  close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   closeText: { fontWeight: 'bold', fontSize: 18 },
   content: { alignItems: 'center', paddingBottom: 24 },
   multiple: { fontSize: 16, marginVertical: 12, textAlign: 'center' },

@@ -75,7 +75,12 @@ export const SelectClientSubscriptionTypesScreen = observer(
           style={membershipStyles.scroll}
           contentContainerStyle={membershipStyles.content}
         >
-          <Image source={logo} style={membershipStyles.menuLogo} accessibilityLabel="Zentavo" />
+          <Image
+            source={logo}
+            style={membershipStyles.menuLogo}
+            accessibilityRole="image"
+            accessibilityLabel="Zentavo"
+          />
           {types && catalogue
             ? membershipStore.clientSubscriptionTypes.map((type, typeIndex) => (
                 <Fragment key={String(type.SubscriptionTypeID ?? `index-${typeIndex}`)}>

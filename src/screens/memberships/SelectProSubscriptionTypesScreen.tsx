@@ -21,7 +21,12 @@ export const SelectProSubscriptionTypesScreen = observer(
         style={membershipStyles.screen}
         contentContainerStyle={membershipStyles.content}
       >
-        <Image source={logo} style={membershipStyles.logo} accessibilityLabel="Zentavo" />
+        <Image
+          source={logo}
+          style={membershipStyles.logo}
+          accessibilityRole="image"
+          accessibilityLabel="Zentavo"
+        />
         {membershipStore.subscriptionTypes
           ? membershipStore.stylistSubscriptionTypes.map((type, index) => (
               <ProSubscriptionCard

@@ -33,6 +33,7 @@ function Mark({ done, step }: { done: boolean; step: string }) {
       size={28}
       color={done ? colors.green : colors.orangeRed}
       accessible
+      accessibilityRole="image"
       accessibilityLabel={`${step}: ${done ? 'done' : 'not done'}`}
     />
   );
@@ -194,7 +195,7 @@ const GiveAServicePanel = observer(function GiveAServicePanel() {
         {verified && performedService && !ended ? (
           <AppButton
             title="Cancel Service"
-            color={colors.orangeRed}
+            color={colors.orangeRedDeep}
             style={screenStyles.bottomButton}
             onPress={() => {
               void serviceStore.cancelService();
@@ -227,6 +228,8 @@ const screenStyles = StyleSheet.create({
   findRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginBottom: 8 },
   phoneInput: {
     flex: 1,
+    // A browser's field is as wide as its text size asks unless allowed to shrink.
+    minWidth: 0,
     minHeight: 44,
     marginRight: 10,
     paddingHorizontal: 10,

@@ -13,6 +13,7 @@ import { Overlay } from '../../ui/Overlay';
 import { TextField } from '../../ui/TextField';
 import type { TipOutcome } from '../../stores/ServiceStore';
 import { maxTipCents, readAmount, tipInCents, tipPresets, tipTitle } from './tipAmount';
+import { useModalAnimation } from '../../ui/motion';
 
 export const notANumberMessage = 'The tip amount must be a number';
 export const notPositiveMessage = 'The tip amount must be more than $0.00';
@@ -54,6 +55,7 @@ const TipPanel = observer(function TipPanel() {
   const [showCustomAmountModal, setShowCustomAmountModal] = useState(false);
   const [dollarAmountError, setDollarAmountError] = useState('');
   const [tipFailure, setTipFailure] = useState<string | undefined>(undefined);
+  const panelAnimation = useModalAnimation('slide');
 
   const chooseAmount = (text: string) => {
     setDollarAmount(text);
@@ -125,6 +127,7 @@ const TipPanel = observer(function TipPanel() {
             <Image
               source={photoUrl ? { uri: photoUrl } : cameraIcon}
               style={tipStyles.image}
+              accessibilityRole="image"
               accessibilityLabel={photoUrl ? 'Professional photo' : 'No professional photo'}
             />
             <Text style={[styles.heading1, tipStyles.title]} numberOfLines={2} ellipsizeMode="tail">
@@ -177,7 +180,7 @@ const TipPanel = observer(function TipPanel() {
       <Modal
         visible={showCustomAmountModal}
         transparent
-        animationType="slide"
+        animationType={panelAnimation}
         // Only an accepted Save closes the box.
         onRequestClose={() => {}}
       >
@@ -218,7 +221,13 @@ const tipStyles = StyleSheet.create({
   presets: { flexDirection: 'row', justifyContent: 'space-between' },
   preset: { flex: 1, marginHorizontal: 4 },
   amountLine: { minHeight: 24, marginVertical: 12, fontSize: 16, textAlign: 'center' },
-  flatButton: { alignItems: 'center', paddingVertical: 10, marginBottom: 12 },
+  flatButton: {
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+    marginBottom: 12,
+  },
   flatButtonText: { color: colors.accent, fontSize: 16 },
   failure: { textAlign: 'center', marginBottom: 12 },
   modalDim: { flex: 1, backgroundColor: colors.dim, justifyContent: 'flex-end' },
