@@ -3,6 +3,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { expectAccessible } from './accessibility';
+
 export const artifactsDir = join(__dirname, '.artifacts');
 
 /** Chromium from CHROMIUM_PATH, else the first one on PATH. */
@@ -39,14 +41,99 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * The system's text size at 200%, as a phone applies it: every text is drawn twice as
+ * large and the layout makes room for it; pictures, spacing and the fields' boxes stay as
+ * they are. The app's texts are the elements React Native Web marks with dir="auto"; a
+ * field keeps its box and only its font grows; icons keep their size (they do not follow
+ * the system's text size on a phone either).
+ */
+function scaleText(): void {
+  const style = document.createElement('style');
+  style.textContent = '[dir="auto"]:not(input):not(textarea) { zoom: 2; }';
+  const grow = (field: HTMLElement) => {
+    if (field.dataset.textScaled) return;
+    field.dataset.textScaled = 'yes';
+    field.style.fontSize = `${parseFloat(getComputedStyle(field).fontSize) * 2}px`;
+  };
+  const keepIcon = (text: HTMLElement) => {
+    if (text.dataset.textScaled) return;
+    text.dataset.textScaled = 'yes';
+    if (/FontAwesome|Ionicons/.test(getComputedStyle(text).fontFamily)) text.style.zoom = '1';
+  };
+  const start = () => {
+    document.head.appendChild(style);
+    new MutationObserver(() => {
+      document.querySelectorAll<HTMLElement>('input, textarea, select').forEach(grow);
+      document.querySelectorAll<HTMLElement>('[dir="auto"]').forEach(keepIcon);
+    }).observe(document.body, { childList: true, subtree: true });
+  };
+  if (document.body) start();
+  else document.addEventListener('DOMContentLoaded', start);
+}
+
+export interface PhoneSettings {
+  /** Text at 200% of its size. */
+  largeText?: boolean;
+  /** The system asks for reduced motion. */
+  reducedMotion?: boolean;
+}
+
 /** A phone-sized context; location is refused unless a test grants it. */
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+export async function newPhoneContext(
+  browser: Browser,
+  settings: PhoneSettings = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     isMobile: false,
     hasTouch: false,
     permissions: [],
+    reducedMotion: settings.reducedMotion ? 'reduce' : 'no-preference',
+  });
+  if (settings.largeText) {
+    await context.addInitScript(scaleText);
+  }
+  return context;
+}
+
+/**
+ * What the screen cuts off: texts wider or taller than their box without an ellipsis or
+ * running past the side of the screen, and anything that makes a column wider than the
+ * screen (a part to reach only by scrolling sideways). Each is named by its text.
+ */
+export async function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = window.innerWidth;
+    const found: string[] = [];
+    for (const column of Array.from(document.querySelectorAll<HTMLElement>('div'))) {
+      const style = getComputedStyle(column);
+      if (style.overflowY !== 'auto' && style.overflowY !== 'scroll') continue;
+      if (column.scrollWidth > column.clientWidth + 1) {
+        found.push(`wider than the screen: ${(column.textContent ?? '').trim().slice(0, 60)}`);
+      }
+    }
+    for (const element of Array.from(
+      document.querySelectorAll<HTMLElement>('[dir="auto"]:not(input):not(textarea)'),
+    )) {
+      const text = (element.textContent ?? '').trim();
+      if (!text || element.closest('[aria-hidden="true"]')) continue;
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      // A box off to one side entirely is a closed drawer or a panel not shown yet.
+      if (box.right <= 0 || box.left >= width) continue;
+      const ellipsis =
+        style.textOverflow === 'ellipsis' ||
+        style.getPropertyValue('-webkit-line-clamp') !== 'none';
+      const overflows =
+        element.scrollWidth > element.clientWidth + 1 ||
+        element.scrollHeight > element.clientHeight + 1;
+      const offScreen = box.left < -1 || box.right > width + 1;
+      if ((overflows && !ellipsis) || offScreen) found.push(text.slice(0, 60));
+    }
+    return found;
   });
 }
 
@@ -60,11 +147,19 @@ export function stackUrls(): Record<string, string> {
   return JSON.parse(process.env.E2E_STACK ?? '{}') as Record<string, string>;
 }
 
-/** Keeps a screenshot of the page under e2e/.artifacts (always, or on failure). */
-export async function screenshot(page: Page, name: string): Promise<string> {
+function keepScreenshot(page: Page, name: string): Promise<string> {
   mkdirSync(artifactsDir, { recursive: true });
   const path = join(artifactsDir, `${name}.png`);
-  await page.screenshot({ path, fullPage: false });
+  return page.screenshot({ path, fullPage: false }).then(() => path);
+}
+
+/**
+ * Keeps a screenshot of the screen under e2e/.artifacts, then checks the screen's
+ * accessibility: a screen worth looking at is a screen worth checking.
+ */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const path = await keepScreenshot(page, name);
+  await expectAccessible(page, name);
   return path;
 }
 
@@ -77,7 +172,9 @@ export async function withScreenshotsOnFailure<T>(
   try {
     return await flow();
   } catch (error) {
-    await Promise.all(pages().map((p, i) => screenshot(p, `${name}-failure-${i}`).catch(() => '')));
+    await Promise.all(
+      pages().map((p, i) => keepScreenshot(p, `${name}-failure-${i}`).catch(() => '')),
+    );
     throw error;
   }
 }

@@ -4,7 +4,8 @@ import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import { DEV_HEADERS } from '../devstack/settings';
-import { artifactsDir, stackUrls, webUrl } from './browser';
+import { expectAccessible } from './accessibility';
+import { artifactsDir, screenshot, stackUrls, webUrl } from './browser';
 
 const projectId = 'demo-zentavo';
 
@@ -45,23 +46,38 @@ export async function signIn(
   page: Page,
   kind: 'Client' | 'Professional',
   phoneE164: string,
+  screenshotsNamed?: string,
 ): Promise<void> {
   await page.goto(webUrl());
-  await signInOnThisPage(page, kind, phoneE164);
+  await signInOnThisPage(page, kind, phoneE164, screenshotsNamed);
 }
 
-/** The same, on the page as it is (after a sign-out, without a reload). */
+/**
+ * The same, on the page as it is (after a sign-out, without a reload). Every screen on
+ * the way is checked; with a name, a screenshot of each is kept too.
+ */
 export async function signInOnThisPage(
   page: Page,
   kind: 'Client' | 'Professional',
   phoneE164: string,
+  screenshotsNamed?: string,
 ): Promise<void> {
-  await page.getByRole('button', { name: kind, exact: true }).click({ timeout: 30000 });
+  const arrived = (screen: string) =>
+    screenshotsNamed
+      ? screenshot(page, `${screenshotsNamed}-${screen}`).then(() => undefined)
+      : expectAccessible(page, screen);
+  const kindButton = page.getByRole('button', { name: kind, exact: true });
+  await kindButton.waitFor({ timeout: 30000 });
+  await arrived('user-type');
+  await kindButton.click();
   const before = await sentSessions(phoneE164);
   const phoneInput = page.getByPlaceholder('Phone number here...');
+  await phoneInput.waitFor();
+  await arrived('sign-in');
   await phoneInput.fill(phoneE164.replace(/^\+1/, ''));
   await phoneInput.press('Enter');
   await page.getByText('What´s the code?').waitFor({ timeout: 20000 });
+  await arrived('code');
   const code = await latestSmsCode(phoneE164, before);
   const codeInput = page.getByPlaceholder('Code here...');
   await codeInput.fill(code);
@@ -93,7 +109,10 @@ export async function openMenu(page: Page, entry = 'Sign Out'): Promise<void> {
     await page.getByRole('button', { name: 'Open menu' }).first().click();
     await page.waitForTimeout(600);
     const box = await item.boundingBox();
-    if (box && box.x >= 0 && box.x < 412) return;
+    if (box && box.x >= 0 && box.x < 412) {
+      await expectAccessible(page, 'Side menu');
+      return;
+    }
   }
   throw new Error('the side menu did not open');
 }
@@ -120,6 +139,7 @@ export async function eventually<T>(
 /** Waits until the header shows the screen's title (the drawer lists titles too). */
 export async function onScreen(page: Page, title: string, timeout = 30000): Promise<void> {
   await page.getByRole('heading', { name: title, exact: true }).waitFor({ timeout });
+  await expectAccessible(page, title);
 }
 
 /** Types into the field with that label and leaves it, as a person tabbing on would. */

@@ -8,7 +8,7 @@ export function DrawerMenuButton() {
       name="bars"
       label="Open menu"
       color={colors.light}
-      style={{ marginLeft: 20 }}
+      style={{ marginLeft: 10, marginRight: 8 }}
       onPress={() => NavigationService.openDrawerMenu()}
     />
   );

@@ -6,7 +6,12 @@ import logo from '../../assets/logo.png';
 export function LogoView() {
   return (
     <View style={logoStyles.box}>
-      <Image source={logo} style={logoStyles.logo} accessibilityLabel="Zentavo" />
+      <Image
+        source={logo}
+        style={logoStyles.logo}
+        accessibilityRole="image"
+        accessibilityLabel="Zentavo"
+      />
     </View>
   );
 }

@@ -10,6 +10,7 @@ import { colors, styles } from '../style/styles';
 import { NavigationService } from './NavigationService';
 import { Routes } from './routes';
 import { FontAwesome, Ionicons } from '../ui/icons';
+import { useModalAnimation } from '../ui/motion';
 
 type Glyph =
   | { font: 'fa'; name: ComponentProps<typeof FontAwesome>['name'] }
@@ -101,10 +102,11 @@ function EntryRow({ entry }: { entry: Entry }) {
 const ConfirmSignOut = observer(function ConfirmSignOut() {
   const { profileStore, authUserStore } = useStores();
   const close = () => profileStore.toggleShowConfirmSignOut();
+  const animation = useModalAnimation('slide');
   return (
     <Modal
       transparent
-      animationType="slide"
+      animationType={animation}
       visible={!!profileStore.showConfirmSignOut}
       onRequestClose={close}
     >
@@ -145,7 +147,12 @@ export const SideMenu = observer(function SideMenu(_props: DrawerContentComponen
     <View style={styles.container}>
       <ScrollView>
         <View style={styles.drawerLogoBox}>
-          <Image source={logo} style={styles.drawerLogo} accessibilityLabel="Zentavo" />
+          <Image
+            source={logo}
+            style={styles.drawerLogo}
+            accessibilityRole="image"
+            accessibilityLabel="Zentavo"
+          />
         </View>
         {menuEntries(stores).map((entry) => (
           <EntryRow key={entry.title} entry={entry} />
@@ -172,6 +179,8 @@ const menuStyles = StyleSheet.create({
   answers: { flexDirection: 'row', justifyContent: 'space-around' },
   answer: {
     width: '40%',
+    minHeight: 44,
+    justifyContent: 'center',
     backgroundColor: colors.accent,
     borderRadius: 5,
     paddingVertical: 10,

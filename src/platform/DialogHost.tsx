@@ -3,17 +3,25 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../style/styles';
 import { dialogs } from './dialogs';
+import { useModalAnimation } from '../ui/motion';
 
 /** Draws the app's own alerts and action sheets above every screen. */
 export const DialogHost = observer(function DialogHost() {
   const alert = dialogs.alerts[0];
   const sheet = dialogs.sheet;
+  const fade = useModalAnimation('fade');
+  const slide = useModalAnimation('slide');
   return (
     <>
-      <Modal visible={!!alert} transparent animationType="fade" onRequestClose={() => {}}>
+      <Modal visible={!!alert} transparent animationType={fade} onRequestClose={() => {}}>
         <View style={hostStyles.dim}>
           {alert ? (
-            <View style={hostStyles.alert} accessibilityRole="alert" aria-modal>
+            <View
+              style={hostStyles.alert}
+              role="alertdialog"
+              aria-modal
+              aria-label={alert.title || alert.message || undefined}
+            >
               {alert.title ? <Text style={hostStyles.title}>{alert.title}</Text> : null}
               {alert.message ? <Text style={hostStyles.message}>{alert.message}</Text> : null}
               <View style={hostStyles.buttons}>
@@ -36,7 +44,7 @@ export const DialogHost = observer(function DialogHost() {
       <Modal
         visible={!!sheet}
         transparent
-        animationType="slide"
+        animationType={slide}
         onRequestClose={() => sheet && dialogs.closeSheet(sheet.cancelIndex)}
       >
         <Pressable
@@ -79,12 +87,17 @@ const hostStyles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
   message: { fontSize: 16, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  alertButton: { paddingHorizontal: 16, paddingVertical: 10 },
+  alertButton: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
   alertButtonText: { color: colors.accent, fontSize: 16, fontWeight: '600' },
   sheetDim: { flex: 1, backgroundColor: colors.dim, justifyContent: 'flex-end' },
   sheet: { backgroundColor: colors.light, paddingBottom: 16 },
   sheetTitle: { textAlign: 'center', padding: 14, color: colors.muted },
-  sheetOption: { paddingVertical: 14, alignItems: 'center' },
+  sheetOption: { minHeight: 44, paddingVertical: 14, alignItems: 'center' },
   sheetOptionText: { fontSize: 18, color: colors.dark },
   cancelText: { fontWeight: 'bold' },
 });

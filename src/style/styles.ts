@@ -10,6 +10,8 @@ export const colors = {
   accent: '#c8102e',
   green: '#1fb876',
   orangeRed: '#ff5500',
+  // The orange-red dark enough for white text on it (4.5:1).
+  orangeRedDeep: '#c43d00',
   muted: '#6b6b73',
   border: '#000000',
   dim: 'rgba(0,0,0,0.6)',

@@ -20,6 +20,8 @@ export function CheckBox({
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked, disabled: !!disabled }}
+      // The web reads only the aria form of the state.
+      aria-checked={checked}
       onPress={onPress}
       disabled={disabled}
       style={checkStyles.row}
@@ -36,7 +38,7 @@ export function CheckBox({
 }
 
 const checkStyles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 8 },
   icon: { width: 28 },
   label: { fontSize: 16, flexShrink: 1 },
 });

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FontAwesome } from './icons';
 
@@ -31,9 +31,14 @@ export function IconButton({
       hitSlop={8}
       onPress={onPress}
       disabled={disabled}
-      style={style}
+      style={[iconStyles.target, style]}
     >
       <FontAwesome name={name} size={size} color={color} />
     </Pressable>
   );
 }
+
+// However small the icon, the control is a full touch target.
+const iconStyles = StyleSheet.create({
+  target: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+});

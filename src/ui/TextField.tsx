@@ -1,7 +1,7 @@
 import { forwardRef } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { TextInput, type TextInputProps } from 'react-native';
 
-import { styles } from '../style/styles';
+import { FieldFrame, fieldBox } from './FieldFrame';
 
 // Control characters (NUL, BEL, ...) are never meant: pasted along, they end up in records.
 // A multi-line field keeps its line breaks and tabs.
@@ -23,32 +23,18 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   ref,
 ) {
   return (
-    <View style={styles.formInput}>
-      {label ? <Text style={fieldStyles.label}>{label}</Text> : null}
-      <View style={styles.inputContainer}>
-        <TextInput
-          ref={ref}
-          accessibilityLabel={accessibilityLabel ?? label ?? props.placeholder}
-          style={[fieldStyles.input, style]}
-          placeholderTextColor="#8a8a90"
-          {...props}
-          onChangeText={
-            onChangeText &&
-            ((text) => onChangeText(withoutControlCharacters(text, props.multiline === true)))
-          }
-        />
-      </View>
-      {errorMessage ? (
-        <Text style={[styles.errorText, fieldStyles.error]} accessibilityRole="alert">
-          {errorMessage}
-        </Text>
-      ) : null}
-    </View>
+    <FieldFrame label={label} errorMessage={errorMessage}>
+      <TextInput
+        ref={ref}
+        accessibilityLabel={accessibilityLabel ?? label ?? props.placeholder}
+        style={[fieldBox.box, fieldBox.text, style]}
+        placeholderTextColor={fieldBox.placeholder.color}
+        {...props}
+        onChangeText={
+          onChangeText &&
+          ((text) => onChangeText(withoutControlCharacters(text, props.multiline === true)))
+        }
+      />
+    </FieldFrame>
   );
-});
-
-const fieldStyles = StyleSheet.create({
-  label: { fontSize: 14, fontWeight: '600', marginBottom: 4 },
-  input: { minHeight: 44, paddingHorizontal: 10, fontSize: 16 },
-  error: { marginTop: 4 },
 });

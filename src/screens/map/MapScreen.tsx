@@ -17,6 +17,7 @@ import { StylistCard } from './StylistCard';
 import { StylistList } from './StylistList';
 import { StylistMap } from './StylistMap';
 import { stylistName } from './stylistPhoto';
+import { useModalAnimation } from '../../ui/motion';
 
 export const stylistsLoadFailedText = "Couldn't load stylists. Tap to try again.";
 
@@ -138,6 +139,7 @@ const LoadFailedLine = observer(function LoadFailedLine() {
 const SelectionPanel = observer(function SelectionPanel() {
   const { mapStore } = useStores();
   const insets = useSafeAreaInsets();
+  const animation = useModalAnimation('slide');
   const { selectedIndex, selectedStylists } = mapStore;
   const selected = selectedIndex !== -1 ? selectedStylists[selectedIndex] : undefined;
 
@@ -146,7 +148,7 @@ const SelectionPanel = observer(function SelectionPanel() {
       visible={mapStore.modalVisible}
       transparent
       statusBarTranslucent
-      animationType="slide"
+      animationType={animation}
       // The back key leaves the panel open: only "X" or the card closes it.
       onRequestClose={() => undefined}
     >
@@ -187,7 +189,7 @@ const SelectionPanel = observer(function SelectionPanel() {
 const panelStyles = StyleSheet.create({
   dim: { flex: 1, backgroundColor: colors.dim },
   panel: { flex: 1, backgroundColor: colors.light },
-  close: { width: 40, height: 40, paddingVertical: 0 },
+  close: { width: 44, height: 44, paddingVertical: 0 },
   closeText: { fontWeight: fontWeight.bold, fontSize: fontSize.xl },
   content: { alignItems: 'center', paddingBottom: spacing.xxl },
   multiple: { marginVertical: spacing.md, textAlign: 'center' },

@@ -43,9 +43,17 @@ export const StylistCard = observer(function StylistCard({ stylist }: { stylist:
           defaultSource={cameraIcon}
           style={cardStyles.photo}
           accessibilityIgnoresInvertColors
+          accessibilityRole="image"
+          accessibilityLabel="Stylist photo"
         />
       ) : (
-        <Image testID="stylist-photo" source={cameraIcon} style={cardStyles.centred} />
+        <Image
+          testID="stylist-photo"
+          source={cameraIcon}
+          style={cardStyles.centred}
+          accessibilityRole="image"
+          accessibilityLabel="No stylist photo"
+        />
       )}
       {serviceRows.map((row, r) => (
         <View key={r} style={cardStyles.serviceRow}>

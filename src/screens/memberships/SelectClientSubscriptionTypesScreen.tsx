@@ -76,7 +76,12 @@ export const SelectClientSubscriptionTypesScreen = observer(
         contentContainerStyle={membershipStyles.content}
         backdrop={<Image source={background} style={clientStyles.background} accessible={false} />}
       >
-        <Image source={logo} style={membershipStyles.menuLogo} accessibilityLabel="Zentavo" />
+        <Image
+          source={logo}
+          style={membershipStyles.menuLogo}
+          accessibilityRole="image"
+          accessibilityLabel="Zentavo"
+        />
         {types && catalogue
           ? membershipStore.clientSubscriptionTypes.map((type, typeIndex) => (
               <Fragment key={String(type.SubscriptionTypeID ?? `index-${typeIndex}`)}>

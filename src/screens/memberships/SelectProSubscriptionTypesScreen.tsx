@@ -18,7 +18,12 @@ export const SelectProSubscriptionTypesScreen = observer(
 
     return (
       <Screen preset="scroll" followContent contentContainerStyle={membershipStyles.content}>
-        <Image source={logo} style={membershipStyles.logo} accessibilityLabel="Zentavo" />
+        <Image
+          source={logo}
+          style={membershipStyles.logo}
+          accessibilityRole="image"
+          accessibilityLabel="Zentavo"
+        />
         {membershipStore.subscriptionTypes
           ? membershipStore.stylistSubscriptionTypes.map((type, index) => (
               <ProSubscriptionCard

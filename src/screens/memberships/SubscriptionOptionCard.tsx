@@ -39,6 +39,7 @@ export function SubscriptionOptionCard({
       accessibilityRole="checkbox"
       accessibilityLabel={`${name} ${price}`}
       accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={toggle}
       style={[membershipStyles.card, optionStyles.row]}
     >

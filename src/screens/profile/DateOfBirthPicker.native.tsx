@@ -1,8 +1,10 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { styles } from '../../style/styles';
+import { FieldFrame, fieldBox } from '../../ui/FieldFrame';
 import {
+  birthDateFieldLabel,
+  birthDateLabel,
   birthDatePlaceholder,
   birthDateText,
   dateFromText,
@@ -28,21 +30,17 @@ export function DateOfBirthPicker({
     });
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Date of Birth"
-      onPress={open}
-      style={[styles.formInput, styles.inputContainer, pickerStyles.field]}
-    >
-      <Text style={date ? pickerStyles.value : pickerStyles.placeholder}>
-        {date ?? birthDatePlaceholder}
-      </Text>
-    </Pressable>
+    <FieldFrame label={birthDateLabel}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={birthDateFieldLabel(date)}
+        onPress={open}
+        style={fieldBox.box}
+      >
+        <Text style={date ? fieldBox.text : fieldBox.placeholder}>
+          {date ?? birthDatePlaceholder}
+        </Text>
+      </Pressable>
+    </FieldFrame>
   );
 }
-
-const pickerStyles = StyleSheet.create({
-  field: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 10 },
-  value: { fontSize: 16 },
-  placeholder: { fontSize: 16, color: '#8a8a90' },
-});

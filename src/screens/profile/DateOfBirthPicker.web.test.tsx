@@ -15,7 +15,7 @@ function open(date?: string) {
       onConfirm={onConfirm}
     />,
   );
-  fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Date of Birth/ }));
   return onConfirm;
 }
 

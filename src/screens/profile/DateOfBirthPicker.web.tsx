@@ -2,9 +2,12 @@ import { format } from 'date-fns';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { styles } from '../../style/styles';
+import { colors, styles } from '../../style/styles';
 import { AppButton } from '../../ui/AppButton';
+import { FieldFrame, fieldBox } from '../../ui/FieldFrame';
 import {
+  birthDateFieldLabel,
+  birthDateLabel,
   birthDatePlaceholder,
   birthDateProblem,
   birthDateText,
@@ -47,50 +50,64 @@ export function DateOfBirthPicker({
   };
 
   return (
-    <View style={styles.formInput}>
+    <FieldFrame
+      label={birthDateLabel}
+      below={
+        open ? (
+          <View style={pickerStyles.panel}>
+            <input
+              type="date"
+              aria-label="Birthday"
+              value={draft}
+              min={isoDay(minimumDate)}
+              max={isoDay(maximumDate)}
+              onChange={(event) => {
+                setDraft(event.target.value);
+                setProblem(undefined);
+              }}
+              style={dateInputLook}
+            />
+            {problem ? (
+              <Text style={styles.errorText} accessibilityRole="alert">
+                {problem}
+              </Text>
+            ) : null}
+            <View style={pickerStyles.buttons}>
+              <AppButton title="Cancel" onPress={() => setOpen(false)} />
+              <AppButton title="Confirm" onPress={confirm} />
+            </View>
+          </View>
+        ) : null
+      }
+    >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Date of Birth"
+        accessibilityLabel={birthDateFieldLabel(date)}
         onPress={start}
-        style={[styles.inputContainer, pickerStyles.field]}
+        style={fieldBox.box}
       >
-        <Text style={date ? pickerStyles.value : pickerStyles.placeholder}>
+        <Text style={date ? fieldBox.text : fieldBox.placeholder}>
           {date ?? birthDatePlaceholder}
         </Text>
       </Pressable>
-      {open ? (
-        <View style={pickerStyles.panel}>
-          <input
-            type="date"
-            aria-label="Birthday"
-            value={draft}
-            min={isoDay(minimumDate)}
-            max={isoDay(maximumDate)}
-            onChange={(event) => {
-              setDraft(event.target.value);
-              setProblem(undefined);
-            }}
-            style={{ fontSize: 16, padding: 8 }}
-          />
-          {problem ? (
-            <Text style={styles.errorText} accessibilityRole="alert">
-              {problem}
-            </Text>
-          ) : null}
-          <View style={pickerStyles.buttons}>
-            <AppButton title="Cancel" onPress={() => setOpen(false)} />
-            <AppButton title="Confirm" onPress={confirm} />
-          </View>
-        </View>
-      ) : null}
-    </View>
+    </FieldFrame>
   );
 }
 
+// The browser's own input, drawn like the fields around it.
+const dateInputLook = {
+  minHeight: 44,
+  boxSizing: 'border-box',
+  padding: '0 10px',
+  fontSize: 16,
+  fontFamily: 'inherit',
+  color: colors.dark,
+  border: `1px solid ${colors.border}`,
+  borderRadius: 5,
+  background: colors.light,
+} as const;
+
 const pickerStyles = StyleSheet.create({
-  field: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 10 },
-  value: { fontSize: 16 },
-  placeholder: { fontSize: 16, color: '#8a8a90' },
   panel: { marginTop: 8, gap: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });

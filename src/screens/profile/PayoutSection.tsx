@@ -56,6 +56,7 @@ function PhotoButton({ side, kit }: { side: keyof typeof idPhotos; kit: FormKit 
           name="check-circle"
           size={28}
           color={colors.green}
+          accessibilityRole="image"
           accessibilityLabel={idPhotos[side].taken}
         />
       ) : null}

@@ -595,7 +595,7 @@ describe('saving', () => {
     await type('Account Number', '000123456789');
     await press('Upload Government issued Photo ID - Front');
     await press('Upload Government issued Photo ID - Back');
-    await press('Date of Birth');
+    await press(/^Date of Birth/);
     expect(screen.getByText(shown)).toBeTruthy();
     await waitFor(() => expect(saveButton()).toBeEnabled());
     fireEvent.press(saveButton());

@@ -356,7 +356,7 @@ const screenStyles = StyleSheet.create({
   value: { fontSize: 16 },
   errorLine: { marginVertical: 4 },
   save: { marginTop: 16 },
-  terminate: { marginTop: 24, alignSelf: 'center', minHeight: 32, paddingVertical: 4 },
+  terminate: { marginTop: 24, alignSelf: 'center' },
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 16 },
   failureText: { fontSize: 16, textAlign: 'center' },
 });

@@ -84,6 +84,7 @@ export const SalesPersonSection = observer(function SalesPersonSection({
           <Image
             source={{ uri: photo.ExternalPhotoID }}
             style={sectionStyles.avatar}
+            accessibilityRole="image"
             accessibilityLabel="Sales person picture"
           />
           <View style={sectionStyles.rowTitle}>

@@ -1,10 +1,10 @@
 import { Picker } from '@react-native-picker/picker';
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useStores } from '../../app/StoresContext';
 import type { Identifier } from '../../records/user';
-import { styles } from '../../style/styles';
+import { FieldFrame, fieldBox } from '../../ui/FieldFrame';
 
 export const noStateValue = '0';
 
@@ -27,34 +27,27 @@ export const StatePicker = observer(function StatePicker({
   };
 
   return (
-    <View style={styles.formInput}>
-      <Text style={pickerStyles.label}>State</Text>
-      <View style={styles.inputContainer}>
-        <Picker
-          accessibilityLabel="State"
-          selectedValue={selected}
-          onValueChange={(value) => choose(String(value))}
-        >
-          <Picker.Item label="-- select a state --" value={noStateValue} />
-          {states.map((state) => (
-            <Picker.Item
-              key={String(state.StateID)}
-              label={state.StateName ?? ''}
-              value={String(state.StateID)}
-            />
-          ))}
-        </Picker>
-      </View>
-      {errorMessage ? (
-        <Text style={[styles.errorText, pickerStyles.error]} accessibilityRole="alert">
-          {errorMessage}
-        </Text>
-      ) : null}
-    </View>
+    <FieldFrame label="State" errorMessage={errorMessage}>
+      <Picker
+        accessibilityLabel="State"
+        selectedValue={selected}
+        onValueChange={(value) => choose(String(value))}
+        style={[fieldBox.box, fieldBox.text, pickerStyles.picker]}
+      >
+        <Picker.Item label="-- select a state --" value={noStateValue} />
+        {states.map((state) => (
+          <Picker.Item
+            key={String(state.StateID)}
+            label={state.StateName ?? ''}
+            value={String(state.StateID)}
+          />
+        ))}
+      </Picker>
+    </FieldFrame>
   );
 });
 
+// The box around it is the field's border; the browser's own one would double it.
 const pickerStyles = StyleSheet.create({
-  label: { fontSize: 14, fontWeight: '600', marginBottom: 4 },
-  error: { fontSize: 12, marginTop: 4 },
+  picker: { borderWidth: 0, backgroundColor: 'transparent' },
 });

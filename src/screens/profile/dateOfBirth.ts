@@ -4,6 +4,13 @@ import type { DateOfBirth } from './profileRules';
 
 export const birthDatePlaceholder = 'select date of birth';
 
+export const birthDateLabel = 'Date of Birth';
+
+/** The field's name says what it is and what it shows, as its label and text do. */
+export function birthDateFieldLabel(date: string | undefined): string {
+  return `${birthDateLabel}, ${date ?? birthDatePlaceholder}`;
+}
+
 export const earliestBirthDate = new Date(1910, 0, 1);
 
 /** Members are at least 18: the same day and month, 18 years back. */

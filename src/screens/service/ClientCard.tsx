@@ -46,6 +46,7 @@ export function ClientCard({ client }: { client: IUser }) {
       <Image
         source={photoUrl ? { uri: photoUrl } : cameraIcon}
         style={cardStyles.avatar}
+        accessibilityRole="image"
         accessibilityLabel={photoUrl ? 'Client photo' : 'No client photo'}
       />
       <View style={cardStyles.body}>

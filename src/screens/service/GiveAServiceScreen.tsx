@@ -36,6 +36,7 @@ function Mark({ done, step }: { done: boolean; step: string }) {
       size={28}
       color={done ? colors.green : colors.orangeRed}
       accessible
+      accessibilityRole="image"
       accessibilityLabel={`${step}: ${done ? 'done' : 'not done'}`}
     />
   );
@@ -207,7 +208,7 @@ const GiveAServicePanel = observer(function GiveAServicePanel() {
       {verified && performedService && !ended ? (
         <AppButton
           title="Cancel Service"
-          color={colors.orangeRed}
+          color={colors.orangeRedDeep}
           style={screenStyles.bottomButton}
           onPress={() => {
             void serviceStore.cancelService();
@@ -240,6 +241,8 @@ const screenStyles = StyleSheet.create({
   },
   phoneInput: {
     flex: 1,
+    // A browser's field is as wide as its text size asks unless allowed to shrink.
+    minWidth: 0,
     minHeight: 44,
     marginRight: spacing.smPlus,
     paddingHorizontal: spacing.smPlus,

@@ -16,6 +16,7 @@ import { Text } from '../../ui/Text';
 import { TextField } from '../../ui/TextField';
 import type { TipOutcome } from '../../stores/ServiceStore';
 import { maxTipCents, readAmount, tipInCents, tipPresets, tipTitle } from './tipAmount';
+import { useModalAnimation } from '../../ui/motion';
 
 export const notANumberMessage = 'The tip amount must be a number';
 export const notPositiveMessage = 'The tip amount must be more than $0.00';
@@ -57,6 +58,7 @@ const TipPanel = observer(function TipPanel() {
   const [showCustomAmountModal, setShowCustomAmountModal] = useState(false);
   const [dollarAmountError, setDollarAmountError] = useState('');
   const [tipFailure, setTipFailure] = useState<string | undefined>(undefined);
+  const panelAnimation = useModalAnimation('slide');
 
   const chooseAmount = (text: string) => {
     setDollarAmount(text);
@@ -128,6 +130,7 @@ const TipPanel = observer(function TipPanel() {
             <Image
               source={photoUrl ? { uri: photoUrl } : cameraIcon}
               style={tipStyles.image}
+              accessibilityRole="image"
               accessibilityLabel={photoUrl ? 'Professional photo' : 'No professional photo'}
             />
             <Text preset="heading" style={tipStyles.title} numberOfLines={2} ellipsizeMode="tail">
@@ -177,7 +180,7 @@ const TipPanel = observer(function TipPanel() {
       <Modal
         visible={showCustomAmountModal}
         transparent
-        animationType="slide"
+        animationType={panelAnimation}
         // Only an accepted Save closes the box.
         onRequestClose={() => {}}
       >

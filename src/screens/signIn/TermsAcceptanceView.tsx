@@ -90,6 +90,8 @@ const viewStyles = StyleSheet.create({
   agreementTitle: { fontSize: 22, textAlign: 'center' },
   agreement: { marginVertical: 15, flexGrow: 0 },
   backButton: {
+    minHeight: 44,
+    justifyContent: 'center',
     backgroundColor: colors.accent,
     borderRadius: 5,
     paddingVertical: 10,

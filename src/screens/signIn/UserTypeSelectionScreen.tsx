@@ -29,7 +29,12 @@ export const UserTypeSelectionScreen = observer(function UserTypeSelectionScreen
     <View style={styles.container}>
       <Image source={background} style={styles.backgroundPhoto} resizeMode="cover" />
       <View style={screenStyles.content}>
-        <Image source={logo} style={styles.largeLogo} accessibilityLabel="Zentavo" />
+        <Image
+          source={logo}
+          style={styles.largeLogo}
+          accessibilityRole="image"
+          accessibilityLabel="Zentavo"
+        />
         <ChoiceButton title="Client" onPress={() => selectUserStore.handleClientSubmit()} />
         <ChoiceButton title="Professional" onPress={() => selectUserStore.handleProSubmit()} />
       </View>

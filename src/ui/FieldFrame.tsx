@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, styles } from '../style/styles';
+
+/** The inside of every field's box: text fields, pickers and the date field look alike. */
+export const fieldBox = StyleSheet.create({
+  box: { minHeight: 44, paddingHorizontal: 10, justifyContent: 'center' },
+  text: { fontSize: 16, color: colors.dark },
+  placeholder: { fontSize: 16, color: '#8a8a90' },
+});
+
+/** A field's label, its bordered box and the error line under it. */
+export function FieldFrame({
+  label,
+  errorMessage,
+  children,
+  below,
+}: {
+  label?: string;
+  errorMessage?: string;
+  children: ReactNode;
+  /** Drawn under the error line, inside the field's space (a panel it opens). */
+  below?: ReactNode;
+}) {
+  return (
+    <View style={styles.formInput}>
+      {label ? <Text style={frameStyles.label}>{label}</Text> : null}
+      <View style={styles.inputContainer}>{children}</View>
+      {errorMessage ? (
+        <Text style={[styles.errorText, frameStyles.error]} accessibilityRole="alert">
+          {errorMessage}
+        </Text>
+      ) : null}
+      {below}
+    </View>
+  );
+}
+
+const frameStyles = StyleSheet.create({
+  label: { fontSize: 14, fontWeight: '600', marginBottom: 4, color: colors.dark },
+  error: { fontSize: 13, marginTop: 4 },
+});
