@@ -641,6 +641,7 @@ export class AuthUserStore {
           runInAction(() => {
             this.logger.log('sign out successful');
             this.forgetMember();
+            this.renewPushToken();
           }),
         (e: unknown) => this.logger.error('sign out failed', failureText(e)),
       )
@@ -651,6 +652,22 @@ export class AuthUserStore {
           this.rootStore.autoNavigationStore.doStandardNavigation();
         }
       });
+  }
+
+  /**
+   * The backend keeps this device's push token on the record of the member who signed out,
+   * and never moves it to another member: the next member gets a token of their own, which
+   * their sign-in then stores on their record.
+   */
+  private renewPushToken(): void {
+    if (this._fcmToken === '') return; // no push on this device yet
+    this.rootStore.services.messaging.rotateToken().then(
+      (token) =>
+        runInAction(() => {
+          this.fcmToken = token;
+        }),
+      (e: unknown) => this.logger.warn('a new push token could not be had', failureText(e)),
+    );
   }
 
   /** Every store lets go of the member; the next one on this phone starts from nothing. */
