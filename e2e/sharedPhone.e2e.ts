@@ -1,10 +1,12 @@
 import type { Browser, Page, Route } from 'playwright-core';
 
+import { DEV_HEADERS } from '../devstack/settings';
 import {
   freshPagePerTest,
   launchBrowser,
   newPhoneContext,
   screenshot,
+  stackUrls,
   webUrl,
   withScreenshotsOnFailure,
 } from './browser';
@@ -24,6 +26,24 @@ import {
 } from './flows';
 
 const sendRoute = '**/accounts:sendVerificationCode*';
+
+/** The push token the backend holds on the record of the member with that number. */
+async function heldPushToken(phone: string): Promise<string> {
+  const member = await eventually(
+    () => memberWithPhone(phone),
+    (m) => expect(m?.FCMToken).toEqual(expect.any(String)),
+  );
+  return member!.FCMToken!;
+}
+
+async function pushTo(token: string, title: string): Promise<void> {
+  const res = await fetch(`${stackUrls().backend}/__dev/push`, {
+    method: 'POST',
+    headers: { ...DEV_HEADERS, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ token, title, body: 'A test notification' }),
+  });
+  expect(res.ok).toBe(true);
+}
 
 /** The Auth service refuses the next code send in one of the ways it can; `refused` resolves once the send arrived. */
 async function refuseNextSend(
@@ -123,11 +143,22 @@ describe('one phone, many members', () => {
       async () => {
         await signIn(page, 'Client', first);
         await onScreen(page, 'Locations');
+        const firstToken = await heldPushToken(first);
         await signOutFromMenu(page);
 
         await signInOnThisPage(page, 'Client', second);
         await onScreen(page, 'Locations');
         expect((await memberWithPhone(second))?.UserType?.UserType).toBe('Client');
+        // The device's token stays with the first member; the second got one of their own.
+        const secondToken = await heldPushToken(second);
+        expect(secondToken).not.toBe(firstToken);
+        expect(await page.evaluate(() => localStorage.getItem('pushChannelToken'))).toBe(
+          secondToken,
+        );
+        expect(await heldPushToken(first)).toBe(firstToken);
+        await pushTo(secondToken, 'For the second member');
+        await page.getByText('For the second member').waitFor({ timeout: 15000 });
+        await page.getByRole('button', { name: 'OK', exact: true }).click();
         await signOutFromMenu(page);
 
         await signInOnThisPage(page, 'Client', first);

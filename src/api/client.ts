@@ -163,27 +163,6 @@ export const apiLog = {
   error: (...args: unknown[]) => apiLogger.error(...args),
 };
 
-/** A failure's own text: the plain text, or the client's message. */
-export function failureMessage(failure: unknown): string {
-  if (typeof failure === 'string') return failure;
-  if (isUnsentRequest(failure)) return 'the request was not sent (no authorization token)';
-  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
-    const { message } = failure as { message: unknown };
-    if (typeof message === 'string') return message;
-  }
-  return String(failure);
-}
-
-/**
- * A failure as a log line: its message and, when an answer came, its status. Never the
- * request or the answer's body, which carry the token and member data.
- */
-export function describeFailure(failure: unknown): string {
-  const text = failureMessage(failure);
-  const status = (failure as { response?: { status?: unknown } } | null)?.response?.status;
-  return typeof status === 'number' ? `${text} (status ${status})` : text;
-}
-
 export const unusablePathValueText = 'The value cannot be used in a request address.';
 
 /**

@@ -2,7 +2,8 @@
 import { formatPhoneNumberForStorage } from '../app/phoneNumber';
 import type { IUser } from '../records/user';
 import { recordWithId } from './answers';
-import { apiLog, ApiClient, failureMessage, pathSegment, RequestConfig } from './client';
+import { apiLog, ApiClient, pathSegment, RequestConfig } from './client';
+import { failureText } from './request';
 
 export const noEstablishmentNumberText = 'Phone Number was not provided';
 
@@ -31,7 +32,7 @@ export async function joinEstablishmentWithNumber(
     const { data } = await ApiClient.post<unknown>(path, {}, RequestConfig);
     return data;
   } catch (failure) {
-    apiLog.warn(`there was a problem in the join establishment client. ${failureMessage(failure)}`);
+    apiLog.warn(`there was a problem in the join establishment client. ${failureText(failure)}`);
     throw failure;
   }
 }

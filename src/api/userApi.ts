@@ -10,7 +10,8 @@ import type {
   UserType,
 } from '../records/user';
 import { listOfRecords, optionalRecordWithId, recordWithId } from './answers';
-import { apiLog, ApiClient, describeFailure, pathSegment, RequestConfig } from './client';
+import { apiLog, ApiClient, pathSegment, RequestConfig } from './client';
+import { describeFailure } from './request';
 
 function absent(value: unknown): value is null | undefined {
   return value === undefined || value === null;

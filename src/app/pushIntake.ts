@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 
+import { failureText } from '../api/request';
 import type { PushNotification, Unsubscribe } from '../platform/types';
 import type { PerformedService } from '../records/performedService';
 import { sameId } from '../records/user';
@@ -39,11 +40,6 @@ export function performedServiceFromPayload(data: Record<string, string>): Perfo
 
 function hasText(value: unknown): boolean {
   return typeof value === 'string' && value !== '';
-}
-
-function failureText(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  return typeof failure === 'string' ? failure : 'no message';
 }
 
 /** Permission, push token and notification listeners of one run of the app root. */

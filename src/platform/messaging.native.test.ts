@@ -14,6 +14,7 @@ jest.mock('@react-native-firebase/messaging', () => {
     handlers,
     getMessaging: jest.fn(() => ({})),
     getToken: jest.fn(async () => 'device-token'),
+    deleteToken: jest.fn(async () => undefined),
     hasPermission: jest.fn(async () => 0),
     requestPermission: jest.fn(async () => 0),
     onTokenRefresh: jest.fn(() => () => {}),
@@ -93,6 +94,17 @@ describe('foreground messages', () => {
     expect(mocked.requestPermission).toHaveBeenCalled();
     expect(services.logger.has('permission rejected')).toBe(true);
     expect(rootStore.authUserStore.fcmToken).toBe('device-token');
+  });
+});
+
+describe('the push token', () => {
+  it('a rotation gives up the token before asking for a new one', async () => {
+    mocked.getToken.mockResolvedValueOnce('device-token-2');
+    const messaging = loadTwin().createMessagingService('');
+    expect(await messaging.rotateToken()).toBe('device-token-2');
+    const [deleted] = mocked.deleteToken.mock.invocationCallOrder;
+    const [asked] = mocked.getToken.mock.invocationCallOrder;
+    expect(deleted).toBeLessThan(asked);
   });
 });
 

@@ -1,5 +1,6 @@
 import {
   AuthorizationStatus,
+  deleteToken,
   getInitialNotification,
   getMessaging,
   getToken,
@@ -73,6 +74,11 @@ class NativeMessaging implements MessagingService {
   async getToken() {
     const token = await getToken(this.messaging);
     return token || null;
+  }
+
+  async rotateToken() {
+    await deleteToken(this.messaging);
+    return this.getToken();
   }
 
   onTokenRefresh(listener: (token: string) => void) {

@@ -36,6 +36,9 @@ class MemoryStorage implements TokenStorage {
   setItem(key: string, value: string) {
     this.items.set(key, value);
   }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
 }
 
 let server: Server;
@@ -233,6 +236,46 @@ describe('the member whose device it is', () => {
     FakeEventSource.opened[0].fail(true);
     await settle();
     expect(urls()).toEqual(['id-1', 'id-1-refreshed']);
+    stop();
+  });
+});
+
+describe('a new token for the next member', () => {
+  const tokens = () => FakeEventSource.opened.map((o) => new URL(o.url).searchParams.get('token'));
+
+  it('registers anew, keeps the new token across restarts, and the next stream uses it', async () => {
+    const storage = new MemoryStorage();
+    const m = messaging(storage);
+    const stop = m.onNotification(() => {});
+    await settle();
+    expect(await m.getToken()).toBe('device 1');
+
+    identity.change(null);
+    expect(await m.rotateToken()).toBe('device 2');
+    identity.change('id-b');
+    await settle();
+
+    expect(tokens()).toEqual(['device 1', 'device 2']);
+    expect(await m.getToken()).toBe('device 2');
+    expect(await messaging(storage).getToken()).toBe('device 2');
+    expect(registrations).toBe(2);
+    stop();
+  });
+
+  it('after a refused registration never hands out the old token; the late one comes as a refresh', async () => {
+    const storage = new MemoryStorage();
+    const m = messaging(storage);
+    expect(await m.getToken()).toBe('device 1');
+    refusedRegistrations = 1;
+    await expect(m.rotateToken()).rejects.toThrow('status 502');
+    expect(storage.getItem('pushChannelToken')).toBeNull();
+
+    const refreshed: string[] = [];
+    m.onTokenRefresh((token) => refreshed.push(token));
+    const stop = m.onNotification(() => {});
+    await settle();
+    expect(refreshed).toEqual(['device 2']);
+    expect(tokens()).toEqual(['device 2']);
     stop();
   });
 });

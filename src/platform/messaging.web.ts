@@ -26,6 +26,7 @@ const closedState = 2;
 export interface TokenStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  removeItem(key: string): void;
 }
 
 export interface WebMessagingDeps {
@@ -102,12 +103,24 @@ export class WebMessaging implements MessagingService {
     });
   }
 
+  /**
+   * A new device token from the channel. The old one stays on the record of the member who
+   * signed out; a stream opened after this uses the new one.
+   */
+  rotateToken(): Promise<string | null> {
+    if (!this.hasChannel()) return Promise.resolve(null);
+    this.deps.storage?.removeItem(tokenKey);
+    this.tokenRequest = undefined;
+    this.lastToken = undefined;
+    return this.getToken();
+  }
+
   // A release web build has no push channel: no token and no stream.
   private hasChannel(): boolean {
     return this.deps.baseUrl !== '';
   }
 
-  /** The channel never rotates a token; a registration that succeeds late is told here. */
+  /** A token changes only when rotated; a registration that succeeds late is told here. */
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {
     this.tokenListeners.add(listener);
     this.payTokenDebt();

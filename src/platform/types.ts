@@ -50,6 +50,11 @@ export interface MessagingService {
   hasPermission(): Promise<boolean>;
   requestPermission(): Promise<boolean>;
   getToken(): Promise<string | null>;
+  /**
+   * Gives up this device's token and gets a new one, so that the next member on this phone
+   * has a token no other member's record holds.
+   */
+  rotateToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   /** Notifications arriving while the app is in the foreground. */
   onNotification(listener: (notification: PushNotification) => void): Unsubscribe;

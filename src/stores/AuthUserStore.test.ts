@@ -998,6 +998,29 @@ describe('signOut', () => {
 });
 
 describe('push token', () => {
+  it.each<[string, string, unknown, string, number]>([
+    ['a device without a token asks for none', '', undefined, '', 0],
+    ['a device with a token gets a new one', 'push-token-1', undefined, 'push-token-2', 1],
+    [
+      'a refused new token keeps the old one',
+      'push-token-1',
+      new Error('SERVICE_NOT_AVAILABLE'),
+      'push-token-1',
+      0,
+    ],
+  ])('at sign-out, %s', async (_case, before, refusal, after, rotations) => {
+    const { store, services } = setUp();
+    if (before) store.fcmToken = before;
+    services.messaging.rotateError = refusal;
+    store.signOut();
+    await until(() => services.logger.has('sign out successful'), 'the sign-out');
+    await settle();
+    expect(store.fcmToken).toBe(after);
+    expect(services.messaging.rotations).toBe(rotations);
+    expect(services.keyValue.items.get('fcmToken')).toBe(after || undefined);
+    if (refusal) expect(services.logger.has('a new push token could not be had')).toBe(true);
+  });
+
   it('takes the stored token at start and keeps it stored', async () => {
     const services = fakeServices();
     services.keyValue.items.set('fcmToken', 'stored-token');

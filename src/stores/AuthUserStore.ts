@@ -9,6 +9,7 @@ import {
 } from 'mobx';
 
 import { isUnknownOutcome } from '../api/outcome';
+import { failureText, hasId } from '../api/request';
 import { getUserData, saveUserData, setFCMToken } from '../api/userApi';
 import type { RootStore } from '../app/RootStore';
 import { phoneNumberProblem } from '../app/phoneNumber';
@@ -58,16 +59,6 @@ function plainFailureMessage(failure: unknown): string {
 }
 
 const profileMissingText = 'Profile missing from Database';
-
-// A failure is a plain text, an Error, or the HTTP client's error (which has a message).
-function failureMessage(failure: unknown): string | undefined {
-  if (typeof failure === 'string') return failure || undefined;
-  if (failure && typeof failure === 'object' && 'message' in failure) {
-    const { message } = failure as { message: unknown };
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return undefined;
-}
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -159,7 +150,7 @@ export class AuthUserStore {
       (stored) => {
         if (stored) this.fcmToken = stored;
       },
-      (e: unknown) => this.logger.warn('could not read the stored push token', failureMessage(e)),
+      (e: unknown) => this.logger.warn('could not read the stored push token', failureText(e)),
     );
   }
 
@@ -292,7 +283,7 @@ export class AuthUserStore {
    * plain message; a restored sign-in stays signed in, says so, and tries again by itself.
    */
   private memberNotReached(failure: unknown): void {
-    this.logger.warn('the member record could not be read', failureMessage(failure));
+    this.logger.warn('the member record could not be read', failureText(failure));
     const signingIn = this.signInBeingSaved !== undefined || this.FireBaseConfirmObj !== undefined;
     runInAction(() => {
       this.memberLoadRetrying = false;
@@ -390,7 +381,7 @@ export class AuthUserStore {
       (e: unknown) =>
         runInAction(() => {
           if (!ended()) return;
-          this.ErrorMsg = 'Firebase rejected phone: ' + (failureMessage(e) ?? 'unknown failure');
+          this.ErrorMsg = 'Firebase rejected phone: ' + failureText(e, 'unknown failure');
           this.stopWaitingForAutomaticSignIn();
         }),
     );
@@ -458,7 +449,7 @@ export class AuthUserStore {
       (e: unknown) =>
         runInAction(() => {
           this.signInBeingSaved = undefined;
-          this.ErrorMsg = failureMessage(e) ?? 'unable to get signed on user';
+          this.ErrorMsg = failureText(e, 'unable to get signed on user');
           this.authorizing = false;
         }),
     );
@@ -508,7 +499,7 @@ export class AuthUserStore {
         this.rootStore.appStore.spinner = false;
         // The code screen shows the error, uncovered; the automatic watch is still armed.
         this.authorizing = false;
-        this.ErrorMsg = failureMessage(e) ?? 'Incorrect code, please check it and try again';
+        this.ErrorMsg = failureText(e, 'Incorrect code, please check it and try again');
       });
     }
   }
@@ -560,7 +551,7 @@ export class AuthUserStore {
         record = await saveUserData(body);
       } catch (e) {
         lastFailure = e;
-        this.logger.warn(`member record save attempt ${attempt} failed`, failureMessage(e));
+        this.logger.warn(`member record save attempt ${attempt} failed`, failureText(e));
         if (attempt < saveAttempts) {
           if (epoch === this.memberEpoch) this.saveAttemptFailed(e);
           await delay(saveRetryDelay(attempt));
@@ -596,10 +587,9 @@ export class AuthUserStore {
   private async heldMemberRecord(): Promise<IUser | undefined> {
     try {
       const record = await getUserData();
-      const id = record?.UserID;
-      return id !== undefined && id !== null && id !== '' && Number(id) !== 0 ? record : undefined;
+      return hasId(record?.UserID) ? record : undefined;
     } catch (e) {
-      this.logger.warn('reading the member record after a lost answer failed', failureMessage(e));
+      this.logger.warn('reading the member record after a lost answer failed', failureText(e));
       return undefined;
     }
   }
@@ -619,12 +609,12 @@ export class AuthUserStore {
       this.authorizing = false;
       this.rootStore.autoNavigationStore.doStandardNavigation();
     } catch (e) {
-      this.ErrorMsg = 'Drawer navigation failed: ' + (failureMessage(e) ?? String(e));
+      this.ErrorMsg = 'Drawer navigation failed: ' + failureText(e, String(e));
     }
   }
 
   saveError(failure: unknown): void {
-    this.logger.warn('the member record could not be saved', failureMessage(failure));
+    this.logger.warn('the member record could not be saved', failureText(failure));
     this.ErrorMsg = plainFailureMessage(failure);
     // The error shows on the code screen; do not keep it covered.
     this.authorizing = false;
@@ -651,8 +641,9 @@ export class AuthUserStore {
           runInAction(() => {
             this.logger.log('sign out successful');
             this.forgetMember();
+            this.renewPushToken();
           }),
-        (e: unknown) => this.logger.error('sign out failed', failureMessage(e)),
+        (e: unknown) => this.logger.error('sign out failed', failureText(e)),
       )
       .finally(() => {
         this.signingOut = false;
@@ -661,6 +652,22 @@ export class AuthUserStore {
           this.rootStore.autoNavigationStore.doStandardNavigation();
         }
       });
+  }
+
+  /**
+   * The backend keeps this device's push token on the record of the member who signed out,
+   * and never moves it to another member: the next member gets a token of their own, which
+   * their sign-in then stores on their record.
+   */
+  private renewPushToken(): void {
+    if (this._fcmToken === '') return; // no push on this device yet
+    this.rootStore.services.messaging.rotateToken().then(
+      (token) =>
+        runInAction(() => {
+          this.fcmToken = token;
+        }),
+      (e: unknown) => this.logger.warn('a new push token could not be had', failureText(e)),
+    );
   }
 
   /** Every store lets go of the member; the next one on this phone starts from nothing. */

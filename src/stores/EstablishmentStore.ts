@@ -5,7 +5,7 @@ import {
   joinEstablishmentWithNumber,
   removeEstablishmentWithNumber,
 } from '../api/establishmentApi';
-import { describeFailure, failureMessage } from '../api/client';
+import { describeFailure, failureText, hasId, requestForMember } from '../api/request';
 import type { RootStore } from '../app/RootStore';
 import type { IUser, UserPhone } from '../records/user';
 import { lookupFailureKind, type LookupFailure } from './lookupFailure';
@@ -20,15 +20,6 @@ export enum EstablishmentJoinStatus {
 }
 
 export const improperPhoneNumberMessage = 'not a proper phone number';
-
-// A refusal thrown before any request travels like any other failure.
-function request<T>(send: () => Promise<T>): Promise<T> {
-  return new Promise<T>((resolve) => resolve(send()));
-}
-
-function hasId(id: unknown): boolean {
-  return id !== undefined && id !== null && id !== '' && Number(id) !== 0;
-}
 
 function firstPhoneText(
   phones: readonly (UserPhone | null)[] | null | undefined,
@@ -82,11 +73,7 @@ export class EstablishmentStore {
   // member, whose section starts from the beginning.
   private request<T>(send: () => Promise<T>): Promise<T> {
     const epoch = this.memberEpoch;
-    const dropped = new Promise<never>(() => undefined);
-    return request(send).then(
-      (value) => (epoch === this.memberEpoch ? value : dropped),
-      (failure: unknown) => (epoch === this.memberEpoch ? Promise.reject(failure) : dropped),
-    );
+    return requestForMember(() => epoch === this.memberEpoch, send);
   }
 
   setUser(user: IUser): void {
@@ -137,7 +124,7 @@ export class EstablishmentStore {
         this.lookupFailure = { phone: storageForm, kind: lookupFailureKind(failure) };
         this.establishmentJoinStatus = EstablishmentJoinStatus.gettingPhoneNumberFromUser;
       });
-      throw failureMessage(failure);
+      throw failureText(failure);
     }
     runInAction(() => {
       const found = firstPhoneText(establishment?.UserPhones);
@@ -158,7 +145,7 @@ export class EstablishmentStore {
       runInAction(() => {
         this.establishmentJoinStatus = EstablishmentJoinStatus.establishmentFound;
       });
-      throw failureMessage(failure);
+      throw failureText(failure);
     }
     runInAction(() => {
       this.establishmentJoinStatus = EstablishmentJoinStatus.establishmentJoined;

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { describeFailure } from '../api/client';
+import { describeFailure } from '../api/request';
 import { getStylists } from '../api/userApi';
 import type { RootStore } from '../app/RootStore';
 import type { Coordinates } from '../platform/types';

@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { answerStatus, isUnknownOutcome } from '../api/outcome';
+import { failureText, hasId, request } from '../api/request';
 import {
   addUserServices,
   addUserSubscription,
@@ -34,25 +35,6 @@ interface UnfinishedSignUp {
   userId: Identifier;
   typeId: Identifier;
   subscription?: UserSubscription;
-}
-
-// A refusal thrown before any request travels like any other failure.
-function request<T>(send: () => Promise<T>): Promise<T> {
-  return new Promise<T>((resolve) => resolve(send()));
-}
-
-// Only the text of a failure: the HTTP client's error also carries the request headers.
-export function failureText(failure: unknown): string {
-  if (typeof failure === 'string' && failure !== '') return failure;
-  if (failure && typeof failure === 'object' && 'message' in failure) {
-    const { message } = failure as { message: unknown };
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return 'no message';
-}
-
-function isSetId(id: Identifier | null | undefined): id is Identifier {
-  return id !== undefined && id !== null && id !== '' && Number(id) !== 0;
 }
 
 /** A failed step after the subscription exists, with what was being done. */
@@ -207,9 +189,9 @@ export class MembershipStore {
   /** Throws the plain text `missingUserIdMessage` when nobody is known. */
   getUserID(): Identifier {
     const fromAuth = this.rootStore.authUserStore.ztUser?.UserID;
-    if (isSetId(fromAuth)) return fromAuth;
+    if (hasId(fromAuth)) return fromAuth;
     const fromProfile = this.rootStore.profileStore.UserID;
-    if (isSetId(fromProfile)) return fromProfile;
+    if (hasId(fromProfile)) return fromProfile;
     throw missingUserIdMessage;
   }
 

@@ -16,7 +16,7 @@ import {
   postUserProfilePhoto,
   updateUserData,
 } from '../api/userApi';
-import { describeFailure } from '../api/client';
+import { describeFailure, hasId, request } from '../api/request';
 import type { RootStore } from '../app/RootStore';
 import {
   addressText,
@@ -89,21 +89,12 @@ function copyKey<K extends MemberKey>(target: HeldRecord, source: HeldRecord, ke
   target[key] = source[key];
 }
 
-function hasId(id: unknown): boolean {
-  return id !== undefined && id !== null && id !== '' && Number(id) !== 0;
-}
-
 function hasRecordId(id: Identifier | null | undefined): boolean {
   return id !== undefined && id !== null;
 }
 
 function listOf<T>(value: readonly T[] | null | undefined): readonly T[] {
   return Array.isArray(value) ? value : [];
-}
-
-// A refusal thrown before any request travels like any other failure.
-function request<T>(send: () => Promise<T>): Promise<T> {
-  return new Promise<T>((resolve) => resolve(send()));
 }
 
 type LoadResults = [

@@ -612,7 +612,10 @@ describe('an answer that comes after the member signed out', () => {
   ])('%s lands nowhere', async (_case, reply, begin) => {
     answer(() => ({ ...reply, delayMs: 100 }));
     begin(store);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The answer is held back 100 ms from its arrival: sign out once it has arrived.
+    for (let waited = 0; server.requests.length === 0 && waited < 2000; waited += 5) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
     expect(server.requests).toHaveLength(1);
     store.forgetMember();
     await new Promise((resolve) => setTimeout(resolve, 250));

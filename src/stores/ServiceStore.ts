@@ -1,7 +1,8 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { describeFailure, isUnsentRequest } from '../api/client';
+import { isUnsentRequest } from '../api/client';
 import { answerStatus, isUnknownOutcome } from '../api/outcome';
+import { describeFailure, requestForMember } from '../api/request';
 import { getClient, getProfessional } from '../api/userApi';
 import {
   addTipToPerformedService,
@@ -50,11 +51,6 @@ function isIdSet(value: unknown): value is number {
 function hasUserId(user: IUser | undefined): boolean {
   const id = user?.UserID;
   return id !== undefined && id !== null && id !== '';
-}
-
-// A refusal thrown before any request travels like any other failure.
-function request<T>(send: () => Promise<T>): Promise<T> {
-  return new Promise<T>((resolve) => resolve(send()));
 }
 
 /**
@@ -124,11 +120,7 @@ export class ServiceStore {
    */
   private request<T>(send: () => Promise<T>): Promise<T> {
     const epoch = this._memberEpoch;
-    const dropped = new Promise<never>(() => undefined);
-    return request(send).then(
-      (value) => (epoch === this._memberEpoch ? value : dropped),
-      (failure: unknown) => (epoch === this._memberEpoch ? Promise.reject(failure) : dropped),
-    );
+    return requestForMember(() => epoch === this._memberEpoch, send);
   }
 
   get isClientSet(): boolean {

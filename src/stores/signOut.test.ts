@@ -238,6 +238,33 @@ describe('sign-out', () => {
     }
   });
 
+  it('the next member gets a push token of their own; the first keeps theirs', async () => {
+    const { root } = await annEverywhere();
+    root.authUserStore.fcmToken = 'push-token-1';
+    await signedOut(root);
+    await until(() => root.authUserStore.fcmToken === 'push-token-2', 'the new token');
+
+    record = bo;
+    root.selectUserStore.handleClientSubmit();
+    await signedIn(
+      root,
+      new FakeAuthUser('bo', '+13035550102', {
+        token: 'bo-token',
+        claims: { exp: nowSeconds() + 3600 },
+      }),
+      Routes.Map,
+    );
+    const registered = () =>
+      backend.requests
+        .filter((r) => r.path === '/api/user/fcmtoken')
+        .map((r) => [r.headers.authorization, r.body.toString('utf8')]);
+    await until(() => registered().length === 2, "Bo's token");
+    expect(registered()).toEqual([
+      [expect.stringMatching(/^ann-token/), JSON.stringify({ FCMToken: 'push-token-1' })],
+      [expect.stringMatching(/^bo-token/), JSON.stringify({ FCMToken: 'push-token-2' })],
+    ]);
+  });
+
   it('signs the first member back in with their own data', async () => {
     const { root } = await annEverywhere();
     await signedOut(root);

@@ -59,6 +59,15 @@ export class FakeMessaging implements MessagingService {
   async getToken() {
     return this.token;
   }
+  /** Each rotation gives the next token: push-token-2, push-token-3, ... */
+  rotations = 0;
+  rotateError: unknown = undefined;
+  async rotateToken() {
+    if (this.rotateError !== undefined) throw this.rotateError;
+    this.rotations += 1;
+    this.token = `push-token-${this.rotations + 1}`;
+    return this.token;
+  }
   onTokenRefresh(l: Listener<string>) {
     return this.tokenRefresh.add(l);
   }

@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Keyboard } from 'react-native';
 
+import { failureText } from '../../api/request';
 import { getPassableKey } from '../../api/stripeApi';
 import { useStores } from '../../app/StoresContext';
 import { AppButton } from '../../ui/AppButton';
 import { Screen } from '../../ui/Screen';
-import { failureText } from '../../stores/MembershipStore';
 import { FormFields, type FieldEntry } from './FormFields';
 import { formValuesText } from './maskSecrets';
 import { membershipStyles } from './membershipStyles';

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 
 import { answerStatus, isUnknownOutcome } from '../../api/outcome';
+import { failureText } from '../../api/request';
 import {
   createExternalAccount,
   createToken,
@@ -61,16 +62,6 @@ export const noProcessorKeyMessage = 'unable to reach the payment service, pleas
 export const bankTokensFailedMessage = 'error when tokenizing banking information';
 const bankingEntityFailedMessage = 'error connected Banking Information with profile';
 const cardEntityFailedMessage = 'error connected Credit Card details with profile';
-
-/** A failure's text: plain texts travel as they are, errors by their message. */
-export function failureText(failure: unknown): string {
-  if (typeof failure === 'string') return failure;
-  if (failure && typeof failure === 'object' && 'message' in failure) {
-    const { message } = failure as { message: unknown };
-    if (typeof message === 'string') return message;
-  }
-  return String(failure);
-}
 
 /** The integer read from the last two characters: 2031 goes out as 31. */
 export function twoDigitYear(year: number | string): number {

@@ -1,0 +1,155 @@
+import { FakeAuthUser, nowSeconds } from '../testing/fakeAuth';
+import { ApiClient, installTokenHook, RequestConfig, setApiBaseUrl } from './client';
+import { RecordingServer } from './recordingServer';
+import {
+  describeFailure,
+  failureText,
+  hasId,
+  noMessageText,
+  request,
+  requestForMember,
+  unsentRequestText,
+} from './request';
+
+let server: RecordingServer;
+
+beforeAll(async () => {
+  server = await RecordingServer.start();
+  setApiBaseUrl(`${server.origin}/api/`);
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+function signedIn(token: string): void {
+  installTokenHook(() => ({
+    authToken: token,
+    authTokenExpirationDate: token === '' ? undefined : nowSeconds() + 3600,
+    fbActiveUser: new FakeAuthUser('u1', null),
+  }));
+}
+
+/** What the HTTP client fails with, from real requests to the recording server. */
+async function clientFailure(kind: 'answer 500' | 'never sent'): Promise<unknown> {
+  signedIn(kind === 'never sent' ? '' : 'secret-token');
+  server.answer = () => ({ status: 500, body: { member: 'Ann Lee' } });
+  return ApiClient.get('/user/', RequestConfig).then(
+    () => {
+      throw new Error('the request should have failed');
+    },
+    (failure: unknown) => failure,
+  );
+}
+
+describe('failureText', () => {
+  it.each<[string, () => unknown, string]>([
+    ['a plain text', () => 'Phone Number was not provided', 'Phone Number was not provided'],
+    ['an empty text', () => '', noMessageText],
+    [
+      'an error',
+      () => new Error('auth/invalid-verification-code'),
+      'auth/invalid-verification-code',
+    ],
+    ['an error without a message', () => new Error(''), noMessageText],
+    ['a record with a message', () => ({ message: 'quota exceeded' }), 'quota exceeded'],
+    ['a message that is not a text', () => ({ message: 42 }), noMessageText],
+    ['nothing', () => undefined, noMessageText],
+    ['null', () => null, noMessageText],
+    ['a number', () => 404, noMessageText],
+  ])('of %s', (_case, failure, text) => {
+    expect(failureText(failure())).toBe(text);
+  });
+
+  it('of the client failure for an answer outside 200-299 is its message, not its body or headers', async () => {
+    const text = failureText(await clientFailure('answer 500'));
+    expect(text).toBe('Request failed with status code 500');
+  });
+
+  it('of a request the token hook kept back says it was not sent', async () => {
+    expect(failureText(await clientFailure('never sent'))).toBe(unsentRequestText);
+    expect(server.requests).toEqual([]);
+  });
+
+  it.each([
+    ['', 'Incorrect code, please check it and try again'],
+    [new Error(''), 'Incorrect code, please check it and try again'],
+    [undefined, 'Incorrect code, please check it and try again'],
+    ['auth/code-expired', 'auth/code-expired'],
+  ])('takes the caller’s text for %p only when the failure has none', (failure, text) => {
+    expect(failureText(failure, 'Incorrect code, please check it and try again')).toBe(text);
+  });
+});
+
+describe('describeFailure', () => {
+  it('gives the message and status of an answer, never the token or the member data', async () => {
+    const line = describeFailure(await clientFailure('answer 500'));
+    expect(line).toBe('Request failed with status code 500 (status 500)');
+  });
+
+  it.each<[unknown, string]>([
+    ['Phone Number was not provided', 'Phone Number was not provided'],
+    [new Error('timeout of 3000ms exceeded'), 'timeout of 3000ms exceeded'],
+    [undefined, noMessageText],
+  ])('of %p without an answer is its text alone', (failure, line) => {
+    expect(describeFailure(failure)).toBe(line);
+  });
+});
+
+describe('hasId', () => {
+  it.each([
+    [undefined, false],
+    [null, false],
+    ['', false],
+    [0, false],
+    ['0', false],
+    [7, true],
+    ['7', true],
+  ])('%p names a record: %p', (id, named) => {
+    expect(hasId(id)).toBe(named);
+  });
+});
+
+describe('request', () => {
+  it('turns a refusal thrown before any request into a failed call', async () => {
+    const send = (): Promise<string> => {
+      throw 'Phone Number was not provided';
+    };
+    await expect(request(send)).rejects.toBe('Phone Number was not provided');
+  });
+
+  it('passes the answer and the client failure on unchanged', async () => {
+    const failure = new Error('Network Error');
+    await expect(request(() => Promise.resolve(42))).resolves.toBe(42);
+    await expect(request(() => Promise.reject(failure))).rejects.toBe(failure);
+  });
+});
+
+describe('requestForMember', () => {
+  const settled = (promise: Promise<unknown>) =>
+    Promise.race([
+      promise.then(
+        () => 'answered',
+        () => 'failed',
+      ),
+      new Promise((resolve) => setTimeout(() => resolve('pending'), 50)),
+    ]);
+
+  it.each<[string, string, boolean, () => Promise<unknown>]>([
+    ['an answer', 'answered', true, () => Promise.resolve('record')],
+    ['a failure', 'failed', true, () => Promise.reject(new Error('down'))],
+    [
+      'a refusal thrown at once',
+      'failed',
+      true,
+      () => {
+        throw 'Phone Number was not provided';
+      },
+    ],
+    ['an answer after a sign-out', 'pending', false, () => Promise.resolve('record')],
+    ['a failure after a sign-out', 'pending', false, () => Promise.reject(new Error('down'))],
+  ])('%s: %s', async (_case, outcome, current, send) => {
+    let member = true;
+    const call = requestForMember(() => member, send);
+    member = current;
+    expect(await settled(call)).toBe(outcome);
+  });
+});
