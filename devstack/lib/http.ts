@@ -1,10 +1,10 @@
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Server } from 'node:http';
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
 /** Browsers may call us only from pages served by this machine. */
-export function isLoopbackOrigin(origin: string | undefined): origin is string {
+function isLoopbackOrigin(origin: string | undefined): origin is string {
   if (!origin) return false;
   try {
     const url = new URL(origin);
@@ -17,37 +17,9 @@ export function isLoopbackOrigin(origin: string | undefined): origin is string {
   }
 }
 
-export interface CorsOptions {
-  /** Response headers the page's script must be able to read. */
-  expose?: string[];
-}
-
-/** Sets the CORS answer for an allowed origin; returns true for a preflight that is now answered. */
-export function applyCors(
-  req: IncomingMessage,
-  res: ServerResponse,
-  options: CorsOptions = {},
-): boolean {
-  const origin = req.headers.origin;
-  if (!isLoopbackOrigin(origin)) return false;
-  res.setHeader('Access-Control-Allow-Origin', origin);
-  res.setHeader('Vary', 'Origin');
-  if (options.expose?.length)
-    res.setHeader('Access-Control-Expose-Headers', options.expose.join(', '));
-  const isPreflight =
-    req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined;
-  if (isPreflight) {
-    res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
-    const asked = req.headers['access-control-request-headers'];
-    if (asked) res.setHeader('Access-Control-Allow-Headers', asked);
-    res.setHeader('Access-Control-Max-Age', '600');
-  }
-  return isPreflight;
-}
-
 /**
  * CORS for pages of this machine: the origin is echoed, any header asked for is allowed, and
- * preflights are answered in the first hook, before routing and auth.
+ * preflights are answered in an early request hook, before the routes and their auth.
  */
 export function installCors(app: FastifyInstance, exposedHeaders?: string[]): void {
   void app.register(cors, {
@@ -59,7 +31,7 @@ export function installCors(app: FastifyInstance, exposedHeaders?: string[]): vo
   });
 }
 
-export function boundPort(app: FastifyInstance): number {
+function boundPort(app: FastifyInstance): number {
   return (app.server.address() as AddressInfo).port;
 }
 

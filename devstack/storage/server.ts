@@ -3,16 +3,17 @@
 // download tokens, media downloads). The real emulator needs Java, which this
 // machine does not have.
 import { createHash, randomUUID } from 'node:crypto';
-import http from 'node:http';
 import Database from 'better-sqlite3';
-import { applyCors, listenServerLoopback } from '../lib/http';
-import { HttpError, readBody, splitMultipart } from '../lib/body';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+import { installCors, listenLoopback } from '../lib/http';
 
 const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
 /** Rules stand-in: members may write their profile pictures and nothing else. */
 const MAX_PROFILE_BYTES = 10 * 1024 * 1024;
 const WRITABLE_PREFIX = 'profiles';
 const CHUNK_GRANULARITY = 256 * 1024;
+/** The metadata that starts a resumable upload. */
+const MAX_METADATA_BYTES = 64 * 1024;
 
 export interface SeedObject {
   name: string;
@@ -63,6 +64,71 @@ interface UploadSession {
   customMetadata: Record<string, string> | null;
   chunks: Buffer[];
   received: number;
+}
+
+/** What an upload may do, decided from its address and headers before its body is read. */
+type Admitted =
+  | { kind: 'start'; uid: string; name: string; declaredSize: number | null }
+  | { kind: 'whole'; uid: string; name: string; multipart: boolean }
+  | {
+      kind: 'continue';
+      uid: string;
+      uploadId: string;
+      session: UploadSession;
+      commands: string[];
+    };
+
+interface UploadRoute {
+  Querystring: { name?: string; upload_id?: string };
+}
+
+interface ObjectRoute {
+  Params: { '*': string };
+  Querystring: { alt?: string; token?: string };
+}
+
+class StorageError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function tooLarge(limit: number): StorageError {
+  return new StorageError(413, `The request body is larger than ${limit} bytes`);
+}
+
+/** An answer that says everything in its headers. */
+function empty(reply: FastifyReply, headers: Record<string, string>): FastifyReply {
+  return reply.headers(headers).type('application/json; charset=utf-8').send('');
+}
+
+/** Splits a multipart/related body, as the SDK's one-request upload sends it, into its parts. */
+function splitRelated(body: Buffer, contentType: string): { contentType?: string; data: Buffer }[] {
+  const match = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  if (!match) throw new StorageError(400, 'The multipart body has no boundary');
+  const delimiter = Buffer.from(`\r\n--${(match[1] ?? match[2]).trim()}`);
+  // The first boundary has no line break before it.
+  const text = Buffer.concat([Buffer.from('\r\n'), body]);
+  const parts: { contentType?: string; data: Buffer }[] = [];
+  let at = text.indexOf(delimiter);
+  if (at < 0) throw new StorageError(400, 'The multipart body does not start with its boundary');
+  while (text.subarray(at + delimiter.length, at + delimiter.length + 2).toString() !== '--') {
+    const start = at + delimiter.length + 2;
+    const next = text.indexOf(delimiter, start);
+    if (next < 0) throw new StorageError(400, 'The multipart body is not closed');
+    const part = text.subarray(start, next);
+    const split = part.indexOf('\r\n\r\n');
+    const headers = split < 0 ? '' : part.subarray(0, split).toString('utf8');
+    parts.push({
+      contentType: /^content-type:\s*(.+)$/im.exec(headers)?.[1].trim(),
+      data: Buffer.from(split < 0 ? part : part.subarray(split + 4)),
+    });
+    at = next;
+  }
+  return parts;
 }
 
 const EXPOSED_HEADERS = [
@@ -169,39 +235,29 @@ export async function startStorage(options: StorageOptions): Promise<StorageServ
     };
   }
 
-  async function caller(req: http.IncomingMessage): Promise<string | null> {
-    const header = req.headers.authorization;
+  async function caller({ headers }: FastifyRequest): Promise<string | null> {
+    const header = headers.authorization;
     if (!header) return null;
     const match = /^Firebase\s+(\S+)$/.exec(header);
-    if (!match) throw new HttpError(401, 'The Authorization header must be "Firebase <ID token>".');
+    if (!match)
+      throw new StorageError(401, 'The Authorization header must be "Firebase <ID token>".');
     try {
       return (await options.verifyIdToken(match[1])).uid;
     } catch {
-      throw new HttpError(401, 'Invalid Firebase ID token.');
+      throw new StorageError(401, 'Invalid Firebase ID token.');
     }
   }
 
   function mayWrite(uid: string | null, name: string, size: number | null): asserts uid is string {
-    if (!uid) throw new HttpError(403, 'Permission denied. No WRITE permission.');
+    if (!uid) throw new StorageError(403, 'Permission denied. No WRITE permission.');
     if (!name.startsWith(`${WRITABLE_PREFIX}/`))
-      throw new HttpError(403, 'Permission denied. No WRITE permission.');
+      throw new StorageError(403, 'Permission denied. No WRITE permission.');
     // A name in use is its uploader's: nobody else replaces or deletes it.
     const existing = selectObject.get(options.bucket, name);
     if (existing && existing.owner_uid !== uid)
-      throw new HttpError(403, 'Permission denied. The object belongs to another member.');
+      throw new StorageError(403, 'Permission denied. The object belongs to another member.');
     if (size !== null && size > MAX_PROFILE_BYTES)
-      throw new HttpError(403, 'Permission denied. The picture is too large.');
-  }
-
-  function send(
-    res: http.ServerResponse,
-    status: number,
-    body: unknown,
-    headers: Record<string, string> = {},
-  ): void {
-    const text = body === undefined ? '' : JSON.stringify(body);
-    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...headers });
-    res.end(text);
+      throw new StorageError(403, 'Permission denied. The picture is too large.');
   }
 
   function parseMetadata(text: string): {
@@ -219,115 +275,129 @@ export async function startStorage(options: StorageOptions): Promise<StorageServ
             : undefined,
       };
     } catch {
-      throw new HttpError(400, 'The object metadata is not JSON');
+      throw new StorageError(400, 'The object metadata is not JSON');
     }
   }
 
-  async function upload(
-    req: http.IncomingMessage,
-    res: http.ServerResponse,
-    url: URL,
-  ): Promise<void> {
-    const uploadId = url.searchParams.get('upload_id');
-    if (uploadId) return continueUpload(req, res, uploadId);
-    const name = url.searchParams.get('name');
-    if (!name) throw new HttpError(400, 'The object name is missing');
-    const uid = await caller(req);
-    const protocol = String(req.headers['x-goog-upload-protocol'] ?? '').toLowerCase();
-    const command = String(req.headers['x-goog-upload-command'] ?? '').toLowerCase();
-
+  /** Who may do what is decided from the address and headers, before the body is read. */
+  async function admitUpload(request: FastifyRequest<UploadRoute>): Promise<Admitted> {
+    const { upload_id: uploadId, name } = request.query;
+    if (uploadId) {
+      const session = sessions.get(uploadId);
+      if (!session) throw new StorageError(404, 'The upload session does not exist or has ended');
+      const uid = await caller(request);
+      mayWrite(uid, session.name, session.declaredSize);
+      if (uid !== session.owner)
+        throw new StorageError(403, 'Permission denied. The upload belongs to another member.');
+      const commands = String(request.headers['x-goog-upload-command'] ?? '')
+        .toLowerCase()
+        .split(',')
+        .map((c) => c.trim());
+      if (commands.includes('upload')) {
+        const offset = Number(request.headers['x-goog-upload-offset']);
+        if (offset !== session.received) {
+          throw new StorageError(
+            400,
+            `Upload offset ${offset} does not match the ${session.received} bytes received`,
+          );
+        }
+      }
+      return { kind: 'continue', uid, uploadId, session, commands };
+    }
+    if (!name) throw new StorageError(400, 'The object name is missing');
+    const uid = await caller(request);
+    const protocol = String(request.headers['x-goog-upload-protocol'] ?? '').toLowerCase();
+    const command = String(request.headers['x-goog-upload-command'] ?? '').toLowerCase();
     if (protocol === 'resumable' && command === 'start') {
-      const declared = req.headers['x-goog-upload-header-content-length'];
+      const declared = request.headers['x-goog-upload-header-content-length'];
       const declaredSize = declared === undefined ? null : Number(declared);
       mayWrite(uid, name, declaredSize);
-      const meta = parseMetadata((await readBody(req, 64 * 1024)).toString('utf8'));
-      const id = randomUUID();
-      sessions.set(id, {
-        owner: uid,
-        name,
-        contentType:
-          meta.contentType ??
-          String(req.headers['x-goog-upload-header-content-type'] ?? 'application/octet-stream'),
-        declaredSize: declaredSize !== null && Number.isFinite(declaredSize) ? declaredSize : null,
-        customMetadata: meta.metadata ?? null,
-        chunks: [],
-        received: 0,
-      });
-      const sessionUrl = `${baseUrl}/v0/b/${encodeURIComponent(options.bucket)}/o?name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
-      return send(res, 200, undefined, {
-        'X-Goog-Upload-Status': 'active',
-        'X-Goog-Upload-URL': sessionUrl,
-        'X-Goog-Upload-Control-URL': sessionUrl,
-        'X-Goog-Upload-Chunk-Granularity': String(CHUNK_GRANULARITY),
-      });
+      return { kind: 'start', uid, name, declaredSize };
     }
-
     mayWrite(uid, name, null);
-    const body = await readBody(req, MAX_OBJECT_BYTES);
+    return { kind: 'whole', uid, name, multipart: protocol === 'multipart' };
+  }
+
+  function startUpload(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    { uid, name, declaredSize }: Extract<Admitted, { kind: 'start' }>,
+    body: Buffer,
+  ) {
+    if (body.length > MAX_METADATA_BYTES) throw tooLarge(MAX_METADATA_BYTES);
+    const meta = parseMetadata(body.toString('utf8'));
+    const id = randomUUID();
+    sessions.set(id, {
+      owner: uid,
+      name,
+      contentType:
+        meta.contentType ??
+        String(request.headers['x-goog-upload-header-content-type'] ?? 'application/octet-stream'),
+      declaredSize: declaredSize !== null && Number.isFinite(declaredSize) ? declaredSize : null,
+      customMetadata: meta.metadata ?? null,
+      chunks: [],
+      received: 0,
+    });
+    const sessionUrl = `${baseUrl}/v0/b/${encodeURIComponent(options.bucket)}/o?name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
+    return empty(reply, {
+      'X-Goog-Upload-Status': 'active',
+      'X-Goog-Upload-URL': sessionUrl,
+      'X-Goog-Upload-Control-URL': sessionUrl,
+      'X-Goog-Upload-Chunk-Granularity': String(CHUNK_GRANULARITY),
+    });
+  }
+
+  function wholeUpload(
+    request: FastifyRequest,
+    { uid, name, multipart }: Extract<Admitted, { kind: 'whole' }>,
+    body: Buffer,
+  ) {
     let bytes: Buffer;
     let contentType: string;
     let customMetadata: Record<string, string> | null = null;
-    if (protocol === 'multipart') {
-      const parts = splitMultipart(body, String(req.headers['content-type'] ?? ''));
+    if (multipart) {
+      const parts = splitRelated(body, String(request.headers['content-type'] ?? ''));
       if (parts.length !== 2)
-        throw new HttpError(400, 'A multipart upload has a metadata part and a data part');
+        throw new StorageError(400, 'A multipart upload has a metadata part and a data part');
       const meta = parseMetadata(parts[0].data.toString('utf8'));
       bytes = parts[1].data;
-      contentType =
-        meta.contentType ?? parts[1].headers['content-type'] ?? 'application/octet-stream';
+      contentType = meta.contentType ?? parts[1].contentType ?? 'application/octet-stream';
       customMetadata = meta.metadata ?? null;
     } else {
       bytes = body;
-      contentType = String(req.headers['content-type'] ?? 'application/octet-stream');
+      contentType = String(request.headers['content-type'] ?? 'application/octet-stream');
     }
     mayWrite(uid, name, bytes.length);
     const row = store(name, contentType, bytes, customMetadata, uid);
     log(`storage: stored ${name} (${bytes.length} bytes)`);
-    return send(res, 200, resource(row));
+    return resource(row);
   }
 
-  async function continueUpload(
-    req: http.IncomingMessage,
-    res: http.ServerResponse,
-    uploadId: string,
-  ): Promise<void> {
-    const session = sessions.get(uploadId);
-    if (!session) throw new HttpError(404, 'The upload session does not exist or has ended');
-    const uid = await caller(req);
-    mayWrite(uid, session.name, session.declaredSize);
-    if (uid !== session.owner)
-      throw new HttpError(403, 'Permission denied. The upload belongs to another member.');
-    const commands = String(req.headers['x-goog-upload-command'] ?? '')
-      .toLowerCase()
-      .split(',')
-      .map((c) => c.trim());
+  function continueUpload(
+    reply: FastifyReply,
+    { uid, uploadId, session, commands }: Extract<Admitted, { kind: 'continue' }>,
+    body: Buffer,
+  ) {
     const status = (final: boolean) => ({
       'X-Goog-Upload-Status': final ? 'final' : 'active',
       'X-Goog-Upload-Size-Received': String(session.received),
     });
-
-    if (commands.includes('query')) return send(res, 200, undefined, status(false));
+    if (commands.includes('query')) return empty(reply, status(false));
     if (commands.includes('cancel')) {
       sessions.delete(uploadId);
-      return send(res, 200, undefined, { 'X-Goog-Upload-Status': 'cancelled' });
+      return empty(reply, { 'X-Goog-Upload-Status': 'cancelled' });
     }
     if (commands.includes('upload')) {
-      const offset = Number(req.headers['x-goog-upload-offset']);
-      if (offset !== session.received) {
-        throw new HttpError(
-          400,
-          `Upload offset ${offset} does not match the ${session.received} bytes received`,
-        );
-      }
-      const chunk = await readBody(req, MAX_OBJECT_BYTES - session.received);
-      session.chunks.push(chunk);
-      session.received += chunk.length;
+      if (body.length > MAX_OBJECT_BYTES - session.received)
+        throw tooLarge(MAX_OBJECT_BYTES - session.received);
+      session.chunks.push(body);
+      session.received += body.length;
     }
-    if (!commands.includes('finalize')) return send(res, 200, undefined, status(false));
+    if (!commands.includes('finalize')) return empty(reply, status(false));
 
     const bytes = Buffer.concat(session.chunks);
     if (session.declaredSize !== null && bytes.length !== session.declaredSize) {
-      throw new HttpError(
+      throw new StorageError(
         400,
         `Received ${bytes.length} bytes, ${session.declaredSize} were announced`,
       );
@@ -336,85 +406,111 @@ export async function startStorage(options: StorageOptions): Promise<StorageServ
     sessions.delete(uploadId);
     const row = store(session.name, session.contentType, bytes, session.customMetadata, uid);
     log(`storage: stored ${session.name} (${bytes.length} bytes, resumable)`);
-    return send(res, 200, resource(row), status(true));
+    return reply.headers(status(true)).send(resource(row));
   }
 
-  async function read(
-    req: http.IncomingMessage,
-    res: http.ServerResponse,
-    name: string,
-    url: URL,
-  ): Promise<void> {
+  async function read(request: FastifyRequest<ObjectRoute>, reply: FastifyReply) {
+    const name = request.params['*'];
     const row = selectObject.get(options.bucket, name);
-    const media = url.searchParams.get('alt') === 'media';
-    const token = url.searchParams.get('token');
+    const media = request.query.alt === 'media';
+    const token = request.query.token;
     // A download token opens the bytes without sign-in, as download addresses do.
     const byToken =
       media &&
-      token !== null &&
+      token !== undefined &&
       row !== undefined &&
       row.download_tokens.split(',').includes(token);
     if (!byToken) {
-      const uid = await caller(req);
-      if (!uid) throw new HttpError(403, 'Permission denied. No READ permission.');
+      const uid = await caller(request);
+      if (!uid) throw new StorageError(403, 'Permission denied. No READ permission.');
     }
-    if (!row) throw new HttpError(404, 'Not Found.');
-    if (!media) return send(res, 200, resource(row));
-    res.writeHead(200, {
-      'Content-Type': row.content_type,
-      'Content-Length': String(row.size),
-      'Content-Disposition': `inline; filename*=utf-8''${encodeURIComponent(name.split('/').pop() ?? name)}`,
-      'Cache-Control': 'private, max-age=0',
-      ETag: `"${row.md5}"`,
-    });
-    res.end(req.method === 'HEAD' ? undefined : row.bytes);
+    if (!row) throw new StorageError(404, 'Not Found.');
+    if (!media) return resource(row);
+    return reply
+      .headers({
+        'Content-Type': row.content_type,
+        'Content-Disposition': `inline; filename*=utf-8''${encodeURIComponent(name.split('/').pop() ?? name)}`,
+        'Cache-Control': 'private, max-age=0',
+        ETag: `"${row.md5}"`,
+      })
+      .send(row.bytes);
   }
 
-  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    if (applyCors(req, res, { expose: EXPOSED_HEADERS })) {
-      res.writeHead(204);
-      res.end();
-      return;
-    }
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const match = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(url.pathname);
-    if (!match) throw new HttpError(404, 'Not Found.');
-    if (decodeURIComponent(match[1]) !== options.bucket)
-      throw new HttpError(404, `The bucket ${decodeURIComponent(match[1])} does not exist.`);
-    const objectName = match[2] === undefined ? undefined : decodeURIComponent(match[2]);
-    if (objectName === undefined) {
-      if (req.method === 'POST') return upload(req, res, url);
-      throw new HttpError(405, 'Listing is not offered here.');
-    }
-    if (req.method === 'GET' || req.method === 'HEAD') return read(req, res, objectName, url);
-    if (req.method === 'DELETE') {
-      mayWrite(await caller(req), objectName, null);
-      if (deleteObject.run(options.bucket, objectName).changes === 0)
-        throw new HttpError(404, 'Not Found.');
-      res.writeHead(204);
-      res.end();
-      return;
-    }
-    throw new HttpError(405, `${req.method} is not offered here.`);
-  }
-
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch((err: unknown) => {
-      const status = err instanceof HttpError ? err.status : 500;
-      const message = err instanceof Error ? err.message : String(err);
-      if (status === 500) log(`storage: ${message}`);
-      if (!res.headersSent) send(res, status, { error: { code: status, message } });
-      else res.end();
-    });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: MAX_OBJECT_BYTES,
+    forceCloseConnections: true,
+    routerOptions: { maxParamLength: 1000 },
   });
-  const listening = await listenServerLoopback(server, options.port, 'storage');
-  baseUrl = listening.url;
+  installCors(app, EXPOSED_HEADERS);
+  // Uploads are bytes whatever their type; a multipart one is split by its route.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+  app.setErrorHandler((err: FastifyError | StorageError, _request, reply) => {
+    const refusal =
+      err instanceof StorageError
+        ? err
+        : err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+          ? tooLarge(MAX_OBJECT_BYTES)
+          : new StorageError(err.statusCode ?? 500, err.message);
+    if (refusal.status === 500) log(`storage: ${refusal.message}`);
+    return reply
+      .code(refusal.status)
+      .send({ error: { code: refusal.status, message: refusal.message } });
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ error: { code: 404, message: 'Not Found.' } }),
+  );
+  // After CORS, so that a page can read the refusal.
+  app.addHook('preParsing', async (request) => {
+    const { bucket } = request.params as { bucket?: string };
+    if (bucket !== undefined && bucket !== options.bucket)
+      throw new StorageError(404, `The bucket ${bucket} does not exist.`);
+  });
 
+  const admitted = new WeakMap<FastifyRequest, Admitted>();
+  app.post<UploadRoute>('/v0/b/:bucket/o', {
+    preParsing: async (request) => {
+      admitted.set(request, await admitUpload(request));
+    },
+    handler: async (request, reply) => {
+      const admission = admitted.get(request);
+      const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      if (admission?.kind === 'start') return startUpload(request, reply, admission, body);
+      if (admission?.kind === 'continue') return continueUpload(reply, admission, body);
+      if (admission?.kind === 'whole') return wholeUpload(request, admission, body);
+      throw new StorageError(500, 'The upload was not admitted');
+    },
+  });
+  app.route({
+    method: ['GET', 'PUT', 'PATCH', 'DELETE'],
+    url: '/v0/b/:bucket/o',
+    handler: async () => {
+      throw new StorageError(405, 'Listing is not offered here.');
+    },
+  });
+  app.get<ObjectRoute>('/v0/b/:bucket/o/*', read);
+  app.delete<ObjectRoute>('/v0/b/:bucket/o/*', async (request, reply) => {
+    const name = request.params['*'];
+    mayWrite(await caller(request), name, null);
+    if (deleteObject.run(options.bucket, name).changes === 0)
+      throw new StorageError(404, 'Not Found.');
+    return reply.code(204).send();
+  });
+  app.route({
+    method: ['POST', 'PUT', 'PATCH'],
+    url: '/v0/b/:bucket/o/*',
+    handler: async (request) => {
+      throw new StorageError(405, `${request.method} is not offered here.`);
+    },
+  });
+
+  baseUrl = await listenLoopback(app, options.port, 'storage');
   return {
     url: baseUrl,
     objectNames: () => listNames.all(options.bucket).map((r) => r.name),
     close: async () => {
-      await listening.close();
+      await app.close();
       db.close();
     },
   };

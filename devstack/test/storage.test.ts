@@ -11,7 +11,7 @@ import {
   type FirebaseStorage,
 } from 'firebase/storage';
 import { BUCKET, PROJECT_ID } from '../settings';
-import { startTestStack, type TestStack } from './helpers';
+import { idToken, newPhone, startTestStack, type TestStack } from './helpers';
 
 let stack: TestStack;
 let port: number;
@@ -174,11 +174,104 @@ describe('browser access', () => {
     expect(start.headers.get('access-control-expose-headers')).toContain('X-Goog-Upload-URL');
   });
 
+  it('answers a refusal so that the page can read it', async () => {
+    const origin = 'http://127.0.0.1:8081';
+    const res = await fetch(uploadUrl().replace(BUCKET, 'other.appspot.com'), {
+      method: 'POST',
+      headers: { Origin: origin },
+    });
+    expect(res.status).toBe(404);
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+
   it('gives pages from other hosts no access', async () => {
     const preflight = await fetch(uploadUrl(), {
       method: 'OPTIONS',
       headers: { Origin: 'http://example.com', 'Access-Control-Request-Method': 'POST' },
     });
     expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('the protocol at its edges', () => {
+  const objects = () => `${stack.storage.url}/v0/b/${BUCKET}/o`;
+  const picture = () => `${objects()}?name=${encodeURIComponent(`profiles/${randomUUID()}.png`)}`;
+  let signedIn: Record<string, string>;
+  beforeAll(async () => {
+    signedIn = { Authorization: `Firebase ${await idToken(stack, newPhone())}` };
+  });
+
+  async function status(url: string, init: RequestInit = {}): Promise<number> {
+    const res = await fetch(url, init);
+    await res.arrayBuffer();
+    return res.status;
+  }
+
+  it.each<[string, number, () => string, () => RequestInit]>([
+    ['a listing', 405, objects, () => ({})],
+    ['another bucket', 404, () => objects().replace(BUCKET, 'other.appspot.com'), () => ({})],
+    ['an address outside the protocol', 404, () => `${stack.storage.url}/v1/objects`, () => ({})],
+    [
+      'a picture replaced by PUT',
+      405,
+      () => `${objects()}/profiles%2Fa.png`,
+      () => ({ method: 'PUT' }),
+    ],
+    [
+      'a picture over 10 MB in one request',
+      403,
+      picture,
+      () => ({ method: 'POST', headers: signedIn, body: randomBytes(10 * 1024 * 1024 + 1) }),
+    ],
+    [
+      'a resumable upload started with more than 64 KB of metadata',
+      413,
+      picture,
+      () => ({
+        method: 'POST',
+        headers: {
+          ...signedIn,
+          'X-Goog-Upload-Protocol': 'resumable',
+          'X-Goog-Upload-Command': 'start',
+        },
+        body: JSON.stringify({ metadata: { note: 'x'.repeat(64 * 1024) } }),
+      }),
+    ],
+  ])('answers %s with %i', async (_name, expected, url, init) => {
+    expect(await status(url(), init())).toBe(expected);
+  });
+
+  it('refuses a chunk at another offset than the bytes received', async () => {
+    const start = await fetch(picture(), {
+      method: 'POST',
+      headers: {
+        ...signedIn,
+        'X-Goog-Upload-Protocol': 'resumable',
+        'X-Goog-Upload-Command': 'start',
+      },
+    });
+    const session = start.headers.get('x-goog-upload-url')!;
+    const chunk = (offset: number) =>
+      status(session, {
+        method: 'POST',
+        headers: {
+          ...signedIn,
+          'X-Goog-Upload-Command': 'upload',
+          'X-Goog-Upload-Offset': String(offset),
+        },
+        body: randomBytes(10),
+      });
+    expect(await chunk(5)).toBe(400);
+    expect(await chunk(0)).toBe(200);
+    expect(await chunk(0)).toBe(400);
+  });
+
+  it('answers HEAD at a download address with the headers of GET and no body', async () => {
+    const { url } = await upload(sdkStorage(), `profiles/${randomUUID()}.png`, randomBytes(300));
+    const res = await fetch(url, { method: 'HEAD' });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-length')).toBe('300');
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect((await res.arrayBuffer()).byteLength).toBe(0);
   });
 });
