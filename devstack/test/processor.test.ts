@@ -93,6 +93,38 @@ describe('card tokens', () => {
   });
 });
 
+describe('the form of a token request', () => {
+  const rest = new URLSearchParams(card('')).toString().replace(/^card%5Bnumber%5D=&/, '');
+  it.each<[string, number, string, string]>([
+    [
+      'a later value for a name over an earlier one',
+      200,
+      `card[number]=4000000000000002&card[number]=4242424242424242&${rest}`,
+      '',
+    ],
+    ['a kind sent as one value, not a record', 400, 'card=4242424242424242', 'Invalid hash: card'],
+    [
+      'two kinds at once',
+      400,
+      `bank_account[country]=US&${rest}`,
+      'Received both card and bank_account',
+    ],
+    ['no kind', 400, 'email=a%40example.com', 'You must supply either'],
+  ])('%s: %i', async (_case, status, body, message) => {
+    const res = await fetch(`${processor.url}/v1/tokens`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${KEY}`,
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body,
+    });
+    const answer = (await res.json()) as { error?: { message: string } };
+    expect(res.status).toBe(status);
+    if (message) expect(answer.error?.message).toContain(message);
+  });
+});
+
 describe('bank account tokens', () => {
   const bank = (routing: string, account = '000123456789') => ({
     'bank_account[currency]': 'usd',
