@@ -19,6 +19,9 @@ step() {
 step typecheck npx tsc --noEmit -p .
 step lint npx eslint . --max-warnings 0
 step format npx prettier --check . --log-level warn
+# Unused files, exports and dependencies (knip.config.js); repeated blocks of code (.jscpd.json).
+step unused npx knip --no-progress
+step copies npx jscpd --silent
 # The Hermes bundle for Android: every native import path resolves and compiles.
 step android-export npx expo export --platform android --output-dir "$results/dist-android"
 rm -rf "$results/dist-android"

@@ -14,7 +14,7 @@ import {
   tokenSelector,
   type TokenHolder,
 } from './client';
-import { RecordingServer } from './recordingServer';
+import { RecordingServer } from '../testing/recordingServer';
 
 let server: RecordingServer;
 

@@ -1,7 +1,7 @@
 // One phone, two members: what the first leaves behind at sign-out, and what the second
 // then sees and sends. Real stores over real HTTP to a loopback backend.
 import { setApiBaseUrl } from '../api/client';
-import { RecordingServer, type RecordedRequest } from '../api/recordingServer';
+import { RecordingServer, type RecordedRequest } from '../testing/recordingServer';
 import { RootStore } from '../app/RootStore';
 import { NavigationService } from '../navigation/NavigationService';
 import { Routes } from '../navigation/routes';

@@ -1,5 +1,5 @@
-// Test helper: a real HTTP server on 127.0.0.1 that records every request and answers as a
-// test scripts it. Only tests import this file.
+// A real HTTP server on 127.0.0.1 that records every request and answers as a test
+// scripts it.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
