@@ -16,6 +16,8 @@ step() {
   if ! "$@"; then failed_steps+=("$name"); fi
 }
 
+# The app on its own, without the test-only types (jest, node); then everything.
+step typecheck-app npx tsc --noEmit -p tsconfig.app.json
 step typecheck npx tsc --noEmit -p .
 step lint npx eslint . --max-warnings 0
 step format npx prettier --check . --log-level warn

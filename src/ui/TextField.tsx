@@ -1,4 +1,4 @@
-import { forwardRef } from 'react';
+import type { Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { styles } from '../style/styles';
@@ -15,13 +15,19 @@ export function withoutControlCharacters(text: string, multiline = false): strin
 export interface TextFieldProps extends TextInputProps {
   label?: string;
   errorMessage?: string;
+  ref?: Ref<TextInput>;
 }
 
 /** A labelled text input with its error text below; the label names it for screen readers. */
-export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
-  { label, errorMessage, style, accessibilityLabel, onChangeText, ...props },
+export function TextField({
+  label,
+  errorMessage,
+  style,
+  accessibilityLabel,
+  onChangeText,
   ref,
-) {
+  ...props
+}: TextFieldProps) {
   return (
     <View style={styles.formInput}>
       {label ? <Text style={fieldStyles.label}>{label}</Text> : null}
@@ -45,7 +51,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
       ) : null}
     </View>
   );
-});
+}
 
 const fieldStyles = StyleSheet.create({
   label: { fontSize: 14, fontWeight: '600', marginBottom: 4 },
