@@ -32,9 +32,7 @@ module.exports = {
     // Unused; kept until they leave package.json and the lockfile.
     'expo-constants',
     'expo-linking',
-    // About to be used by the local stack and the accessibility checks.
-    '@fastify/cors',
-    '@fastify/formbody',
+    // About to be used by the accessibility checks.
     'axe-core',
     '@axe-core/playwright',
   ],
