@@ -43,7 +43,6 @@ export const DEVSTACK_DIR = __dirname;
 export const REPO_DIR = path.resolve(__dirname, '..');
 export const DATA_DIR = path.join(__dirname, '.data');
 export const DEFAULT_DB_FILE = path.join(DATA_DIR, 'backend.sqlite');
-export const DEFAULT_STORAGE_FILE = path.join(DATA_DIR, 'storage.sqlite');
 
 const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost']);
 

@@ -16,9 +16,14 @@ step() {
   if ! "$@"; then failed_steps+=("$name"); fi
 }
 
+# The app on its own, without the test-only types (jest, node); then everything.
+step typecheck-app npx tsc --noEmit -p tsconfig.app.json
 step typecheck npx tsc --noEmit -p .
 step lint npx eslint . --max-warnings 0
 step format npx prettier --check . --log-level warn
+# Unused files, exports and dependencies (knip.config.js); repeated blocks of code (.jscpd.json).
+step unused npx knip --no-progress
+step copies npx jscpd --silent
 # The Hermes bundle for Android: every native import path resolves and compiles.
 step android-export npx expo export --platform android --output-dir "$results/dist-android"
 rm -rf "$results/dist-android"

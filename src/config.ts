@@ -34,5 +34,3 @@ export const config = {
   websiteUrl: setting(process.env.EXPO_PUBLIC_WEBSITE_URL),
   contactEmail: setting(process.env.EXPO_PUBLIC_CONTACT_EMAIL),
 } as const;
-
-export type AppConfig = typeof config;

@@ -5,9 +5,6 @@ import { loadGeography, type Area, type Box, type Place, type WorldPoint } from 
 export const TILE_SIZE = 256;
 export const MAX_ZOOM = 18;
 
-/** What the tiles are made of, shown by the map as the attribution. */
-export const ATTRIBUTION = 'Outlines: U.S. Census Bureau · Places: SimpleMaps (CC BY 4.0)';
-
 const colours = {
   outside: '#dde3e6',
   land: '#f3f0e8',

@@ -13,7 +13,3 @@ export function phoneToInteger(value: unknown): number | null {
   if (digits.length !== 11 || !digits.startsWith('1')) return null;
   return Number(digits);
 }
-
-export function phoneToE164(phone: number): string {
-  return `+${phone}`;
-}

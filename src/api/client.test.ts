@@ -14,16 +14,11 @@ import {
   tokenSelector,
   type TokenHolder,
 } from './client';
-import { RecordingServer } from './recordingServer';
+import type { RecordingServer } from '../testing/recordingServer';
+import { serveApiForFile } from '../testing/recordingServer';
 
 let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await RecordingServer.start();
-  setApiBaseUrl(`${server.origin}/api/`);
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+serveApiForFile((started) => (server = started));
 
 function holder(token: string, expiresIn: number | undefined, user?: FakeAuthUser): TokenHolder {
   return observable({

@@ -19,7 +19,7 @@ import {
   startPerformedService,
 } from './performedServiceApi';
 import { unexpectedAnswerText } from './answers';
-import { RecordingServer } from './recordingServer';
+import { RecordingServer } from '../testing/recordingServer';
 import { getPassableKey } from './stripeApi';
 import {
   addUserServices,

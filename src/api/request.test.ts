@@ -1,6 +1,7 @@
 import { FakeAuthUser, nowSeconds } from '../testing/fakeAuth';
-import { ApiClient, installTokenHook, RequestConfig, setApiBaseUrl } from './client';
-import { RecordingServer } from './recordingServer';
+import { ApiClient, installTokenHook, RequestConfig } from './client';
+import type { RecordingServer } from '../testing/recordingServer';
+import { serveApiForFile } from '../testing/recordingServer';
 import {
   describeFailure,
   failureText,
@@ -12,13 +13,7 @@ import {
 } from './request';
 
 let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await RecordingServer.start();
-  setApiBaseUrl(`${server.origin}/api/`);
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+serveApiForFile((started) => (server = started));
 
 function signedIn(token: string): void {
   installTokenHook(() => ({

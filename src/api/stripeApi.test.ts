@@ -6,7 +6,7 @@ import { observable } from 'mobx';
 
 import { nowSeconds } from '../testing/fakeAuth';
 import { installTokenHook, setApiBaseUrl } from './client';
-import { multipartParts, RecordingServer, type RecordedRequest } from './recordingServer';
+import { multipartParts, RecordingServer, type RecordedRequest } from '../testing/recordingServer';
 import {
   createExternalAccount,
   createToken,

@@ -10,15 +10,12 @@ class FlashMessages {
   constructor() {
     makeAutoObservable(this);
   }
-  show(message: string) {
-    this.current = message;
-  }
   hide() {
     this.current = null;
   }
 }
 
-export const flashMessages = new FlashMessages();
+const flashMessages = new FlashMessages();
 
 export const FlashMessageHost = observer(function FlashMessageHost() {
   if (!flashMessages.current) return null;

@@ -1,21 +1,8 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 
-import { renderWithStores } from '../testing/renderWithStores';
-import { AppNavigator } from './AppNavigator';
+import { renderNavigator } from '../testing/renderNavigator';
 import { innermostRouteName, NavigationService } from './NavigationService';
 import { Routes } from './routes';
-
-function renderTree() {
-  const ref = createNavigationContainerRef();
-  NavigationService.setTopLevelNavigator(ref);
-  renderWithStores(
-    <NavigationContainer ref={ref} onReady={() => NavigationService.onContainerReady()}>
-      <AppNavigator />
-    </NavigationContainer>,
-  );
-  return ref;
-}
 
 function go(key: string) {
   act(() => NavigationService.navigate(key));
@@ -30,13 +17,13 @@ describe('NavigationService', () => {
   });
 
   it('starts on the loading screen', () => {
-    renderTree();
+    renderNavigator();
     expect(NavigationService.getCurrentRouteName()).toBe(Routes.LoadingUserScreen);
     expect(screen.getByTestId('loading-user-screen')).toBeTruthy();
   });
 
   it('finds a nested stack route in the other branch of the switch', () => {
-    renderTree();
+    renderNavigator();
     go(Routes.ProfileScreen);
     expect(NavigationService.getCurrentRouteName()).toBe(Routes.ProfileScreen);
     go(Routes.Map);
@@ -51,14 +38,14 @@ describe('NavigationService', () => {
     Routes.TermsAndConditions,
     Routes.SelectProSubscriptionTypes,
   ])('shows the drawer route %s at its first stack route', (key) => {
-    renderTree();
+    renderNavigator();
     go(key);
     const name = NavigationService.getCurrentRouteName();
     expect(name === key || name === `${key}Screen`).toBe(true);
   });
 
   it('returns to a route already on the stack instead of adding a copy', () => {
-    const ref = renderTree();
+    const ref = renderNavigator();
     go(Routes.PhoneNumber);
     go(Routes.VerificationCode);
     expect(NavigationService.getCurrentRouteName()).toBe(Routes.VerificationCode);
@@ -71,7 +58,7 @@ describe('NavigationService', () => {
   });
 
   it('leaves the loading screen for good, so the back key cannot return to the logo', () => {
-    const ref = renderTree();
+    const ref = renderNavigator();
     go(Routes.UserTypeSelection);
     expect(NavigationService.getCurrentRouteName()).toBe(Routes.UserTypeSelection);
     expect(ref.canGoBack()).toBe(false);
@@ -83,7 +70,7 @@ describe('NavigationService', () => {
   });
 
   it('leaving the signed-in branch unmounts its screens, so their own values die with them', () => {
-    renderTree();
+    renderNavigator();
     go(Routes.GiveAService);
     expect(screen.getByPlaceholderText('Find By Phone Number')).toBeTruthy();
     go(Routes.UserTypeSelection);
@@ -91,14 +78,7 @@ describe('NavigationService', () => {
   });
 
   it('runs a navigation asked for before the container was ready', () => {
-    const ref = createNavigationContainerRef();
-    NavigationService.setTopLevelNavigator(ref);
-    act(() => NavigationService.navigate(Routes.PhoneNumber));
-    renderWithStores(
-      <NavigationContainer ref={ref} onReady={() => NavigationService.onContainerReady()}>
-        <AppNavigator />
-      </NavigationContainer>,
-    );
+    renderNavigator(() => act(() => NavigationService.navigate(Routes.PhoneNumber)));
     expect(NavigationService.getCurrentRouteName()).toBe(Routes.PhoneNumber);
   });
 });

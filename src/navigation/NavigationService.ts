@@ -143,5 +143,3 @@ export function innermostRouteName(root: NodeLike | undefined): string {
   }
   return '';
 }
-
-export { Routes };

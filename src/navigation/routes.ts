@@ -32,11 +32,6 @@ export const Routes = {
 
 export type RouteKey = (typeof Routes)[keyof typeof Routes];
 
-/** Where a route sits: its path of navigator keys from the root, then itself. */
-export interface RoutePlace {
-  path: RouteKey[];
-}
-
 const signIn: RouteKey[] = [
   Routes.LoadingUserScreen,
   Routes.PhoneNumber,

@@ -1,25 +1,14 @@
-import {
-  createNavigationContainerRef,
-  DrawerActions,
-  NavigationContainer,
-} from '@react-navigation/native';
+import { DrawerActions } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 
-import { renderWithStores } from '../testing/renderWithStores';
-import { AppNavigator } from './AppNavigator';
+import { renderNavigator } from '../testing/renderNavigator';
 import { NavigationService } from './NavigationService';
 import { Routes } from './routes';
 import { statusBarStyleFor } from './statusBarStyle';
 
 // Over the real navigator tree: the icons must stay visible on whatever lies below them.
 function renderTree() {
-  const ref = createNavigationContainerRef();
-  NavigationService.setTopLevelNavigator(ref);
-  renderWithStores(
-    <NavigationContainer ref={ref} onReady={() => NavigationService.onContainerReady()}>
-      <AppNavigator />
-    </NavigationContainer>,
-  );
+  const ref = renderNavigator();
   return { style: () => statusBarStyleFor(ref.getRootState()), ref };
 }
 

@@ -10,45 +10,19 @@ import {
 } from '@react-native-firebase/auth';
 
 import { config } from '../config';
-import { toIdTokenResult } from './tokenResult';
-import type { AuthService, AuthUser, PhoneConfirmation } from './types';
+import { phoneAuthService } from './phoneAuthService';
+import type { AuthService } from './types';
 
-function wrapUser(user: User): AuthUser {
-  return {
-    uid: user.uid,
-    phoneNumber: user.phoneNumber,
-    getIdTokenResult: async (forceRefresh?: boolean) =>
-      toIdTokenResult(await getIdTokenResult(user, forceRefresh)),
-  };
-}
-
-class NativeAuthService implements AuthService {
-  // Android may complete a phone sign-in by itself.
-  readonly autoVerifiesPhoneNumbers = true;
-
-  constructor(private readonly auth: Auth) {}
-
-  get currentUser(): AuthUser | null {
-    return this.auth.currentUser ? wrapUser(this.auth.currentUser) : null;
-  }
-
-  onAuthStateChanged(listener: (user: AuthUser | null) => void) {
-    return onAuthStateChanged(this.auth, (user) => listener(user ? wrapUser(user) : null));
-  }
-
-  async signInWithPhoneNumber(phoneNumber: string): Promise<PhoneConfirmation> {
-    const confirmation = await signInWithPhoneNumber(this.auth, phoneNumber);
-    return {
-      confirm: async (code: string) => {
-        const credential = await confirmation.confirm(code);
-        return credential?.user ? wrapUser(credential.user) : null;
-      },
-    };
-  }
-
-  signOut() {
-    return signOut(this.auth);
-  }
+function nativeAuthService(auth: Auth): AuthService {
+  return phoneAuthService<User>({
+    // Android may complete a phone sign-in by itself.
+    autoVerifiesPhoneNumbers: true,
+    currentUser: () => auth.currentUser,
+    onAuthStateChanged: (listener) => onAuthStateChanged(auth, listener),
+    sendCode: (phoneNumber) => signInWithPhoneNumber(auth, phoneNumber),
+    tokenResult: (user, forceRefresh) => getIdTokenResult(user, forceRefresh),
+    signOut: () => signOut(auth),
+  });
 }
 
 /** In a development build on the local stack, the Auth emulator: no real SMS goes out. */
@@ -58,7 +32,7 @@ export function createAuthService(
   try {
     const auth = getAuth();
     if (emulatorHost !== '') connectAuthEmulator(auth, `http://${emulatorHost}`);
-    return new NativeAuthService(auth);
+    return nativeAuthService(auth);
   } catch {
     return undefined;
   }

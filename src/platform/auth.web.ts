@@ -8,23 +8,13 @@ import {
   signInWithPhoneNumber,
   signOut,
   type Auth,
-  type ConfirmationResult,
   type User,
 } from 'firebase/auth';
 
 import { config } from '../config';
 import { emulatorAddress, firebaseWebApp } from './firebaseWeb';
-import { toIdTokenResult } from './tokenResult';
-import type { AuthService, AuthUser, PhoneConfirmation } from './types';
-
-function wrapUser(user: User): AuthUser {
-  return {
-    uid: user.uid,
-    phoneNumber: user.phoneNumber,
-    getIdTokenResult: async (forceRefresh?: boolean) =>
-      toIdTokenResult(await user.getIdTokenResult(forceRefresh)),
-  };
-}
+import { phoneAuthService } from './phoneAuthService';
+import type { AuthService } from './types';
 
 // An invisible verifier on a hidden element of its own; against the emulator no
 // script is loaded. The SDK resets the verifier's widget after every send, and a
@@ -48,38 +38,22 @@ function freshVerifier(auth: Auth): { verifier: RecaptchaVerifier; dispose: () =
   };
 }
 
-class WebAuthService implements AuthService {
-  readonly autoVerifiesPhoneNumbers = false;
-
-  constructor(private readonly auth: Auth) {}
-
-  get currentUser(): AuthUser | null {
-    return this.auth.currentUser ? wrapUser(this.auth.currentUser) : null;
-  }
-
-  onAuthStateChanged(listener: (user: AuthUser | null) => void) {
-    return onAuthStateChanged(this.auth, (user) => listener(user ? wrapUser(user) : null));
-  }
-
-  async signInWithPhoneNumber(phoneNumber: string): Promise<PhoneConfirmation> {
-    const { verifier, dispose } = freshVerifier(this.auth);
-    let confirmation: ConfirmationResult;
-    try {
-      confirmation = await signInWithPhoneNumber(this.auth, phoneNumber, verifier);
-    } finally {
-      dispose();
-    }
-    return {
-      confirm: async (code: string) => {
-        const credential = await confirmation.confirm(code);
-        return credential?.user ? wrapUser(credential.user) : null;
-      },
-    };
-  }
-
-  signOut() {
-    return signOut(this.auth);
-  }
+function webAuthService(auth: Auth): AuthService {
+  return phoneAuthService<User>({
+    autoVerifiesPhoneNumbers: false,
+    currentUser: () => auth.currentUser,
+    onAuthStateChanged: (listener) => onAuthStateChanged(auth, listener),
+    async sendCode(phoneNumber) {
+      const { verifier, dispose } = freshVerifier(auth);
+      try {
+        return await signInWithPhoneNumber(auth, phoneNumber, verifier);
+      } finally {
+        dispose();
+      }
+    },
+    tokenResult: (user, forceRefresh) => user.getIdTokenResult(forceRefresh),
+    signOut: () => signOut(auth),
+  });
 }
 
 let instance: Auth | undefined;
@@ -103,5 +77,5 @@ export function createAuthService(): AuthService | undefined {
     });
     auth.settings.appVerificationDisabledForTesting = true;
   }
-  return new WebAuthService(auth);
+  return webAuthService(auth);
 }

@@ -9,7 +9,8 @@ import {
 } from '@react-native-firebase/storage';
 
 import { config } from '../config';
-import { uploadRetryTimeMs, type CloudStorage, type UploadOutcome } from './types';
+import { uploadRetryTimeMs, type CloudStorage } from './types';
+import { followUpload } from './uploadTask';
 
 /** In a development build on the local stack, its storage stand-in, never the real bucket. */
 export function createCloudStorage(
@@ -34,32 +35,12 @@ export function createCloudStorage(
       await limited;
       signal?.throwIfAborted();
       // The native module reads the file itself; content:// addresses go as they are.
-      const task = putFile(ref(storage, objectName), localPath(localUri));
-      signal?.addEventListener('abort', () => task.cancel());
-      return new Promise<UploadOutcome>((resolve, reject) => {
-        task.on(
-          'state_changed',
-          (snapshot) =>
-            onProgress({
-              state: snapshot.state,
-              bytesTransferred: snapshot.bytesTransferred,
-              totalBytes: snapshot.totalBytes,
-            }),
-          reject,
-          () => {
-            const final = task.snapshot;
-            getDownloadURL(final.ref).then(
-              (downloadUrl) =>
-                resolve({
-                  state: final.state,
-                  bytesTransferred: final.bytesTransferred,
-                  downloadUrl,
-                }),
-              reject,
-            );
-          },
-        );
-      });
+      return followUpload(
+        putFile(ref(storage, objectName), localPath(localUri)),
+        getDownloadURL,
+        onProgress,
+        signal,
+      );
     },
   };
 }

@@ -2,7 +2,8 @@ import type { FirebaseStorage } from 'firebase/storage';
 
 import { config } from '../config';
 import { emulatorAddress, firebaseWebApp } from './firebaseWeb';
-import { uploadRetryTimeMs, type CloudStorage, type UploadOutcome } from './types';
+import { uploadRetryTimeMs, type CloudStorage } from './types';
+import { followUpload } from './uploadTask';
 
 export function createCloudStorage(): CloudStorage {
   // Made on first use: the emulator may be connected only once, before any request.
@@ -27,32 +28,12 @@ export function createCloudStorage(): CloudStorage {
       const file = await (await fetch(localUri)).blob();
       const { getDownloadURL, ref, uploadBytesResumable } = await sdk();
       signal?.throwIfAborted();
-      const task = uploadBytesResumable(ref(await instance(), objectName), file);
-      signal?.addEventListener('abort', () => task.cancel());
-      return new Promise<UploadOutcome>((resolve, reject) => {
-        task.on(
-          'state_changed',
-          (snapshot) =>
-            onProgress({
-              state: snapshot.state,
-              bytesTransferred: snapshot.bytesTransferred,
-              totalBytes: snapshot.totalBytes,
-            }),
-          reject,
-          () => {
-            const final = task.snapshot;
-            getDownloadURL(final.ref).then(
-              (downloadUrl) =>
-                resolve({
-                  state: final.state,
-                  bytesTransferred: final.bytesTransferred,
-                  downloadUrl,
-                }),
-              reject,
-            );
-          },
-        );
-      });
+      return followUpload(
+        uploadBytesResumable(ref(await instance(), objectName), file),
+        getDownloadURL,
+        onProgress,
+        signal,
+      );
     },
   };
 }

@@ -1,6 +1,6 @@
 import * as crashlytics from '@react-native-firebase/crashlytics';
 
-import { member, profileRoot } from '../screens/profile/profileFixtures';
+import { member, profileRoot } from '../testing/profileFixtures';
 import { initialPayin, initialPayout } from '../screens/profile/profileRules';
 import { submitProfile } from '../screens/profile/submitProfile';
 import { createCrashReporter } from './crashReporter.native';

@@ -16,11 +16,9 @@ afterEach(() => {
 });
 
 it('gives the browser position', async () => {
-  withGeolocation((success) => success({ coords: { latitude: 43.6, longitude: -116.2 } }));
-  await expect(createLocationService().getCurrentPosition()).resolves.toEqual({
-    latitude: 43.6,
-    longitude: -116.2,
-  });
+  const boise = { latitude: 43.6, longitude: -116.2 };
+  withGeolocation((success) => success({ coords: boise }));
+  await expect(createLocationService().getCurrentPosition()).resolves.toEqual(boise);
 });
 
 it.each<[string, () => void]>([

@@ -6,19 +6,16 @@ import {
   isUserType,
   userTypeString,
 } from './memberKind';
-import type { IUser, SubscriptionType, UserSubscription, UserType } from './user';
-
-const client: UserType = { UserType: 'Client' };
-const contractor: UserType = { UserType: 'Independent Contractor' };
-const stylistType: SubscriptionType = { SubscriptionTypeID: 1, IsStylist: true, IsStudent: false };
-const studentType: SubscriptionType = { SubscriptionTypeID: 2, IsStylist: false, IsStudent: true };
-const clientType: SubscriptionType = { SubscriptionTypeID: 3, IsStylist: false, IsStudent: false };
-const sub = (type?: SubscriptionType): UserSubscription => ({
-  UserSubscriptionID: 7,
-  UserID: 5,
-  SubscriptionType: type,
-});
-const untyped: UserSubscription = { UserSubscriptionID: 8, UserID: 5, SubscriptionTypeID: 3 };
+import type { IUser } from './user';
+import {
+  client,
+  clientType,
+  contractor,
+  studentType,
+  stylistType,
+  sub,
+  untyped,
+} from '../testing/memberKinds';
 
 describe('member kind', () => {
   it.each<[string, IUser, [boolean, boolean, boolean, boolean]]>([

@@ -1,16 +1,7 @@
 import { necessaryInfoCollected } from './necessaryInfo';
-import type { IUser, SubscriptionType, UserSubscription, UserType } from './user';
+import type { IUser } from './user';
+import { client, clientType, contractor, stylistType, sub, untyped } from '../testing/memberKinds';
 
-const client: UserType = { UserType: 'Client' };
-const contractor: UserType = { UserType: 'Independent Contractor' };
-const stylistType: SubscriptionType = { SubscriptionTypeID: 1, IsStylist: true, IsStudent: false };
-const clientType: SubscriptionType = { SubscriptionTypeID: 3, IsStylist: false, IsStudent: false };
-const sub = (type: SubscriptionType): UserSubscription => ({
-  UserSubscriptionID: 7,
-  UserID: 5,
-  SubscriptionType: type,
-});
-const untyped: UserSubscription = { UserSubscriptionID: 8, UserID: 5, SubscriptionTypeID: 3 };
 const account = { StripeEntityType: { EntityType: 'Account' } };
 const customer = { StripeEntityType: { EntityType: 'customer' } };
 

@@ -1,5 +1,4 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { observable } from 'mobx';
 
@@ -10,6 +9,7 @@ import { Routes } from '../navigation/routes';
 import type { IUser, UserPhone, UserType } from '../records/user';
 import { FakeAuthUser, nowSeconds } from '../testing/fakeAuth';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
+import { listenForApi } from '../testing/routedBackend';
 import { UserTypeChoice } from './SelectUserStore';
 import { AuthUserStore, backendUnreachableMessage, signInNotSavedMessage } from './AuthUserStore';
 
@@ -46,8 +46,7 @@ beforeAll(async () => {
       });
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  setApiBaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`);
+  setApiBaseUrl(await listenForApi(server));
 });
 
 afterAll(async () => {

@@ -6,6 +6,7 @@ import {
 import { RootStore } from '../app/RootStore';
 import type { IUser } from '../records/user';
 import { fakeServices } from '../testing/fakeServices';
+import { deferred } from '../testing/waiting';
 import {
   EstablishmentJoinStatus as Status,
   improperPhoneNumberMessage,
@@ -21,16 +22,6 @@ const join = joinEstablishmentWithNumber as jest.MockedFunction<typeof joinEstab
 const remove = removeEstablishmentWithNumber as jest.MockedFunction<
   typeof removeEstablishmentWithNumber
 >;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setUp() {
   return new RootStore(fakeServices()).establishmentStore;

@@ -1,11 +1,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { setApiBaseUrl } from '../api/client';
 import { RootStore } from '../app/RootStore';
 import type { MapArea } from '../records/mapArea';
 import type { AddressType, IUser } from '../records/user';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
+import { listenForApi } from '../testing/routedBackend';
 
 // The backend stand-in: each test says how to answer; every request is recorded.
 type Answer = (request: IncomingMessage) => Promise<{ status: number; body: unknown }>;
@@ -21,8 +21,7 @@ beforeAll(async () => {
       response.end(JSON.stringify(body));
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  setApiBaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`);
+  setApiBaseUrl(await listenForApi(server));
 });
 
 afterAll(() => new Promise((resolve) => server.close(resolve)));

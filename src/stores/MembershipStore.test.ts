@@ -1,90 +1,17 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { setApiBaseUrl } from '../api/client';
 import { RootStore } from '../app/RootStore';
 import { NavigationService } from '../navigation/NavigationService';
 import { Routes } from '../navigation/routes';
 import type { Service, SubscriptionType, UserSubscription } from '../records/user';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
+import { RoutedBackend, type Reply } from '../testing/routedBackend';
+import { deferred, until } from '../testing/waiting';
 import { missingUserIdMessage, signUpUnconfirmedMessage } from './MembershipStore';
-
-interface Reply {
-  status?: number;
-  body?: unknown;
-  /** Cut the connection instead of answering: the request arrived, its answer is lost. */
-  drop?: boolean;
-}
-type Route = Reply | (() => Reply | Promise<Reply>);
-
-/** A loopback backend: answers by "METHOD /path" (below /api) and keeps every request. */
-class Backend {
-  readonly seen: { key: string; raw: string; authorization?: string }[] = [];
-  private routes = new Map<string, Route>();
-  private server = http.createServer((req, res) => {
-    let raw = '';
-    req.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
-    req.on('end', () => {
-      const key = `${req.method} ${(req.url ?? '').replace(/^\/api/, '')}`;
-      this.seen.push({ key, raw, authorization: req.headers.authorization });
-      const route = this.routes.get(key) ?? { status: 404, body: { message: 'no route' } };
-      void Promise.resolve(typeof route === 'function' ? route() : route).then((reply) => {
-        if (reply.drop) {
-          req.socket.destroy();
-          return;
-        }
-        res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
-        res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
-      });
-    });
-  });
-
-  start(): Promise<string> {
-    return new Promise((resolve) =>
-      this.server.listen(0, '127.0.0.1', () => {
-        const { port } = this.server.address() as AddressInfo;
-        resolve(`http://127.0.0.1:${port}/api/`);
-      }),
-    );
-  }
-
-  stop(): Promise<void> {
-    this.server.closeAllConnections();
-    return new Promise((resolve) => this.server.close(() => resolve()));
-  }
-
-  answer(key: string, route: Route): void {
-    this.routes.set(key, route);
-  }
-
-  count(key: string): number {
-    return this.seen.filter((s) => s.key === key).length;
-  }
-
-  bodies(key: string): unknown[] {
-    return this.seen.filter((s) => s.key === key).map((s) => JSON.parse(s.raw));
-  }
-}
 
 const typesPath = 'GET /subscription/subscriptionTypes';
 const servicesPath = 'GET /subscription/services';
 const subscribePath = 'POST /subscription';
 const addServicesPath = 'PATCH /subscription/40';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  expect(condition()).toBe(true);
-}
 
 // Long enough for a request to the loopback server to come back.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
@@ -100,10 +27,10 @@ interface FakeProfile {
   reset: jest.Mock;
 }
 
-let backend: Backend;
+let backend: RoutedBackend;
 
 beforeEach(async () => {
-  backend = new Backend();
+  backend = new RoutedBackend();
   setApiBaseUrl(await backend.start());
 });
 
@@ -504,12 +431,18 @@ describe('a sign-up that is tried again', () => {
     expect(store.signUpError).toBeUndefined();
   });
 
-  it('lets a sign-up under way at sign-out land nowhere, and the next member sign up at once', async () => {
-    const { store, root, profile } = setUp();
-    signedIn(root, 7);
+  /** Member 7 signed in; the subscription request waits until the test answers it. */
+  function heldSignUp() {
+    const set = setUp();
+    signedIn(set.root, 7);
     const held = deferred<Reply>();
     backend.answer(subscribePath, () => held.promise);
     backend.answer(addServicesPath, { body: {} });
+    return { ...set, held };
+  }
+
+  it('lets a sign-up under way at sign-out land nowhere, and the next member sign up at once', async () => {
+    const { store, root, profile, held } = heldSignUp();
     void store.assignSubscriptionAndServices(5, [haircuts]);
     await until(() => backend.count(subscribePath) === 1);
 
@@ -564,11 +497,7 @@ describe('a sign-up that is tried again', () => {
       (store: ReturnType<typeof setUp>['store']) => store.selectSubscriptionPress(5),
     ],
   ])('sends one %s sign-up however often it is pressed while it runs', async (_kind, press) => {
-    const { store, root, profile } = setUp();
-    signedIn(root, 7);
-    const held = deferred<Reply>();
-    backend.answer(subscribePath, () => held.promise);
-    backend.answer(addServicesPath, { body: {} });
+    const { store, profile, held } = heldSignUp();
     const first = press(store);
     expect(store.isSigningUp).toBe(true);
     const second = press(store);

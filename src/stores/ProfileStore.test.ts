@@ -6,7 +6,6 @@ import type {
   AddressType,
   IUser,
   StateRecord,
-  SubscriptionType,
   UserSubscription,
   UserType,
 } from '../records/user';
@@ -19,6 +18,7 @@ import {
   subscriptionWithoutTypeMessage,
   userTypeNotFoundMessage,
 } from './ProfileStore';
+import { client, clientType, contractor, stylistType, sub } from '../testing/memberKinds';
 
 const home: AddressType = { AddressTypeID: 1, AddressTypeName: 'Home' };
 const business: AddressType = { AddressTypeID: 2, AddressTypeName: 'BUSINESS' };
@@ -33,15 +33,6 @@ const userTypes: UserType[] = [
   { UserTypeID: 3, UserType: 'Employee or Student' },
 ];
 
-const client: UserType = { UserType: 'Client' };
-const contractor: UserType = { UserType: 'Independent Contractor' };
-const stylistType: SubscriptionType = { SubscriptionTypeID: 1, IsStylist: true, IsStudent: false };
-const clientType: SubscriptionType = { SubscriptionTypeID: 3, IsStylist: false, IsStudent: false };
-const sub = (type?: SubscriptionType): UserSubscription => ({
-  UserSubscriptionID: 7,
-  UserID: 5,
-  SubscriptionType: type,
-});
 const account = { StripeEntityType: { EntityType: 'Account' }, Id: 'acct' };
 const customer = { StripeEntityType: { EntityType: 'customer' } };
 const homeAddress = (fields: Address = {}): Address => ({

@@ -1,72 +1,13 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { runInAction, when } from 'mobx';
 
 import { installTokenHook, setApiBaseUrl } from '../api/client';
 import { RootStore } from '../app/RootStore';
 import type { IUser } from '../records/user';
 import { fakeServices } from '../testing/fakeServices';
+import { RoutedBackend, type Reply } from '../testing/routedBackend';
+import { deferred, until } from '../testing/waiting';
 import { EstablishmentJoinStatus } from './EstablishmentStore';
 import { photoUploadFailurePrefix, profileLoadFailedText } from './ProfileStore';
-
-interface Reply {
-  status?: number;
-  body?: unknown;
-}
-type Route = Reply | (() => Reply | Promise<Reply>);
-interface Seen {
-  method: string;
-  path: string;
-  authorization: string | undefined;
-  body: unknown;
-}
-
-/** A loopback backend: answers by "METHOD /path" (below /api) and records every request. */
-class Backend {
-  readonly seen: Seen[] = [];
-  readonly routes = new Map<string, Route>();
-  private server = http.createServer((req, res) => {
-    let raw = '';
-    req.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
-    req.on('end', () => {
-      const path = decodeURIComponent((req.url ?? '').replace(/^\/api/, ''));
-      const key = `${req.method} ${path}`;
-      this.seen.push({
-        method: req.method ?? '',
-        path,
-        authorization: req.headers.authorization,
-        body: raw === '' ? undefined : JSON.parse(raw),
-      });
-      const route = this.routes.get(key) ?? { status: 404, body: { message: 'no route' } };
-      void Promise.resolve(typeof route === 'function' ? route() : route).then((reply) => {
-        res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
-        res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
-      });
-    });
-  });
-
-  start(): Promise<string> {
-    return new Promise((resolve) =>
-      this.server.listen(0, '127.0.0.1', () => {
-        const { port } = this.server.address() as AddressInfo;
-        resolve(`http://127.0.0.1:${port}/api/`);
-      }),
-    );
-  }
-
-  stop(): Promise<void> {
-    return new Promise((resolve) => this.server.close(() => resolve()));
-  }
-
-  answer(key: string, route: Route): void {
-    this.routes.set(key, route);
-  }
-
-  paths(): string[] {
-    return this.seen.map((s) => `${s.method} ${s.path}`);
-  }
-}
 
 const states = [{ StateID: 12, StateName: 'Idaho', StateAbrev: 'ID' }];
 const addressTypes = [
@@ -94,10 +35,10 @@ const referencePaths = [
   'GET /subscription/services',
 ];
 
-let backend: Backend;
+let backend: RoutedBackend;
 
 beforeEach(async () => {
-  backend = new Backend();
+  backend = new RoutedBackend();
   setApiBaseUrl(await backend.start());
   backend.answer('GET /states', { body: states });
   backend.answer('GET /addresstypes', { body: addressTypes });
@@ -119,26 +60,11 @@ function setUp() {
   return { root, store: root.profileStore, logger: fakes.logger, fakes, signOut };
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let waited = 0; !condition(); waited += 10) {
-    if (waited > 2000) throw new Error('gave up waiting');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 describe('load', () => {
   it('asks for the reference data and the record together and applies them', async () => {
     const { store } = setUp();
     await store.load();
-    expect(backend.paths().sort()).toEqual([...referencePaths, 'GET /user/'].sort());
+    expect(backend.keys().sort()).toEqual([...referencePaths, 'GET /user/'].sort());
     expect(backend.seen.every((s) => s.authorization === 'token-1')).toBe(true);
     expect(store.loading).toBe(false);
     expect(store.states).toEqual(states);
@@ -190,7 +116,7 @@ describe('load', () => {
       Establishment: { LastName: 'Cuts', UserPhones: [{ PhoneNumber: 12085550001 }] },
     });
     await store.load();
-    expect(backend.paths().sort()).toEqual([...referencePaths].sort());
+    expect(backend.keys().sort()).toEqual([...referencePaths].sort());
     // The kind correction ran with the fresh kinds, and the establishment store heard of it.
     expect(store.userTypeString).toBe('Independent Contractor');
     expect(store.getDefaultAddress()?.AddressTypeID).toBe(2);
@@ -292,7 +218,7 @@ describe('set without held address types', () => {
     store.set({ UserID: 5, UserType: { UserType: 'Client' }, Addresses: [{ AddressTypeID: 1 }] });
     expect(store.getDefaultAddress()).toBeNull();
     await when(() => store.getDefaultAddress() !== null, { timeout: 2000 });
-    expect(backend.paths()).toEqual(['GET /addresstypes']);
+    expect(backend.keys()).toEqual(['GET /addresstypes']);
     expect(store.Addresses).toEqual([
       { AddressTypeID: 1 },
       { AddressTypeID: 1, AddressType: addressTypes[0] },
@@ -428,7 +354,7 @@ describe('terms acceptance', () => {
     expect(store.AcceptedIndependentContractorAgreement).toBe(true);
     expect(store.independentContractorAgreement?.HasAccepted).toBe(true);
     await Promise.all(sent);
-    expect(backend.paths().sort()).toEqual([
+    expect(backend.keys().sort()).toEqual([
       'POST /independentcontractoragreement/accept/6',
       'POST /tos/accept/4',
     ]);
@@ -497,7 +423,7 @@ describe('terminateSubscriptions', () => {
     store.terminateSubscriptions();
     expect(signOut).toHaveBeenCalledTimes(1);
     await until(() => backend.seen.length === 2);
-    expect(backend.paths().sort()).toEqual(['DELETE /subscription/7', 'DELETE /subscription/8']);
+    expect(backend.keys().sort()).toEqual(['DELETE /subscription/7', 'DELETE /subscription/8']);
     expect(store.UserSubscriptions).toHaveLength(3);
   });
 });

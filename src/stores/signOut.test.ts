@@ -1,7 +1,7 @@
 // One phone, two members: what the first leaves behind at sign-out, and what the second
 // then sees and sends. Real stores over real HTTP to a loopback backend.
 import { setApiBaseUrl } from '../api/client';
-import { RecordingServer, type RecordedRequest } from '../api/recordingServer';
+import { RecordingServer, type RecordedRequest } from '../testing/recordingServer';
 import { RootStore } from '../app/RootStore';
 import { NavigationService } from '../navigation/NavigationService';
 import { Routes } from '../navigation/routes';
@@ -209,11 +209,8 @@ describe('sign-out', () => {
     }
   });
 
-  it('the next member sees nothing of the first, sends nothing of the first, and is not sent to "Tip"', async () => {
-    const { root } = await annEverywhere();
-    await signedOut(root);
-    const sinceSignOut = backend.requests.length;
-
+  /** Bo, a client, signs in on the phone Ann just left. */
+  const boSignsIn = async (root: RootStore) => {
     record = bo;
     root.selectUserStore.handleClientSubmit();
     await signedIn(
@@ -224,6 +221,14 @@ describe('sign-out', () => {
       }),
       Routes.Map,
     );
+  };
+
+  it('the next member sees nothing of the first, sends nothing of the first, and is not sent to "Tip"', async () => {
+    const { root } = await annEverywhere();
+    await signedOut(root);
+    const sinceSignOut = backend.requests.length;
+
+    await boSignsIn(root);
     // Bo's own edits and a save: only Bo's values travel, with Bo's token.
     root.profileStore.FirstName = 'Bo';
     await root.profileStore.save();
@@ -244,16 +249,7 @@ describe('sign-out', () => {
     await signedOut(root);
     await until(() => root.authUserStore.fcmToken === 'push-token-2', 'the new token');
 
-    record = bo;
-    root.selectUserStore.handleClientSubmit();
-    await signedIn(
-      root,
-      new FakeAuthUser('bo', '+13035550102', {
-        token: 'bo-token',
-        claims: { exp: nowSeconds() + 3600 },
-      }),
-      Routes.Map,
-    );
+    await boSignsIn(root);
     const registered = () =>
       backend.requests
         .filter((r) => r.path === '/api/user/fcmtoken')

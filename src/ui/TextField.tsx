@@ -1,4 +1,4 @@
-import { forwardRef } from 'react';
+import type { Ref } from 'react';
 import { TextInput, type TextInputProps } from 'react-native';
 
 import { FieldFrame, fieldBox } from './FieldFrame';
@@ -15,13 +15,19 @@ export function withoutControlCharacters(text: string, multiline = false): strin
 export interface TextFieldProps extends TextInputProps {
   label?: string;
   errorMessage?: string;
+  ref?: Ref<TextInput>;
 }
 
 /** A labelled text input with its error text below; the label names it for screen readers. */
-export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
-  { label, errorMessage, style, accessibilityLabel, onChangeText, ...props },
+export function TextField({
+  label,
+  errorMessage,
+  style,
+  accessibilityLabel,
+  onChangeText,
   ref,
-) {
+  ...props
+}: TextFieldProps) {
   return (
     <FieldFrame label={label} errorMessage={errorMessage}>
       <TextInput
@@ -37,4 +43,4 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
       />
     </FieldFrame>
   );
-});
+}

@@ -32,6 +32,3 @@ const ioniconsGlyphs = {
 // Same font families as the packages' components, so the fonts load once either way.
 export const FontAwesome = createIconSet(fontAwesomeGlyphs, 'FontAwesome', fontAwesomeFont);
 export const Ionicons = createIconSet(ioniconsGlyphs, 'ionicons', ioniconsFont);
-
-export type FontAwesomeName = keyof typeof fontAwesomeGlyphs;
-export type IoniconsName = keyof typeof ioniconsGlyphs;

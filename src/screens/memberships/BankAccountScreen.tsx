@@ -6,11 +6,8 @@ import { Keyboard } from 'react-native';
 import { failureText } from '../../api/request';
 import { getPassableKey } from '../../api/stripeApi';
 import { useStores } from '../../app/StoresContext';
-import { AppButton } from '../../ui/AppButton';
-import { Screen } from '../../ui/Screen';
-import { FormFields, type FieldEntry } from './FormFields';
+import { FieldsForm, type FieldEntry } from './FormFields';
 import { formValuesText } from './maskSecrets';
-import { membershipStyles } from './membershipStyles';
 import {
   bankAccountSchema,
   initialBankAccountValues,
@@ -58,10 +55,5 @@ export function BankAccountScreen() {
     Keyboard.dismiss();
   };
 
-  return (
-    <Screen preset="scroll" contentContainerStyle={membershipStyles.content}>
-      <FormFields control={control} fields={fields} />
-      <AppButton title="Submit" onPress={handleSubmit(submit)} />
-    </Screen>
-  );
+  return <FieldsForm control={control} fields={fields} onSubmit={handleSubmit(submit)} />;
 }

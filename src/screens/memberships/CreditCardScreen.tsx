@@ -3,11 +3,8 @@ import { useForm } from 'react-hook-form';
 import { Keyboard } from 'react-native';
 
 import { useStores } from '../../app/StoresContext';
-import { AppButton } from '../../ui/AppButton';
-import { Screen } from '../../ui/Screen';
-import { FormFields, type FieldEntry } from './FormFields';
+import { FieldsForm, type FieldEntry } from './FormFields';
 import { formValuesText } from './maskSecrets';
-import { membershipStyles } from './membershipStyles';
 import { creditCardSchema, type CreditCardValues } from './paymentForms';
 
 const fields: FieldEntry<CreditCardValues>[] = [
@@ -30,10 +27,5 @@ export function CreditCardScreen() {
     Keyboard.dismiss();
   };
 
-  return (
-    <Screen preset="scroll" contentContainerStyle={membershipStyles.content}>
-      <FormFields control={control} fields={fields} />
-      <AppButton title="Submit" onPress={handleSubmit(submit)} />
-    </Screen>
-  );
+  return <FieldsForm control={control} fields={fields} onSubmit={handleSubmit(submit)} />;
 }

@@ -2,7 +2,10 @@ import { useRef } from 'react';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
 import type { TextInput } from 'react-native';
 
+import { AppButton } from '../../ui/AppButton';
+import { Screen } from '../../ui/Screen';
 import { TextField } from '../../ui/TextField';
+import { membershipStyles } from './membershipStyles';
 
 export interface FieldEntry<T extends FieldValues> {
   label: string;
@@ -46,4 +49,22 @@ export function FormFields<T extends FieldValues>({
       />
     );
   });
+}
+
+/** A whole form screen: the fields, scrolling, then "Submit". */
+export function FieldsForm<T extends FieldValues>({
+  control,
+  fields,
+  onSubmit,
+}: {
+  control: Control<T>;
+  fields: FieldEntry<T>[];
+  onSubmit: () => void;
+}) {
+  return (
+    <Screen preset="scroll" contentContainerStyle={membershipStyles.content}>
+      <FormFields control={control} fields={fields} />
+      <AppButton title="Submit" onPress={onSubmit} />
+    </Screen>
+  );
 }

@@ -39,19 +39,19 @@ describe('masking', () => {
 describe('bank form start values', () => {
   it('holds the fixed values and no e-mail for a member without one', () => {
     expect(initialBankAccountValues({})).toEqual({
+      bank: { currency: 'usd', routing_number: '', account_number: '', country: 'US' },
       account: {
         business_type: 'individual',
+        tos_shown_and_accepted: false,
         individual: {
-          ssn_last_4: '',
-          id_number: '',
+          address: { line1: '', city: '', state: '', postal_code: '' },
           dob: { day: 0, month: 0, year: 0 },
           email: '',
+          id_number: '',
           phone: '',
-          address: { line1: '', city: '', state: '', postal_code: '' },
+          ssn_last_4: '',
         },
-        tos_shown_and_accepted: false,
       },
-      bank: { currency: 'usd', routing_number: '', account_number: '', country: 'US' },
     });
   });
 

@@ -1,8 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import {
-  forwardRef as mockForwardRef,
-  useImperativeHandle as mockUseImperativeHandle,
-} from 'react';
+import { useImperativeHandle as mockUseImperativeHandle } from 'react';
 
 import { RootStore } from '../../app/RootStore';
 import { NavigationService } from '../../navigation/NavigationService';
@@ -27,13 +24,16 @@ jest.mock('expo-camera', () => {
   const { View } = jest.requireActual('react-native');
   return {
     useCameraPermissions: () => [mockCamera.permission, mockCamera.request],
-    CameraView: mockForwardRef(function CameraView(
-      props: { onCameraReady?: () => void },
-      ref: React.Ref<unknown>,
-    ) {
+    CameraView: function CameraView({
+      ref,
+      ...props
+    }: {
+      onCameraReady?: () => void;
+      ref?: React.Ref<unknown>;
+    }) {
       mockUseImperativeHandle(ref, () => ({ takePictureAsync: mockTakePicture }));
       return <View testID="camera" {...props} />;
-    }),
+    },
   };
 });
 

@@ -1,11 +1,9 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { Pressable, Text } from 'react-native';
 
-import { FieldFrame, fieldBox } from '../../ui/FieldFrame';
+import { FieldFrame } from '../../ui/FieldFrame';
+import { BirthDateButton } from './BirthDateButton';
 import {
-  birthDateFieldLabel,
   birthDateLabel,
-  birthDatePlaceholder,
   birthDateText,
   dateFromText,
   type DateOfBirthPickerProps,
@@ -31,16 +29,7 @@ export function DateOfBirthPicker({
 
   return (
     <FieldFrame label={birthDateLabel}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={birthDateFieldLabel(date)}
-        onPress={open}
-        style={fieldBox.box}
-      >
-        <Text style={date ? fieldBox.text : fieldBox.placeholder}>
-          {date ?? birthDatePlaceholder}
-        </Text>
-      </Pressable>
+      <BirthDateButton date={date} onPress={open} />
     </FieldFrame>
   );
 }

@@ -1,14 +1,13 @@
 import { format } from 'date-fns';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, styles } from '../../style/styles';
 import { AppButton } from '../../ui/AppButton';
-import { FieldFrame, fieldBox } from '../../ui/FieldFrame';
+import { FieldFrame } from '../../ui/FieldFrame';
+import { BirthDateButton } from './BirthDateButton';
 import {
-  birthDateFieldLabel,
   birthDateLabel,
-  birthDatePlaceholder,
   birthDateProblem,
   birthDateText,
   dateFromText,
@@ -80,16 +79,7 @@ export function DateOfBirthPicker({
         ) : null
       }
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={birthDateFieldLabel(date)}
-        onPress={start}
-        style={fieldBox.box}
-      >
-        <Text style={date ? fieldBox.text : fieldBox.placeholder}>
-          {date ?? birthDatePlaceholder}
-        </Text>
-      </Pressable>
+      <BirthDateButton date={date} onPress={start} />
     </FieldFrame>
   );
 }

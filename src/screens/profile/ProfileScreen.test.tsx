@@ -5,7 +5,7 @@ import { runInAction } from 'mobx';
 import * as stripeApi from '../../api/stripeApi';
 import type { IUser } from '../../records/user';
 import { renderWithStores } from '../../testing/renderWithStores';
-import { member, profileRoot } from './profileFixtures';
+import { member, profileRoot } from '../../testing/profileFixtures';
 import {
   cardExpiredMessage,
   expMonthMessage,
@@ -509,11 +509,20 @@ describe('terminating', () => {
 });
 
 describe('saving', () => {
+  /** Types a whole card and waits until it can be bought. */
   async function fillCard() {
     await type('Card Number', '4242424242424242');
     await type('Exp month', '12');
     await type('Exp Year', '2031');
     await type('CVC', '123');
+    await waitFor(() => expect(saveButton('Purchase Subscription')).toBeEnabled());
+  }
+
+  function processorAcceptsCard() {
+    processor.createToken.mockResolvedValue({ id: 'tok_card' });
+    processor.createExternalAccount.mockResolvedValue({
+      StripeEntityType: { EntityType: 'customer' },
+    });
   }
 
   function readyClient() {
@@ -606,12 +615,8 @@ describe('saving', () => {
 
   it('buys with the card once, then only saves', async () => {
     const { navigate } = readyClient();
-    processor.createToken.mockResolvedValue({ id: 'tok_card' });
-    processor.createExternalAccount.mockResolvedValue({
-      StripeEntityType: { EntityType: 'customer' },
-    });
+    processorAcceptsCard();
     await fillCard();
-    await waitFor(() => expect(saveButton('Purchase Subscription')).toBeEnabled());
     fireEvent.press(saveButton('Purchase Subscription'));
 
     expect(await screen.findByText('Card already set')).toBeTruthy();
@@ -630,12 +635,8 @@ describe('saving', () => {
         }),
     );
     replace(profile, 'save', save);
-    processor.createToken.mockResolvedValue({ id: 'tok_card' });
-    processor.createExternalAccount.mockResolvedValue({
-      StripeEntityType: { EntityType: 'customer' },
-    });
+    processorAcceptsCard();
     await fillCard();
-    await waitFor(() => expect(saveButton('Purchase Subscription')).toBeEnabled());
     // Done on the last field, again, and the button, before the first save has answered.
     fireEvent(screen.getByLabelText('CVC'), 'submitEditing');
     fireEvent(screen.getByLabelText('CVC'), 'submitEditing');
@@ -654,7 +655,6 @@ describe('saving', () => {
     readyClient();
     processor.createToken.mockResolvedValue({ error: { message: 'Your card was declined.' } });
     await fillCard();
-    await waitFor(() => expect(saveButton('Purchase Subscription')).toBeEnabled());
     fireEvent.press(saveButton('Purchase Subscription'));
 
     expect(await screen.findByText('Your card was declined.')).toBeTruthy();

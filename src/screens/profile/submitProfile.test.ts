@@ -3,7 +3,7 @@ import { reaction } from 'mobx';
 import * as stripeApi from '../../api/stripeApi';
 import * as userApi from '../../api/userApi';
 import type { IUser } from '../../records/user';
-import { member, profileRoot } from './profileFixtures';
+import { member, profileRoot } from '../../testing/profileFixtures';
 import { initialPayin, initialPayout, type ProfileFormValues } from './profileRules';
 import { SubmissionMemo, submitProfile, type SubmissionControls } from './submitProfile';
 

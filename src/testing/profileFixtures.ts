@@ -1,8 +1,8 @@
 import { runInAction } from 'mobx';
 
-import { RootStore } from '../../app/RootStore';
-import type { IUser } from '../../records/user';
-import { fakeServices, type FakeServices } from '../../testing/fakeServices';
+import { RootStore } from '../app/RootStore';
+import type { IUser } from '../records/user';
+import { fakeServices, type FakeServices } from './fakeServices';
 
 // Small member records and reference data shared by the profile screen's tests.
 

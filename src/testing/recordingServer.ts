@@ -1,7 +1,9 @@
-// Test helper: a real HTTP server on 127.0.0.1 that records every request and answers as a
-// test scripts it. Only tests import this file.
+// A real HTTP server on 127.0.0.1 that records every request and answers as a test
+// scripts it.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import { setApiBaseUrl } from '../api/client';
 
 export interface RecordedRequest {
   method: string;
@@ -118,4 +120,16 @@ export function multipartParts(request: RecordedRequest): FormPart[] {
     parts.push(part);
   }
   return parts;
+}
+
+/** One recording server as the app's API for a whole test file, emptied before each test. */
+export function serveApiForFile(use: (server: RecordingServer) => void): void {
+  let server: RecordingServer | undefined;
+  beforeAll(async () => {
+    server = await RecordingServer.start();
+    setApiBaseUrl(`${server.origin}/api/`);
+    use(server);
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => server?.reset());
 }

@@ -1,0 +1,91 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface Reply {
+  status?: number;
+  body?: unknown;
+  /** Cut the connection instead of answering: the request arrived, its answer is lost. */
+  drop?: boolean;
+}
+export type Route = Reply | (() => Reply | Promise<Reply>);
+
+export interface SeenRequest {
+  /** "METHOD /path", below /api, percent-decoded. */
+  key: string;
+  method: string;
+  path: string;
+  authorization: string | undefined;
+  raw: string;
+  /** The JSON body, or undefined when there was none. */
+  body: unknown;
+}
+
+/** A loopback backend: answers by "METHOD /path" (below /api) and records every request. */
+export class RoutedBackend {
+  readonly seen: SeenRequest[] = [];
+  readonly routes = new Map<string, Route>();
+  private server = http.createServer((req, res) => {
+    let raw = '';
+    req.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
+    req.on('end', () => {
+      const method = req.method ?? '';
+      const path = decodeURIComponent((req.url ?? '').replace(/^\/api/, ''));
+      const key = `${method} ${path}`;
+      this.seen.push({
+        key,
+        method,
+        path,
+        authorization: req.headers.authorization,
+        raw,
+        body: raw === '' ? undefined : JSON.parse(raw),
+      });
+      const route = this.routes.get(key) ?? { status: 404, body: { message: 'no route' } };
+      void Promise.resolve(typeof route === 'function' ? route() : route).then((reply) => {
+        if (reply.drop) {
+          req.socket.destroy();
+          return;
+        }
+        res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
+        res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
+      });
+    });
+  });
+
+  /** Listens on a free port; completes with the API base address ("http://127.0.0.1:N/api/"). */
+  start(): Promise<string> {
+    return new Promise((resolve) =>
+      this.server.listen(0, '127.0.0.1', () => {
+        const { port } = this.server.address() as AddressInfo;
+        resolve(`http://127.0.0.1:${port}/api/`);
+      }),
+    );
+  }
+
+  stop(): Promise<void> {
+    this.server.closeAllConnections();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+
+  answer(key: string, route: Route): void {
+    this.routes.set(key, route);
+  }
+
+  count(key: string): number {
+    return this.seen.filter((s) => s.key === key).length;
+  }
+
+  bodies(key: string): unknown[] {
+    return this.seen.filter((s) => s.key === key).map((s) => s.body);
+  }
+
+  /** Every request's key, in the order they arrived. */
+  keys(): string[] {
+    return this.seen.map((s) => s.key);
+  }
+}
+
+/** Listens on a free loopback port; completes with the API base address there. */
+export async function listenForApi(server: http.Server): Promise<string> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+}
