@@ -29,8 +29,5 @@ module.exports = {
     '@babel/plugin-transform-modules-commonjs',
     // The app has no over-the-air updates.
     'expo-updates',
-    // Unused; kept until they leave package.json and the lockfile.
-    'expo-constants',
-    'expo-linking',
   ],
 };
