@@ -16,6 +16,7 @@ export const colors = {
   border: '#000000',
   dim: 'rgba(0,0,0,0.6)',
   error: '#d0021b',
+  link: '#1a5fd0',
 };
 
 /** The recurring looks of the app's screens. */
