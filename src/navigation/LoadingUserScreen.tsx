@@ -1,9 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useStores } from '../app/StoresContext';
-import { colors, styles } from '../style/styles';
+import { colors } from '../style/styles';
+import { fontSize, spacing } from '../style/tokens';
 import { AppButton } from '../ui/AppButton';
+import { Screen } from '../ui/Screen';
+import { Text } from '../ui/Text';
 import { LogoView } from './LogoView';
 
 export const cannotReachText = "Zentavo can't be reached right now.";
@@ -12,7 +15,7 @@ export const retriesByItselfText = 'It will try again by itself when the connect
 export const LoadingUserScreen = observer(function LoadingUserScreen() {
   const { authUserStore } = useStores();
   return (
-    <View style={styles.container} testID="loading-user-screen">
+    <Screen testID="loading-user-screen">
       <LogoView />
       {authUserStore.memberLoadFailed ? (
         <View style={screenStyles.failed}>
@@ -27,12 +30,17 @@ export const LoadingUserScreen = observer(function LoadingUserScreen() {
           />
         </View>
       ) : null}
-    </View>
+    </Screen>
   );
 });
 
 const screenStyles = StyleSheet.create({
-  failed: { paddingHorizontal: 24, paddingTop: 12, alignItems: 'stretch' },
-  message: { color: colors.error, fontSize: 17, textAlign: 'center', marginBottom: 6 },
-  detail: { textAlign: 'center', marginBottom: 16 },
+  failed: { paddingHorizontal: spacing.xxl, paddingTop: spacing.md, alignItems: 'stretch' },
+  message: {
+    color: colors.error,
+    fontSize: fontSize.lgPlus,
+    textAlign: 'center',
+    marginBottom: spacing.xs,
+  },
+  detail: { textAlign: 'center', marginBottom: spacing.lg },
 });

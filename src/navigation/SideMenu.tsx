@@ -1,12 +1,16 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { observer } from 'mobx-react-lite';
 import type { ComponentProps } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import logo from '../../assets/logo.png';
 import { useStores, type Stores } from '../app/StoresContext';
 import { config } from '../config';
 import { colors, styles } from '../style/styles';
+import { fontSize, fontWeight, spacing } from '../style/tokens';
+import { AppButton } from '../ui/AppButton';
+import { Screen } from '../ui/Screen';
+import { Text } from '../ui/Text';
 import { NavigationService } from './NavigationService';
 import { Routes } from './routes';
 import { FontAwesome, Ionicons } from '../ui/icons';
@@ -94,7 +98,9 @@ function EntryRow({ entry }: { entry: Entry }) {
           <Ionicons name={glyph.name} size={22} color={colors.dark} />
         )}
       </View>
-      <Text style={menuStyles.title}>{entry.title}</Text>
+      <Text preset="body" style={menuStyles.title}>
+        {entry.title}
+      </Text>
     </Pressable>
   );
 }
@@ -114,25 +120,23 @@ const ConfirmSignOut = observer(function ConfirmSignOut() {
         <View style={menuStyles.panel}>
           <Text style={menuStyles.question}>Do you really want to sign out?</Text>
           <View style={menuStyles.answers}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Yes"
+            <AppButton
+              title="Yes"
+              color={colors.accent}
               style={menuStyles.answer}
+              titleStyle={menuStyles.answerTitle}
               onPress={() => {
                 close();
                 authUserStore.signOut();
               }}
-            >
-              <Text style={menuStyles.answerTitle}>Yes</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="No"
+            />
+            <AppButton
+              title="No"
+              color={colors.accent}
               style={menuStyles.answer}
+              titleStyle={menuStyles.answerTitle}
               onPress={close}
-            >
-              <Text style={menuStyles.answerTitle}>No</Text>
-            </Pressable>
+            />
           </View>
         </View>
       </View>
@@ -144,47 +148,42 @@ const ConfirmSignOut = observer(function ConfirmSignOut() {
 export const SideMenu = observer(function SideMenu(_props: DrawerContentComponentProps) {
   const stores = useStores();
   return (
-    <View style={styles.container}>
-      <ScrollView>
-        <View style={styles.drawerLogoBox}>
-          <Image
-            source={logo}
-            style={styles.drawerLogo}
-            accessibilityRole="image"
-            accessibilityLabel="Zentavo"
-          />
-        </View>
-        {menuEntries(stores).map((entry) => (
-          <EntryRow key={entry.title} entry={entry} />
-        ))}
-      </ScrollView>
-      <ConfirmSignOut />
-    </View>
+    // The drawer runs the phone's full height: both system bars are its to keep clear of.
+    <Screen preset="scroll" safeAreaEdges={['top', 'bottom']} floating={<ConfirmSignOut />}>
+      <View style={styles.drawerLogoBox}>
+        <Image
+          source={logo}
+          style={styles.drawerLogo}
+          accessibilityRole="image"
+          accessibilityLabel="Zentavo"
+        />
+      </View>
+      {menuEntries(stores).map((entry) => (
+        <EntryRow key={entry.title} entry={entry} />
+      ))}
+    </Screen>
   );
 });
 
 const menuStyles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 18 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.mdPlus,
+    paddingHorizontal: 18,
+  },
   pressed: { backgroundColor: '#eeeeee' },
-  icon: { width: 32, alignItems: 'center', marginRight: 14 },
-  title: { fontSize: 16, color: colors.dark },
+  icon: { width: 32, alignItems: 'center', marginRight: spacing.mdPlus },
+  title: { color: colors.dark },
   backdrop: {
     flex: 1,
     backgroundColor: colors.dim,
     justifyContent: 'center',
-    padding: 20,
+    padding: spacing.xl,
   },
-  panel: { backgroundColor: colors.light, borderRadius: 8, padding: 20 },
-  question: { fontSize: 18, textAlign: 'center', marginBottom: 20 },
+  panel: { backgroundColor: colors.light, borderRadius: 8, padding: spacing.xl },
+  question: { fontSize: fontSize.xl, textAlign: 'center', marginBottom: spacing.xl },
   answers: { flexDirection: 'row', justifyContent: 'space-around' },
-  answer: {
-    width: '40%',
-    minHeight: 44,
-    justifyContent: 'center',
-    backgroundColor: colors.accent,
-    borderRadius: 5,
-    paddingVertical: 10,
-    alignItems: 'center',
-  },
-  answerTitle: { color: colors.light, fontSize: 16, fontWeight: 'bold' },
+  answer: { width: '40%', borderRadius: 5 },
+  answerTitle: { fontWeight: fontWeight.bold },
 });

@@ -1,7 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../style/styles';
+import { fontSize, fontWeight, spacing } from '../style/tokens';
+import { AppButton } from '../ui/AppButton';
+import { Text } from '../ui/Text';
 import { dialogs } from './dialogs';
 import { useModalAnimation } from '../ui/motion';
 
@@ -22,19 +25,26 @@ export const DialogHost = observer(function DialogHost() {
               aria-modal
               aria-label={alert.title || alert.message || undefined}
             >
-              {alert.title ? <Text style={hostStyles.title}>{alert.title}</Text> : null}
-              {alert.message ? <Text style={hostStyles.message}>{alert.message}</Text> : null}
+              {alert.title ? (
+                <Text preset="heading" style={hostStyles.title}>
+                  {alert.title}
+                </Text>
+              ) : null}
+              {alert.message ? (
+                <Text preset="body" style={hostStyles.message}>
+                  {alert.message}
+                </Text>
+              ) : null}
               <View style={hostStyles.buttons}>
                 {alert.buttons.map((b) => (
-                  <Pressable
+                  <AppButton
                     key={b.text}
-                    accessibilityRole="button"
-                    accessibilityLabel={b.text}
+                    variant="text"
+                    title={b.text}
                     onPress={() => dialogs.closeAlert(b)}
                     style={hostStyles.alertButton}
-                  >
-                    <Text style={hostStyles.alertButtonText}>{b.text}</Text>
-                  </Pressable>
+                    titleStyle={hostStyles.alertButtonText}
+                  />
                 ))}
               </View>
             </View>
@@ -56,22 +66,18 @@ export const DialogHost = observer(function DialogHost() {
             <View style={hostStyles.sheet}>
               {sheet.title ? <Text style={hostStyles.sheetTitle}>{sheet.title}</Text> : null}
               {sheet.options.map((option, index) => (
-                <Pressable
+                <AppButton
                   key={option}
-                  accessibilityRole="button"
-                  accessibilityLabel={option}
+                  variant="text"
+                  title={option}
+                  color={colors.dark}
                   onPress={() => dialogs.closeSheet(index)}
                   style={hostStyles.sheetOption}
-                >
-                  <Text
-                    style={[
-                      hostStyles.sheetOptionText,
-                      index === sheet.cancelIndex && hostStyles.cancelText,
-                    ]}
-                  >
-                    {option}
-                  </Text>
-                </Pressable>
+                  titleStyle={[
+                    hostStyles.sheetOptionText,
+                    index === sheet.cancelIndex && hostStyles.cancelText,
+                  ]}
+                />
               ))}
             </View>
           ) : null}
@@ -83,21 +89,16 @@ export const DialogHost = observer(function DialogHost() {
 
 const hostStyles = StyleSheet.create({
   dim: { flex: 1, backgroundColor: colors.dim, alignItems: 'center', justifyContent: 'center' },
-  alert: { backgroundColor: colors.light, borderRadius: 8, padding: 20, width: '80%' },
-  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
-  message: { fontSize: 16, marginBottom: 16 },
+  alert: { backgroundColor: colors.light, borderRadius: 8, padding: spacing.xl, width: '80%' },
+  title: { marginBottom: spacing.sm },
+  message: { marginBottom: spacing.lg },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  alertButton: {
-    minHeight: 44,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
-  alertButtonText: { color: colors.accent, fontSize: 16, fontWeight: '600' },
+  alertButton: { paddingHorizontal: spacing.lg },
+  alertButtonText: { fontWeight: fontWeight.semibold },
   sheetDim: { flex: 1, backgroundColor: colors.dim, justifyContent: 'flex-end' },
-  sheet: { backgroundColor: colors.light, paddingBottom: 16 },
-  sheetTitle: { textAlign: 'center', padding: 14, color: colors.muted },
-  sheetOption: { minHeight: 44, paddingVertical: 14, alignItems: 'center' },
-  sheetOptionText: { fontSize: 18, color: colors.dark },
-  cancelText: { fontWeight: 'bold' },
+  sheet: { backgroundColor: colors.light, paddingBottom: spacing.lg },
+  sheetTitle: { textAlign: 'center', padding: spacing.mdPlus, color: colors.muted },
+  sheetOption: { paddingVertical: spacing.mdPlus },
+  sheetOptionText: { fontSize: fontSize.xl },
+  cancelText: { fontWeight: fontWeight.bold },
 });

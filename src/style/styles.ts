@@ -1,7 +1,5 @@
 import { StyleSheet } from 'react-native';
 
-import { fontSize, fontWeight, spacing } from './tokens';
-
 export const colors = {
   dark: '#1b1b1f',
   // What text is drawn in when it names no colour.
@@ -16,12 +14,11 @@ export const colors = {
   border: '#000000',
   dim: 'rgba(0,0,0,0.6)',
   error: '#d0021b',
+  link: '#1a5fd0',
 };
 
-/** The recurring looks of the app's screens. */
+/** The recurring looks of the app's screens; text looks are the presets of `Text`. */
 export const styles = StyleSheet.create({
-  headerText: { fontWeight: fontWeight.bold, fontSize: fontSize.xxl, marginTop: spacing.xl },
-  linkText: { fontSize: fontSize.xs, textAlign: 'center' },
   container: { flex: 1, backgroundColor: colors.light },
   drawerLogoBox: {
     height: 120,
@@ -41,9 +38,6 @@ export const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.dark,
   },
-  heading1: { fontSize: fontSize.xl, fontWeight: fontWeight.bold },
-  heading2: { fontSize: fontSize.lg, fontWeight: fontWeight.bold },
-  heading3: { fontSize: fontSize.sm, fontWeight: fontWeight.bold },
   spinnerText: { color: colors.light },
   formInput: { marginBottom: 25 },
   inputContainer: { borderWidth: 1, borderColor: colors.border, borderRadius: 5 },

@@ -1,5 +1,6 @@
 // The app's sizes, named. Each value is one the screens already draw; the "Plus" steps are
-// half steps that one screen's look depends on, kept rather than rounded to a neighbour.
+// half steps that one screen's or one part's look depends on, kept rather than rounded to a
+// neighbour.
 
 /** Margins, paddings and gaps. */
 export const spacing = {
@@ -22,6 +23,7 @@ export const fontSize = {
   xxs: 9,
   xs: 10,
   sm: 12,
+  smPlus: 13,
   md: 14,
   mdPlus: 15,
   lg: 16,

@@ -76,6 +76,12 @@ const buttonStyles = StyleSheet.create({
     justifyContent: 'center',
   },
   filledTitle: { color: colors.light, fontSize: fontSize.lg, fontWeight: fontWeight.semibold },
-  text: { alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.smPlus },
+  // A title alone is still a whole touch target.
+  text: {
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing.smPlus,
+  },
   textTitle: { fontSize: fontSize.lg },
 });

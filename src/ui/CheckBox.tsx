@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../style/styles';
+import { fontSize, spacing } from '../style/tokens';
 import { FontAwesome } from './icons';
 
 /** A labelled check box; found by role "checkbox" and its label. */
@@ -38,7 +39,7 @@ export function CheckBox({
 }
 
 const checkStyles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: spacing.sm },
   icon: { width: 28 },
-  label: { fontSize: 16, flexShrink: 1 },
+  label: { fontSize: fontSize.lg, flexShrink: 1 },
 });

@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors, styles } from '../style/styles';
+import { fontSize, spacing } from '../style/tokens';
 
 /** A full-screen overlay with a spinner and a white text; drawn only while visible. */
 export function Overlay({ visible, text }: { visible: boolean; text: string }) {
@@ -27,5 +28,5 @@ const overlayStyles = StyleSheet.create({
     zIndex: 1000,
     elevation: 1000,
   },
-  text: { marginTop: 12, fontSize: 16 },
+  text: { marginTop: spacing.md, fontSize: fontSize.lg },
 });

@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../style/styles';
+import { styles } from '../style/styles';
 
 type Edge = 'top' | 'bottom';
 
@@ -51,7 +51,7 @@ export function Screen({
 
   if (preset === 'fixed') {
     return (
-      <View style={[screenStyles.screen, style]} testID={testID}>
+      <View style={[styles.container, style]} testID={testID}>
         {backdrop}
         {top}
         {children}
@@ -61,7 +61,7 @@ export function Screen({
     );
   }
   return (
-    <View style={[screenStyles.screen, style]} testID={testID}>
+    <View style={[styles.container, style]} testID={testID}>
       {backdrop}
       <ScrollView
         ref={scrollRef}
@@ -86,6 +86,5 @@ function Spacer({ height }: { height: number }) {
 }
 
 const screenStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.light },
   scroll: { flex: 1 },
 });

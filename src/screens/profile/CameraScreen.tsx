@@ -1,11 +1,15 @@
 import { useRoute } from '@react-navigation/native';
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useStores } from '../../app/StoresContext';
 import { NavigationService } from '../../navigation/NavigationService';
 import { colors } from '../../style/styles';
+import { fontSize, fontWeight, spacing } from '../../style/tokens';
+import { AppButton } from '../../ui/AppButton';
+import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
 import { lastPicture } from './lastPicture';
 
 export const permissionTitle = 'Permission to use camera';
@@ -19,14 +23,14 @@ export interface CameraScreenParams {
 
 function CameraButton({ title, onPress }: { title: string; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <AppButton
+      title={title}
       accessibilityLabel={title.trim()}
+      color={colors.light}
       onPress={onPress}
       style={cameraStyles.button}
-    >
-      <Text style={cameraStyles.buttonText}>{title}</Text>
-    </Pressable>
+      titleStyle={cameraStyles.buttonText}
+    />
   );
 }
 
@@ -67,7 +71,7 @@ export function CameraScreen() {
   };
 
   return (
-    <View style={cameraStyles.container}>
+    <Screen style={cameraStyles.container}>
       {permission?.granted ? (
         <CameraView
           ref={camera}
@@ -86,24 +90,24 @@ export function CameraScreen() {
         <CameraButton title=" SNAP " onPress={takePicture} />
         <CameraButton title=" USE " onPress={savePicture} />
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const cameraStyles = StyleSheet.create({
   container: { flex: 1, flexDirection: 'column', backgroundColor: 'black' },
   preview: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
-  noCamera: { justifyContent: 'center', padding: 20 },
+  noCamera: { justifyContent: 'center', padding: spacing.xl },
   noCameraText: { color: colors.light, textAlign: 'center' },
   buttons: { flex: 0, flexDirection: 'row', justifyContent: 'center' },
   button: {
     flex: 0,
     backgroundColor: colors.light,
     borderRadius: 5,
-    padding: 15,
-    paddingHorizontal: 20,
+    paddingVertical: 15,
+    paddingHorizontal: spacing.xl,
     alignSelf: 'center',
-    margin: 20,
+    margin: spacing.xl,
   },
-  buttonText: { fontSize: 14, color: colors.dark },
+  buttonText: { fontSize: fontSize.md, fontWeight: fontWeight.regular, color: colors.dark },
 });

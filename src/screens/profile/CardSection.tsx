@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useStores } from '../../app/StoresContext';
 import type { ProfileScreenState } from './profileScreenState';
 import { ProfileTextField, type FormKit } from './ProfileTextField';
+import { Text } from '../../ui/Text';
 import { sectionStyles } from './sectionStyles';
 
 export const cardFields = [
@@ -23,12 +24,18 @@ export const CardSection = observer(function CardSection({
 }) {
   const { profileStore } = useStores();
   if (!screen.editExternalAccountEnabled) {
-    return <Text style={sectionStyles.plain}>Card already set</Text>;
+    return (
+      <Text preset="body" style={sectionStyles.plain}>
+        Card already set
+      </Text>
+    );
   }
   const field = { control: kit.control, revalidate: kit.revalidate };
   return (
     <View>
-      <Text style={sectionStyles.heading}>Credit Card Credentials</Text>
+      <Text preset="heading" style={sectionStyles.heading}>
+        Credit Card Credentials
+      </Text>
       <View style={sectionStyles.group}>
         {profileStore.customerStripeEntity ? (
           <Text>Already Supplied</Text>

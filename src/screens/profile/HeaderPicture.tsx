@@ -1,10 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import cameraIcon from '../../../assets/camera.png';
 import { useStores } from '../../app/StoresContext';
 import type { PickedImage } from '../../platform/types';
 import { styles } from '../../style/styles';
+import { spacing } from '../../style/tokens';
+import { Text } from '../../ui/Text';
 import type { ProfileScreenState } from './profileScreenState';
 
 export const pictureSheetTitle = 'Select Image';
@@ -68,7 +70,7 @@ export const HeaderPicture = observer(function HeaderPicture({
 });
 
 const pictureStyles = StyleSheet.create({
-  box: { alignItems: 'center', marginVertical: 16 },
+  box: { alignItems: 'center', marginVertical: spacing.lg },
   picture: { width: 150, height: 200, borderRadius: 6 },
-  notSaved: { marginTop: 6, textAlign: 'center' },
+  notSaved: { marginTop: spacing.xs, textAlign: 'center' },
 });

@@ -1,15 +1,17 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useWatch } from 'react-hook-form';
 
 import { useStores } from '../../app/StoresContext';
 import { colors } from '../../style/styles';
+import { spacing } from '../../style/tokens';
 import { AppButton } from '../../ui/AppButton';
 import { DateOfBirthPicker } from './DateOfBirthPicker';
 import { dobFromText, earliestBirthDate, latestBirthDate } from './dateOfBirth';
 import type { PhotoValue } from './profileRules';
 import type { ProfileScreenState } from './profileScreenState';
 import { ProfileTextField, type FormKit } from './ProfileTextField';
+import { Text } from '../../ui/Text';
 import { sectionStyles } from './sectionStyles';
 import { FontAwesome } from '../../ui/icons';
 
@@ -74,12 +76,18 @@ export const PayoutSection = observer(function PayoutSection({
 }) {
   const { profileStore } = useStores();
   if (!screen.editExternalAccountEnabled) {
-    return <Text style={sectionStyles.plain}>Bank Account already set</Text>;
+    return (
+      <Text preset="body" style={sectionStyles.plain}>
+        Bank Account already set
+      </Text>
+    );
   }
   const field = { control: kit.control, revalidate: kit.revalidate };
   return (
     <View>
-      <Text style={sectionStyles.heading}>Banking Information </Text>
+      <Text preset="heading" style={sectionStyles.heading}>
+        Banking Information{' '}
+      </Text>
       <Text style={sectionStyles.note}>This is how you get paid</Text>
       <View style={sectionStyles.group}>
         {profileStore.accountStripeEntity ? (
@@ -128,6 +136,11 @@ export const PayoutSection = observer(function PayoutSection({
 });
 
 const payoutStyles = StyleSheet.create({
-  photoRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
+  photoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.smPlus,
+    marginBottom: spacing.md,
+  },
   photo: { flex: 1 },
 });

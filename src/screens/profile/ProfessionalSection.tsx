@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useStores } from '../../app/StoresContext';
 import { sameName } from '../../records/user';
 import { CheckBox } from '../../ui/CheckBox';
 import { EstablishmentScreen } from '../establishment/EstablishmentScreen';
 import { ProfileTextField, type FormKit } from './ProfileTextField';
+import { Text } from '../../ui/Text';
 import { sectionStyles } from './sectionStyles';
 
 export const licensePlaceholder = 'If not required by State enter "na"';
@@ -71,7 +72,9 @@ export const ProfessionalSection = observer(function ProfessionalSection({
         ) : null}
         {role('contractor')}
       </View>
-      <Text style={sectionStyles.heading}>What Services Do you Offer?</Text>
+      <Text preset="heading" style={sectionStyles.heading}>
+        What Services Do you Offer?
+      </Text>
       <View style={sectionStyles.group}>
         {(profileStore.subscriptionServices ?? []).map((service, index) => (
           <CheckBox

@@ -2,16 +2,19 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useForm, useFormState, type Control } from 'react-hook-form';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootStore } from '../../app/RootStore';
 import { useStores } from '../../app/StoresContext';
 import { LogoView } from '../../navigation/LogoView';
 import type { Identifier } from '../../records/user';
 import { colors, styles } from '../../style/styles';
+import { fontSize, fontWeight, spacing } from '../../style/tokens';
 import { AppButton } from '../../ui/AppButton';
 import { CheckBox } from '../../ui/CheckBox';
 import { Overlay } from '../../ui/Overlay';
+import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
 import { TermsAcceptanceView } from '../signIn/TermsAcceptanceView';
 import { CardSection, cardFields } from './CardSection';
 import { fieldChain, FieldRegistry } from './fieldChain';
@@ -242,7 +245,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
   if (loadFailed) {
     content = (
       <View style={screenStyles.failure}>
-        <Text style={screenStyles.failureText} accessibilityRole="alert">
+        <Text preset="body" style={screenStyles.failureText} accessibilityRole="alert">
           {profileStore.loadError}
         </Text>
         <AppButton title={tryAgainTitle} onPress={() => startLoad(rootStore)} />
@@ -266,7 +269,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
         <HeaderPicture screen={screen} />
         <View style={styles.formInput}>
           <Text style={screenStyles.label}>Phone</Text>
-          <Text style={screenStyles.value} accessibilityLabel="Phone">
+          <Text preset="body" accessibilityLabel="Phone">
             {profileStore.FormattedPhoneNumber}
           </Text>
         </View>
@@ -338,25 +341,35 @@ export const ProfileScreen = observer(function ProfileScreen() {
   }
 
   return (
-    <View style={styles.container}>
+    <Screen
+      floating={
+        <>
+          <Overlay
+            visible={(profileStore.savingProfile || profileStore.loading) && !loadFailed}
+            text={profileStore.savingProfileMessage}
+          />
+          <Overlay visible={profileStore.deletingUser} text="Terminating Subscription" />
+          <Overlay visible={profileStore.gettingProfessional} text="Finding Sales Person..." />
+        </>
+      }
+    >
       {content}
-      <Overlay
-        visible={(profileStore.savingProfile || profileStore.loading) && !loadFailed}
-        text={profileStore.savingProfileMessage}
-      />
-      <Overlay visible={profileStore.deletingUser} text="Terminating Subscription" />
-      <Overlay visible={profileStore.gettingProfessional} text="Finding Sales Person..." />
-    </View>
+    </Screen>
   );
 });
 
 const screenStyles = StyleSheet.create({
-  form: { padding: 20, paddingBottom: 60 },
-  label: { fontSize: 14, fontWeight: '600', marginBottom: 4 },
-  value: { fontSize: 16 },
-  errorLine: { marginVertical: 4 },
-  save: { marginTop: 16 },
-  terminate: { marginTop: 24, alignSelf: 'center' },
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 16 },
-  failureText: { fontSize: 16, textAlign: 'center' },
+  form: { padding: spacing.xl, paddingBottom: 60 },
+  label: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, marginBottom: spacing.xxs },
+  errorLine: { marginVertical: spacing.xxs },
+  save: { marginTop: spacing.lg },
+  terminate: { marginTop: spacing.xxl, alignSelf: 'center' },
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    gap: spacing.lg,
+  },
+  failureText: { textAlign: 'center' },
 });

@@ -1,13 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { phoneEntryMessage } from '../../app/phoneNumber';
 import { useStores } from '../../app/StoresContext';
 import { getUserPhotoOfType } from '../../records/getUserPhotoOfType';
 import { lookupFailureMessage } from '../../stores/lookupFailure';
-import { colors, styles } from '../../style/styles';
+import { colors } from '../../style/styles';
+import { spacing } from '../../style/tokens';
 import { AppButton } from '../../ui/AppButton';
 import { formatPhoneInput, phoneMask } from '../../ui/phoneMask';
+import { Text } from '../../ui/Text';
 import { TextField } from '../../ui/TextField';
 import type { ProfileScreenState } from './profileScreenState';
 import { FontAwesome } from '../../ui/icons';
@@ -46,7 +48,7 @@ export const SalesPersonSection = observer(function SalesPersonSection({
   return (
     <View style={sectionStyles.section}>
       {confirmed ? (
-        <Text style={styles.heading2}>ZT Pro</Text>
+        <Text preset="strong">ZT Pro</Text>
       ) : (
         <TextField
           label="ZT Pro Phone"
@@ -68,7 +70,9 @@ export const SalesPersonSection = observer(function SalesPersonSection({
             color={colors.accent}
             accessibilityLabel="Sales person not verified"
           />
-          <Text style={[styles.heading2, sectionStyles.rowTitle]}>Verify Sales Person</Text>
+          <Text preset="strong" style={sectionStyles.rowTitle}>
+            Verify Sales Person
+          </Text>
           <AppButton
             title="Verify"
             color={colors.accent}
@@ -88,7 +92,7 @@ export const SalesPersonSection = observer(function SalesPersonSection({
             accessibilityLabel="Sales person picture"
           />
           <View style={sectionStyles.rowTitle}>
-            <Text style={styles.heading2} numberOfLines={2} ellipsizeMode="tail">
+            <Text preset="strong" numberOfLines={2} ellipsizeMode="tail">
               {`Name: ${salesPerson.FirstName ?? ''} ${salesPerson.LastName ?? ''}`}
             </Text>
             <Text>{''}</Text>
@@ -100,8 +104,8 @@ export const SalesPersonSection = observer(function SalesPersonSection({
 });
 
 const sectionStyles = StyleSheet.create({
-  section: { marginBottom: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  section: { marginBottom: spacing.lg },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
   rowTitle: { flex: 1 },
   avatar: { width: 80, height: 80 },
 });

@@ -1,16 +1,19 @@
 import { StyleSheet } from 'react-native';
 
 import { colors } from '../../style/styles';
+import { fontWeight, spacing } from '../../style/tokens';
 
 export const sectionStyles = StyleSheet.create({
-  heading: { fontSize: 18, fontWeight: 'bold', marginTop: 12, marginBottom: 8 },
+  // With the "heading" text preset.
+  heading: { marginTop: spacing.md, marginBottom: spacing.sm },
   group: {
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 5,
-    padding: 12,
-    marginBottom: 20,
+    padding: spacing.md,
+    marginBottom: spacing.xl,
   },
-  note: { color: colors.accent, fontWeight: 'bold', marginBottom: 8 },
-  plain: { fontSize: 16, marginVertical: 12 },
+  note: { color: colors.accent, fontWeight: fontWeight.bold, marginBottom: spacing.sm },
+  // With the "body" text preset.
+  plain: { marginVertical: spacing.md },
 });

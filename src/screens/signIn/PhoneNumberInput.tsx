@@ -1,6 +1,7 @@
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { styles } from '../../style/styles';
+import { spacing } from '../../style/tokens';
 import { formatPhoneInput } from '../../ui/phoneMask';
 
 export interface PhoneNumberInputProps extends Omit<TextInputProps, 'value' | 'onChangeText'> {
@@ -23,5 +24,5 @@ export function PhoneNumberInput({ value, onChangeText, style, ...props }: Phone
 }
 
 const inputStyles = StyleSheet.create({
-  input: { minHeight: 44, paddingHorizontal: 10 },
+  input: { minHeight: 44, paddingHorizontal: spacing.smPlus },
 });

@@ -1,9 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useStores } from '../../app/StoresContext';
-import { colors, styles } from '../../style/styles';
+import { colors } from '../../style/styles';
+import { fontSize, spacing } from '../../style/tokens';
+import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
 import { formatPhoneInput } from '../../ui/phoneMask';
 import { PhoneNumberInput } from './PhoneNumberInput';
 
@@ -23,8 +26,8 @@ export const PhoneNumberScreen = observer(function PhoneNumberScreen() {
   const error = submitAttempted ? authUserStore.ErrorMsg : undefined;
 
   return (
-    <View style={[styles.container, screenStyles.page]}>
-      <Text style={styles.headerText} accessibilityRole="header">
+    <Screen style={screenStyles.page}>
+      <Text preset="title" style={screenStyles.title}>
         What´s your number?
       </Text>
       <Text style={screenStyles.subtitle}>We´ll text a code to verify your phone.</Text>
@@ -40,19 +43,22 @@ export const PhoneNumberScreen = observer(function PhoneNumberScreen() {
         style={screenStyles.input}
       />
       {error ? (
-        <Text style={screenStyles.error} accessibilityRole="alert">
+        <Text preset="caption" style={screenStyles.error} accessibilityRole="alert">
           {error}
         </Text>
       ) : null}
-      <Text style={[styles.linkText, screenStyles.link]}>Have an account and new number?</Text>
-    </View>
+      <Text preset="fine" style={screenStyles.link}>
+        Have an account and new number?
+      </Text>
+    </Screen>
   );
 });
 
 const screenStyles = StyleSheet.create({
-  page: { paddingHorizontal: 20, paddingTop: 40 },
-  subtitle: { marginTop: 10, marginBottom: 20 },
-  input: { fontSize: 18 },
-  error: { fontSize: 12, color: colors.error, marginTop: 6 },
-  link: { marginTop: 20 },
+  page: { paddingHorizontal: spacing.xl, paddingTop: spacing.huge },
+  title: { marginTop: spacing.xl },
+  subtitle: { marginTop: spacing.smPlus, marginBottom: spacing.xl },
+  input: { fontSize: fontSize.xl },
+  error: { color: colors.error, marginTop: spacing.xs },
+  link: { marginTop: spacing.xl },
 });

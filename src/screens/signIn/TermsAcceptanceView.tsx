@@ -1,12 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useStores } from '../../app/StoresContext';
 import { config } from '../../config';
 import type { ProfileStore } from '../../stores/ProfileStore';
 import { colors, styles } from '../../style/styles';
+import { fontSize, fontWeight, spacing } from '../../style/tokens';
+import { AppButton } from '../../ui/AppButton';
 import { HtmlText } from '../../ui/HtmlText';
+import { Text } from '../../ui/Text';
 
 export const termsPageUrl = () => config.websiteUrl + '/termsandconditions';
 
@@ -37,14 +40,13 @@ export const TermsAcceptanceView = observer(function TermsAcceptanceView({
         <ScrollView style={[viewStyles.agreement, { height: height * 0.7 }]}>
           <HtmlText html={profile.independentContractorAgreement?.Text} testID="agreement-text" />
         </ScrollView>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
+        <AppButton
+          title="Back"
+          color={colors.accent}
           onPress={() => setShowAgreement(false)}
           style={viewStyles.backButton}
-        >
-          <Text style={viewStyles.backTitle}>Back</Text>
-        </Pressable>
+          titleStyle={viewStyles.backTitle}
+        />
       </View>
     );
   }
@@ -56,7 +58,7 @@ export const TermsAcceptanceView = observer(function TermsAcceptanceView({
   return (
     <View style={viewStyles.page}>
       {dontAllowAccept ? null : (
-        <Text style={viewStyles.question} accessibilityRole="header">
+        <Text preset="title" style={viewStyles.question}>
           {"Do you agree to Zentavo' "}
         </Text>
       )}
@@ -68,34 +70,26 @@ export const TermsAcceptanceView = observer(function TermsAcceptanceView({
         Independent Contractor Agreement
       </Text>
       {dontAllowAccept ? null : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Accept"
+        <AppButton
+          title="Accept"
+          color={colors.accent}
           onPress={onAccept}
           style={[styles.menuButton, viewStyles.accept]}
-        >
-          <Text style={viewStyles.acceptTitle}>Accept</Text>
-        </Pressable>
+          titleStyle={viewStyles.acceptTitle}
+        />
       )}
     </View>
   );
 });
 
 const viewStyles = StyleSheet.create({
-  page: { padding: 20 },
-  question: { fontSize: 21, fontWeight: 'bold', marginBottom: 8 },
-  link: { color: '#1a5fd0', fontSize: 16, paddingVertical: 4 },
+  page: { padding: spacing.xl },
+  question: { fontSize: fontSize.xxlPlus, marginBottom: spacing.sm },
+  link: { color: colors.link, fontSize: fontSize.lg, paddingVertical: spacing.xxs },
   accept: { backgroundColor: colors.accent, marginTop: 30 },
-  acceptTitle: { color: colors.light, fontWeight: 'bold', fontSize: 20 },
-  agreementTitle: { fontSize: 22, textAlign: 'center' },
+  acceptTitle: { fontWeight: fontWeight.bold, fontSize: fontSize.xxl },
+  agreementTitle: { fontSize: fontSize.xxxl, textAlign: 'center' },
   agreement: { marginVertical: 15, flexGrow: 0 },
-  backButton: {
-    minHeight: 44,
-    justifyContent: 'center',
-    backgroundColor: colors.accent,
-    borderRadius: 5,
-    paddingVertical: 10,
-    alignItems: 'center',
-  },
-  backTitle: { color: colors.light, fontSize: 14, textAlign: 'center' },
+  backButton: { borderRadius: 5 },
+  backTitle: { fontSize: fontSize.md, fontWeight: fontWeight.regular, textAlign: 'center' },
 });

@@ -1,8 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { View } from 'react-native';
-
 import { useStores } from '../../app/StoresContext';
-import { styles } from '../../style/styles';
+import { Screen } from '../../ui/Screen';
 import { TermsAcceptanceView } from './TermsAcceptanceView';
 
 function noAcceptance() {}
@@ -11,8 +9,8 @@ function noAcceptance() {}
 export const TermsAndConditionsScreen = observer(function TermsAndConditionsScreen() {
   const { profileStore } = useStores();
   return (
-    <View style={styles.container}>
+    <Screen>
       <TermsAcceptanceView profileStore={profileStore} dontAllowAccept onAccept={noAcceptance} />
-    </View>
+    </Screen>
   );
 });

@@ -1,33 +1,32 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import background from '../../../assets/background-1.png';
 import logo from '../../../assets/logo.png';
 import { useStores } from '../../app/StoresContext';
 import { colors, styles } from '../../style/styles';
+import { fontWeight, spacing } from '../../style/tokens';
+import { AppButton } from '../../ui/AppButton';
+import { Screen } from '../../ui/Screen';
 
 function ChoiceButton({ title, onPress }: { title: string; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
+    <AppButton
+      title={title}
+      color={colors.light}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.menuButton,
-        screenStyles.choice,
-        pressed && screenStyles.pressed,
-      ]}
-    >
-      <Text style={screenStyles.choiceTitle}>{title}</Text>
-    </Pressable>
+      style={[styles.menuButton, screenStyles.choice]}
+      titleStyle={screenStyles.choiceTitle}
+    />
   );
 }
 
 export const UserTypeSelectionScreen = observer(function UserTypeSelectionScreen() {
   const { selectUserStore } = useStores();
   return (
-    <View style={styles.container}>
-      <Image source={background} style={styles.backgroundPhoto} resizeMode="cover" />
+    <Screen
+      backdrop={<Image source={background} style={styles.backgroundPhoto} resizeMode="cover" />}
+    >
       <View style={screenStyles.content}>
         <Image
           source={logo}
@@ -38,7 +37,7 @@ export const UserTypeSelectionScreen = observer(function UserTypeSelectionScreen
         <ChoiceButton title="Client" onPress={() => selectUserStore.handleClientSubmit()} />
         <ChoiceButton title="Professional" onPress={() => selectUserStore.handleProSubmit()} />
       </View>
-    </View>
+    </Screen>
   );
 });
 
@@ -49,8 +48,7 @@ const screenStyles = StyleSheet.create({
     backgroundColor: colors.light,
     borderWidth: 1,
     borderColor: colors.border,
-    marginTop: 20,
+    marginTop: spacing.xl,
   },
-  pressed: { opacity: 0.7 },
-  choiceTitle: { color: colors.border, fontSize: 16 },
+  choiceTitle: { color: colors.text, fontWeight: fontWeight.regular },
 });

@@ -1,14 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useStores } from '../../app/StoresContext';
 import { resendCooldownSeconds } from '../../stores/AuthUserStore';
 import { NavigationService } from '../../navigation/NavigationService';
 import { Routes } from '../../navigation/routes';
-import { colors, styles } from '../../style/styles';
+import { colors } from '../../style/styles';
+import { fontSize, fontWeight, spacing } from '../../style/tokens';
 import { AppButton } from '../../ui/AppButton';
 import { Overlay } from '../../ui/Overlay';
+import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
 import { TextField } from '../../ui/TextField';
 
 /** Whole seconds left until the time given, redrawn every second while it counts down. */
@@ -33,9 +36,9 @@ export const VerificationCodeScreen = observer(function VerificationCodeScreen()
   const secondsLeft = useSecondsUntil(authUserStore.resendAllowedAt);
 
   return (
-    <View style={styles.container}>
+    <Screen floating={<Overlay visible={authUserStore.authorizing} text="Authorizing..." />}>
       <View style={screenStyles.page}>
-        <Text style={styles.headerText} accessibilityRole="header">
+        <Text preset="title" style={screenStyles.title}>
           What´s the code?
         </Text>
         <Text style={screenStyles.sentTo}>
@@ -60,22 +63,23 @@ export const VerificationCodeScreen = observer(function VerificationCodeScreen()
           onPress={() => authUserStore.resendCode()}
         />
         <Text
-          style={[styles.linkText, screenStyles.link]}
+          preset="fine"
+          style={screenStyles.link}
           accessibilityRole="link"
           onPress={() => NavigationService.navigate(Routes.PhoneNumber)}
         >
           Problems receiving the code?
         </Text>
       </View>
-      <Overlay visible={authUserStore.authorizing} text="Authorizing..." />
-    </View>
+    </Screen>
   );
 });
 
 const screenStyles = StyleSheet.create({
-  page: { paddingHorizontal: 20 },
-  sentTo: { marginTop: 10, marginBottom: 20 },
-  bold: { fontWeight: 'bold' },
-  input: { fontSize: 20, height: 40, minHeight: 40 },
-  link: { marginTop: 20 },
+  page: { paddingHorizontal: spacing.xl },
+  title: { marginTop: spacing.xl },
+  sentTo: { marginTop: spacing.smPlus, marginBottom: spacing.xl },
+  bold: { fontWeight: fontWeight.bold },
+  input: { fontSize: fontSize.xxl, height: 40, minHeight: 40 },
+  link: { marginTop: spacing.xl },
 });
