@@ -76,6 +76,11 @@ const buttonStyles = StyleSheet.create({
     justifyContent: 'center',
   },
   filledTitle: { color: colors.light, fontSize: fontSize.lg, fontWeight: fontWeight.semibold },
-  text: { alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.smPlus },
+  text: {
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing.smPlus,
+  },
   textTitle: { fontSize: fontSize.lg },
 });

@@ -2,12 +2,13 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, styles } from '../style/styles';
+import { fontSize, fontWeight, spacing } from '../style/tokens';
 
 /** The inside of every field's box: text fields, pickers and the date field look alike. */
 export const fieldBox = StyleSheet.create({
-  box: { minHeight: 44, paddingHorizontal: 10, justifyContent: 'center' },
-  text: { fontSize: 16, color: colors.dark },
-  placeholder: { fontSize: 16, color: '#8a8a90' },
+  box: { minHeight: 44, paddingHorizontal: spacing.smPlus, justifyContent: 'center' },
+  text: { fontSize: fontSize.lg, color: colors.text },
+  placeholder: { fontSize: fontSize.lg, color: '#8a8a90' },
 });
 
 /** A field's label, its bordered box and the error line under it. */
@@ -38,6 +39,11 @@ export function FieldFrame({
 }
 
 const frameStyles = StyleSheet.create({
-  label: { fontSize: 14, fontWeight: '600', marginBottom: 4, color: colors.dark },
-  error: { fontSize: 13, marginTop: 4 },
+  label: {
+    fontSize: fontSize.md,
+    fontWeight: fontWeight.semibold,
+    marginBottom: spacing.xxs,
+    color: colors.text,
+  },
+  error: { fontSize: fontSize.md, marginTop: spacing.xxs },
 });

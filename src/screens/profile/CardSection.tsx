@@ -28,7 +28,9 @@ export const CardSection = observer(function CardSection({
   const field = { control: kit.control, revalidate: kit.revalidate };
   return (
     <View>
-      <Text style={sectionStyles.heading}>Credit Card Credentials</Text>
+      <Text style={sectionStyles.heading} accessibilityRole="header">
+        Credit Card Credentials
+      </Text>
       <View style={sectionStyles.group}>
         {profileStore.customerStripeEntity ? (
           <Text>Already Supplied</Text>

@@ -79,7 +79,9 @@ export const PayoutSection = observer(function PayoutSection({
   const field = { control: kit.control, revalidate: kit.revalidate };
   return (
     <View>
-      <Text style={sectionStyles.heading}>Banking Information </Text>
+      <Text style={sectionStyles.heading} accessibilityRole="header">
+        Banking Information{' '}
+      </Text>
       <Text style={sectionStyles.note}>This is how you get paid</Text>
       <View style={sectionStyles.group}>
         {profileStore.accountStripeEntity ? (

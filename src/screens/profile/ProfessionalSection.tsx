@@ -71,7 +71,9 @@ export const ProfessionalSection = observer(function ProfessionalSection({
         ) : null}
         {role('contractor')}
       </View>
-      <Text style={sectionStyles.heading}>What Services Do you Offer?</Text>
+      <Text style={sectionStyles.heading} accessibilityRole="header">
+        What Services Do you Offer?
+      </Text>
       <View style={sectionStyles.group}>
         {(profileStore.subscriptionServices ?? []).map((service, index) => (
           <CheckBox

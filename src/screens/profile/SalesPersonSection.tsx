@@ -46,7 +46,9 @@ export const SalesPersonSection = observer(function SalesPersonSection({
   return (
     <View style={sectionStyles.section}>
       {confirmed ? (
-        <Text style={styles.heading2}>ZT Pro</Text>
+        <Text style={styles.heading2} accessibilityRole="header">
+          ZT Pro
+        </Text>
       ) : (
         <TextField
           label="ZT Pro Phone"
