@@ -1,4 +1,4 @@
-import { freshPagePerTest } from './browser';
+import { freshPagePerTest, screenshot, webUrl } from './browser';
 import { expectAccessible } from './accessibility';
 
 describe('the accessibility check of every screen', () => {
@@ -24,5 +24,32 @@ describe('the accessibility check of every screen', () => {
         '</main></body></html>',
     );
     await expect(expectAccessible(page, 'Sample')).resolves.toBeUndefined();
+  });
+});
+
+describe('the keyboard on the web build', () => {
+  const currentPage = freshPagePerTest();
+
+  it('moves in the order of the screen and rings what it reaches', async () => {
+    const page = currentPage();
+    await page.goto(webUrl());
+    const client = page.getByRole('button', { name: 'Client', exact: true });
+    const professional = page.getByRole('button', { name: 'Professional', exact: true });
+    await client.waitFor({ timeout: 30000 });
+    const focused = (control: typeof client) =>
+      control.evaluate((element) => element === document.activeElement);
+    for (let press = 0; press < 10 && !(await focused(client)); press++) {
+      await page.keyboard.press('Tab');
+    }
+    expect(await focused(client)).toBe(true);
+    const ring = await client.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+    });
+    expect(ring.style).toBe('solid');
+    expect(ring.width).toBeGreaterThanOrEqual(2);
+    await screenshot(page, 'focus-ring');
+    await page.keyboard.press('Tab');
+    expect(await focused(professional)).toBe(true);
   });
 });

@@ -223,11 +223,19 @@ async function fillPerson(page: Page, person: Person, streetLabel: string): Prom
   await fill(page, 'Postal Code', person.zip);
 }
 
+/** The terms shown after a first subscription: checked, then accepted. */
+async function acceptTerms(page: Page): Promise<void> {
+  const accept = page.getByRole('button', { name: 'Accept', exact: true });
+  await accept.waitFor({ timeout: 20000 });
+  await expectAccessible(page, 'Terms acceptance');
+  await accept.click();
+}
+
 /** A new professional's first subscription, then the terms. */
 export async function subscribeAsProfessional(page: Page): Promise<void> {
   await onScreen(page, 'Pro Subscription');
   await page.getByRole('button', { name: 'Sign Up Now' }).first().click();
-  await page.getByRole('button', { name: 'Accept', exact: true }).click({ timeout: 20000 });
+  await acceptTerms(page);
 }
 
 /** A client's membership with the Beards add-on, from the side menu, then the terms. */
@@ -239,7 +247,7 @@ export async function subscribeAsClient(page: Page): Promise<void> {
     .first()
     .click();
   await page.getByRole('button', { name: 'Sign Up Now' }).click();
-  await page.getByRole('button', { name: 'Accept', exact: true }).click({ timeout: 20000 });
+  await acceptTerms(page);
 }
 
 /** The professional's profile with the payout details and both ID photos. */

@@ -7,7 +7,7 @@ import {
   screenshot,
   withScreenshotsOnFailure,
 } from './browser';
-import { onScreen, openMenu, signIn } from './flows';
+import { eventually, onScreen, openMenu, signIn } from './flows';
 
 const professionalPhone = '+12085550111';
 const clientPhone = '+12085550122';
@@ -65,7 +65,11 @@ describe('with the text at 200% and reduced motion', () => {
         await pro.getByRole('button', { name: 'Verify', exact: true }).click();
         await pro.getByRole('button', { name: 'Start', exact: true }).click();
         const end = pro.getByRole('button', { name: 'End', exact: true });
-        await expect(end.isEnabled({ timeout: 15000 })).resolves.toBe(true);
+        await eventually(
+          () => end.isEnabled(),
+          (enabled) => expect(enabled).toBe(true),
+          15000,
+        );
         await looksWhole(pro, 'large-text-service-started');
         await reachable(end);
         await end.click();

@@ -7,7 +7,7 @@ import { fontSize, fontWeight, spacing } from '../style/tokens';
 /** The inside of every field's box: text fields, pickers and the date field look alike. */
 export const fieldBox = StyleSheet.create({
   box: { minHeight: 44, paddingHorizontal: spacing.smPlus, justifyContent: 'center' },
-  text: { fontSize: fontSize.lg, color: colors.dark },
+  text: { fontSize: fontSize.lg, color: colors.text },
   placeholder: { fontSize: fontSize.lg, color: '#8a8a90' },
 });
 
@@ -43,7 +43,7 @@ const frameStyles = StyleSheet.create({
     fontSize: fontSize.md,
     fontWeight: fontWeight.semibold,
     marginBottom: spacing.xxs,
-    color: colors.dark,
+    color: colors.text,
   },
-  error: { fontSize: fontSize.smPlus, marginTop: spacing.xxs },
+  error: { fontSize: fontSize.md, marginTop: spacing.xxs },
 });

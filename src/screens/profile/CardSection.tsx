@@ -6,6 +6,7 @@ import type { ProfileScreenState } from './profileScreenState';
 import { ProfileTextField, type FormKit } from './ProfileTextField';
 import { Text } from '../../ui/Text';
 import { sectionStyles } from './sectionStyles';
+import { AlreadySet } from './AlreadySet';
 
 export const cardFields = [
   'payin.card.number',
@@ -23,13 +24,7 @@ export const CardSection = observer(function CardSection({
   kit: FormKit;
 }) {
   const { profileStore } = useStores();
-  if (!screen.editExternalAccountEnabled) {
-    return (
-      <Text preset="body" style={sectionStyles.plain}>
-        Card already set
-      </Text>
-    );
-  }
+  if (!screen.editExternalAccountEnabled) return <AlreadySet what="Card" />;
   const field = { control: kit.control, revalidate: kit.revalidate };
   return (
     <View>

@@ -13,6 +13,7 @@ import type { ProfileScreenState } from './profileScreenState';
 import { ProfileTextField, type FormKit } from './ProfileTextField';
 import { Text } from '../../ui/Text';
 import { sectionStyles } from './sectionStyles';
+import { AlreadySet } from './AlreadySet';
 import { FontAwesome } from '../../ui/icons';
 
 export const payoutFields = [
@@ -75,13 +76,7 @@ export const PayoutSection = observer(function PayoutSection({
   kit: FormKit;
 }) {
   const { profileStore } = useStores();
-  if (!screen.editExternalAccountEnabled) {
-    return (
-      <Text preset="body" style={sectionStyles.plain}>
-        Bank Account already set
-      </Text>
-    );
-  }
+  if (!screen.editExternalAccountEnabled) return <AlreadySet what="Bank Account" />;
   const field = { control: kit.control, revalidate: kit.revalidate };
   return (
     <View>

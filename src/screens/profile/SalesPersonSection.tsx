@@ -48,7 +48,9 @@ export const SalesPersonSection = observer(function SalesPersonSection({
   return (
     <View style={sectionStyles.section}>
       {confirmed ? (
-        <Text preset="strong">ZT Pro</Text>
+        <Text preset="strong" accessibilityRole="header">
+          ZT Pro
+        </Text>
       ) : (
         <TextField
           label="ZT Pro Phone"
