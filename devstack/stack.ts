@@ -48,7 +48,7 @@ export interface StackOptions {
   ports?: Partial<Omit<Ports, 'auth'>>;
 }
 
-export interface StackUrls {
+interface StackUrls {
   /** Base address of the REST API, ending in /api/. */
   api: string;
   /** Push channel: /register and /stream below it. */

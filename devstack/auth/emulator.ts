@@ -124,7 +124,7 @@ export async function startAuthEmulator(options: {
   return { url, owned: true, stop };
 }
 
-export async function verificationCodes(authUrl: string): Promise<VerificationCode[]> {
+async function verificationCodes(authUrl: string): Promise<VerificationCode[]> {
   const res = await fetch(`${authUrl}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`);
   if (!res.ok) throw new Error(`verificationCodes answered ${res.status}`);
   return ((await res.json()) as { verificationCodes?: VerificationCode[] }).verificationCodes ?? [];

@@ -61,8 +61,8 @@ const STATES: [string, string][] = [
 ];
 const IDAHO = STATES.findIndex(([abbreviation]) => abbreviation === 'ID') + 1;
 
-export const ADDRESS_TYPE = { home: 1, business: 2 } as const;
-export const USER_TYPE = {
+const ADDRESS_TYPE = { home: 1, business: 2 } as const;
+const USER_TYPE = {
   client: 1,
   independentContractor: 2,
   establishment: 3,
@@ -73,7 +73,7 @@ const PHOTO_TYPE = { personal: 1, business: 2 } as const;
 const ENTITY_TYPE = { account: 1, customer: 2 } as const;
 
 /** The client membership comes first: the sign-up screen subscribes to the first client type. */
-export const SUBSCRIPTION_TYPES = [
+const SUBSCRIPTION_TYPES = [
   {
     id: 1,
     name: 'Unlimited Haircuts',
@@ -111,7 +111,7 @@ export const SUBSCRIPTION_TYPES = [
   },
 ] as const;
 
-export const SERVICES = [
+const SERVICES = [
   { id: 1, name: 'Haircuts', cost: 0 },
   { id: 2, name: 'Beards', cost: 14.95 },
   { id: 3, name: 'Shampoo', cost: 4.95 },

@@ -60,7 +60,7 @@ export interface DevState {
 }
 
 /** The one encoding a route's body may have: JSON records unless the route says otherwise. */
-export type BodyEncoding = 'application/json' | 'multipart/form-data';
+type BodyEncoding = 'application/json' | 'multipart/form-data';
 
 declare module 'fastify' {
   interface FastifyRequest {

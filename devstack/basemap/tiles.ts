@@ -2,7 +2,7 @@
 // area of each place (a disc the size its population needs), and names.
 import { loadGeography, type Area, type Box, type Place, type WorldPoint } from './geodata';
 
-export const TILE_SIZE = 256;
+const TILE_SIZE = 256;
 export const MAX_ZOOM = 18;
 
 const colours = {

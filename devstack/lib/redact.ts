@@ -2,7 +2,7 @@
 // in it. An identity token opens the member's account for an hour, a push token their
 // notifications; the log is for reading bodies, not for borrowing them.
 
-export const REDACTED = '[redacted]';
+const REDACTED = '[redacted]';
 
 // A JSON Web Token: three base64url parts, the signature empty for the emulator's tokens.
 const JWT = /eyJ[A-Za-z0-9_-]{4,}\.eyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g;
