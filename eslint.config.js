@@ -24,4 +24,19 @@ module.exports = defineConfig([
       '@typescript-eslint/consistent-type-imports': ['error', { prefer: 'type-imports' }],
     },
   },
+  {
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../../*'],
+              message: 'Import from another part of src/ as "@/…" (assets: "@assets/…").',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

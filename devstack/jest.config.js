@@ -5,8 +5,11 @@
 if (!process.env.FIREBASE_AUTH_EMULATOR_HOST)
   process.env.FIREBASE_AUTH_EMULATOR_HOST = '127.0.0.1:9399';
 
+const moduleNameMapper = require('../jest/aliases');
+
 module.exports = {
   testEnvironment: 'node',
+  moduleNameMapper,
   testMatch: ['<rootDir>/test/**/*.test.ts'],
   transform: {
     '^.+\\.ts$': [

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import logo from '../../assets/logo.png';
+import logo from '@assets/logo.png';
 
 /** The large logo, centred in whatever space it is given. */
 export function LogoView() {

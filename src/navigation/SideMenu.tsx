@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { ComponentProps } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import logo from '../../assets/logo.png';
+import logo from '@assets/logo.png';
 import { useStores, type Stores } from '../app/StoresContext';
 import { config } from '../config';
 import { colors, styles } from '../style/styles';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { RootStore } from '../../app/RootStore';
-import { EstablishmentJoinStatus, type EstablishmentStore } from '../../stores/EstablishmentStore';
-import { fakeServices } from '../../testing/fakeServices';
-import { renderWithStores } from '../../testing/renderWithStores';
+import { RootStore } from '@/app/RootStore';
+import { EstablishmentJoinStatus, type EstablishmentStore } from '@/stores/EstablishmentStore';
+import { fakeServices } from '@/testing/fakeServices';
+import { renderWithStores } from '@/testing/renderWithStores';
 import { EstablishmentScreen } from './EstablishmentScreen';
 
 /** Replaces a store operation on this instance only. */

@@ -6,13 +6,13 @@ import {
   formatPhoneNumberForStorage,
   formatPhoneNumberForUI,
   phoneEntryMessage,
-} from '../../app/phoneNumber';
-import { EstablishmentJoinStatus, type EstablishmentStore } from '../../stores/EstablishmentStore';
-import { lookupFailureMessage } from '../../stores/lookupFailure';
-import { spacing } from '../../style/tokens';
-import { AppButton } from '../../ui/AppButton';
-import { Text } from '../../ui/Text';
-import { TextField } from '../../ui/TextField';
+} from '@/app/phoneNumber';
+import { EstablishmentJoinStatus, type EstablishmentStore } from '@/stores/EstablishmentStore';
+import { lookupFailureMessage } from '@/stores/lookupFailure';
+import { spacing } from '@/style/tokens';
+import { AppButton } from '@/ui/AppButton';
+import { Text } from '@/ui/Text';
+import { TextField } from '@/ui/TextField';
 
 // The section shows no message for a failed look-up or join: the store's status says it all.
 const ignore = () => undefined;

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { getStylists } from '../../api/userApi';
-import { RootStore } from '../../app/RootStore';
-import type { Coordinates } from '../../platform/types';
-import type { IUser } from '../../records/user';
-import { fakeServices } from '../../testing/fakeServices';
-import { renderWithStores } from '../../testing/renderWithStores';
+import { getStylists } from '@/api/userApi';
+import { RootStore } from '@/app/RootStore';
+import type { Coordinates } from '@/platform/types';
+import type { IUser } from '@/records/user';
+import { fakeServices } from '@/testing/fakeServices';
+import { renderWithStores } from '@/testing/renderWithStores';
 import { MapScreen } from './MapScreen';
 
-jest.mock('../../api/userApi', () => ({
-  ...jest.requireActual('../../api/userApi'),
+jest.mock('@/api/userApi', () => ({
+  ...jest.requireActual('@/api/userApi'),
   getStylists: jest.fn(),
 }));
 const getStylistsMock = getStylists as jest.MockedFunction<typeof getStylists>;

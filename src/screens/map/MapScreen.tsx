@@ -3,21 +3,21 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { createMapBoundaryCoordinates } from '../../api/userApi';
-import { useStores } from '../../app/StoresContext';
-import { LogoView } from '../../navigation/LogoView';
-import type { Coordinates } from '../../platform/types';
-import { colors } from '../../style/styles';
-import { fontSize, fontWeight, spacing } from '../../style/tokens';
-import { AppButton } from '../../ui/AppButton';
-import { Screen } from '../../ui/Screen';
-import { Text } from '../../ui/Text';
+import { createMapBoundaryCoordinates } from '@/api/userApi';
+import { useStores } from '@/app/StoresContext';
+import { LogoView } from '@/navigation/LogoView';
+import type { Coordinates } from '@/platform/types';
+import { colors } from '@/style/styles';
+import { fontSize, fontWeight, spacing } from '@/style/tokens';
+import { AppButton } from '@/ui/AppButton';
+import { Screen } from '@/ui/Screen';
+import { Text } from '@/ui/Text';
 import { defaultRegion, type MapRegion, type StylistMarker } from './mapTypes';
 import { StylistCard } from './StylistCard';
 import { StylistList } from './StylistList';
 import { StylistMap } from './StylistMap';
 import { stylistName } from './stylistPhoto';
-import { useModalAnimation } from '../../ui/motion';
+import { useModalAnimation } from '@/ui/motion';
 
 export const stylistsLoadFailedText = "Couldn't load stylists. Tap to try again.";
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithStores } from '../../testing/renderWithStores';
+import { renderWithStores } from '@/testing/renderWithStores';
 import { MyZentavoProScreen } from './MyZentavoProScreen';
 
 it('shows the fixed pro and keeps typed text, while its buttons do nothing', async () => {

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import samplePortrait from '../../../assets/sample-portrait.png';
-import { styles } from '../../style/styles';
-import { spacing } from '../../style/tokens';
-import { AppButton } from '../../ui/AppButton';
-import { Screen } from '../../ui/Screen';
-import { Text } from '../../ui/Text';
-import { TextField } from '../../ui/TextField';
+import samplePortrait from '@assets/sample-portrait.png';
+import { styles } from '@/style/styles';
+import { spacing } from '@/style/tokens';
+import { AppButton } from '@/ui/AppButton';
+import { Screen } from '@/ui/Screen';
+import { Text } from '@/ui/Text';
+import { TextField } from '@/ui/TextField';
 
 // A fixed screen: nothing here is wired to a store yet.
 export function MyZentavoProScreen() {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { RootStore } from '../../app/RootStore';
-import type { IUser, UserPhoto } from '../../records/user';
-import { fakeServices } from '../../testing/fakeServices';
-import { renderWithStores } from '../../testing/renderWithStores';
+import { RootStore } from '@/app/RootStore';
+import type { IUser, UserPhoto } from '@/records/user';
+import { fakeServices } from '@/testing/fakeServices';
+import { renderWithStores } from '@/testing/renderWithStores';
 import { StylistCard } from './StylistCard';
 
 interface Member {

@@ -1,17 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, View } from 'react-native';
 
-import cameraIcon from '../../../assets/camera.png';
-import { useStores } from '../../app/StoresContext';
-import type { RootStore } from '../../app/RootStore';
-import type { Coordinates } from '../../platform/types';
-import { sameName, type IUser, type UserPhone } from '../../records/user';
-import { colors } from '../../style/styles';
-import { spacing } from '../../style/tokens';
-import { AppButton } from '../../ui/AppButton';
-import { CheckBox } from '../../ui/CheckBox';
-import { IconButton } from '../../ui/IconButton';
-import { Text } from '../../ui/Text';
+import cameraIcon from '@assets/camera.png';
+import { useStores } from '@/app/StoresContext';
+import type { RootStore } from '@/app/RootStore';
+import type { Coordinates } from '@/platform/types';
+import { sameName, type IUser, type UserPhone } from '@/records/user';
+import { colors } from '@/style/styles';
+import { spacing } from '@/style/tokens';
+import { AppButton } from '@/ui/AppButton';
+import { CheckBox } from '@/ui/CheckBox';
+import { IconButton } from '@/ui/IconButton';
+import { Text } from '@/ui/Text';
 import { stylistName, stylistPhotoSource } from './stylistPhoto';
 
 const emailSubject = 'Contacting Through Zentavo';

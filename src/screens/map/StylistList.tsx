@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import cameraIcon from '../../../assets/camera.png';
-import { useStores } from '../../app/StoresContext';
-import { colors } from '../../style/styles';
-import { spacing } from '../../style/tokens';
-import { Text } from '../../ui/Text';
+import cameraIcon from '@assets/camera.png';
+import { useStores } from '@/app/StoresContext';
+import { colors } from '@/style/styles';
+import { spacing } from '@/style/tokens';
+import { Text } from '@/ui/Text';
 import { stylistName, stylistPhotoSource } from './stylistPhoto';
 
 /** The stylists at the pressed location; choosing one shows that stylist's card. */

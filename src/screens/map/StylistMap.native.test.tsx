@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import markerIcon from '../../../assets/marker.png';
+import markerIcon from '@assets/marker.png';
 import { defaultRegion } from './mapTypes';
 import { StylistMap } from './StylistMap.native';
 

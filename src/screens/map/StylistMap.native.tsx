@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import MapView, { Marker } from 'react-native-maps';
 
-import markerIcon from '../../../assets/marker.png';
+import markerIcon from '@assets/marker.png';
 import {
   markersInRegion,
   markerTitle,

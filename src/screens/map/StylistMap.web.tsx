@@ -6,7 +6,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CircleMarker, MapContainer, TileLayer, useMap } from 'react-leaflet';
 
-import { config } from '../../config';
+import { config } from '@/config';
 import type { MapRegion, StylistMapProps } from './mapTypes';
 import { StylistMarkerLayer } from './StylistMarkerLayer';
 

@@ -5,7 +5,7 @@ import L from 'leaflet';
 import { useEffect, useRef } from 'react';
 import { useMap } from 'react-leaflet';
 
-import markerIcon from '../../../assets/marker.png';
+import markerIcon from '@assets/marker.png';
 import { markerTitle, type StylistMarker } from './mapTypes';
 
 // The plugin adds itself to the global L that leaflet sets, so it loads after leaflet. Not

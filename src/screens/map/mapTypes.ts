@@ -1,4 +1,4 @@
-import type { Coordinates } from '../../platform/types';
+import type { Coordinates } from '@/platform/types';
 
 /** A visible map region: its centre and its extent from edge to edge, in degrees. */
 export interface MapRegion {

@@ -1,7 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { getUserPhotoOfType } from '../../records/getUserPhotoOfType';
-import type { IUser } from '../../records/user';
+import { getUserPhotoOfType } from '@/records/getUserPhotoOfType';
+import type { IUser } from '@/records/user';
 
 /**
  * A professional is shown by the business photo, else the personal one. A chosen photo

@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { getPassableKey } from '../../api/stripeApi';
-import { RootStore } from '../../app/RootStore';
-import { fakeServices } from '../../testing/fakeServices';
-import { renderWithStores } from '../../testing/renderWithStores';
+import { getPassableKey } from '@/api/stripeApi';
+import { RootStore } from '@/app/RootStore';
+import { fakeServices } from '@/testing/fakeServices';
+import { renderWithStores } from '@/testing/renderWithStores';
 import { BankAccountScreen } from './BankAccountScreen';
 
-jest.mock('../../api/stripeApi', () => ({ getPassableKey: jest.fn() }));
+jest.mock('@/api/stripeApi', () => ({ getPassableKey: jest.fn() }));
 const getKeyMock = getPassableKey as jest.Mock;
 
 const publishableKey = 'pk_test_abc123';

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Keyboard } from 'react-native';
 
-import { failureText } from '../../api/request';
-import { getPassableKey } from '../../api/stripeApi';
-import { useStores } from '../../app/StoresContext';
+import { failureText } from '@/api/request';
+import { getPassableKey } from '@/api/stripeApi';
+import { useStores } from '@/app/StoresContext';
 import { FieldsForm, type FieldEntry } from './FormFields';
 import { formValuesText } from './maskSecrets';
 import {

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { useStores } from '../../app/StoresContext';
-import type { SubscriptionType } from '../../records/user';
-import { colors } from '../../style/styles';
-import { fontSize, spacing } from '../../style/tokens';
-import { AppButton } from '../../ui/AppButton';
-import { CheckBox } from '../../ui/CheckBox';
-import { Text } from '../../ui/Text';
+import { useStores } from '@/app/StoresContext';
+import type { SubscriptionType } from '@/records/user';
+import { colors } from '@/style/styles';
+import { fontSize, spacing } from '@/style/tokens';
+import { AppButton } from '@/ui/AppButton';
+import { CheckBox } from '@/ui/CheckBox';
+import { Text } from '@/ui/Text';
 import { typeCostOf, typeDescriptionOf, typeIdOf, typeNameOf } from './membershipOptions';
 import { membershipStyles } from './membershipStyles';
 

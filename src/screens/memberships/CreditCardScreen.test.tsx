@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderWithStores } from '../../testing/renderWithStores';
+import { renderWithStores } from '@/testing/renderWithStores';
 import { CreditCardScreen } from './CreditCardScreen';
 
 describe('CreditCardScreen', () => {

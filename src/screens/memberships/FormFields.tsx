@@ -2,9 +2,9 @@ import { useRef } from 'react';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
 import type { TextInput } from 'react-native';
 
-import { AppButton } from '../../ui/AppButton';
-import { Screen } from '../../ui/Screen';
-import { TextField } from '../../ui/TextField';
+import { AppButton } from '@/ui/AppButton';
+import { Screen } from '@/ui/Screen';
+import { TextField } from '@/ui/TextField';
 import { membershipStyles } from './membershipStyles';
 
 export interface FieldEntry<T extends FieldValues> {

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
 
-import { failureText } from '../../api/request';
-import { useStores } from '../../app/StoresContext';
-import type { SubscriptionType } from '../../records/user';
-import { colors } from '../../style/styles';
-import { AppButton } from '../../ui/AppButton';
-import { Text } from '../../ui/Text';
+import { failureText } from '@/api/request';
+import { useStores } from '@/app/StoresContext';
+import type { SubscriptionType } from '@/records/user';
+import { colors } from '@/style/styles';
+import { AppButton } from '@/ui/AppButton';
+import { Text } from '@/ui/Text';
 import { typeCostOf, typeDescriptionOf, typeIdOf } from './membershipOptions';
 import { membershipStyles } from './membershipStyles';
 

@@ -6,16 +6,16 @@ import {
   getSubscriptionServices,
   getSubscriptionTypes,
   getUserSubscriptionById,
-} from '../../api/subscriptionApi';
-import { RootStore } from '../../app/RootStore';
-import type { Service, SubscriptionType } from '../../records/user';
-import { fakeServices } from '../../testing/fakeServices';
-import { signUpUnconfirmedMessage } from '../../stores/MembershipStore';
-import { renderWithStores } from '../../testing/renderWithStores';
+} from '@/api/subscriptionApi';
+import { RootStore } from '@/app/RootStore';
+import type { Service, SubscriptionType } from '@/records/user';
+import { fakeServices } from '@/testing/fakeServices';
+import { signUpUnconfirmedMessage } from '@/stores/MembershipStore';
+import { renderWithStores } from '@/testing/renderWithStores';
 import { SelectClientSubscriptionTypesScreen } from './SelectClientSubscriptionTypesScreen';
 
 // The screens are tested above the endpoint group; the store tests talk real HTTP.
-jest.mock('../../api/subscriptionApi', () => ({
+jest.mock('@/api/subscriptionApi', () => ({
   getSubscriptionTypes: jest.fn(),
   getSubscriptionServices: jest.fn(),
   addUserSubscription: jest.fn(),

@@ -2,14 +2,14 @@ import { observer } from 'mobx-react-lite';
 import { Fragment, useCallback, useEffect, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import background from '../../../assets/background-1.png';
-import logo from '../../../assets/logo.png';
-import { useStores } from '../../app/StoresContext';
-import type { Service } from '../../records/user';
-import { colors } from '../../style/styles';
-import { AppButton } from '../../ui/AppButton';
-import { Screen } from '../../ui/Screen';
-import { Text } from '../../ui/Text';
+import background from '@assets/background-1.png';
+import logo from '@assets/logo.png';
+import { useStores } from '@/app/StoresContext';
+import type { Service } from '@/records/user';
+import { colors } from '@/style/styles';
+import { AppButton } from '@/ui/AppButton';
+import { Screen } from '@/ui/Screen';
+import { Text } from '@/ui/Text';
 import {
   findBaseService,
   hairCutServiceNotFoundMessage,

@@ -1,14 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { addUserSubscription, getSubscriptionTypes } from '../../api/subscriptionApi';
-import { RootStore } from '../../app/RootStore';
-import type { SubscriptionType } from '../../records/user';
-import { fakeServices } from '../../testing/fakeServices';
-import { renderWithStores } from '../../testing/renderWithStores';
+import { addUserSubscription, getSubscriptionTypes } from '@/api/subscriptionApi';
+import { RootStore } from '@/app/RootStore';
+import type { SubscriptionType } from '@/records/user';
+import { fakeServices } from '@/testing/fakeServices';
+import { renderWithStores } from '@/testing/renderWithStores';
 import { SelectProSubscriptionTypesScreen } from './SelectProSubscriptionTypesScreen';
 
 // The screens are tested above the endpoint group; the store tests talk real HTTP.
-jest.mock('../../api/subscriptionApi', () => ({
+jest.mock('@/api/subscriptionApi', () => ({
   getSubscriptionTypes: jest.fn(),
   getSubscriptionServices: jest.fn(),
   addUserSubscription: jest.fn(),

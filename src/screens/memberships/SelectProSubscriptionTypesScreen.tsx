@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Image } from 'react-native';
 
-import logo from '../../../assets/logo.png';
-import { useStores } from '../../app/StoresContext';
-import { Screen } from '../../ui/Screen';
+import logo from '@assets/logo.png';
+import { useStores } from '@/app/StoresContext';
+import { Screen } from '@/ui/Screen';
 import { membershipStyles } from './membershipStyles';
 import { ProSubscriptionCard } from './ProSubscriptionCard';
 

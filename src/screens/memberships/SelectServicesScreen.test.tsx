@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithStores } from '../../testing/renderWithStores';
+import { renderWithStores } from '@/testing/renderWithStores';
 import { SelectServicesScreen } from './SelectServicesScreen';
 
 // The check box icons finish loading their font after the first render.

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet } from 'react-native';
 
-import { useStores } from '../../app/StoresContext';
-import { colors } from '../../style/styles';
-import { spacing } from '../../style/tokens';
-import { AppButton } from '../../ui/AppButton';
-import { Screen } from '../../ui/Screen';
-import { Text } from '../../ui/Text';
+import { useStores } from '@/app/StoresContext';
+import { colors } from '@/style/styles';
+import { spacing } from '@/style/tokens';
+import { AppButton } from '@/ui/AppButton';
+import { Screen } from '@/ui/Screen';
+import { Text } from '@/ui/Text';
 import { ClientMembershipCard } from './ClientMembershipCard';
 import { membershipStyles } from './membershipStyles';
 

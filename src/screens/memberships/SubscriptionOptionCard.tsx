@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import type { Service, SubscriptionType } from '../../records/user';
-import { colors } from '../../style/styles';
-import { spacing } from '../../style/tokens';
-import { Text } from '../../ui/Text';
+import type { Service, SubscriptionType } from '@/records/user';
+import { colors } from '@/style/styles';
+import { spacing } from '@/style/tokens';
+import { Text } from '@/ui/Text';
 import { optionName, optionPrice } from './membershipOptions';
 import { membershipStyles } from './membershipStyles';
-import { FontAwesome } from '../../ui/icons';
+import { FontAwesome } from '@/ui/icons';
 
 export type OptionToggle = (service: Service, type: SubscriptionType, checked: boolean) => void;
 

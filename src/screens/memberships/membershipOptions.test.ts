@@ -1,4 +1,4 @@
-import type { Service, SubscriptionType } from '../../records/user';
+import type { Service, SubscriptionType } from '@/records/user';
 import {
   optionName,
   optionPrice,

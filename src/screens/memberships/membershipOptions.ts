@@ -1,7 +1,7 @@
 // What the membership cards show and what the client screen sends, kept apart from the
 // components so the rules can be checked on their own.
-import { sameName, type Service, type SubscriptionType } from '../../records/user';
-import { formatMoney } from '../../ui/money';
+import { sameName, type Service, type SubscriptionType } from '@/records/user';
+import { formatMoney } from '@/ui/money';
 
 export const hairCutServiceNotFoundMessage = 'hairCutService not found';
 export const noClientTypeMessage = 'subscriptionType not found';

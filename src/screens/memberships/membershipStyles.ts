@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../style/styles';
-import { fontSize, spacing } from '../../style/tokens';
+import { colors } from '@/style/styles';
+import { fontSize, spacing } from '@/style/tokens';
 
 export const membershipStyles = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: spacing.xxxl },

@@ -2,7 +2,7 @@
 // input) and the bank form's starting values.
 import { z } from 'zod';
 
-import type { Address, IUser, StateRecord } from '../../records/user';
+import type { Address, IUser, StateRecord } from '@/records/user';
 
 const text = z.string().optional();
 

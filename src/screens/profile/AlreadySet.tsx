@@ -1,4 +1,4 @@
-import { Text } from '../../ui/Text';
+import { Text } from '@/ui/Text';
 import { sectionStyles } from './sectionStyles';
 
 /** What a payment section shows once the processor holds its details. */

@@ -1,6 +1,6 @@
 import { Pressable, Text } from 'react-native';
 
-import { fieldBox } from '../../ui/FieldFrame';
+import { fieldBox } from '@/ui/FieldFrame';
 import { birthDateFieldLabel, birthDatePlaceholder } from './dateOfBirth';
 
 /** The date of birth as a field that opens the platform's date choice. */

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useImperativeHandle as mockUseImperativeHandle } from 'react';
 
-import { RootStore } from '../../app/RootStore';
-import { NavigationService } from '../../navigation/NavigationService';
-import { fakeServices } from '../../testing/fakeServices';
-import { renderWithStores } from '../../testing/renderWithStores';
+import { RootStore } from '@/app/RootStore';
+import { NavigationService } from '@/navigation/NavigationService';
+import { fakeServices } from '@/testing/fakeServices';
+import { renderWithStores } from '@/testing/renderWithStores';
 import {
   CameraScreen,
   permissionMessage,

@@ -3,13 +3,13 @@ import { CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useStores } from '../../app/StoresContext';
-import { NavigationService } from '../../navigation/NavigationService';
-import { colors } from '../../style/styles';
-import { fontSize, fontWeight, spacing } from '../../style/tokens';
-import { AppButton } from '../../ui/AppButton';
-import { Screen } from '../../ui/Screen';
-import { Text } from '../../ui/Text';
+import { useStores } from '@/app/StoresContext';
+import { NavigationService } from '@/navigation/NavigationService';
+import { colors } from '@/style/styles';
+import { fontSize, fontWeight, spacing } from '@/style/tokens';
+import { AppButton } from '@/ui/AppButton';
+import { Screen } from '@/ui/Screen';
+import { Text } from '@/ui/Text';
 import { lastPicture } from './lastPicture';
 
 export const permissionTitle = 'Permission to use camera';

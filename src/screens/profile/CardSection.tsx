@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
 
-import { useStores } from '../../app/StoresContext';
+import { useStores } from '@/app/StoresContext';
 import type { ProfileScreenState } from './profileScreenState';
 import { ProfileTextField, type FormKit } from './ProfileTextField';
-import { Text } from '../../ui/Text';
+import { Text } from '@/ui/Text';
 import { sectionStyles } from './sectionStyles';
 import { AlreadySet } from './AlreadySet';
 

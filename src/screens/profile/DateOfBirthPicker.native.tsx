@@ -1,6 +1,6 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 
-import { FieldFrame } from '../../ui/FieldFrame';
+import { FieldFrame } from '@/ui/FieldFrame';
 import { BirthDateButton } from './BirthDateButton';
 import {
   birthDateLabel,

@@ -2,9 +2,9 @@ import { format } from 'date-fns';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, styles } from '../../style/styles';
-import { AppButton } from '../../ui/AppButton';
-import { FieldFrame } from '../../ui/FieldFrame';
+import { colors, styles } from '@/style/styles';
+import { AppButton } from '@/ui/AppButton';
+import { FieldFrame } from '@/ui/FieldFrame';
 import { BirthDateButton } from './BirthDateButton';
 import {
   birthDateLabel,

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import cameraIcon from '../../../assets/camera.png';
-import { useStores } from '../../app/StoresContext';
-import type { PickedImage } from '../../platform/types';
-import { styles } from '../../style/styles';
-import { spacing } from '../../style/tokens';
-import { Text } from '../../ui/Text';
+import cameraIcon from '@assets/camera.png';
+import { useStores } from '@/app/StoresContext';
+import type { PickedImage } from '@/platform/types';
+import { styles } from '@/style/styles';
+import { spacing } from '@/style/tokens';
+import { Text } from '@/ui/Text';
 import type { ProfileScreenState } from './profileScreenState';
 
 export const pictureSheetTitle = 'Select Image';

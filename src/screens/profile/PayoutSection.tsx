@@ -2,19 +2,19 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { useWatch } from 'react-hook-form';
 
-import { useStores } from '../../app/StoresContext';
-import { colors } from '../../style/styles';
-import { spacing } from '../../style/tokens';
-import { AppButton } from '../../ui/AppButton';
+import { useStores } from '@/app/StoresContext';
+import { colors } from '@/style/styles';
+import { spacing } from '@/style/tokens';
+import { AppButton } from '@/ui/AppButton';
 import { DateOfBirthPicker } from './DateOfBirthPicker';
 import { dobFromText, earliestBirthDate, latestBirthDate } from './dateOfBirth';
 import type { PhotoValue } from './profileRules';
 import type { ProfileScreenState } from './profileScreenState';
 import { ProfileTextField, type FormKit } from './ProfileTextField';
-import { Text } from '../../ui/Text';
+import { Text } from '@/ui/Text';
 import { sectionStyles } from './sectionStyles';
 import { AlreadySet } from './AlreadySet';
-import { FontAwesome } from '../../ui/icons';
+import { FontAwesome } from '@/ui/icons';
 
 export const payoutFields = [
   'payout.account.individual.id_number',

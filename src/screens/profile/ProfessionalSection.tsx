@@ -2,12 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { View } from 'react-native';
 
-import { useStores } from '../../app/StoresContext';
-import { sameName } from '../../records/user';
-import { CheckBox } from '../../ui/CheckBox';
+import { useStores } from '@/app/StoresContext';
+import { sameName } from '@/records/user';
+import { CheckBox } from '@/ui/CheckBox';
 import { EstablishmentScreen } from '../establishment/EstablishmentScreen';
 import { ProfileTextField, type FormKit } from './ProfileTextField';
-import { Text } from '../../ui/Text';
+import { Text } from '@/ui/Text';
 import { sectionStyles } from './sectionStyles';
 
 export const licensePlaceholder = 'If not required by State enter "na"';

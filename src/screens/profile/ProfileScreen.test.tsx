@@ -2,10 +2,10 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import * as stripeApi from '../../api/stripeApi';
-import type { IUser } from '../../records/user';
-import { renderWithStores } from '../../testing/renderWithStores';
-import { member, profileRoot } from '../../testing/profileFixtures';
+import * as stripeApi from '@/api/stripeApi';
+import type { IUser } from '@/records/user';
+import { renderWithStores } from '@/testing/renderWithStores';
+import { member, profileRoot } from '@/testing/profileFixtures';
 import {
   cardExpiredMessage,
   expMonthMessage,
@@ -16,7 +16,7 @@ import {
 } from './profileRules';
 import { ProfileScreen, terminateMessage } from './ProfileScreen';
 
-jest.mock('../../api/stripeApi', () => ({
+jest.mock('@/api/stripeApi', () => ({
   getPassableKey: jest.fn(),
   createToken: jest.fn(),
   uploadFile: jest.fn(),

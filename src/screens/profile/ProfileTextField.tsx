@@ -3,7 +3,7 @@ import type { Ref } from 'react';
 import type { TextInput } from 'react-native';
 import { useController, type Control, type FieldPath, type UseFormSetValue } from 'react-hook-form';
 
-import { TextField, type TextFieldProps } from '../../ui/TextField';
+import { TextField, type TextFieldProps } from '@/ui/TextField';
 import type { Chain } from './fieldChain';
 import type { ProfileFormValues } from './profileRules';
 

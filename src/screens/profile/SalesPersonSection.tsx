@@ -1,18 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { phoneEntryMessage } from '../../app/phoneNumber';
-import { useStores } from '../../app/StoresContext';
-import { getUserPhotoOfType } from '../../records/getUserPhotoOfType';
-import { lookupFailureMessage } from '../../stores/lookupFailure';
-import { colors } from '../../style/styles';
-import { spacing } from '../../style/tokens';
-import { AppButton } from '../../ui/AppButton';
-import { formatPhoneInput, phoneMask } from '../../ui/phoneMask';
-import { Text } from '../../ui/Text';
-import { TextField } from '../../ui/TextField';
+import { phoneEntryMessage } from '@/app/phoneNumber';
+import { useStores } from '@/app/StoresContext';
+import { getUserPhotoOfType } from '@/records/getUserPhotoOfType';
+import { lookupFailureMessage } from '@/stores/lookupFailure';
+import { colors } from '@/style/styles';
+import { spacing } from '@/style/tokens';
+import { AppButton } from '@/ui/AppButton';
+import { formatPhoneInput, phoneMask } from '@/ui/phoneMask';
+import { Text } from '@/ui/Text';
+import { TextField } from '@/ui/TextField';
 import type { ProfileScreenState } from './profileScreenState';
-import { FontAwesome } from '../../ui/icons';
+import { FontAwesome } from '@/ui/icons';
 
 export const noSalesPersonMessage = 'No ZT Pro with this number';
 

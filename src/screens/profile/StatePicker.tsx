@@ -2,9 +2,9 @@ import { Picker } from '@react-native-picker/picker';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet } from 'react-native';
 
-import { useStores } from '../../app/StoresContext';
-import type { Identifier } from '../../records/user';
-import { FieldFrame, fieldBox } from '../../ui/FieldFrame';
+import { useStores } from '@/app/StoresContext';
+import type { Identifier } from '@/records/user';
+import { FieldFrame, fieldBox } from '@/ui/FieldFrame';
 
 export const noStateValue = '0';
 

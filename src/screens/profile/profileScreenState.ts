@@ -9,8 +9,8 @@ import {
   type IReactionDisposer,
 } from 'mobx';
 
-import { sameId } from '../../records/user';
-import type { ProfileStore } from '../../stores/ProfileStore';
+import { sameId } from '@/records/user';
+import type { ProfileStore } from '@/stores/ProfileStore';
 import {
   fieldProblems,
   fiveDigitPostalCode,

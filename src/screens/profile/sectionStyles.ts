@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../style/styles';
-import { fontWeight, spacing } from '../../style/tokens';
+import { colors } from '@/style/styles';
+import { fontWeight, spacing } from '@/style/tokens';
 
 export const sectionStyles = StyleSheet.create({
   // With the "heading" text preset.

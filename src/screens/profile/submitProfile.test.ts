@@ -1,13 +1,13 @@
 import { reaction } from 'mobx';
 
-import * as stripeApi from '../../api/stripeApi';
-import * as userApi from '../../api/userApi';
-import type { IUser } from '../../records/user';
-import { member, profileRoot } from '../../testing/profileFixtures';
+import * as stripeApi from '@/api/stripeApi';
+import * as userApi from '@/api/userApi';
+import type { IUser } from '@/records/user';
+import { member, profileRoot } from '@/testing/profileFixtures';
 import { initialPayin, initialPayout, type ProfileFormValues } from './profileRules';
 import { SubmissionMemo, submitProfile, type SubmissionControls } from './submitProfile';
 
-jest.mock('../../api/stripeApi', () => ({
+jest.mock('@/api/stripeApi', () => ({
   getPassableKey: jest.fn(),
   createToken: jest.fn(),
   uploadFile: jest.fn(),
@@ -15,8 +15,8 @@ jest.mock('../../api/stripeApi', () => ({
 }));
 const processor = jest.mocked(stripeApi);
 // What the backend holds, read again when an entity request's outcome is unclear.
-jest.mock('../../api/userApi', () => ({
-  ...jest.requireActual('../../api/userApi'),
+jest.mock('@/api/userApi', () => ({
+  ...jest.requireActual('@/api/userApi'),
   getUserData: jest.fn(),
 }));
 const heldRecord = jest.mocked(userApi).getUserData;

@@ -1,17 +1,12 @@
 import { runInAction } from 'mobx';
 
-import { answerStatus, isUnknownOutcome } from '../../api/outcome';
-import { failureText } from '../../api/request';
-import {
-  createExternalAccount,
-  createToken,
-  getPassableKey,
-  uploadFile,
-} from '../../api/stripeApi';
-import { getUserData } from '../../api/userApi';
-import type { RootStore } from '../../app/RootStore';
-import type { FileAnswer, TokenAnswer, TokenRequest } from '../../records/stripe';
-import { sameId, sameName, type UserStripeEntity } from '../../records/user';
+import { answerStatus, isUnknownOutcome } from '@/api/outcome';
+import { failureText } from '@/api/request';
+import { createExternalAccount, createToken, getPassableKey, uploadFile } from '@/api/stripeApi';
+import { getUserData } from '@/api/userApi';
+import type { RootStore } from '@/app/RootStore';
+import type { FileAnswer, TokenAnswer, TokenRequest } from '@/records/stripe';
+import { sameId, sameName, type UserStripeEntity } from '@/records/user';
 import {
   fiveDigitPostalCode,
   type AccountRecord,

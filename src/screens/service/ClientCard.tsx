@@ -1,12 +1,12 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import cameraIcon from '../../../assets/camera.png';
-import { getUserPhotoOfType } from '../../records/getUserPhotoOfType';
-import type { IUser, UserSubscription } from '../../records/user';
-import { colors } from '../../style/styles';
-import { spacing } from '../../style/tokens';
-import { FontAwesome } from '../../ui/icons';
-import { Text } from '../../ui/Text';
+import cameraIcon from '@assets/camera.png';
+import { getUserPhotoOfType } from '@/records/getUserPhotoOfType';
+import type { IUser, UserSubscription } from '@/records/user';
+import { colors } from '@/style/styles';
+import { spacing } from '@/style/tokens';
+import { FontAwesome } from '@/ui/icons';
+import { Text } from '@/ui/Text';
 
 /** The first client membership: neither a professional nor a student one. */
 export function firstClientSubscription(user: IUser): UserSubscription | undefined {

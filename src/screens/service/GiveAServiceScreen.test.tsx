@@ -2,12 +2,12 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { RootStore } from '../../app/RootStore';
-import type { PerformedService } from '../../records/performedService';
-import type { IUser, UserSubscription } from '../../records/user';
-import { colors } from '../../style/styles';
-import { fakeServices } from '../../testing/fakeServices';
-import { renderWithStores } from '../../testing/renderWithStores';
+import { RootStore } from '@/app/RootStore';
+import type { PerformedService } from '@/records/performedService';
+import type { IUser, UserSubscription } from '@/records/user';
+import { colors } from '@/style/styles';
+import { fakeServices } from '@/testing/fakeServices';
+import { renderWithStores } from '@/testing/renderWithStores';
 import { GiveAServiceScreen, startRefusedMessage } from './GiveAServiceScreen';
 
 const client: IUser = { UserID: 9, FirstName: 'Ann', LastName: 'Lee' };

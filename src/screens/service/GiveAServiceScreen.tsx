@@ -2,21 +2,21 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { phoneEntryMessage } from '../../app/phoneNumber';
-import { useStores } from '../../app/StoresContext';
-import { LogoView } from '../../navigation/LogoView';
-import { lookupFailureMessage } from '../../stores/lookupFailure';
-import { isDateSet, noClientMessage } from '../../stores/ServiceStore';
-import { colors, styles } from '../../style/styles';
-import { fontSize, spacing } from '../../style/tokens';
-import { AppButton } from '../../ui/AppButton';
-import { Overlay } from '../../ui/Overlay';
-import { Screen } from '../../ui/Screen';
-import { Text } from '../../ui/Text';
-import { formatClockTime } from '../../ui/clockTime';
-import { formatPhoneInput } from '../../ui/phoneMask';
+import { phoneEntryMessage } from '@/app/phoneNumber';
+import { useStores } from '@/app/StoresContext';
+import { LogoView } from '@/navigation/LogoView';
+import { lookupFailureMessage } from '@/stores/lookupFailure';
+import { isDateSet, noClientMessage } from '@/stores/ServiceStore';
+import { colors, styles } from '@/style/styles';
+import { fontSize, spacing } from '@/style/tokens';
+import { AppButton } from '@/ui/AppButton';
+import { Overlay } from '@/ui/Overlay';
+import { Screen } from '@/ui/Screen';
+import { Text } from '@/ui/Text';
+import { formatClockTime } from '@/ui/clockTime';
+import { formatPhoneInput } from '@/ui/phoneMask';
 import { ClientCard } from './ClientCard';
-import { FontAwesome } from '../../ui/icons';
+import { FontAwesome } from '@/ui/icons';
 
 export const startRefusedMessage =
   "This client's record has no member ID, so the service cannot be started. " +

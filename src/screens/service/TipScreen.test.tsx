@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { RootStore } from '../../app/RootStore';
-import type { IUser, UserSubscription } from '../../records/user';
-import { fakeServices } from '../../testing/fakeServices';
-import { renderWithStores } from '../../testing/renderWithStores';
-import type { TipOutcome } from '../../stores/ServiceStore';
+import { RootStore } from '@/app/RootStore';
+import type { IUser, UserSubscription } from '@/records/user';
+import { fakeServices } from '@/testing/fakeServices';
+import { renderWithStores } from '@/testing/renderWithStores';
+import type { TipOutcome } from '@/stores/ServiceStore';
 import {
   noServiceToTipMessage,
   notANumberMessage,

@@ -1,4 +1,4 @@
-import type { IUser, UserSubscription } from '../../records/user';
+import type { IUser, UserSubscription } from '@/records/user';
 
 export const basicPresets = [6, 7, 10];
 export const unlimitedPresets = [20, 22, 25];

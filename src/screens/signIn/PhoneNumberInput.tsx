@@ -1,8 +1,8 @@
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { styles } from '../../style/styles';
-import { spacing } from '../../style/tokens';
-import { formatPhoneInput } from '../../ui/phoneMask';
+import { styles } from '@/style/styles';
+import { spacing } from '@/style/tokens';
+import { formatPhoneInput } from '@/ui/phoneMask';
 
 export interface PhoneNumberInputProps extends Omit<TextInputProps, 'value' | 'onChangeText'> {
   value: string;

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { RootStore } from '../../app/RootStore';
-import { fakeServices } from '../../testing/fakeServices';
-import { renderWithStores } from '../../testing/renderWithStores';
+import { RootStore } from '@/app/RootStore';
+import { fakeServices } from '@/testing/fakeServices';
+import { renderWithStores } from '@/testing/renderWithStores';
 import { PhoneNumberScreen } from './PhoneNumberScreen';
 
 const input = () => screen.getByPlaceholderText('Phone number here...');

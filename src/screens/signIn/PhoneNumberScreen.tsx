@@ -2,12 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useStores } from '../../app/StoresContext';
-import { colors } from '../../style/styles';
-import { fontSize, spacing } from '../../style/tokens';
-import { Screen } from '../../ui/Screen';
-import { Text } from '../../ui/Text';
-import { formatPhoneInput } from '../../ui/phoneMask';
+import { useStores } from '@/app/StoresContext';
+import { colors } from '@/style/styles';
+import { fontSize, spacing } from '@/style/tokens';
+import { Screen } from '@/ui/Screen';
+import { Text } from '@/ui/Text';
+import { formatPhoneInput } from '@/ui/phoneMask';
 import { PhoneNumberInput } from './PhoneNumberInput';
 
 export const PhoneNumberScreen = observer(function PhoneNumberScreen() {

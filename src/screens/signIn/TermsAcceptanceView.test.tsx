@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
 
-import { RootStore } from '../../app/RootStore';
-import type { IndependentContractorAgreement } from '../../records/user';
-import type { ProfileStore } from '../../stores/ProfileStore';
-import { fakeServices } from '../../testing/fakeServices';
-import { renderWithStores } from '../../testing/renderWithStores';
+import { RootStore } from '@/app/RootStore';
+import type { IndependentContractorAgreement } from '@/records/user';
+import type { ProfileStore } from '@/stores/ProfileStore';
+import { fakeServices } from '@/testing/fakeServices';
+import { renderWithStores } from '@/testing/renderWithStores';
 import { TermsAcceptanceView } from './TermsAcceptanceView';
 import { TermsAndConditionsScreen } from './TermsAndConditionsScreen';
 

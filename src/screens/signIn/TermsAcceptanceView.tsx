@@ -2,14 +2,14 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useStores } from '../../app/StoresContext';
-import { config } from '../../config';
-import type { ProfileStore } from '../../stores/ProfileStore';
-import { colors, styles } from '../../style/styles';
-import { fontSize, fontWeight, spacing } from '../../style/tokens';
-import { AppButton } from '../../ui/AppButton';
-import { HtmlText } from '../../ui/HtmlText';
-import { Text } from '../../ui/Text';
+import { useStores } from '@/app/StoresContext';
+import { config } from '@/config';
+import type { ProfileStore } from '@/stores/ProfileStore';
+import { colors, styles } from '@/style/styles';
+import { fontSize, fontWeight, spacing } from '@/style/tokens';
+import { AppButton } from '@/ui/AppButton';
+import { HtmlText } from '@/ui/HtmlText';
+import { Text } from '@/ui/Text';
 
 export const termsPageUrl = () => config.websiteUrl + '/termsandconditions';
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useStores } from '../../app/StoresContext';
-import { Screen } from '../../ui/Screen';
+import { useStores } from '@/app/StoresContext';
+import { Screen } from '@/ui/Screen';
 import { TermsAcceptanceView } from './TermsAcceptanceView';
 
 function noAcceptance() {}

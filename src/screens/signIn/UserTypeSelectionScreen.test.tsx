@@ -1,12 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { RootStore } from '../../app/RootStore';
-import { NavigationService } from '../../navigation/NavigationService';
-import { Routes } from '../../navigation/routes';
-import type { UserType } from '../../records/user';
-import { UserTypeChoice } from '../../stores/SelectUserStore';
-import { fakeServices } from '../../testing/fakeServices';
-import { renderWithStores } from '../../testing/renderWithStores';
+import { RootStore } from '@/app/RootStore';
+import { NavigationService } from '@/navigation/NavigationService';
+import { Routes } from '@/navigation/routes';
+import type { UserType } from '@/records/user';
+import { UserTypeChoice } from '@/stores/SelectUserStore';
+import { fakeServices } from '@/testing/fakeServices';
+import { renderWithStores } from '@/testing/renderWithStores';
 import { UserTypeSelectionScreen } from './UserTypeSelectionScreen';
 
 afterEach(() => jest.restoreAllMocks());

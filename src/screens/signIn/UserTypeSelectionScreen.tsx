@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, View } from 'react-native';
 
-import background from '../../../assets/background-1.png';
-import logo from '../../../assets/logo.png';
-import { useStores } from '../../app/StoresContext';
-import { colors, styles } from '../../style/styles';
-import { fontWeight, spacing } from '../../style/tokens';
-import { AppButton } from '../../ui/AppButton';
-import { Screen } from '../../ui/Screen';
+import background from '@assets/background-1.png';
+import logo from '@assets/logo.png';
+import { useStores } from '@/app/StoresContext';
+import { colors, styles } from '@/style/styles';
+import { fontWeight, spacing } from '@/style/tokens';
+import { AppButton } from '@/ui/AppButton';
+import { Screen } from '@/ui/Screen';
 
 function ChoiceButton({ title, onPress }: { title: string; onPress: () => void }) {
   return (

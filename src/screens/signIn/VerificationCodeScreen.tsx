@@ -2,17 +2,17 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useStores } from '../../app/StoresContext';
-import { resendCooldownSeconds } from '../../stores/AuthUserStore';
-import { NavigationService } from '../../navigation/NavigationService';
-import { Routes } from '../../navigation/routes';
-import { colors } from '../../style/styles';
-import { fontSize, fontWeight, spacing } from '../../style/tokens';
-import { AppButton } from '../../ui/AppButton';
-import { Overlay } from '../../ui/Overlay';
-import { Screen } from '../../ui/Screen';
-import { Text } from '../../ui/Text';
-import { TextField } from '../../ui/TextField';
+import { useStores } from '@/app/StoresContext';
+import { resendCooldownSeconds } from '@/stores/AuthUserStore';
+import { NavigationService } from '@/navigation/NavigationService';
+import { Routes } from '@/navigation/routes';
+import { colors } from '@/style/styles';
+import { fontSize, fontWeight, spacing } from '@/style/tokens';
+import { AppButton } from '@/ui/AppButton';
+import { Overlay } from '@/ui/Overlay';
+import { Screen } from '@/ui/Screen';
+import { Text } from '@/ui/Text';
+import { TextField } from '@/ui/TextField';
 
 /** Whole seconds left until the time given, redrawn every second while it counts down. */
 function useSecondsUntil(time: number): number {
