@@ -1,4 +1,5 @@
 import {
+  firstClientSubscription,
   hasClientSubscription,
   hasProfessionalSubscription,
   isClient,
@@ -89,5 +90,14 @@ describe('member kind', () => {
     [{ UserType: {} }, 'client', false],
   ])('isUserType of %j and %p is %p', (record, name, expected) => {
     expect(isUserType(record, name)).toBe(expected);
+  });
+
+  it('the client membership shown for a client is the first that is neither a stylist nor a student one', () => {
+    const own = sub(clientType);
+    expect(
+      firstClientSubscription({ UserSubscriptions: [sub(stylistType), sub(studentType), own] }),
+    ).toBe(own);
+    expect(firstClientSubscription({ UserSubscriptions: [sub(stylistType)] })).toBeUndefined();
+    expect(firstClientSubscription({ UserSubscriptions: null })).toBeUndefined();
   });
 });

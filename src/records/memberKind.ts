@@ -21,6 +21,13 @@ function subscriptionsOf(user: Subscriptions): readonly (UserSubscription | null
   return Array.isArray(user.UserSubscriptions) ? user.UserSubscriptions : [];
 }
 
+/** The first client membership: neither a professional nor a student one. */
+export function firstClientSubscription(user: Subscriptions): UserSubscription | undefined {
+  return user.UserSubscriptions?.find(
+    (s) => !s.SubscriptionType?.IsStylist && !s.SubscriptionType?.IsStudent,
+  );
+}
+
 export function hasProfessionalSubscription(user: Subscriptions): boolean {
   return subscriptionsOf(user).some((s) => isProfessionalSubscription(s) === true);
 }

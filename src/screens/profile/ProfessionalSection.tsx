@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { View } from 'react-native';
 
+import { describeFailure } from '@/api/request';
 import { useStores } from '@/app/StoresContext';
 import { sameName } from '@/records/user';
 import { CheckBox } from '@/ui/CheckBox';
@@ -36,7 +37,10 @@ export const ProfessionalSection = observer(function ProfessionalSection({
           profileStore.setUserTypeByName(roles[key].kind);
         } catch (failure) {
           // The kinds come from the backend; one missing there must not break the screen.
-          rootStore.services.logger.warn('the member kind could not be set', String(failure));
+          rootStore.services.logger.warn(
+            'the member kind could not be set',
+            describeFailure(failure),
+          );
         }
       }}
     />

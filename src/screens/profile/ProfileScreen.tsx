@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useForm, useFormState, type Control } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { describeFailure } from '@/api/request';
 import type { RootStore } from '@/app/RootStore';
 import { useStores } from '@/app/StoresContext';
 import { LogoView } from '@/navigation/LogoView';
@@ -42,7 +43,7 @@ type TextKey = 'FirstName' | 'LastName' | 'EmailAddress' | 'StreetOne' | 'City';
 
 function startLoad(rootStore: RootStore) {
   rootStore.profileStore.load().catch((failure: unknown) => {
-    rootStore.services.logger.warn('the profile could not be taken in', String(failure));
+    rootStore.services.logger.warn('the profile could not be taken in', describeFailure(failure));
   });
 }
 
@@ -166,7 +167,10 @@ export const ProfileScreen = observer(function ProfileScreen() {
     try {
       runInAction(write);
     } catch (failure) {
-      rootStore.services.logger.warn('the profile field could not be kept', String(failure));
+      rootStore.services.logger.warn(
+        'the profile field could not be kept',
+        describeFailure(failure),
+      );
     }
   };
   const writeText = (key: TextKey) => (text: string) =>

@@ -5,8 +5,9 @@ import { failureText } from '@/api/request';
 import { createExternalAccount, createToken, getPassableKey, uploadFile } from '@/api/stripeApi';
 import { getUserData } from '@/api/userApi';
 import type { RootStore } from '@/app/RootStore';
+import { getStripeEntityOfType } from '@/records/memberParts';
 import type { FileAnswer, TokenAnswer, TokenRequest } from '@/records/stripe';
-import { sameId, sameName, type UserStripeEntity } from '@/records/user';
+import { sameId, type UserStripeEntity } from '@/records/user';
 import {
   fiveDigitPostalCode,
   type AccountRecord,
@@ -125,10 +126,7 @@ export async function submitProfile(
   // The entity of that kind the backend holds for the member, if any; fails when unreadable.
   const heldEntity = async (kind: EntityKind): Promise<UserStripeEntity | undefined> => {
     const record = await getUserData();
-    const entities = record?.UserStripeEntities;
-    return Array.isArray(entities)
-      ? entities.find((e) => sameName(e?.StripeEntityType?.EntityType, kind))
-      : undefined;
+    return record ? getStripeEntityOfType(record, kind) : undefined;
   };
 
   /** True when the backend already holds the entity an earlier attempt may have made. */

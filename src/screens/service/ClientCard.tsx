@@ -2,18 +2,12 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import cameraIcon from '@assets/camera.png';
 import { getUserPhotoOfType } from '@/records/getUserPhotoOfType';
-import type { IUser, UserSubscription } from '@/records/user';
+import { firstClientSubscription } from '@/records/memberKind';
+import type { IUser } from '@/records/user';
 import { colors } from '@/style/styles';
 import { spacing } from '@/style/tokens';
 import { FontAwesome } from '@/ui/icons';
 import { Text } from '@/ui/Text';
-
-/** The first client membership: neither a professional nor a student one. */
-export function firstClientSubscription(user: IUser): UserSubscription | undefined {
-  return user.UserSubscriptions?.find(
-    (s) => !s.SubscriptionType?.IsStylist && !s.SubscriptionType?.IsStudent,
-  );
-}
 
 /** Every client membership is built on unlimited haircuts; the word says nothing here. */
 export function serviceLabel(name: string | null | undefined): string {
