@@ -4,6 +4,7 @@ import * as stripeApi from '@/api/stripeApi';
 import * as userApi from '@/api/userApi';
 import type { IUser } from '@/records/user';
 import { member, profileRoot } from '@/testing/profileFixtures';
+import { initialFormValues } from './profileScreenState';
 import { initialPayin, initialPayout, type ProfileFormValues } from './profileRules';
 import { SubmissionMemo, submitProfile, type SubmissionControls } from './submitProfile';
 
@@ -44,16 +45,7 @@ function formValues(): ProfileFormValues {
   payin.card = { ...payin.card, number: secrets.card, exp_month: '12', exp_year: '2031' };
   payin.card.cvc = secrets.cvc;
   return {
-    profile: {
-      FirstName: '',
-      LastName: '',
-      EmailAddress: '',
-      StreetOne: '',
-      City: '',
-      StateID: '',
-      Zip: '',
-      LicenseNumber: '',
-    },
+    profile: initialFormValues().profile,
     payout,
     payin,
   };
