@@ -280,8 +280,10 @@ describe('release', () => {
 describe('a phone that was another member’s', () => {
   it.each([
     ['the signed-in member', 9, 1],
+    ['the signed-in member, whose record holds the identifier as text', '9', 1],
     ['nobody known yet (the app is starting)', undefined, 1],
     ['another member', 5, 0],
+    ['another member, whose record holds the identifier as text', '5', 0],
   ])('an end-of-service notification for %s', async (_case, signedIn, shown) => {
     const { rootStore, services, navigation } = await started();
     rootStore.profileStore.UserID = signedIn;
