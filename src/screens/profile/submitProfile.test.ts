@@ -462,18 +462,19 @@ describe('pressing save again after a failed payment step', () => {
 });
 
 describe('saving the record', () => {
-  it('only saves for a member who already has a payment entity', async () => {
-    const t = setUp(
-      member('Client', { UserStripeEntities: [{ StripeEntityType: { EntityType: 'customer' } }] }),
-      {
-        edit: false,
-      },
-    );
+  it.each([
+    ['a client with a card', 'Client', 'customer'],
+    ['a professional with a payout account', 'Independent Contractor', 'account'],
+  ])('only saves an ordinary edit of %s', async (_case, kind, EntityType) => {
+    const t = setUp(member(kind, { UserStripeEntities: [{ StripeEntityType: { EntityType } }] }), {
+      edit: false,
+    });
     await t.run();
     expect(t.profile.save).toHaveBeenCalledTimes(1);
     expect(processor.uploadFile).not.toHaveBeenCalled();
     expect(processor.createToken).not.toHaveBeenCalled();
     expect(processor.createExternalAccount).not.toHaveBeenCalled();
+    expect(heldRecord).not.toHaveBeenCalled();
     expect(t.navigate).not.toHaveBeenCalled();
     t.expectEnded();
   });
