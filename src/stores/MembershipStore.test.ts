@@ -363,6 +363,29 @@ describe('a sign-up that is tried again', () => {
     expect(store.signUpError).toBeUndefined();
   });
 
+  it('subscribes a different membership chosen after a failed services step, not the half-made one', async () => {
+    const { store, root, profile, doNavigateToProfile } = setUp();
+    signedIn(root, 7);
+    backend.answer(subscribePath, { body: created });
+    backend.answer(addServicesPath, { status: 500 });
+    await store.assignSubscriptionAndServices(5, [haircuts]);
+    await until(() => store.signUpError !== undefined);
+
+    const other = { UserSubscriptionID: 42, UserID: 7, SubscriptionTypeID: 6 };
+    backend.answer(subscribePath, { body: other });
+    backend.answer('PATCH /subscription/42', { body: {} });
+    await store.assignSubscriptionAndServices(6, [beards, haircuts]);
+    await until(() => doNavigateToProfile.mock.calls.length > 0);
+    expect(backend.bodies(subscribePath)).toEqual([
+      { UserID: 7, SubscriptionTypeID: 5 },
+      { UserID: 7, SubscriptionTypeID: 6 },
+    ]);
+    expect(backend.bodies('PATCH /subscription/42')).toEqual([
+      { ...other, Services: [beards, haircuts] },
+    ]);
+    expect(profile.UserSubscriptions).toEqual([{ ...other, Services: [beards, haircuts] }]);
+  });
+
   it.each([
     ['a 504 from a proxy', { status: 504 }],
     ['a lost answer', { drop: true }],
@@ -391,12 +414,15 @@ describe('a sign-up that is tried again', () => {
     },
   );
 
-  it('asks anew when the backend holds nothing from the earlier attempt', async () => {
+  it.each([
+    ['nothing', []],
+    ['only another member’s subscription', [{ ...created, UserID: 8, UserSubscriptionID: 41 }]],
+  ])('asks anew when the backend holds %s from the earlier attempt', async (_case, held) => {
     const { store, root, profile } = setUp();
     signedIn(root, 7);
     backend.answer(subscribePath, { status: 502 });
     await store.assignSubscriptionAndServices(5, [haircuts]);
-    backend.answer(heldPath, { body: [] });
+    backend.answer(heldPath, { body: held });
     backend.answer(subscribePath, { body: created });
     backend.answer(addServicesPath, { body: withServices([haircuts]) });
     await store.assignSubscriptionAndServices(5, [haircuts]);
