@@ -5,6 +5,7 @@ import { RecordingServer, type Answer, type RecordedRequest } from '../testing/r
 import { RootStore } from '../app/RootStore';
 import type { PerformedService } from '../records/performedService';
 import type { IUser } from '../records/user';
+import { FakeAuthUser, nowSeconds } from '../testing/fakeAuth';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
 import type { ServiceStore } from './ServiceStore';
 
@@ -391,14 +392,15 @@ describe('a late or clashing answer: the screen ends in the state the backend ho
       table[`${r.method} ${r.path}`] ?? { status: 500 };
 
   it.each([
-    ['a lost answer', 504],
-    ['a refused second open service', 409],
-  ])('Start after %s takes the open service the backend made', async (_case, status) => {
+    ['a lost answer', 504, [other, closed, started]],
+    ['a lost answer, the open one listed before an ended one', 504, [started, closed, other]],
+    ['a refused second open service', 409, [other, closed, started]],
+  ])('Start after %s takes the open service the backend made', async (_case, status, listed) => {
     hold({ client, verified: true });
     answer(
       byRequest({
         'POST /api/performedservice/start': { status },
-        'GET /api/performedservice/open': { body: [other, closed, started] },
+        'GET /api/performedservice/open': { body: listed },
       }),
     );
     await store.startPerformedService();
@@ -494,8 +496,12 @@ describe('a late or clashing answer: the screen ends in the state the backend ho
 });
 
 describe('tip', () => {
-  it('sends the amount and keeps the returned record', async () => {
-    hold({ performedService: ended, professional: { UserID: 7 } });
+  it.each([
+    ['a service', ended],
+    // A tip of nothing is no tip: the record says so before any has been given.
+    ['a service whose record says TipAmount 0', { ...ended, TipAmount: 0 }],
+  ])('sends the amount for %s and keeps the returned record', async (_case, held) => {
+    hold({ performedService: held, professional: { UserID: 7 } });
     const tipped = { ...ended, Tip: 650 };
     answer(() => ({ body: tipped }));
 
@@ -550,6 +556,22 @@ describe('tip', () => {
     expect(store.performedService).toEqual(tipped);
   }, 10000);
 
+  it('a tip that never left the phone may be tried again', async () => {
+    hold({ performedService: ended });
+    // The token is due for a refresh, and Firebase refuses it: no request goes out.
+    const member = new FakeAuthUser('ann', null);
+    member.nextToken = new Error('auth/network-request-failed');
+    runInAction(() =>
+      Object.assign(store.rootStore.authUserStore, {
+        authTokenExpirationDate: nowSeconds() + 10,
+        fbActiveUser: member,
+      }),
+    );
+    await expect(store.addTip(650)).resolves.toBe('unconfirmed');
+    expect(requests()).toEqual([]);
+    expect(store).toMatchObject({ addingTip: false, performedService: ended });
+  });
+
   it('sends nothing for a service already tipped', async () => {
     hold({ performedService: tipped });
     await expect(store.addTip(650)).resolves.toBe('recorded');
@@ -581,7 +603,8 @@ describe('tip', () => {
 });
 
 describe('an answer that comes after the member signed out', () => {
-  const pristine = () => fields(new RootStore(fakeServices()).serviceStore);
+  // Built before any test's container, so that container keeps the token hook.
+  const pristine = fields(new RootStore(fakeServices()).serviceStore);
 
   it.each<[string, Answer, (s: ServiceStore) => void]>([
     ['a client look-up', { body: client }, (s) => void s.getClient('+12085550122')],
@@ -609,6 +632,22 @@ describe('an answer that comes after the member signed out', () => {
         void s.addTip(500);
       },
     ],
+    [
+      'an end',
+      { body: ended },
+      (s) => {
+        runInAction(() => Object.assign(s, { client, verified: true, performedService: started }));
+        void s.endPerformedService();
+      },
+    ],
+    [
+      'a cancellation',
+      { body: {} },
+      (s) => {
+        runInAction(() => Object.assign(s, { client, verified: true, performedService: started }));
+        void s.cancelService();
+      },
+    ],
   ])('%s lands nowhere', async (_case, reply, begin) => {
     answer(() => ({ ...reply, delayMs: 100 }));
     begin(store);
@@ -619,6 +658,18 @@ describe('an answer that comes after the member signed out', () => {
     expect(server.requests).toHaveLength(1);
     store.forgetMember();
     await new Promise((resolve) => setTimeout(resolve, 250));
-    expect(fields(store)).toEqual(pristine());
+    expect(fields(store)).toEqual(pristine);
+
+    // The next member on the phone starts and ends a service of their own.
+    server.reset();
+    answer((r) => ({ body: r.method === 'POST' ? started : ended }));
+    runInAction(() => Object.assign(store, { client, verified: true }));
+    await store.startPerformedService();
+    await store.endPerformedService();
+    expect(requests()).toEqual([
+      'POST /api/performedservice/start',
+      'PUT /api/performedservice/12/end',
+    ]);
+    expect(store.performedService).toEqual(ended);
   });
 });
