@@ -1,6 +1,9 @@
 // One phone, two members: what the first leaves behind at sign-out, and what the second
 // then sees and sends. Real stores over real HTTP to a loopback backend.
+import { runInAction } from 'mobx';
+
 import { setApiBaseUrl } from '../api/client';
+import { createMapBoundaryCoordinates } from '../api/userApi';
 import { RecordingServer, type RecordedRequest } from '../testing/recordingServer';
 import { RootStore } from '../app/RootStore';
 import { NavigationService } from '../navigation/NavigationService';
@@ -52,6 +55,15 @@ const bo: IUser = {
   UserPhones: [{ PhoneNumber: 13035550102, IsPrimary: true }],
 };
 
+// A professional the map shows at a business address.
+const pat: IUser = {
+  UserID: 4,
+  FirstName: 'Pat',
+  Addresses: [
+    { AddressTypeID: 2, AddressType: addressTypes[1], GeoLatitude: 43.6, GeoLongitude: -116.2 },
+  ],
+};
+
 const annsValues = /Ann|Lee|ann@|Boise|Main St|12085550101|ANN-LIC|Cuts|Sal|ann-secret|ann\.png/;
 
 let backend: RecordingServer;
@@ -74,6 +86,7 @@ beforeEach(() => {
       return { body: JSON.parse(r.body.toString('utf8')) as unknown };
     }
     if (r.path === '/api/addresstypes') return { body: addressTypes };
+    if (r.path === '/api/professional') return { body: [pat] };
     return { body: {} };
   };
   jest.spyOn(NavigationService, 'navigate').mockImplementation(() => undefined);
@@ -144,9 +157,17 @@ function memberScoped(root: RootStore): Record<string, unknown> {
       establishment.lastName,
       establishment.establishmentUser,
     ],
-    'service client': [service.client, service.verified],
+    'service client': [service.client, service.verified, service.clientLookupFailure],
     'service record': [service.performedService, service.professional],
-    'service flags': [service.gettingClient, service.startingService, service.addingTip],
+    'service flags': [
+      service.gettingClient,
+      service.gettingProfessional,
+      service.professionalLookupFailed,
+      service.startingService,
+      service.endingService,
+      service.cancelingService,
+      service.addingTip,
+    ],
     'membership sign-up': [
       membership.unlimitedBeards,
       membership.unlimitedBlowouts,
@@ -190,7 +211,22 @@ async function annEverywhere() {
   service.professional = { UserID: 4, FirstName: 'Pat' };
   membership.toggleUnlimitedBeards();
   membership.setSignUpError('Your card was declined.');
-  map.onPressStylist({ UserID: 4, Addresses: [] });
+  // Selecting needs the stylists of the area loaded first.
+  await map.loadStylistMapList(createMapBoundaryCoordinates(44, -116, 43, -117));
+  map.onPressStylist(pat);
+  // Whatever the service store does is under way when she signs out.
+  runInAction(() =>
+    Object.assign(service, {
+      clientLookupFailure: { phone: '+12085550108', kind: 'notFound' },
+      gettingClient: true,
+      gettingProfessional: true,
+      professionalLookupFailed: true,
+      startingService: true,
+      endingService: true,
+      cancelingService: true,
+      addingTip: true,
+    }),
+  );
   root.autoNavigationStore.activateNextStandardNavigateToTip();
   return { root, services };
 }
