@@ -342,13 +342,19 @@ describe('a sign-up that is tried again', () => {
   const heldPath = 'GET /subscription/user/7';
   const withServices = (services: Service[]) => ({ ...created, Services: services });
 
-  it('finishes the subscription whose services failed instead of asking for another', async () => {
-    const { store, root, profile, doNavigateToProfile } = setUp();
-    signedIn(root, 7);
+  /** Member 7 chose type 5: the subscription was made, its services step failed. */
+  async function halfMadeSignUp() {
+    const set = setUp();
+    signedIn(set.root, 7);
     backend.answer(subscribePath, { body: created });
     backend.answer(addServicesPath, { status: 500 });
-    await store.assignSubscriptionAndServices(5, [haircuts]);
-    await until(() => store.signUpError !== undefined);
+    await set.store.assignSubscriptionAndServices(5, [haircuts]);
+    await until(() => set.store.signUpError !== undefined);
+    return set;
+  }
+
+  it('finishes the subscription whose services failed instead of asking for another', async () => {
+    const { store, profile, doNavigateToProfile } = await halfMadeSignUp();
     expect(store.isSigningUp).toBe(false);
 
     backend.answer(addServicesPath, { body: withServices([beards, haircuts]) });
@@ -364,13 +370,7 @@ describe('a sign-up that is tried again', () => {
   });
 
   it('subscribes a different membership chosen after a failed services step, not the half-made one', async () => {
-    const { store, root, profile, doNavigateToProfile } = setUp();
-    signedIn(root, 7);
-    backend.answer(subscribePath, { body: created });
-    backend.answer(addServicesPath, { status: 500 });
-    await store.assignSubscriptionAndServices(5, [haircuts]);
-    await until(() => store.signUpError !== undefined);
-
+    const { store, profile, doNavigateToProfile } = await halfMadeSignUp();
     const other = { UserSubscriptionID: 42, UserID: 7, SubscriptionTypeID: 6 };
     backend.answer(subscribePath, { body: other });
     backend.answer('PATCH /subscription/42', { body: {} });
