@@ -1,0 +1,63 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// The native twins run on Hermes with the globals React Native and Expo install at start-up,
+// not on Node's: an API that a phone lacks must fail here as it would there.
+import { installNetworking } from './loopbackNetworking';
+
+const scope = globalThis as Record<string, unknown>;
+
+// Node's own, which a phone has not (Hermes has no Buffer or crypto), or has from the
+// polyfills installed below, which only take the place of an absent global.
+for (const name of [
+  'AbortController',
+  'AbortSignal',
+  'fetch',
+  'Headers',
+  'Request',
+  'Response',
+  'FormData',
+  'Blob',
+  'File',
+  'FileReader',
+  'URL',
+  'URLSearchParams',
+  'WebSocket',
+  'XMLHttpRequest',
+  'EventSource',
+  'Buffer',
+  'crypto',
+]) {
+  delete scope[name];
+}
+
+// React Native's own set-up (InitializeCore): its XMLHttpRequest and FormData, fetch from
+// whatwg-fetch over that XMLHttpRequest, its Blob and URL, and the abort-controller polyfill.
+require('react-native/Libraries/Core/setUpXHR');
+
+// Then Expo's runtime, as the app's entry loads it: its URL replaces React Native's, and
+// AbortSignal gains timeout() and any() (but not throwIfAborted or reason). Its fetch
+// needs its native module: under Jest fetch stays React Native's.
+const { installGlobal } = require('expo/src/winter/installGlobal');
+installGlobal('URL', () => require('expo/src/winter/url').URL);
+installGlobal('URLSearchParams', () => require('expo/src/winter/url').URLSearchParams);
+installGlobal('DOMException', () => require('expo/src/winter/DOMException').DOMException);
+installGlobal('TextDecoder', () => require('expo/src/winter/TextDecoder').TextDecoder);
+installGlobal('structuredClone', () => require('@ungap/structured-clone').default);
+require('expo/src/winter/AbortSignal').installAbortSignalPatch(scope.AbortSignal);
+
+// The native networking module, which XMLHttpRequest (and so axios and fetch) calls, does
+// real HTTP to the loopback servers of the tests.
+installNetworking();
+
+// The phone: Android 16 (API level 36), which asks the member for every runtime permission
+// the app requests; the member allows each one (a test may answer otherwise).
+const nativeModules = require('react-native/Libraries/BatchedBridge/NativeModules').default;
+const platformConstants = nativeModules.PlatformConstants.getConstants();
+nativeModules.PlatformConstants.getConstants = () => ({ ...platformConstants, Version: 36 });
+nativeModules.PermissionsAndroid = {
+  checkPermission: jest.fn(async () => true),
+  requestPermission: jest.fn(async () => 'granted'),
+  shouldShowRequestPermissionRationale: jest.fn(async () => false),
+  requestMultiplePermissions: jest.fn(async (permissions: string[]) =>
+    Object.fromEntries(permissions.map((permission) => [permission, 'granted'])),
+  ),
+};
