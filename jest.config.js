@@ -42,8 +42,17 @@ module.exports = {
       ...shared,
       preset: 'jest-expo/android',
       displayName: 'native',
-      // Firebase's React Native build reads its settings from an ES module.
-      transform: { '\\.mjs$': 'babel-jest' },
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            caller: { name: 'metro', bundler: 'jest', platform: 'android' },
+            plugins: [require.resolve('./jest/dynamicImport')],
+          },
+        ],
+        // Firebase's React Native build reads its settings from an ES module.
+        '\\.mjs$': 'babel-jest',
+      },
       testMatch: ['<rootDir>/src/**/*.native.test.ts?(x)'],
       setupFiles: [...shared.setupFiles, '<rootDir>/jest/setupNative.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/setupUi.ts'],

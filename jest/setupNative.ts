@@ -61,3 +61,29 @@ nativeModules.PermissionsAndroid = {
     Object.fromEntries(permissions.map((permission) => [permission, 'granted'])),
   ),
 };
+
+// Alerts are the system's dialogs; a test reads them and presses their buttons.
+nativeModules.DialogManagerAndroid = {
+  getConstants: () => ({
+    buttonClicked: 'buttonClicked',
+    dismissed: 'dismissed',
+    buttonPositive: -1,
+    buttonNegative: -2,
+    buttonNeutral: -3,
+  }),
+  showAlert: jest.fn(),
+};
+
+// The date and time pickers the app links: the member closes each without choosing.
+const dismissedPicker = () => ({
+  open: jest.fn(async () => ({ action: 'dismissedAction', timestamp: 0, utcOffset: 0 })),
+  dismiss: jest.fn(async () => true),
+});
+for (const name of [
+  'RNCDatePicker',
+  'RNCTimePicker',
+  'RNCMaterialDatePicker',
+  'RNCMaterialTimePicker',
+]) {
+  nativeModules[name] = dismissedPicker();
+}
