@@ -33,15 +33,13 @@ for (const name of [
 // whatwg-fetch over that XMLHttpRequest, its Blob and URL, and the abort-controller polyfill.
 require('react-native/Libraries/Core/setUpXHR');
 
-// Then Expo's runtime, as the app's entry loads it: its URL replaces React Native's, and
-// AbortSignal gains timeout() and any() (but not throwIfAborted or reason). Its fetch
-// needs its native module: under Jest fetch stays React Native's.
+// Then Expo's runtime, as the app's entry loads it (jest-expo has loaded it already, with
+// its TextDecoder, DOMException and structuredClone): its URL replaces React Native's, and
+// AbortSignal gains timeout() and any() (but not throwIfAborted or reason). Its fetch needs
+// its native module: under Jest fetch stays React Native's.
 const { installGlobal } = require('expo/src/winter/installGlobal');
 installGlobal('URL', () => require('expo/src/winter/url').URL);
 installGlobal('URLSearchParams', () => require('expo/src/winter/url').URLSearchParams);
-installGlobal('DOMException', () => require('expo/src/winter/DOMException').DOMException);
-installGlobal('TextDecoder', () => require('expo/src/winter/TextDecoder').TextDecoder);
-installGlobal('structuredClone', () => require('@ungap/structured-clone').default);
 require('expo/src/winter/AbortSignal').installAbortSignalPatch(scope.AbortSignal);
 
 // The native networking module, which XMLHttpRequest (and so axios and fetch) calls, does

@@ -1,35 +1,17 @@
-import * as storage from '@react-native-firebase/storage';
-
 import { FileStorageApi } from '@/api/FileStorageApi';
 import { MemoryLogger } from '@/testing/fakeServices';
+import { firebaseStorage } from '@/testing/nativeModules';
 
 import { createCloudStorage } from './cloudStorage.native';
 
-// The storage SDK's native module: a put reports its progress, then completes.
-jest.mock('@react-native-firebase/storage', () => {
-  const put = (path: string) => {
-    const snapshot = { state: 'success', bytesTransferred: 4, totalBytes: 4, ref: { path } };
-    return {
-      snapshot,
-      cancel: jest.fn(),
-      on: (_: string, next: (s: object) => void, _failed: unknown, done: () => void) => {
-        next({ ...snapshot, state: 'running', bytesTransferred: 2 });
-        next(snapshot);
-        done();
-      },
-    };
-  };
-  return {
-    getStorage: jest.fn(() => ({})),
-    connectStorageEmulator: jest.fn(),
-    setMaxUploadRetryTime: jest.fn(async () => {}),
-    setMaxOperationRetryTime: jest.fn(async () => {}),
-    ref: jest.fn((_: unknown, path: string) => ({ path })),
-    putFile: jest.fn((ref: { path: string }) => put(ref.path)),
-    getDownloadURL: jest.fn(async (ref: { path: string }) => `https://storage.test/${ref.path}`),
-  };
+jest.mock(
+  '@react-native-firebase/storage',
+  () => jest.requireActual('@/testing/nativeModules').firebaseStorage,
+);
+
+beforeEach(() => {
+  firebaseStorage.puts.length = 0;
 });
-const sdk = jest.mocked(storage);
 
 it('uploads a profile photo as the profile does, with its cancel signal', async () => {
   const logger = new MemoryLogger();
@@ -37,16 +19,15 @@ it('uploads a profile photo as the profile does, with its cancel signal', async 
 
   const outcome = await api.uploadImage('file:///data/user/0/cache/photo%201.jpg');
 
-  expect(sdk.putFile).toHaveBeenCalledWith(
-    { path: expect.stringMatching(/^profiles\/.+\.png$/) },
-    '/data/user/0/cache/photo 1.jpg',
-  );
+  expect(firebaseStorage.puts).toEqual([
+    { path: expect.stringMatching(/^profiles\/.+\.png$/), file: '/data/user/0/cache/photo 1.jpg' },
+  ]);
   expect(outcome).toEqual({
     state: 'success',
-    bytesTransferred: 4,
-    downloadUrl: expect.stringMatching(/^https:\/\/storage\.test\/profiles\//),
+    bytesTransferred: 9,
+    downloadUrl: expect.stringMatching(/^https:\/\/storage\.test\/o\/profiles%2F/),
   });
-  expect(logger.has('Upload is 50% done')).toBe(true);
+  expect(logger.has('Upload is 100% done')).toBe(true);
 });
 
 it('starts no put when the upload was cancelled before the storage was ready', async () => {
@@ -60,5 +41,5 @@ it('starts no put when the upload was cancelled before the storage was ready', a
   cancel.abort();
 
   await expect(upload).rejects.toMatchObject({ name: 'AbortError' });
-  expect(sdk.putFile).not.toHaveBeenCalled();
+  expect(firebaseStorage.puts).toEqual([]);
 });
