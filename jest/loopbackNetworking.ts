@@ -30,6 +30,38 @@ function bodyOf(data: Body): Buffer | undefined {
 
 const open = new Map<number, http.ClientRequest>();
 
+// Answers fetched as blobs (what fetch asks for) stay in the native blob store; the page
+// reads them back through the file reader module.
+interface BlobData {
+  blobId: string;
+  offset: number;
+  size: number;
+  type?: string;
+}
+const blobs = new Map<string, Buffer>();
+let blobCount = 0;
+
+function answerOf(bytes: Buffer, responseType: string, contentType: string | undefined) {
+  if (responseType === 'base64') return bytes.toString('base64');
+  if (responseType !== 'blob') return bytes.toString('utf8');
+  const blobId = `loopback-${++blobCount}`;
+  blobs.set(blobId, bytes);
+  const type = contentType ?? '';
+  return { blobId, offset: 0, size: bytes.length, type, lastModified: Date.now() };
+}
+
+function bytesOf(data: BlobData): Buffer {
+  const bytes = blobs.get(data.blobId);
+  if (!bytes) throw new Error(`no blob ${data.blobId} in the test blob store`);
+  return bytes.subarray(data.offset, data.offset + data.size);
+}
+
+const fileReader = {
+  readAsText: async (data: BlobData) => bytesOf(data).toString('utf8'),
+  readAsDataURL: async (data: BlobData) =>
+    `data:${data.type || 'application/octet-stream'};base64,${bytesOf(data).toString('base64')}`,
+};
+
 function sendRequest(
   method: string,
   url: string,
@@ -44,13 +76,6 @@ function sendRequest(
     if (!open.delete(requestId)) return;
     emit('didCompleteNetworkResponse', [requestId, message, timedOut]);
   };
-  if (responseType === 'blob') {
-    // Blobs live in the native blob module, which Jest does not have.
-    queueMicrotask(() =>
-      emit('didCompleteNetworkResponse', [requestId, 'blob answers are not supported here', false]),
-    );
-    return;
-  }
   const body = bodyOf(data);
   const request = http.request(url, {
     method,
@@ -90,10 +115,9 @@ function sendRequest(
     response.on('end', () => {
       if (!open.has(requestId)) return;
       if (!(incrementalUpdates && responseType === 'text')) {
-        const whole = Buffer.concat(chunks);
         emit('didReceiveNetworkData', [
           requestId,
-          responseType === 'base64' ? whole.toString('base64') : whole.toString('utf8'),
+          answerOf(Buffer.concat(chunks), responseType, response.headers['content-type']),
         ]);
       }
       open.delete(requestId);
@@ -110,8 +134,12 @@ function abortRequest(requestId: number): void {
   request?.destroy();
 }
 
-/** Puts the loopback networking module in place of the inert one of React Native's mocks. */
+/**
+ * Puts the loopback networking module (and the file reader of its answers) in place of the
+ * inert ones of React Native's mocks.
+ */
 export function installNetworking(): void {
   const nativeModules = require('react-native/Libraries/BatchedBridge/NativeModules').default;
   Object.assign(nativeModules.Networking, { sendRequest, abortRequest });
+  nativeModules.FileReaderModule = fileReader;
 }

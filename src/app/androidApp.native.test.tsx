@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { ComponentType } from 'react';
 
 import type * as Client from '@/api/client';
+import type * as Config from '@/config';
 import type * as Navigation from '@/navigation/NavigationService';
 import { pictureNotSavedText, pictureSavingText } from '@/screens/profile/HeaderPicture';
 import * as nativeModules from '@/testing/nativeModules';
@@ -153,6 +154,8 @@ const late = <T extends object>(path: string): T => jest.requireActual<T>(path);
 
 beforeAll(async () => {
   const api = await listenForApi(server);
+  // Nothing imported above may have read the settings first.
+  expect(late<typeof Config>('@/config').config.pushChannelUrl).toBe('');
   late<typeof Client>('@/api/client').setApiBaseUrl(api);
   AppRoot = late<typeof Root>('./AppRoot').default;
 });
