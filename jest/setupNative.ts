@@ -5,8 +5,8 @@ import { installNetworking } from './loopbackNetworking';
 
 const scope = globalThis as Record<string, unknown>;
 
-// Node's own, which a phone has not (Hermes has no Buffer or crypto), or has from the
-// polyfills installed below, which only take the place of an absent global.
+// Node's own: what a phone lacks (Hermes has no Buffer or crypto), and what it has from the
+// polyfills installed below (whatwg-fetch fills in fetch only where there is none).
 for (const name of [
   'AbortController',
   'AbortSignal',
