@@ -3,6 +3,11 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// What Hermes, React Native and Expo do not give the code that runs on a phone (checked
+// against their sources: React Native's AbortSignal is the abort-controller polyfill).
+const absentOnPhones = ['Buffer', 'crypto', 'EventSource', 'localStorage', 'sessionStorage'];
+const absentMessage = 'Not there on a phone (Hermes, React Native and Expo have no such API).';
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -35,6 +40,41 @@ module.exports = defineConfig([
               message: 'Import from another part of src/ as "@/…" (assets: "@assets/…").',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Everything the Android bundle carries: all of src/ but the web twins and the tests.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.web.ts', '**/*.web.tsx', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...absentOnPhones.map((name) => ({ name, message: absentMessage })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        {
+          property: 'throwIfAborted',
+          message: "React Native's AbortSignal has no throwIfAborted: check signal.aborted.",
+        },
+        { object: 'process', property: 'nextTick', message: absentMessage },
+        ...absentOnPhones.map((property) => ({
+          object: 'globalThis',
+          property,
+          message: absentMessage,
+        })),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='reason'][object.name=/[sS]ignal$/]",
+          message: "React Native's AbortSignal has no reason.",
+        },
+        {
+          selector: "MemberExpression[property.name='reason'][object.property.name='signal']",
+          message: "React Native's AbortSignal has no reason.",
         },
       ],
     },

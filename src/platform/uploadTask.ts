@@ -16,6 +16,13 @@ export interface UploadTask<Ref> {
   ): unknown;
 }
 
+/** What an aborted signal's throwIfAborted throws, for engines whose signal has none. */
+export function abortedError(): Error {
+  const error = new Error('The upload was cancelled.');
+  error.name = 'AbortError';
+  return error;
+}
+
 /**
  * Follows a started upload: reports its progress, cancels it when the signal aborts, and
  * completes with its final state and download address, or fails with the storage error.
