@@ -25,7 +25,7 @@ export interface TestStack {
 
 let count = 0;
 
-export async function startTestStack(): Promise<TestStack> {
+export async function startTestStack(options: { additions?: boolean } = {}): Promise<TestStack> {
   const { host, port } = requireEmulatorHost();
   const admin = initializeApp({ projectId: PROJECT_ID }, `test-${process.pid}-${++count}`);
   const auth = getAuth(admin);
@@ -55,6 +55,7 @@ export async function startTestStack(): Promise<TestStack> {
     },
     photoStorage: { url: storage.url, bucket: BUCKET },
     devRoutes: true,
+    additions: options.additions,
   });
   const backendUrl = await listenLoopback(backend.app, 0, 'backend');
   return {
@@ -77,10 +78,10 @@ export async function startTestStack(): Promise<TestStack> {
 }
 
 /** The test file's own stack: started before its tests, closed after them. */
-export function stackPerFile(): TestStack {
+export function stackPerFile(options: { additions?: boolean } = {}): TestStack {
   const stack = {} as TestStack;
   beforeAll(async () => {
-    Object.assign(stack, await startTestStack());
+    Object.assign(stack, await startTestStack(options));
   });
   afterAll(() => stack.close());
   return stack;
