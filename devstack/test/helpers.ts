@@ -45,6 +45,7 @@ export async function startTestStack(options: { additions?: boolean } = {}): Pro
   seedDatabase(db, { photoUrl: (name, token) => downloadUrl(storage.url, BUCKET, name, token) });
   const push = new PushChannel();
   const backend = createBackend({
+    additions: options.additions,
     db,
     auth,
     push,
@@ -55,7 +56,6 @@ export async function startTestStack(options: { additions?: boolean } = {}): Pro
     },
     photoStorage: { url: storage.url, bucket: BUCKET },
     devRoutes: true,
-    additions: options.additions,
   });
   const backendUrl = await listenLoopback(backend.app, 0, 'backend');
   return {
