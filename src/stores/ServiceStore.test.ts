@@ -560,6 +560,19 @@ describe('a lost answer on a backend without the reads: told, and the next press
     expect(store.cancelingService).toBe(false);
   });
 
+  it('a start told unconfirmed is found by the next press after the client is looked up again', async () => {
+    hold({ client, verified: true });
+    answer(byRequest({ 'POST /api/performedservice/start': { status: 504 } }));
+    await store.startPerformedService();
+    answer(byRequest({ 'GET /api/user/byphone/%2B15552234567': { body: client } }));
+    await store.getClient('+15552234567');
+    expect(store.serviceNotice).toBeUndefined();
+    store.onUserVerified();
+    answer(byRequest({ 'POST /api/performedservice/start': clashNaming(started) }));
+    await store.startPerformedService();
+    expect(store).toMatchObject({ performedService: started, serviceNotice: undefined });
+  });
+
   it('a cancellation that meets an ended service shows it ended and says so', async () => {
     hold({ client, verified: true, performedService: started });
     answer(byRequest({ 'DELETE /api/performedservice/12': clashNaming(ended) }));

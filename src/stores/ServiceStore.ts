@@ -166,6 +166,8 @@ export class ServiceStore {
     this.gettingClient = true;
     this.verified = false;
     this.clientLookupFailure = undefined;
+    // What was told concerned the client before; a lost start is still looked for by client.
+    this.serviceNotice = undefined;
     return this.request(() => getClient(phone)).then(
       (client) =>
         runInAction(() => {
