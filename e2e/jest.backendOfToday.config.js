@@ -5,6 +5,8 @@ const base = require('./jest.config');
 module.exports = {
   ...base,
   displayName: 'backend of today',
-  testMatch: ['faults', 'memberships', 'service'].map((name) => `<rootDir>/e2e/${name}.e2e.ts`),
+  testMatch: ['faults', 'memberships', 'profile', 'service'].map(
+    (name) => `<rootDir>/e2e/${name}.e2e.ts`,
+  ),
   globals: { backendOfToday: true },
 };
