@@ -13,7 +13,12 @@ module.exports = {
     'native.tsx': (text) => text,
   },
   jest: {
-    config: ['jest.config.js', 'e2e/jest.config.js', 'devstack/jest.config.js'],
+    config: [
+      'jest.config.js',
+      'e2e/jest.config.js',
+      'e2e/jest.backendOfToday.config.js',
+      'devstack/jest.config.js',
+    ],
   },
   // An export used in its own file is only there for tests to name the text they look for.
   ignoreExportsUsedInFile: true,

@@ -3,6 +3,8 @@
 //   --skip-export   serve the dist/ folder as it is (the app may not build right now)
 //   --no-web        no web export and no web server
 //   --reset         reset and seed the database first
+//   --backend-of-today  without the read endpoints we ask of the backend team
+//                   (backend/additions.ts): they answer 404 as unknown paths do
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -51,11 +53,15 @@ async function main(): Promise<void> {
   const stack = await startStack({
     webDist: withWeb ? dist : undefined,
     reset: args.has('--reset'),
+    additions: !args.has('--backend-of-today'),
   });
 
   const lines = [
     '',
     'Zentavo devstack is running (Ctrl-C stops it).',
+    ...(args.has('--backend-of-today')
+      ? ['  The backend of today: the read endpoints we ask of its team answer 404.']
+      : []),
     ...(stack.urls.web ? [`  Open the app:       ${stack.urls.web}`] : []),
     `  Backend:            ${stack.urls.api}  (push: ${stack.urls.push})`,
     `  Auth emulator:      ${stack.urls.auth}`,

@@ -46,6 +46,8 @@ export interface StackOptions {
   reset?: boolean;
   /** Other ports, e.g. for tests beside a running stack; 0 picks a free one. The Auth port comes from FIREBASE_AUTH_EMULATOR_HOST. */
   ports?: Partial<Omit<Ports, 'auth'>>;
+  /** false: the backend of today, without the read endpoints we ask of its team (backend/additions.ts). */
+  additions?: boolean;
 }
 
 interface StackUrls {
@@ -152,6 +154,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       },
       photoStorage: { url: storage.url, bucket: BUCKET },
       devRoutes: true,
+      additions: options.additions,
       reseed: seed,
       log,
     });

@@ -143,6 +143,11 @@ export function webUrl(): string {
   return url;
 }
 
+/** The stack runs as the backend of today: the read endpoints for lost answers answer 404. */
+export function backendOfToday(): boolean {
+  return process.env.E2E_BACKEND_OF_TODAY === '1';
+}
+
 export function stackUrls(): Record<string, string> {
   return JSON.parse(process.env.E2E_STACK ?? '{}') as Record<string, string>;
 }

@@ -112,11 +112,17 @@ describe('memberships', () => {
         const signUp = page.getByRole('button', { name: 'Sign Up Now' });
         await signUp.click();
         await page.getByText(/could not be confirmed/).waitFor({ timeout: 10000 });
+        expect(await page.getByText(/status code/).count()).toBe(0);
         await signUp.click();
         await onScreen(page, 'Profile', 20000);
 
         expect(posts).toBe(1);
         await expectOneMembershipWithBeards(phone);
+        // The backend of today has no read of a member's subscriptions: the member record told.
+        const reads = (await backendBodies())
+          .split('\n')
+          .filter((line) => /^GET \S*\/subscription\/user\/\d+ /.test(line));
+        expect(reads).toHaveLength(1);
       },
     );
   });

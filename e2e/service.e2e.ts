@@ -1,10 +1,34 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, newPhoneContext, screenshot, withScreenshotsOnFailure } from './browser';
+import {
+  backendOfToday,
+  launchBrowser,
+  newPhoneContext,
+  screenshot,
+  withScreenshotsOnFailure,
+} from './browser';
 import { backendState, eventually, memberWithPhone, onScreen, signIn } from './flows';
 
 const professionalPhone = '+12085550111';
 const clientPhone = '+12085550122';
+
+const today = backendOfToday();
+/** What the professional reads when a step's answer was lost and the backend has no read. */
+const unconfirmed = (step: string) => new RegExp(`could not confirm that the service ${step}`);
+
+/** In the backend of today, the app asked a read that the backend answered as unknown. */
+async function expectReadAnsweredUnknown(path: RegExp): Promise<void> {
+  if (!today) return;
+  const log =
+    await backendState<{ method: string; url: string; status?: number }[]>('/__dev/requests');
+  expect(log.filter((r) => r.method === 'GET' && path.test(r.url)).map((r) => r.status)).toContain(
+    404,
+  );
+}
+
+async function noStatusCodeShown(page: Page): Promise<void> {
+  expect(await page.getByText(/status code/).count()).toBe(0);
+}
 
 interface PerformedServiceRow {
   PerformedServiceID: number;
@@ -111,15 +135,22 @@ describe('giving a service and tipping', () => {
         await find.fill(clientPhone.slice(2));
         await pro.getByRole('button', { name: 'Find', exact: true }).click();
         await pro.getByRole('button', { name: 'Verify', exact: true }).click();
-        await pro.getByRole('button', { name: 'Start', exact: true }).click();
+        const start = pro.getByRole('button', { name: 'Start', exact: true });
+        await start.click();
+        if (today) {
+          // Nothing to read the outcome from: told so, and pressing again finds the service.
+          await pro.getByText(unconfirmed('started')).waitFor({ timeout: 15000 });
+          await screenshot(pro, 'service-start-unconfirmed');
+          expect((await services()).length - before).toBe(1);
+          await expectReadAnsweredUnknown(/\/api\/performedservice\/open$/);
+          await start.click();
+        }
         const end = pro.getByRole('button', { name: 'End', exact: true });
         await eventually(
           () => end.isEnabled(),
           (enabled) => expect(enabled).toBe(true),
         );
-        expect(await pro.getByRole('button', { name: 'Start', exact: true }).isEnabled()).toBe(
-          false,
-        );
+        expect(await start.isEnabled()).toBe(false);
         expect((await services()).length - before).toBe(1);
         // End reaches the backend too, and its answer is lost as well.
         let ends = 0;
@@ -129,9 +160,16 @@ describe('giving a service and tipping', () => {
           await route.abort('timedout');
         });
         await end.click();
+        if (today) {
+          await pro.getByText(unconfirmed('ended')).waitFor({ timeout: 15000 });
+          await screenshot(pro, 'service-end-unconfirmed');
+          expect(await end.isEnabled()).toBe(true);
+          await end.click();
+        }
         await pro
           .getByRole('button', { name: 'New Service', exact: true })
           .waitFor({ timeout: 15000 });
+        await noStatusCodeShown(pro);
         expect(await end.isEnabled()).toBe(false);
         await expect(
           pro.getByRole('button', { name: 'Cancel Service', exact: true }).count(),
@@ -140,7 +178,8 @@ describe('giving a service and tipping', () => {
 
         await client.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 15000 });
         await client.getByText(/Avery/).first().waitFor({ timeout: 15000 });
-        // The tip is recorded but the app hears 504, and cannot read the service back at once.
+        // The tip is recorded but the app hears 504, and cannot read the service back at once
+        // (the backend of today has no such read at all).
         let tips = 0;
         let reads = 0;
         await client.route('**/api/performedservice/*/tip', async (route) => {
@@ -149,7 +188,7 @@ describe('giving a service and tipping', () => {
           await route.fulfill({ status: 504, contentType: 'application/json', body: '{}' });
         });
         await client.route('**/api/performedservice/*', (route) =>
-          route.request().method() === 'GET' && reads++ === 0
+          !today && route.request().method() === 'GET' && reads++ === 0
             ? route.fulfill({ status: 504, contentType: 'application/json', body: '{}' })
             : route.fallback(),
         );
@@ -158,6 +197,8 @@ describe('giving a service and tipping', () => {
         await done.click();
         await client.getByText(/could not be confirmed/).waitFor({ timeout: 15000 });
         await screenshot(client, 'tip-unconfirmed');
+        await noStatusCodeShown(client);
+        await expectReadAnsweredUnknown(/\/api\/performedservice\/\d+$/);
         await done.click();
         await client.getByText('Payment Submitted').waitFor({ timeout: 15000 });
         await client.getByRole('button', { name: 'Close', exact: true }).click();
@@ -169,6 +210,58 @@ describe('giving a service and tipping', () => {
         expect(mine).toHaveLength(1);
         expect(mine[0]?.EndDate).toBeTruthy();
         expect(mine[0]?.TipAmount).toBe(2200);
+      },
+    );
+  });
+  it('a lost answer to Cancel Service leaves no service, and the client is served again', async () => {
+    await withScreenshotsOnFailure(
+      'service-lost-cancel',
+      () => [pro, client],
+      async () => {
+        const clientId = (await memberWithPhone(clientPhone))?.UserID;
+        const open = async () =>
+          (
+            await backendState<{ performedServices: PerformedServiceRow[] }>('/__dev/state')
+          ).performedServices.filter((s) => s.ProvidedToUserID === clientId && !s.EndDate);
+        const find = pro.getByPlaceholder('Find By Phone Number');
+        const startFor = async () => {
+          await find.fill(clientPhone.slice(2));
+          await pro.getByRole('button', { name: 'Find', exact: true }).click();
+          await pro.getByRole('button', { name: 'Verify', exact: true }).click();
+          await pro.getByRole('button', { name: 'Start', exact: true }).click();
+          await pro
+            .getByRole('button', { name: 'Cancel Service', exact: true })
+            .waitFor({ timeout: 15000 });
+        };
+        await pro.getByRole('button', { name: 'New Service', exact: true }).click();
+        await startFor();
+        expect(await open()).toHaveLength(1);
+
+        // The backend cancels it; the answer never comes back.
+        let cancels = 0;
+        await pro.route('**/api/performedservice/*', async (route) => {
+          if (route.request().method() !== 'DELETE' || cancels++ > 0) return route.fallback();
+          await route.fetch();
+          await route.abort('timedout');
+        });
+        const cancel = pro.getByRole('button', { name: 'Cancel Service', exact: true });
+        await cancel.click();
+        if (today) {
+          await pro.getByText(unconfirmed('was cancelled')).waitFor({ timeout: 15000 });
+          await screenshot(pro, 'service-cancel-unconfirmed');
+          await cancel.click();
+        }
+        await cancel.waitFor({ state: 'detached', timeout: 15000 });
+        expect(await pro.getByText(/Chris Parker/).count()).toBe(0);
+        await noStatusCodeShown(pro);
+        expect(await open()).toHaveLength(0);
+
+        // Nothing of it is left in the way: the same client is served again.
+        await startFor();
+        expect(await open()).toHaveLength(1);
+        await cancel.click();
+        await cancel.waitFor({ state: 'detached', timeout: 15000 });
+        expect(await open()).toHaveLength(0);
       },
     );
   });

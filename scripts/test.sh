@@ -30,6 +30,8 @@ rm -rf "$results/dist-android"
 step unit npx jest --ci --silent --json --outputFile="$results/unit.json"
 step devstack env FIREBASE_AUTH_EMULATOR_HOST=127.0.0.1:9399 npx jest -c devstack/jest.config.js --ci --json --outputFile="$results/devstack.json"
 step e2e npx jest -c e2e/jest.config.js --ci --runInBand --json --outputFile="$results/e2e.json"
+# The money and failure flows again, on the backend of today (no read endpoints for lost answers).
+step e2e-backend-of-today npx jest -c e2e/jest.backendOfToday.config.js --ci --runInBand --json --outputFile="$results/e2e-today.json"
 
 node -e '
 const fs = require("fs");

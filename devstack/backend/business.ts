@@ -138,15 +138,17 @@ export function businessRoutes(
     if (clientId === proId) throw badRequest('A professional cannot serve themself');
     if (!r.one('SELECT 1 FROM users WHERE UserID = ?', clientId))
       throw notFound(`No member ${clientId}`);
-    // A repeated Start (its first answer lost) must not open a second service.
-    if (
-      r.one(
-        'SELECT 1 FROM performed_services WHERE ProvidedByUserID = ? AND ProvidedToUserID = ? AND EndDate IS NULL',
-        proId,
-        clientId,
-      )
-    ) {
-      throw conflict('A service for this client is already in progress');
+    // A repeated Start (its first answer lost) must not open a second service; the answer
+    // names the one in progress, so the app can end or cancel it.
+    const open = r.one(
+      'SELECT PerformedServiceID FROM performed_services WHERE ProvidedByUserID = ? AND ProvidedToUserID = ? AND EndDate IS NULL',
+      proId,
+      clientId,
+    );
+    if (open) {
+      throw conflict('A service for this client is already in progress', {
+        PerformedService: r.performedService(open.PerformedServiceID),
+      });
     }
     const id = r.run(
       'INSERT INTO performed_services (ProvidedByUserID, ProvidedToUserID, StartDate) VALUES (?, ?, ?)',
@@ -196,7 +198,8 @@ export function businessRoutes(
     ) {
       throw badRequest('The body is another performed service than the address');
     }
-    if (service.EndDate) throw conflict('The service has already ended');
+    if (service.EndDate)
+      throw conflict('The service has already ended', { PerformedService: service });
     r.run(
       'UPDATE performed_services SET EndDate = ? WHERE PerformedServiceID = ?',
       new Date().toISOString(),
@@ -226,7 +229,8 @@ export function businessRoutes(
 
   app.delete<{ Params: { id: string } }>('/performedservice/:id', async (request) => {
     const service = givenBy(request);
-    if (service.EndDate) throw conflict('An ended service stays on record');
+    if (service.EndDate)
+      throw conflict('An ended service stays on record', { PerformedService: service });
     r.run(
       'DELETE FROM performed_services WHERE PerformedServiceID = ?',
       service.PerformedServiceID,
@@ -249,10 +253,12 @@ export function businessRoutes(
     ) {
       throw badRequest('amount must be a whole number of cents greater than zero');
     }
-    if (!service.EndDate) throw conflict('The service has not ended yet');
+    if (!service.EndDate)
+      throw conflict('The service has not ended yet', { PerformedService: service });
     // The same tip again is a retry whose answer was lost: already done, not a second tip.
     if (service.TipAmount === amount) return service;
-    if (service.TipAmount !== undefined) throw conflict('This service has been tipped already');
+    if (service.TipAmount !== undefined)
+      throw conflict('This service has been tipped already', { PerformedService: service });
     r.run(
       'UPDATE performed_services SET TipAmount = ?, TipDate = ? WHERE PerformedServiceID = ?',
       amount,

@@ -15,7 +15,8 @@ import { DEV_HEADER, DEV_HEADERS, requireEmulatorHost } from '../settings';
 import { requireMemberId, verifyCaller, verifyIdentityToken } from './auth';
 import { businessRoutes, type PaymentSettings } from './business';
 import type { Db } from './db';
-import { ApiError } from './errors';
+import { switchOffAdditions } from './additions';
+import { ApiError, noRouteBody } from './errors';
 import { memberRoutes, type PhotoStorage } from './members';
 import { Records, compact, type Json } from './records';
 
@@ -40,6 +41,11 @@ export interface BackendOptions {
   photoStorage: PhotoStorage;
   /** Offers /__dev/... (request log, state) for tests and people. */
   devRoutes: boolean;
+  /**
+   * The read endpoints we ask of the backend team (./additions). Off, they answer as an
+   * unknown path does: the backend of today. On unless false.
+   */
+  additions?: boolean;
   /** Called by POST /__dev/reset. */
   reseed?: () => Promise<void> | void;
   log?: (line: string) => void;
@@ -218,12 +224,14 @@ export function createBackend(options: BackendOptions): Backend {
         options.log?.(
           `backend: ${request.method} ${request.url} failed: ${err.stack ?? err.message}`,
         );
-      return reply.code(status).send({ message: err.message });
+      const extra = err instanceof ApiError ? err.extra : {};
+      return reply.code(status).send({ message: err.message, ...extra });
     },
   );
   app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send({ message: `No route ${request.method} ${request.url.split('?')[0]}` }),
+    reply.code(404).send(noRouteBody(request.method, request.url)),
   );
+  if (options.additions === false) switchOffAdditions(app);
 
   // An event source cannot send headers: the identity token may come in the address.
   options.push.routes(app, async (request, pushToken) => {

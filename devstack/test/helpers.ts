@@ -25,7 +25,7 @@ export interface TestStack {
 
 let count = 0;
 
-export async function startTestStack(): Promise<TestStack> {
+export async function startTestStack(options: { additions?: boolean } = {}): Promise<TestStack> {
   const { host, port } = requireEmulatorHost();
   const admin = initializeApp({ projectId: PROJECT_ID }, `test-${process.pid}-${++count}`);
   const auth = getAuth(admin);
@@ -45,6 +45,7 @@ export async function startTestStack(): Promise<TestStack> {
   seedDatabase(db, { photoUrl: (name, token) => downloadUrl(storage.url, BUCKET, name, token) });
   const push = new PushChannel();
   const backend = createBackend({
+    additions: options.additions,
     db,
     auth,
     push,
@@ -77,10 +78,10 @@ export async function startTestStack(): Promise<TestStack> {
 }
 
 /** The test file's own stack: started before its tests, closed after them. */
-export function stackPerFile(): TestStack {
+export function stackPerFile(options: { additions?: boolean } = {}): TestStack {
   const stack = {} as TestStack;
   beforeAll(async () => {
-    Object.assign(stack, await startTestStack());
+    Object.assign(stack, await startTestStack(options));
   });
   afterAll(() => stack.close());
   return stack;

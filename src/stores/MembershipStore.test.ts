@@ -6,7 +6,11 @@ import type { Service, SubscriptionType, UserSubscription } from '../records/use
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
 import { RoutedBackend, type Reply } from '../testing/routedBackend';
 import { deferred, until } from '../testing/waiting';
-import { missingUserIdMessage, signUpUnconfirmedMessage } from './MembershipStore';
+import {
+  missingUserIdMessage,
+  signUpFailedMessage,
+  signUpUnconfirmedMessage,
+} from './MembershipStore';
 
 const typesPath = 'GET /subscription/subscriptionTypes';
 const servicesPath = 'GET /subscription/services';
@@ -278,7 +282,8 @@ describe('assignSubscriptionAndServices', () => {
     backend.answer(addServicesPath, { status: 400, body: { message: 'bad services' } });
     await store.assignSubscriptionAndServices(5, [haircuts]);
     await until(() => store.signUpError !== undefined);
-    expect(store.signUpError).toBe('Request failed with status code 400');
+    // The subscription is held; pressing again finishes it with its services.
+    expect(store.signUpError).toBe(signUpUnconfirmedMessage);
     expect(logger.has('Request failed with status code 400')).toBe(true);
     expect(profile.UserSubscriptions).toBeUndefined();
     expect(profile.load).not.toHaveBeenCalled();
@@ -287,7 +292,7 @@ describe('assignSubscriptionAndServices', () => {
   });
 
   it.each([
-    [400, 'Request failed with status code 400'],
+    [400, signUpFailedMessage],
     // No clear answer: the subscription may exist, and pressing again finishes it.
     [503, signUpUnconfirmedMessage],
   ])(
@@ -534,6 +539,61 @@ describe('a sign-up that is tried again', () => {
     await settle();
     expect(backend.count(subscribePath)).toBe(1);
     expect(profile.appendSubscription).toHaveBeenCalledTimes(1);
+  });
+
+  describe("on a backend without the read of a member's subscriptions", () => {
+    const noRoute: Reply = { status: 404, body: { message: 'No route', code: 'no_route' } };
+    const memberPath = 'GET /user/';
+    const press = {
+      client: (store: ReturnType<typeof setUp>['store']) =>
+        store
+          .assignSubscriptionAndServices(5, [haircuts])
+          .then(() => until(() => !store.isSigningUp)),
+      professional: (store: ReturnType<typeof setUp>['store']) =>
+        store.selectSubscriptionPress(5).then(
+          () => undefined,
+          () => undefined,
+        ),
+    };
+
+    it.each(['client', 'professional'] as const)(
+      'a %s whose answer was lost finds the subscription in the member record',
+      async (kind) => {
+        const { store, root, profile } = setUp(
+          kind === 'client' ? {} : { isProfessional: true, isClient: false },
+        );
+        signedIn(root, 7);
+        backend.answer(subscribePath, { status: 504 });
+        await press[kind](store);
+        expect(store.signUpError).toBe(signUpUnconfirmedMessage);
+
+        backend.answer(heldPath, noRoute);
+        backend.answer(memberPath, { body: { UserID: 7, UserSubscriptions: [created] } });
+        backend.answer(addServicesPath, { body: withServices([haircuts]) });
+        await press[kind](store);
+        await until(() => profile.UserSubscriptions !== undefined);
+        expect(backend.count(subscribePath)).toBe(1);
+        expect(backend.seen.map((r) => r.key).slice(1, 3)).toEqual([heldPath, memberPath]);
+        expect(store.signUpError).toBeUndefined();
+      },
+    );
+
+    it.each(['client', 'professional'] as const)(
+      'a %s whose member record cannot be read either is told so, and nothing is sent again',
+      async (kind) => {
+        const { store, root } = setUp(
+          kind === 'client' ? {} : { isProfessional: true, isClient: false },
+        );
+        signedIn(root, 7);
+        backend.answer(subscribePath, { drop: true });
+        await press[kind](store);
+        backend.answer(heldPath, noRoute);
+        backend.answer(memberPath, { status: 502 });
+        await press[kind](store);
+        expect(store.signUpError).toBe(signUpUnconfirmedMessage);
+        expect(backend.count(subscribePath)).toBe(1);
+      },
+    );
   });
 
   it('lets a professional retry after a lost answer without a second subscription', async () => {

@@ -9,6 +9,7 @@ import {
   getSubscriptionTypes,
   getUserSubscriptionById,
 } from '../api/subscriptionApi';
+import { getUserData } from '../api/userApi';
 import type { RootStore } from '../app/RootStore';
 import { NavigationService } from '../navigation/NavigationService';
 import { Routes } from '../navigation/routes';
@@ -22,9 +23,12 @@ import {
 
 export const missingUserIdMessage = "Don't have the UserID unable to continue";
 export const signUpUnconfirmedMessage =
-  'Your sign-up could not be confirmed. Please press Sign Up Now again to finish it.';
+  'Your sign-up could not be confirmed. Nothing will be charged twice: press Sign Up Now to finish it.';
+export const signUpFailedMessage =
+  'The sign-up did not go through. Please press Sign Up Now to try again.';
 export const signedOutDuringSignUpText = 'The member signed out before the sign-up finished';
 export const subscriptionWithoutIdText = 'The new subscription came back without its identifier';
+const memberChangedText = 'The member record read back is not the member signing up';
 
 /**
  * A sign-up that did not finish: the subscription the backend made for it, or, when the
@@ -201,16 +205,23 @@ export class MembershipStore {
    */
   selectSubscriptionPress(subscriptionTypeId: number): Promise<UserSubscription> {
     if (this._signUp) return this._signUp;
+    this.signUpError = undefined;
     let userId: Identifier;
     try {
       userId = this.getUserID();
     } catch (failure) {
       return Promise.reject(failure);
     }
-    return this.signUp(userId, subscriptionTypeId, async (subscription) => {
+    const stillSignedIn = this.sessionCheck();
+    const running = this.signUp(userId, subscriptionTypeId, async (subscription) => {
       runInAction(() => this.rootStore.profileStore.appendSubscription(subscription));
       return subscription;
     });
+    running.catch((failure: unknown) => {
+      if (stillSignedIn())
+        this.signUpFailed('adding the professional subscription failed', failure);
+    });
+    return running;
   }
 
   /**
@@ -356,12 +367,25 @@ export class MembershipStore {
     return subscription;
   }
 
+  /** The member's subscriptions on the backend. */
+  private async heldSubscriptions(userId: Identifier): Promise<unknown> {
+    try {
+      return await request(() => getUserSubscriptionById(userId));
+    } catch (failure) {
+      if (answerStatus(failure) !== 404) throw failure;
+    }
+    // A backend without that read: the member record names the subscriptions too.
+    const member = await request(getUserData);
+    if (!member || !sameId(member.UserID, userId)) throw memberChangedText;
+    return member.UserSubscriptions ?? [];
+  }
+
   /** The member's newest subscription of the type on the backend, if any. */
   private async heldSubscription(
     userId: Identifier,
     typeId: Identifier,
   ): Promise<UserSubscription | undefined> {
-    const held = await request(() => getUserSubscriptionById(userId));
+    const held = await this.heldSubscriptions(userId);
     if (!Array.isArray(held)) throw 'The subscriptions of the member came back unreadable';
     return held
       .filter(
@@ -380,8 +404,14 @@ export class MembershipStore {
     const text = failureText(failure);
     this.logger.error(what, text);
     runInAction(() => {
-      // Without an answer the sign-up may well have been made: say so, not that it failed.
-      this.signUpError = isUnknownOutcome(failure) ? signUpUnconfirmedMessage : text;
+      // Without an answer, or with a subscription already made, the sign-up may well be held:
+      // say so, not that it failed. A refusal is told in words, never as a status code.
+      this.signUpError =
+        isUnknownOutcome(failure) || this._unfinished !== undefined
+          ? signUpUnconfirmedMessage
+          : typeof failure === 'string' && failure !== ''
+            ? failure
+            : signUpFailedMessage;
     });
   }
 

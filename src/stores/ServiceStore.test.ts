@@ -7,7 +7,14 @@ import type { PerformedService } from '../records/performedService';
 import type { IUser } from '../records/user';
 import { FakeAuthUser, nowSeconds } from '../testing/fakeAuth';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
-import type { ServiceStore } from './ServiceStore';
+import {
+  cancelUnconfirmedMessage,
+  endedNotCancelledMessage,
+  endUnconfirmedMessage,
+  inProgressUnreadMessage,
+  startUnconfirmedMessage,
+  type ServiceStore,
+} from './ServiceStore';
 
 const client: IUser = { UserID: 9, FirstName: 'Ann', LastName: 'Lee' };
 const started: PerformedService = {
@@ -46,6 +53,14 @@ beforeEach(() => {
 function answer(script: (request: RecordedRequest) => Answer) {
   server.answer = script;
 }
+
+// The backend's answers that say why: no such record, no such path, a clash naming the record.
+const recordMissing: Answer = { status: 404, body: { message: 'No such', code: 'not_found' } };
+const noRoute: Answer = { status: 404, body: { message: 'No route', code: 'no_route' } };
+const clashNaming = (held: PerformedService): Answer => ({
+  status: 409,
+  body: { message: 'clash', PerformedService: held },
+});
 
 const requests = () => server.requests.map((r) => `${r.method} ${r.path}`);
 const bodyOf = (r: RecordedRequest): unknown => JSON.parse(r.body.toString('utf8'));
@@ -471,7 +486,7 @@ describe('a late or clashing answer: the screen ends in the state the backend ho
     answer(
       byRequest({
         'DELETE /api/performedservice/12': { status: 504 },
-        'GET /api/performedservice/12': { status: 404 },
+        'GET /api/performedservice/12': recordMissing,
       }),
     );
     await store.cancelService();
@@ -492,6 +507,94 @@ describe('a late or clashing answer: the screen ends in the state the backend ho
     );
     await store.cancelService();
     expect(store).toMatchObject({ cancelingService: false, client, performedService: ended });
+  });
+});
+
+describe('a lost answer on a backend without the reads: told, and the next press finds out', () => {
+  type Step = 'start' | 'end' | 'cancel';
+  const press: Record<Step, () => Promise<void>> = {
+    start: () => store.startPerformedService(),
+    end: () => store.endPerformedService(),
+    cancel: () => store.cancelService(),
+  };
+  const byRequest =
+    (table: Record<string, Answer>) =>
+    (r: RecordedRequest): Answer =>
+      table[`${r.method} ${r.path}`] ?? noRoute;
+
+  it.each<[Step, Partial<ReturnType<typeof fields>>, string, string, Answer, object]>([
+    [
+      'start',
+      { client, verified: true },
+      'POST /api/performedservice/start',
+      startUnconfirmedMessage,
+      clashNaming(started),
+      { performedService: started, client },
+    ],
+    [
+      'end',
+      { client, verified: true, performedService: started },
+      'PUT /api/performedservice/12/end',
+      endUnconfirmedMessage,
+      clashNaming(ended),
+      { performedService: ended, client },
+    ],
+    [
+      'cancel',
+      { client, verified: true, performedService: started },
+      'DELETE /api/performedservice/12',
+      cancelUnconfirmedMessage,
+      recordMissing,
+      { performedService: undefined, client: undefined },
+    ],
+  ])('%s', async (step, held, paying, told, second, after) => {
+    hold(held);
+    answer(byRequest({ [paying]: { status: 504 } }));
+    await press[step]();
+    expect(store).toMatchObject({ ...held, serviceNotice: told });
+    expect(requests().filter((r) => r === paying)).toHaveLength(1);
+
+    answer(byRequest({ [paying]: second }));
+    await press[step]();
+    expect(store).toMatchObject({ ...after, serviceNotice: undefined });
+    expect(requests().filter((r) => r === paying)).toHaveLength(2);
+    expect(store).toMatchObject({ startingService: false, endingService: false });
+    expect(store.cancelingService).toBe(false);
+  });
+
+  it('a start told unconfirmed is found by the next press after the client is looked up again', async () => {
+    hold({ client, verified: true });
+    answer(byRequest({ 'POST /api/performedservice/start': { status: 504 } }));
+    await store.startPerformedService();
+    answer(byRequest({ 'GET /api/user/byphone/%2B15552234567': { body: client } }));
+    await store.getClient('+15552234567');
+    expect(store.serviceNotice).toBeUndefined();
+    store.onUserVerified();
+    answer(byRequest({ 'POST /api/performedservice/start': clashNaming(started) }));
+    await store.startPerformedService();
+    expect(store).toMatchObject({ performedService: started, serviceNotice: undefined });
+  });
+
+  it('a cancellation that meets an ended service shows it ended and says so', async () => {
+    hold({ client, verified: true, performedService: started });
+    answer(byRequest({ 'DELETE /api/performedservice/12': clashNaming(ended) }));
+    await store.cancelService();
+    expect(requests()).toEqual(['DELETE /api/performedservice/12']);
+    expect(store).toMatchObject({
+      client,
+      performedService: ended,
+      serviceNotice: endedNotCancelledMessage,
+    });
+  });
+
+  it('a clash on Start that names no service, and no read offered, says it cannot load it', async () => {
+    hold({ client, verified: true });
+    answer(byRequest({ 'POST /api/performedservice/start': { status: 409 } }));
+    await store.startPerformedService();
+    expect(store).toMatchObject({
+      performedService: undefined,
+      serviceNotice: inProgressUnreadMessage,
+    });
   });
 });
 
@@ -531,8 +634,12 @@ describe('tip', () => {
     ['a lost answer, no tip held', { status: 502 }, { body: ended }, 'unconfirmed'],
     ['a clash, no tip held (not ended)', { status: 409 }, { body: started }, 'refused'],
     ['a lost answer, the service unreadable', { status: 504 }, { status: 500 }, 'unconfirmed'],
-    ['a lost answer, the service gone', { status: 504 }, { status: 404 }, 'noService'],
-    ['no such service', { status: 404 }, undefined, 'noService'],
+    ['a lost answer, the service gone', { status: 504 }, recordMissing, 'noService'],
+    ['a lost answer, no read offered', { status: 504 }, noRoute, 'unconfirmed'],
+    ['a clash naming the tip held', clashNaming(tipped), undefined, 'recorded'],
+    ['a clash naming the service not ended', clashNaming(started), undefined, 'refused'],
+    ['no such service', recordMissing, undefined, 'noService'],
+    ['a 404 that names no record', noRoute, undefined, 'refused'],
     ['an amount refused', { status: 400 }, undefined, 'refused'],
   ])(
     'after %s, tells the tip as the backend holds it',

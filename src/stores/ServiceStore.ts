@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { isUnsentRequest } from '../api/client';
-import { answerStatus, isUnknownOutcome } from '../api/outcome';
+import { answerStatus, heldInClash, isRecordMissing, isUnknownOutcome } from '../api/outcome';
 import { describeFailure, requestForMember } from '../api/request';
 import { getClient, getProfessional } from '../api/userApi';
 import {
@@ -21,6 +21,32 @@ export const clientNotSetMessage = 'the client or the UserID in the client are n
 export const endWithoutServiceMessage = 'performedService must be set before can end it';
 export const tipWithoutServiceMessage = 'performedService must be set to add a tip to it';
 export const noClientMessage = 'No member with this number';
+
+// What the professional is told when a step did not clearly happen. An unknown outcome is
+// never told as a failure: the next press finds out what the backend holds first.
+export const startUnconfirmedMessage =
+  'The app could not confirm that the service started. Nothing will be charged twice: press Start to check.';
+export const endUnconfirmedMessage =
+  'The app could not confirm that the service ended. Nothing will be charged twice: press End to check.';
+export const cancelUnconfirmedMessage =
+  'The app could not confirm that the service was cancelled. Nothing will be charged twice: press Cancel Service to check.';
+export const inProgressUnreadMessage =
+  'A service for this client is already in progress, but the app could not load it. Please try again.';
+export const startFailedMessage = 'The service was not started. Please press Start to try again.';
+export const endFailedMessage = 'The service was not ended. Please press End to try again.';
+export const cancelFailedMessage =
+  'The service was not cancelled. Please press Cancel Service to try again.';
+export const endedNotCancelledMessage =
+  'The service had already ended, so it stays on record and cannot be cancelled.';
+
+/** Where a clash answer (409) names the performed service the backend holds. */
+const heldServiceKey = 'PerformedService';
+
+/** How a step ended: the record the backend now holds, and what the professional is told. */
+interface StepResult {
+  record?: PerformedService;
+  notice?: string;
+}
 
 /**
  * How a tip ended: the backend holds it; its answer was lost or it never left, so pressing
@@ -74,6 +100,8 @@ export class ServiceStore {
   cancelingService = false;
   addingTip = false;
   performedService: PerformedService | undefined = undefined;
+  /** What the professional is told about the last start, end or cancellation, if anything. */
+  serviceNotice: string | undefined = undefined;
 
   // The tip under way, so that a second press gets its outcome instead of a second tip.
   private _tipping: Promise<TipOutcome> | undefined = undefined;
@@ -99,6 +127,7 @@ export class ServiceStore {
       cancelingService: observable,
       addingTip: observable,
       performedService: observableRef,
+      serviceNotice: observable,
       isClientSet: computed,
       onUserVerified: action,
       getClient: action,
@@ -137,6 +166,8 @@ export class ServiceStore {
     this.gettingClient = true;
     this.verified = false;
     this.clientLookupFailure = undefined;
+    // What was told concerned the client before; a lost start is still looked for by client.
+    this.serviceNotice = undefined;
     return this.request(() => getClient(phone)).then(
       (client) =>
         runInAction(() => {
@@ -187,37 +218,51 @@ export class ServiceStore {
     const client = this.client;
     if (!client || !hasUserId(client)) throw new Error(clientNotSetMessage);
     this.startingService = true;
+    this.serviceNotice = undefined;
     const clientId = client.UserID as Identifier;
-    const start = async (): Promise<PerformedService | undefined> => {
+    const openFor = (record: PerformedService | undefined) =>
+      record && sameId(record.ProvidedToUserID, clientId) && !isDateSet(record.EndDate)
+        ? record
+        : undefined;
+    const start = async (): Promise<StepResult> => {
       if (this._startUnknownFor !== undefined && sameId(this._startUnknownFor, clientId)) {
-        const open = await this.openServiceFor(clientId);
-        if (open) return open;
+        // Only a backend that offers the read can answer; a second start is safe anyway,
+        // since the backend answers it with the service already in progress.
+        const open = await this.openServiceFor(clientId).catch(() => undefined);
+        if (open) return { record: open };
       }
       try {
-        return await this.request(() => startPerformedService(clientId));
+        return { record: await this.request(() => startPerformedService(clientId)) };
       } catch (failure) {
-        if (!worthAsking(failure)) throw failure;
         this.logFailure('start of the service', failure);
-        this._startUnknownFor = clientId;
+        const named = openFor(heldInClash<PerformedService>(failure, heldServiceKey));
+        if (named) return { record: named };
+        if (!worthAsking(failure)) return { notice: startFailedMessage };
+        if (isUnknownOutcome(failure)) this._startUnknownFor = clientId;
         // The backend may have started it before the answer was lost.
-        return this.openServiceFor(clientId);
+        try {
+          const open = await this.openServiceFor(clientId);
+          if (open) return { record: open };
+        } catch (readFailure) {
+          this.logFailure('read of the open services', readFailure);
+          return {
+            notice: isUnknownOutcome(failure) ? startUnconfirmedMessage : inProgressUnreadMessage,
+          };
+        }
+        // None open yet; after a lost answer the backend may still get there, so the next
+        // press looks again before it starts.
+        return { notice: isUnknownOutcome(failure) ? startUnconfirmedMessage : startFailedMessage };
       }
     };
-    return start().then(
-      (record) =>
-        runInAction(() => {
-          if (record) {
-            this.performedService = record;
-            this._startUnknownFor = undefined;
-          }
-          this.startingService = false;
-        }),
-      (failure: unknown) => {
-        this.logFailure('start of the service', failure);
-        runInAction(() => {
-          this.startingService = false;
-        });
-      },
+    return start().then(({ record, notice }) =>
+      runInAction(() => {
+        if (record) {
+          this.performedService = record;
+          this._startUnknownFor = undefined;
+        }
+        this.serviceNotice = notice;
+        this.startingService = false;
+      }),
     );
   }
 
@@ -237,15 +282,22 @@ export class ServiceStore {
   }
 
   /**
-   * After a lost answer or a clash, what the backend now holds for the service: the record,
-   * or nothing when it is gone. Fails when that cannot be learnt either.
+   * After a lost answer or a clash, what the backend now holds for the service: the record
+   * a clash answer names, else a fresh read; nothing when the backend says it is gone. Fails
+   * when that cannot be learnt (no answer, or a backend that does not offer the read).
    */
-  private async heldNow(record: PerformedService): Promise<PerformedService | undefined> {
+  private async heldNow(
+    record: PerformedService,
+    failure: unknown,
+  ): Promise<PerformedService | undefined> {
+    const named = heldInClash<PerformedService>(failure, heldServiceKey);
+    if (named && sameId(named.PerformedServiceID, record.PerformedServiceID)) return named;
     try {
       return await this.request(() => getPerformedService(record));
-    } catch (failure) {
-      if (answerStatus(failure) === 404) return undefined;
-      throw failure;
+    } catch (readFailure) {
+      if (isRecordMissing(readFailure)) return undefined;
+      this.logFailure('read of the service', readFailure);
+      throw readFailure;
     }
   }
 
@@ -255,63 +307,75 @@ export class ServiceStore {
     const record = this.performedService;
     if (!record) throw new Error(endWithoutServiceMessage);
     this.endingService = true;
-    return this.request(() => endPerformedService(record)).then(
-      (ended) =>
-        runInAction(() => {
-          this.performedService = ended;
-          this.endingService = false;
-        }),
-      async (failure: unknown) => {
+    this.serviceNotice = undefined;
+    const end = async (): Promise<StepResult> => {
+      try {
+        return { record: await this.request(() => endPerformedService(record)) };
+      } catch (failure) {
         this.logFailure('end of the service', failure);
-        // Ended after all (a late answer, or an earlier press): show it ended.
+        if (!worthAsking(failure)) return { notice: endFailedMessage };
+        // Ended after all (a lost answer, or an earlier press): show it ended.
         let held: PerformedService | undefined;
-        if (worthAsking(failure)) held = await this.heldNow(record).catch(() => undefined);
-        runInAction(() => {
-          if (held && isDateSet(held.EndDate) && this.performedService === record) {
-            this.performedService = held;
-          }
-          this.endingService = false;
-        });
-      },
+        try {
+          held = await this.heldNow(record, failure);
+        } catch {
+          return { notice: endUnconfirmedMessage };
+        }
+        if (held && isDateSet(held.EndDate)) return { record: held };
+        return { notice: endFailedMessage };
+      }
+    };
+    return end().then(({ record: ended, notice }) =>
+      runInAction(() => {
+        if (ended && this.performedService === record) this.performedService = ended;
+        this.serviceNotice = notice;
+        this.endingService = false;
+      }),
     );
   }
 
   cancelService(): Promise<void> {
     if (this.cancelingService) return Promise.resolve();
     this.cancelingService = true;
+    this.serviceNotice = undefined;
     const record = this.performedService;
     if (!record) {
       this.reset();
       return Promise.resolve();
     }
-    return this.request(() => cancelPerformedService(record)).then(
-      () => this.reset(),
-      async (failure: unknown) => {
+    const cancel = async (): Promise<StepResult | 'gone'> => {
+      try {
+        await this.request(() => cancelPerformedService(record));
+        return 'gone';
+      } catch (failure) {
         this.logFailure('cancellation of the service', failure);
-        if (worthAsking(failure) || answerStatus(failure) === 404) {
-          try {
-            const held = await this.heldNow(record);
-            if (!held) {
-              // Cancelled after all.
-              this.reset();
-              return;
-            }
-            if (isDateSet(held.EndDate)) {
-              // Ended before the cancellation arrived: an ended service stays on record.
-              runInAction(() => {
-                if (this.performedService === record) this.performedService = held;
-                this.cancelingService = false;
-              });
-              return;
-            }
-          } catch {
-            // Still unknown: the service stays in progress and may be cancelled again.
-          }
+        // The backend holds no such service: cancelled by an earlier press whose answer was lost.
+        if (isRecordMissing(failure)) return 'gone';
+        if (!worthAsking(failure)) return { notice: cancelFailedMessage };
+        let held: PerformedService | undefined;
+        try {
+          held = await this.heldNow(record, failure);
+        } catch {
+          return { notice: cancelUnconfirmedMessage };
         }
-        runInAction(() => {
-          this.cancelingService = false;
-        });
-      },
+        if (!held) return 'gone';
+        // Ended before the cancellation arrived: an ended service stays on record.
+        if (isDateSet(held.EndDate)) return { record: held, notice: endedNotCancelledMessage };
+        return { notice: cancelFailedMessage };
+      }
+    };
+    return cancel().then((result) =>
+      runInAction(() => {
+        if (result === 'gone') {
+          this.reset();
+          return;
+        }
+        if (result.record && this.performedService === record) {
+          this.performedService = result.record;
+        }
+        this.serviceNotice = result.notice;
+        this.cancelingService = false;
+      }),
     );
   }
 
@@ -320,6 +384,7 @@ export class ServiceStore {
     this.client = undefined;
     this.clientLookupFailure = undefined;
     this.performedService = undefined;
+    this.serviceNotice = undefined;
     this.verified = false;
     this.cancelingService = false;
   }
@@ -341,8 +406,9 @@ export class ServiceStore {
 
   /**
    * Records a tip in cents on the held service, once: a second press while it runs gets the
-   * first one's outcome, and after a lost answer or a clash a fresh read of the service tells
-   * whether the backend holds a tip. Throws at once when no service is held.
+   * first one's outcome, and after a lost answer or a clash what the backend holds decides
+   * (the record a clash names, or a fresh read where the backend offers one). Nothing is sent
+   * again without a press. Throws at once when no service is held.
    */
   addTip(amount: number): Promise<TipOutcome> {
     if (this._tipping) return this._tipping;
@@ -359,7 +425,7 @@ export class ServiceStore {
       },
       async (failure: unknown): Promise<TipOutcome> => {
         this.logFailure('tip', failure);
-        if (answerStatus(failure) === 404) return 'noService';
+        if (isRecordMissing(failure)) return 'noService';
         // Refused before sending: the record has nothing to tip on.
         if (typeof failure === 'string') return 'noService';
         // A request that never left may go again; a stated refusal stays one.
@@ -367,9 +433,8 @@ export class ServiceStore {
         if (!worthAsking(failure)) return 'refused';
         let held: PerformedService | undefined;
         try {
-          held = await this.heldNow(record);
-        } catch (readFailure) {
-          this.logFailure('read of the tipped service', readFailure);
+          held = await this.heldNow(record, failure);
+        } catch {
           return 'unconfirmed';
         }
         if (!held) return 'noService';

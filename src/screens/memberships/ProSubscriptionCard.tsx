@@ -18,7 +18,7 @@ export const ProSubscriptionCard = observer(function ProSubscriptionCard({
 }) {
   const { membershipStore, rootStore } = useStores();
   const signUp = () => {
-    // Not shown to the member: a failed sign-up leaves the screen as it was.
+    // The store keeps what the member is told in signUpError; the screen shows it.
     membershipStore
       .selectSubscriptionPress(typeIdOf(subscriptionType))
       .catch((failure: unknown) =>

@@ -154,7 +154,9 @@ describe('SelectClientSubscriptionTypesScreen', () => {
     );
     fireEvent.press(signUpButton());
     expect(screen.queryByText(signUpUnconfirmedMessage)).toBeNull();
-    expect(await screen.findByText('Request failed with status code 400')).toBeTruthy();
+    // The subscription is made; the services step is what is left to finish, never a status.
+    expect(await screen.findByText(signUpUnconfirmedMessage)).toBeTruthy();
+    expect(screen.queryByText(/status code/)).toBeNull();
     expect(signUpButton()).toBeEnabled();
     expect(heldSubscriptionsMock).toHaveBeenCalledWith(7);
     expect(addSubscriptionMock).toHaveBeenCalledTimes(2);

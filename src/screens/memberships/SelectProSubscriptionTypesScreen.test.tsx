@@ -5,6 +5,7 @@ import { RootStore } from '@/app/RootStore';
 import type { SubscriptionType } from '@/records/user';
 import { fakeServices } from '@/testing/fakeServices';
 import { renderWithStores } from '@/testing/renderWithStores';
+import { signUpFailedMessage, signUpUnconfirmedMessage } from '@/stores/MembershipStore';
 import { SelectProSubscriptionTypesScreen } from './SelectProSubscriptionTypesScreen';
 
 // The screens are tested above the endpoint group; the store tests talk real HTTP.
@@ -77,6 +78,26 @@ describe('SelectProSubscriptionTypesScreen', () => {
     await waitFor(() =>
       expect(screen.getAllByRole('button', { name: /sign up now/i })[0]).toBeEnabled(),
     );
+  });
+
+  it.each([
+    ['a lost answer', new Error('timeout of 3000ms exceeded'), signUpUnconfirmedMessage],
+    [
+      'a refusal',
+      Object.assign(new Error('Request failed with status code 400'), {
+        response: { status: 400 },
+      }),
+      signUpFailedMessage,
+    ],
+  ])('after %s tells the professional in words', async (_case, failure, told) => {
+    getTypesMock.mockResolvedValueOnce(catalogue);
+    addSubscriptionMock.mockRejectedValueOnce(failure);
+    const rootStore = new RootStore(fakeServices());
+    rootStore.authUserStore.ztUser = { UserID: 7 };
+    renderWithStores(<SelectProSubscriptionTypesScreen />, rootStore);
+    fireEvent.press((await screen.findAllByRole('button', { name: /sign up now/i }))[0]);
+    expect(await screen.findByRole('alert')).toHaveTextContent(told);
+    expect(screen.queryByText(/status code/)).toBeNull();
   });
 
   it('shows only the logo when the types cannot be loaded', async () => {

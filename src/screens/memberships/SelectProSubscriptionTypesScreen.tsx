@@ -5,6 +5,7 @@ import { Image } from 'react-native';
 import logo from '@assets/logo.png';
 import { useStores } from '@/app/StoresContext';
 import { Screen } from '@/ui/Screen';
+import { Text } from '@/ui/Text';
 import { membershipStyles } from './membershipStyles';
 import { ProSubscriptionCard } from './ProSubscriptionCard';
 
@@ -32,6 +33,11 @@ export const SelectProSubscriptionTypesScreen = observer(
               />
             ))
           : null}
+        {membershipStore.signUpError !== undefined ? (
+          <Text style={membershipStyles.signUpError} accessibilityRole="alert">
+            {membershipStore.signUpError}
+          </Text>
+        ) : null}
       </Screen>
     );
   },

@@ -6,7 +6,13 @@ import type { IUser } from '@/records/user';
 import { member, profileRoot } from '@/testing/profileFixtures';
 import { initialFormValues } from './profileScreenState';
 import { initialPayin, initialPayout, type ProfileFormValues } from './profileRules';
-import { SubmissionMemo, submitProfile, type SubmissionControls } from './submitProfile';
+import {
+  bankingEntityUnconfirmedMessage,
+  cardEntityUnconfirmedMessage,
+  SubmissionMemo,
+  submitProfile,
+  type SubmissionControls,
+} from './submitProfile';
 
 jest.mock('@/api/stripeApi', () => ({
   getPassableKey: jest.fn(),
@@ -253,9 +259,20 @@ describe('a professional saving payout details', () => {
       'the backend cannot create the account',
       () =>
         processor.createExternalAccount.mockRejectedValueOnce(
-          new Error('Request failed with status code 500'),
+          Object.assign(new Error('Request failed with status code 400'), {
+            response: { status: 400 },
+          }),
         ),
       ['error connected Banking Information with profile'],
+      true,
+    ],
+    [
+      'the account request gets no answer',
+      () =>
+        processor.createExternalAccount.mockRejectedValueOnce(
+          new Error('Request failed with status code 500'),
+        ),
+      [bankingEntityUnconfirmedMessage],
       true,
     ],
   ])('when %s, shows what went wrong and ends', async (_case, fault, texts, reported) => {
@@ -330,8 +347,19 @@ describe('a client saving a card', () => {
     ],
     [
       'the backend cannot create the customer',
-      () => processor.createExternalAccount.mockRejectedValueOnce(new Error('timeout of 3000ms')),
+      () =>
+        processor.createExternalAccount.mockRejectedValueOnce(
+          Object.assign(new Error('Request failed with status code 400'), {
+            response: { status: 400 },
+          }),
+        ),
       'error connected Credit Card details with profile',
+      true,
+    ],
+    [
+      'the customer request gets no answer',
+      () => processor.createExternalAccount.mockRejectedValueOnce(new Error('timeout of 3000ms')),
+      cardEntityUnconfirmedMessage,
       true,
     ],
   ])('when %s, shows what went wrong and ends', async (_case, fault, text, reported) => {
@@ -405,7 +433,7 @@ describe('pressing save again after a failed payment step', () => {
     processor.createExternalAccount.mockRejectedValueOnce(lost());
     const t = setUp(professional());
     await t.run();
-    expect(t.profile.errorMessages).toEqual(['error connected Banking Information with profile']);
+    expect(t.profile.errorMessages).toEqual([bankingEntityUnconfirmedMessage]);
 
     // The backend finished it after all.
     heldRecord.mockResolvedValue({ UserID: 7, UserStripeEntities: [account] });
@@ -416,6 +444,20 @@ describe('pressing save again after a failed payment step', () => {
     expect(processor.createToken).toHaveBeenCalledTimes(2);
     expect(processor.createExternalAccount).toHaveBeenCalledTimes(1);
     expect(t.profile.accountStripeEntity).toEqual(account);
+  });
+
+  it('after a lost answer and a record that cannot be read, says so again and pays for nothing', async () => {
+    processor.createExternalAccount.mockRejectedValueOnce(lost());
+    heldRecord.mockRejectedValue(lost());
+    const t = setUp(client());
+    await t.run();
+    expect(t.profile.errorMessages).toEqual([cardEntityUnconfirmedMessage]);
+    t.controls.endSubmitting = jest.fn();
+    await t.run();
+    expect(t.profile.errorMessages).toEqual([cardEntityUnconfirmedMessage]);
+    expect(processor.createToken).toHaveBeenCalledTimes(1);
+    expect(processor.createExternalAccount).toHaveBeenCalledTimes(1);
+    t.expectEnded();
   });
 
   it('makes a new card token once the backend was given the first', async () => {

@@ -58,6 +58,16 @@ export const noProcessorKeyMessage = 'unable to reach the payment service, pleas
 export const bankTokensFailedMessage = 'error when tokenizing banking information';
 const bankingEntityFailedMessage = 'error connected Banking Information with profile';
 const cardEntityFailedMessage = 'error connected Credit Card details with profile';
+// An entity request without a clear outcome, and no record read that settles it.
+export const bankingEntityUnconfirmedMessage =
+  'Your banking information could not be confirmed. Nothing will be charged twice: press Save to check.';
+export const cardEntityUnconfirmedMessage =
+  'Your card could not be confirmed. Nothing will be charged twice: press Purchase Subscription to check.';
+
+const unconfirmedMessage: Record<EntityKind, string> = {
+  account: bankingEntityUnconfirmedMessage,
+  customer: cardEntityUnconfirmedMessage,
+};
 
 /** The integer read from the last two characters: 2031 goes out as 31. */
 export function twoDigitYear(year: number | string): number {
@@ -130,13 +140,14 @@ export async function submitProfile(
   };
 
   /** True when the backend already holds the entity an earlier attempt may have made. */
-  const alreadyHeld = async (kind: EntityKind, failureMessage: string): Promise<boolean> => {
+  const alreadyHeld = async (kind: EntityKind): Promise<boolean> => {
     if (memo.entityUnknown !== kind) return false;
     let held: UserStripeEntity | undefined;
     try {
       held = await heldEntity(kind);
     } catch (failure) {
-      fail(failure, failureMessage);
+      // Still unknown: nothing is paid for again until the record can be read.
+      fail(failure, unconfirmedMessage[kind]);
       return true;
     }
     if (held) {
@@ -172,7 +183,8 @@ export async function submitProfile(
       entity = await createExternalAccount(request);
     } catch (failure) {
       const unknown = isUnknownOutcome(failure);
-      if (unknown || answerStatus(failure) === 409) {
+      const clash = answerStatus(failure) === 409;
+      if (unknown || clash) {
         try {
           const held = await heldEntity(kind);
           if (held) {
@@ -184,7 +196,8 @@ export async function submitProfile(
         }
         if (unknown) memo.entityUnknown = kind;
       }
-      fail(failure, failureMessage);
+      // Without an answer the entity may exist: told as unconfirmed, never as a failure.
+      fail(failure, unknown || clash ? unconfirmedMessage[kind] : failureMessage);
       return;
     }
     succeed(entity);
@@ -192,7 +205,7 @@ export async function submitProfile(
 
   const payout = async (key: string) => {
     profile.setSavingProfileMessage(progress.banking);
-    if (await alreadyHeld('account', bankingEntityFailedMessage)) return;
+    if (await alreadyHeld('account')) return;
     const account: AccountRecord = {
       ...values.payout.account,
       individual: {
@@ -282,7 +295,7 @@ export async function submitProfile(
     const exp_year = twoDigitYear(values.payin.card.exp_year);
     const record: CardRecord = { ...values.payin.card, exp_year, object: 'card', name: '' };
     profile.setSavingProfileMessage(progress.card);
-    if (await alreadyHeld('customer', cardEntityFailedMessage)) return;
+    if (await alreadyHeld('customer')) return;
 
     let cardToken: TokenAnswer;
     try {

@@ -8,6 +8,7 @@ import type { IUser, UserSubscription } from '@/records/user';
 import { colors } from '@/style/styles';
 import { fakeServices } from '@/testing/fakeServices';
 import { renderWithStores } from '@/testing/renderWithStores';
+import { endUnconfirmedMessage } from '@/stores/ServiceStore';
 import { GiveAServiceScreen, startRefusedMessage } from './GiveAServiceScreen';
 
 const client: IUser = { UserID: 9, FirstName: 'Ann', LastName: 'Lee' };
@@ -28,6 +29,7 @@ type ServiceState = Partial<
     | 'startingService'
     | 'endingService'
     | 'cancelingService'
+    | 'serviceNotice'
   >
 >;
 
@@ -315,6 +317,18 @@ describe('starting, cancelling and the next client', () => {
     expect(phoneInput()).toHaveDisplayValue('');
     expect(marks()).toEqual(['cross', 'cross', 'cross']);
     expect(screen.queryByTestId('client-card')).toBeNull();
+  });
+
+  it('tells what the store could not confirm, with End and Cancel Service still there', async () => {
+    await renderScreen({
+      client,
+      verified: true,
+      performedService: inProgress,
+      serviceNotice: endUnconfirmedMessage,
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent(endUnconfirmedMessage);
+    expect(button('End')).toBeEnabled();
+    expect(button('Cancel Service')).toBeTruthy();
   });
 
   it('End ends the service', async () => {

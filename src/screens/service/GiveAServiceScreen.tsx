@@ -205,6 +205,11 @@ const GiveAServicePanel = observer(function GiveAServicePanel() {
         enabled={started && !ended}
         onPress={() => void serviceStore.endPerformedService()}
       />
+      {serviceStore.serviceNotice ? (
+        <Text style={[styles.errorText, screenStyles.message]} accessibilityRole="alert">
+          {serviceStore.serviceNotice}
+        </Text>
+      ) : null}
       {verified && performedService && !ended ? (
         <AppButton
           title="Cancel Service"

@@ -23,7 +23,7 @@ export const notPositiveMessage = 'The tip amount must be more than $0.00';
 export const overLimitMessage = `The tip amount can be at most ${formatMoney(maxTipCents / 100)}`;
 // Pressing Done again is safe: the store recognises a tip the backend already holds.
 export const tipFailedMessage =
-  'Your tip could not be confirmed. Please press Done to try again; it will not be given twice.';
+  'Your tip could not be confirmed. Nothing will be charged twice: press Done to check.';
 export const tipRefusedMessage = 'This tip cannot be accepted.';
 export const noServiceToTipMessage = 'There is no service to tip for.';
 export const professionalLookupFailedText =
