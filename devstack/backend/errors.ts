@@ -1,15 +1,52 @@
+/** The `code` of the contract's ErrorAnswer, by status unless a refusal names its own. */
+export type ErrorCode =
+  | 'bad_request'
+  | 'unauthorized'
+  | 'forbidden'
+  | 'not_found'
+  | 'no_route'
+  | 'method_not_allowed'
+  | 'conflict'
+  | 'too_large'
+  | 'unsupported_media_type'
+  | 'server_error'
+  | 'bad_gateway'
+  | 'unavailable';
+
+const codeOfStatus: Record<number, ErrorCode> = {
+  400: 'bad_request',
+  401: 'unauthorized',
+  403: 'forbidden',
+  404: 'not_found',
+  405: 'method_not_allowed',
+  409: 'conflict',
+  413: 'too_large',
+  415: 'unsupported_media_type',
+  502: 'bad_gateway',
+  503: 'unavailable',
+};
+
+export function errorCode(status: number): ErrorCode {
+  return codeOfStatus[status] ?? (status >= 500 ? 'server_error' : 'bad_request');
+}
+
 export class ApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly code: ErrorCode = errorCode(status),
   ) {
     super(message);
   }
 }
 
+/** A request the contract does not describe: refused, and recorded as the client's fault. */
+export class ContractRefusal extends ApiError {}
+
 export const badRequest = (message: string) => new ApiError(400, message);
 export const forbidden = (message: string) => new ApiError(403, message);
-export const notFound = (message: string) => new ApiError(404, message);
+/** No such record, on a path that exists (a missing path is `no_route`). */
+export const notFound = (message: string) => new ApiError(404, message, 'not_found');
 export const conflict = (message: string) => new ApiError(409, message);
 
 /** Identifiers arrive as numbers or as their decimal text. */
