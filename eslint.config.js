@@ -15,6 +15,7 @@ module.exports = defineConfig([
       'devstack/.data/*',
       'e2e/.artifacts/*',
       'bench/.work/*',
+      'contract/.docs/*',
     ],
   },
   {

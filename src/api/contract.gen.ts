@@ -707,8 +707,8 @@ export interface components {
       StreetOne?: string | null;
       StreetTwo?: string | null;
       City?: string | null;
-      /** @description The state's identifier; 0 or "0" means none chosen. */
-      StateID?: components['schemas']['Identifier'] | null;
+      /** @description The state's identifier; 0, "0" or an empty text means none chosen. */
+      StateID?: number | string | null;
       State?: components['schemas']['StateRecord'] | null;
       /** @description The postal code as a number (leading zeros dropped). */
       Zip?: number | null;

@@ -1,6 +1,8 @@
 // Member records as the backend exchanges them. Records are held whole: keys we
 // do not know stay on the object and travel back unchanged, hence the index
 // signatures. A JSON null is held as null, so most fields allow it.
+// A payment entity's `StripeEntityType.EntityType` is "account" (a professional's payout
+// account) or "customer" (a client's paying customer).
 
 import type { components } from '@/api/contract.gen';
 
@@ -11,24 +13,16 @@ type Schemas = components['schemas'];
 /** Backend identifiers are numbers; a decimal text of the same number is equal. */
 export type Identifier = Schemas['Identifier'];
 
-export interface UnknownKeys {
-  [key: string]: unknown;
-}
-
 export type StateRecord = Schemas['StateRecord'];
 export type AddressType = Schemas['AddressType'];
 export type Address = Schemas['Address'];
-export type PhoneType = Schemas['PhoneType'];
 export type UserPhone = Schemas['UserPhone'];
-export type PhotoType = Schemas['PhotoType'];
 export type UserPhoto = Schemas['UserPhoto'];
 export type UserType = Schemas['UserType'];
 export type Service = Schemas['Service'];
 export type SubscriptionType = Schemas['SubscriptionType'];
 export type UserSubscription = Schemas['UserSubscription'];
 export type UserService = Schemas['UserService'];
-/** "account" (a professional's payout account) or "customer" (a client's). */
-export type StripeEntityType = Schemas['StripeEntityType'];
 export type UserStripeEntity = Schemas['UserStripeEntity'];
 export type TermsOfService = Schemas['TermsOfService'];
 export type IndependentContractorAgreement = Schemas['IndependentContractorAgreement'];
