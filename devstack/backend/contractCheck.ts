@@ -11,7 +11,7 @@ import {
   resolve,
   type ContractOperation,
   type Json,
-} from '@contract/contract';
+} from '../../contract/contract';
 
 /** Where the contract's paths begin on this server. */
 export const API_BASE = '/api';

@@ -26,7 +26,7 @@ import {
 } from './contractCheck';
 import type { Db } from './db';
 import { ApiError, ContractRefusal, errorCode } from './errors';
-import { operations } from '@contract/contract';
+import { operations } from '../../contract/contract';
 import { memberRoutes, type PhotoStorage } from './members';
 import { Records, compact, type Json } from './records';
 

@@ -1,6 +1,6 @@
 // The backend serves exactly the contract: what it does not describe is refused with a clear
 // 4xx and recorded, and the backend's own answers are held to it.
-import { additionOperations, operationAt } from '@contract/contract';
+import { additionOperations, operationAt } from '../../contract/contract';
 import { answerProblem } from '../backend/contractCheck';
 import { call, newMember, stackPerFile } from './helpers';
 
