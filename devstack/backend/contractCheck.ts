@@ -151,15 +151,15 @@ export function answerProblem(
   } else {
     return `status ${status} is not an answer of this operation`;
   }
-  let data: unknown;
-  try {
-    data =
-      payload === undefined || payload === '' ? undefined : JSON.parse(String(payload) || 'null');
-  } catch {
-    return `the body of status ${status} is not JSON`;
+  // An empty body stands for "nothing", as a JSON null does.
+  let data: unknown = null;
+  if (typeof payload === 'string' && payload !== '') {
+    try {
+      data = JSON.parse(payload);
+    } catch {
+      return `the body of status ${status} is not JSON`;
+    }
   }
-  // An empty body stands for "nothing" where the contract allows null.
-  if (data === undefined) data = null;
   const validate = validatorAt(schemaPointer);
   return validate(data) ? undefined : problems(validate, `answer (${status})`);
 }
