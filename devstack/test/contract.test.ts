@@ -2,6 +2,9 @@
 // 4xx and recorded, and the backend's own answers are held to it.
 import { additionOperations, operationAt } from '../../contract/contract';
 import { answerProblem } from '../backend/contractCheck';
+import { openDb } from '../backend/db';
+import { createBackend } from '../backend/server';
+import { PushChannel } from '../push/channel';
 import { call, newMember, stackPerFile } from './helpers';
 
 const stack = stackPerFile();
@@ -192,5 +195,27 @@ describe('the contract', () => {
       ]),
     );
     expect(additionOperations).toHaveLength(3);
+  });
+});
+
+describe('the routes', () => {
+  it('take none that the contract lacks', async () => {
+    const db = openDb(':memory:');
+    const backend = createBackend({
+      db,
+      auth: stack.auth,
+      push: new PushChannel(),
+      payments: { publishableKey: 'pk', secretKey: 'sk', processorUrl: 'http://127.0.0.1:9' },
+      photoStorage: { url: 'http://127.0.0.1:9', bucket: 'b' },
+      devRoutes: false,
+    });
+    try {
+      expect(() => backend.app.post('/api/performedservice/:id/refund', async () => ({}))).toThrow(
+        'POST /api/performedservice/:id/refund is not an operation of the contract',
+      );
+    } finally {
+      await backend.app.close();
+      db.close();
+    }
   });
 });
