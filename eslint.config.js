@@ -20,6 +20,7 @@ module.exports = defineConfig([
       'devstack/.data/*',
       'e2e/.artifacts/*',
       'bench/.work/*',
+      'contract/.docs/*',
     ],
   },
   {
@@ -36,7 +37,9 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['../../*'],
+              // The backend contract sits at the top, beside src/; the stack reads it from there
+              // (its test set-ups run outside the bundler and Jest's aliases).
+              group: ['../../*', '!../../contract'],
               message: 'Import from another part of src/ as "@/…" (assets: "@assets/…").',
             },
           ],

@@ -20,6 +20,8 @@ module.exports = {
       'devstack/jest.config.js',
     ],
   },
+  // Generated from the backend contract: it exports every part of the document.
+  ignore: ['src/api/contract.gen.ts'],
   // An export used in its own file is only there for tests to name the text they look for.
   ignoreExportsUsedInFile: true,
   ignoreDependencies: [

@@ -19,6 +19,7 @@ import {
   seedPhotoObjects,
   type DemoMember,
 } from './backend/seed';
+import type { ContractViolation } from './backend/contractCheck';
 import { createBackend, type Backend, type DevState, type RecordedRequest } from './backend/server';
 import { listenLoopback, waitUntilAnswers } from './lib/http';
 import { startProcessor, type ProcessorServer } from './processor/server';
@@ -74,6 +75,8 @@ export interface Stack {
   requests(): Promise<RecordedRequest[]>;
   /** Members, performed services and push notifications as the backend holds them. */
   state(): Promise<DevState>;
+  /** Requests refused for being outside the backend contract, and answers that broke it. */
+  contractViolations(): ContractViolation[];
   /** Signs a phone number in through the emulator's REST API (for scripted checks). */
   signInWithPhone(phoneE164: string): Promise<PhoneSignIn>;
 }
@@ -207,6 +210,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       smsCode: (phone) => latestSmsCode(emulator.url, phone),
       requests: async () => backend.requests(),
       state: async () => backend.state(),
+      contractViolations: () => backend.contractViolations(),
       signInWithPhone: (phone) => signInWithPhone(emulator.url, phone),
     };
   } catch (err) {

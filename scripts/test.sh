@@ -22,6 +22,9 @@ step typecheck npx tsc --noEmit -p .
 step lint npx eslint . --max-warnings 0
 step format npx prettier --check . --log-level warn
 # Unused files, exports and dependencies (knip.config.js); repeated blocks of code (.jscpd.json).
+# The backend contract: linted, and the app's types generated from it as committed.
+step contract-lint env REDOCLY_TELEMETRY=off REDOCLY_SUPPRESS_UPDATE_NOTICE=true npx redocly lint
+step contract-types node scripts/contract-types.mjs --check
 step unused npx knip --no-progress
 step copies npx jscpd --silent
 # The Hermes bundle for Android: every native import path resolves and compiles.

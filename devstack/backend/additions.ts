@@ -4,24 +4,21 @@
 // the backend does not know.
 import type { FastifyInstance } from 'fastify';
 
-/** A method and a path in OpenAPI template form, below /api. */
-export interface Operation {
+import { additionOperations } from '../../contract/contract';
+import { noRouteBody } from './errors';
+
+/** A method and a path in the contract's template form, below /api. */
+interface Operation {
   method: string;
   path: string;
 }
-
-export const additionOperations: readonly Operation[] = [
-  { method: 'GET', path: '/performedservice/{id}' },
-  { method: 'GET', path: '/performedservice/open' },
-  { method: 'GET', path: '/subscription/user/{id}' },
-];
 
 /** "/performedservice/{id}" as the router names the route: "/api/performedservice/:id". */
 function routeTemplate(path: string): string {
   return `/api${path.replace(/\{([^}]+)\}/g, ':$1')}`;
 }
 
-/** Every request that the router gives to one of `operations` goes to the not-found handler. */
+/** Every request that the router gives to one of `operations` is answered as an unknown path. */
 export function switchOffAdditions(
   app: FastifyInstance,
   operations: readonly Operation[] = additionOperations,
@@ -29,6 +26,7 @@ export function switchOffAdditions(
   const off = new Set(operations.map((o) => `${o.method.toUpperCase()} ${routeTemplate(o.path)}`));
   app.addHook('onRequest', async (request, reply) => {
     const route = request.routeOptions.url;
-    if (route !== undefined && off.has(`${request.method} ${route}`)) return reply.callNotFound();
+    if (route !== undefined && off.has(`${request.method} ${route}`))
+      return reply.code(404).send(noRouteBody(request.method, request.url));
   });
 }

@@ -341,7 +341,7 @@ export function businessRoutes(
   // Entity requests under way, by member and kind.
   const entityRequests = new Map<string, Promise<void>>();
 
-  app.post('/stripe/entity', { config: { body: 'multipart/form-data' } }, async (request) => {
+  app.post('/stripe/entity', async (request) => {
     const userId = member(r, request);
     const b = body(request);
     const text = (key: string) =>

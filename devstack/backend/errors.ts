@@ -1,32 +1,62 @@
-/**
- * Why a 404 came: the path names no record the backend holds, or the backend has no such
- * operation at all. The app reads this to tell "gone" from "cannot be asked here".
- */
-export const NOT_FOUND_CODE = 'not_found';
-export const NO_ROUTE_CODE = 'no_route';
+/** The `code` of the contract's ErrorAnswer, by status unless a refusal names its own. */
+export type ErrorCode =
+  | 'bad_request'
+  | 'unauthorized'
+  | 'forbidden'
+  | 'not_found'
+  | 'no_route'
+  | 'method_not_allowed'
+  | 'conflict'
+  | 'too_large'
+  | 'unsupported_media_type'
+  | 'server_error'
+  | 'bad_gateway'
+  | 'unavailable';
+
+const codeOfStatus: Record<number, ErrorCode> = {
+  400: 'bad_request',
+  401: 'unauthorized',
+  403: 'forbidden',
+  404: 'not_found',
+  405: 'method_not_allowed',
+  409: 'conflict',
+  413: 'too_large',
+  415: 'unsupported_media_type',
+  502: 'bad_gateway',
+  503: 'unavailable',
+};
+
+export function errorCode(status: number): ErrorCode {
+  return codeOfStatus[status] ?? (status >= 500 ? 'server_error' : 'bad_request');
+}
 
 export class ApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
-    /** Further keys of the answer's body beside `message`. */
+    readonly code: ErrorCode = errorCode(status),
+    /** Further keys of the answer's body beside `message` and `code`. */
     readonly extra: Readonly<Record<string, unknown>> = {},
   ) {
     super(message);
   }
 }
 
-/** The answer to a method and path that name no operation. */
-export function noRouteBody(method: string, url: string): { message: string; code: string } {
-  return { message: `No route ${method} ${url.split('?')[0]}`, code: NO_ROUTE_CODE };
+/** A request the contract does not describe: refused, and recorded as the client's fault. */
+export class ContractRefusal extends ApiError {}
+
+/** The answer to a method and path that name no operation (or one switched off). */
+export function noRouteBody(method: string, url: string): { message: string; code: ErrorCode } {
+  return { message: `No route ${method} ${url.split('?')[0]}`, code: 'no_route' };
 }
 
 export const badRequest = (message: string) => new ApiError(400, message);
 export const forbidden = (message: string) => new ApiError(403, message);
-export const notFound = (message: string) => new ApiError(404, message, { code: NOT_FOUND_CODE });
+/** No such record, on a path that exists (a missing path is `no_route`). */
+export const notFound = (message: string) => new ApiError(404, message, 'not_found');
 /** A clash with what the backend holds; `held` is that record, for an app whose answer was lost. */
 export const conflict = (message: string, held?: Readonly<Record<string, unknown>>) =>
-  new ApiError(409, message, held ?? {});
+  new ApiError(409, message, 'conflict', held ?? {});
 
 /** Identifiers arrive as numbers or as their decimal text. */
 export function toId(value: unknown, name: string): number {

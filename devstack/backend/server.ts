@@ -14,9 +14,20 @@ import type { PushChannel } from '../push/channel';
 import { DEV_HEADER, DEV_HEADERS, requireEmulatorHost } from '../settings';
 import { requireMemberId, verifyCaller, verifyIdentityToken } from './auth';
 import { businessRoutes, type PaymentSettings } from './business';
-import type { Db } from './db';
+import {
+  API_BASE,
+  answerProblem,
+  bodyMediaType,
+  methodsAtAddress,
+  operationOf,
+  operationOfRoute,
+  requestProblem,
+  type ContractViolation,
+} from './contractCheck';
 import { switchOffAdditions } from './additions';
-import { ApiError, noRouteBody } from './errors';
+import type { Db } from './db';
+import { ApiError, ContractRefusal, errorCode, noRouteBody } from './errors';
+import { operations } from '../../contract/contract';
 import { memberRoutes, type PhotoStorage } from './members';
 import { Records, compact, type Json } from './records';
 
@@ -57,6 +68,8 @@ export interface Backend {
   requests(): RecordedRequest[];
   clearRequests(): void;
   state(): DevState;
+  /** Requests refused for being outside the contract, and answers of ours that broke it. */
+  contractViolations(): ContractViolation[];
 }
 
 export interface DevState {
@@ -65,35 +78,35 @@ export interface DevState {
   notifications: ReturnType<PushChannel['sent']>;
 }
 
-/** The one encoding a route's body may have: JSON records unless the route says otherwise. */
-type BodyEncoding = 'application/json' | 'multipart/form-data';
-
 declare module 'fastify' {
   interface FastifyRequest {
     recorded?: RecordedRequest;
-  }
-  interface FastifyContextConfig {
-    body?: BodyEncoding;
   }
 }
 
 const MAX_LOG = 20000;
 const BODY_LIMIT = 2 * 1024 * 1024;
 
-/** A body's media type and charset against what the route takes; the refusal, or undefined. */
+/**
+ * A body's media type and charset against what the contract's operation takes; the refusal,
+ * or undefined. Routes outside the contract (development ones) take JSON.
+ */
 function wrongEncoding(request: FastifyRequest): ApiError | undefined {
   const header = String(request.headers['content-type'] ?? '');
   const [mediaType, ...params] = header.split(';').map((part) => part.trim());
   // The boundary is case-sensitive; only the media type is compared without case.
   const type = mediaType.toLowerCase();
-  const expected: BodyEncoding = request.routeOptions.config.body ?? 'application/json';
+  const op = operationOf(request);
+  const expected = op ? bodyMediaType(op) : 'application/json';
+  const address = `${request.method} ${request.url.split('?')[0]}`;
+  if (expected === undefined) return new ContractRefusal(415, `${address} takes no body`);
   const charset = params
     .map((p) => /^charset\s*=\s*"?([^";]+)"?$/i.exec(p)?.[1]?.toLowerCase())
     .find((c) => c !== undefined);
   if (type === expected && (charset === undefined || charset === 'utf-8')) return undefined;
-  return new ApiError(
+  return new ContractRefusal(
     415,
-    `${request.method} ${request.url.split('?')[0]} takes a body of type ${expected}${expected === 'application/json' ? ' (UTF-8)' : ''}, not "${header || 'none'}"`,
+    `${address} takes a body of type ${expected}${expected === 'application/json' ? ' (UTF-8)' : ''}, not "${header || 'none'}"`,
   );
 }
 
@@ -138,6 +151,25 @@ export function createBackend(options: BackendOptions): Backend {
   const records = new Records(options.db);
   const log: RecordedRequest[] = [];
   let seq = 0;
+  const violations: ContractViolation[] = [];
+  const violated = (
+    request: FastifyRequest,
+    v: Omit<ContractViolation, 'at' | 'method' | 'path'>,
+  ) => {
+    const entry = {
+      at: new Date().toISOString(),
+      method: request.method,
+      path: request.url.split('?')[0],
+      ...v,
+    };
+    violations.push(entry);
+    if (violations.length > MAX_LOG) violations.shift();
+    options.log?.(
+      v.kind === 'answer'
+        ? `backend: CONTRACT BROKEN by our answer ${v.status} to ${entry.method} ${entry.path}: ${v.problem}`
+        : `backend: refused ${entry.method} ${entry.path}, which the contract does not describe: ${v.problem}`,
+    );
+  };
 
   // Strict routing: "/api/user/" (read, update) and "/api/user" (create, delete) differ.
   const app = Fastify({
@@ -145,6 +177,26 @@ export function createBackend(options: BackendOptions): Backend {
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: false, maxParamLength: 200 },
+  });
+
+  // Every route under /api/ is an operation of the contract, and every operation is served:
+  // the backend cannot drift from the document unnoticed.
+  const served = new Set<string>();
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith(`${API_BASE}/`)) return;
+    for (const method of [route.method].flat()) {
+      if (method === 'HEAD' || method === 'OPTIONS') continue;
+      const op = operationOfRoute(method, route.url);
+      if (!op) throw new Error(`${method} ${route.url} is not an operation of the contract`);
+      served.add(`${op.method} ${op.path}`);
+    }
+  });
+  app.addHook('onReady', async () => {
+    const missing = operations.filter((op) => !served.has(`${op.method} ${op.path}`));
+    if (missing.length)
+      throw new Error(
+        `The backend does not serve ${missing.map((op) => `${op.method} ${op.path}`).join(', ')}`,
+      );
   });
 
   app.addHook('onRequest', async (request) => {
@@ -224,14 +276,51 @@ export function createBackend(options: BackendOptions): Backend {
         options.log?.(
           `backend: ${request.method} ${request.url} failed: ${err.stack ?? err.message}`,
         );
+      if (err instanceof ContractRefusal)
+        violated(request, { kind: 'request', status, problem: err.message });
+      const code = err instanceof ApiError ? err.code : errorCode(status);
       const extra = err instanceof ApiError ? err.extra : {};
-      return reply.code(status).send({ message: err.message, ...extra });
+      return reply.code(status).send({ message: err.message, code, ...extra });
     },
   );
-  app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send(noRouteBody(request.method, request.url)),
-  );
+  // A path the contract has with other methods is 405; any other unknown path is "no route",
+  // told apart from a record that does not exist.
+  app.setNotFoundHandler((request, reply) => {
+    const address = `${request.method} ${request.url.split('?')[0]}`;
+    const allowed = methodsAtAddress(request.url);
+    const inApi = request.url.startsWith(`${API_BASE}/`);
+    if (allowed && allowed.length && request.method !== 'OPTIONS') {
+      const problem = `${address}: the path takes ${allowed.join(', ')} only`;
+      violated(request, { kind: 'request', status: 405, problem });
+      return reply
+        .code(405)
+        .header('Allow', allowed.join(', '))
+        .send({ message: problem, code: 'method_not_allowed' });
+    }
+    if (inApi) violated(request, { kind: 'request', status: 404, problem: `no route ${address}` });
+    return reply.code(404).send(noRouteBody(request.method, request.url));
+  });
   if (options.additions === false) switchOffAdditions(app);
+
+  // Our own answers are checked against the contract; one that breaks it is our fault, told
+  // loudly here and failing the tests, never turned into a member-facing error.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!request.url.startsWith(`${API_BASE}/`) || request.method === 'OPTIONS') return payload;
+    if (request.method === 'HEAD') return payload;
+    const op = request.is404 ? undefined : operationOf(request);
+    const text = Buffer.isBuffer(payload) ? payload.toString('utf8') : payload;
+    if (typeof text !== 'string' && text !== undefined && text !== null) {
+      violated(request, {
+        kind: 'answer',
+        status: reply.statusCode,
+        problem: 'the answer is not a JSON text',
+      });
+      return payload;
+    }
+    const problem = answerProblem(op, reply.statusCode, text ?? undefined);
+    if (problem) violated(request, { kind: 'answer', status: reply.statusCode, problem });
+    return payload;
+  });
 
   // An event source cannot send headers: the identity token may come in the address.
   options.push.routes(app, async (request, pushToken) => {
@@ -248,13 +337,27 @@ export function createBackend(options: BackendOptions): Backend {
       api.addHook('onRequest', async (request) => {
         // A header a page cannot add to a request to another site without a preflight.
         if (request.headers['x-requested-with'] !== 'XMLHttpRequest')
-          throw new ApiError(400, 'The header "X-Requested-With: XMLHttpRequest" is missing');
+          throw new ContractRefusal(
+            400,
+            'The header "X-Requested-With: XMLHttpRequest" is missing',
+          );
         request.caller = await verifyCaller(options.auth, request);
+      });
+      // After the body is read (multipart included): params, query and body as the contract says.
+      api.addHook('preValidation', async (request) => {
+        const op = operationOf(request);
+        if (!op) throw new ApiError(500, `${request.method} ${request.url} has no operation`);
+        const problem = requestProblem(op, request);
+        if (problem)
+          throw new ContractRefusal(
+            400,
+            `${request.method} ${request.url.split('?')[0]} is not as the contract says: ${problem}`,
+          );
       });
       memberRoutes(api, records, options.photoStorage);
       businessRoutes(api, records, options.push, options.payments);
     },
-    { prefix: '/api' },
+    { prefix: API_BASE },
   );
 
   function state(): DevState {
@@ -281,6 +384,7 @@ export function createBackend(options: BackendOptions): Backend {
       return { message: 'cleared' };
     });
     app.get('/__dev/state', async () => state());
+    app.get('/__dev/contract-violations', async () => violations);
     app.post('/__dev/push', async (request) => {
       const b = (request.body ?? {}) as Json;
       if (typeof b.token !== 'string') throw new ApiError(400, 'token is required');
@@ -307,5 +411,6 @@ export function createBackend(options: BackendOptions): Backend {
       log.length = 0;
     },
     state,
+    contractViolations: () => [...violations],
   };
 }

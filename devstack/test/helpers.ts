@@ -83,7 +83,12 @@ export function stackPerFile(options: { additions?: boolean } = {}): TestStack {
   beforeAll(async () => {
     Object.assign(stack, await startTestStack(options));
   });
-  afterAll(() => stack.close());
+  afterAll(async () => {
+    // Tests send requests outside the contract on purpose; our answers must never break it.
+    const broken = stack.backend?.contractViolations().filter((v) => v.kind === 'answer') ?? [];
+    await stack.close();
+    expect(broken).toEqual([]);
+  });
   return stack;
 }
 

@@ -81,11 +81,11 @@ describe('member record', () => {
     ['PATCH', '/user'],
     ['POST', '/user/'],
     ['DELETE', '/user/'],
-  ])('keeps "/user/" and "/user" apart: %s %s is not a route', async (method, path) => {
+  ])('keeps "/user/" and "/user" apart: %s %s is not an operation', async (method, path) => {
     const token = await idToken(stack, '+12085550122');
-    expect((await call(stack, token, method, path, method === 'GET' ? undefined : {})).status).toBe(
-      404,
-    );
+    const answer = await call(stack, token, method, path, method === 'GET' ? undefined : {});
+    expect(answer.status).toBe(405);
+    expect(answer.body.code).toBe('method_not_allowed');
   });
 });
 

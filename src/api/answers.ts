@@ -1,6 +1,10 @@
 // What the app acts on is checked for the shape it needs before anything is taken in: a
 // proxy's HTML page, an empty record or a list where a record belongs would otherwise look
 // like a member of nobody or an empty result. A wrong shape fails like any other request.
+// The shapes are the backend contract's (contract/openapi.yaml, generated into contract.gen).
+import type { components } from './contract.gen';
+
+type Schemas = components['schemas'];
 
 export const unexpectedAnswerText = 'The server sent an answer the app cannot use.';
 
@@ -14,23 +18,37 @@ function isIdentifier(value: unknown): boolean {
   return typeof value === 'string' && value.trim() !== '';
 }
 
-/** The answer as a record that holds its identifier under the key; otherwise a failure. */
-export function recordWithId<T extends object>(data: unknown, idKey: keyof T & string): T {
-  if (!isRecord(data) || !isIdentifier(data[idKey])) throw unexpectedAnswerText;
-  return data as T;
+/**
+ * The contract's records that always come with their identifier, and the key that holds it
+ * (answers.test.ts holds this table to the contract's required keys).
+ */
+export const identifierKeys = {
+  StoredUser: 'UserID',
+  StoredTermsOfService: 'TermsOfServiceID',
+  StoredIndependentContractorAgreement: 'IndependentContractorAgreementID',
+  StoredPerformedService: 'PerformedServiceID',
+  StoredUserSubscription: 'UserSubscriptionID',
+} as const satisfies { [K in keyof Schemas]?: keyof Schemas[K] & string };
+
+type Identified = keyof typeof identifierKeys;
+
+/** The answer as a record of the schema, holding its identifier; otherwise a failure. */
+export function recordWithId<K extends Identified>(data: unknown, schema: K): Schemas[K] {
+  if (!isRecord(data) || !isIdentifier(data[identifierKeys[schema]])) throw unexpectedAnswerText;
+  return data as Schemas[K];
 }
 
-/** The answer as a list of records; otherwise a failure. */
-export function listOfRecords<T extends object>(data: unknown): T[] {
+/** The answer as a list of records of one of the contract's schemas; otherwise a failure. */
+export function listOfRecords<T extends Schemas[keyof Schemas]>(data: unknown): T[] {
   if (!Array.isArray(data) || !data.every(isRecord)) throw unexpectedAnswerText;
   return data as T[];
 }
 
 /** An empty answer means "none"; anything else must be a record with its identifier. */
-export function optionalRecordWithId<T extends object>(
+export function optionalRecordWithId<K extends Identified>(
   data: unknown,
-  idKey: keyof T & string,
-): T | undefined {
+  schema: K,
+): Schemas[K] | undefined {
   if (data === '' || data === null || data === undefined) return undefined;
-  return recordWithId<T>(data, idKey);
+  return recordWithId(data, schema);
 }

@@ -1,5 +1,7 @@
 import { observable } from 'mobx';
 
+import { matchPath, operationAt } from '../../contract/contract';
+
 import { MemoryLogger } from '../testing/fakeServices';
 import { nowSeconds } from '../testing/fakeAuth';
 import { installTokenHook, setApiBaseUrl, setApiLogger, unusablePathValueText } from './client';
@@ -188,6 +190,13 @@ const refusals: [string, () => Promise<unknown>, string][] = [
   ['getEstablishmentWithNumber, ".."', () => getEstablishmentWithNumber('..'), unusablePathValueText],
   ['getProfessional, "."', () => getProfessional('.'), unusablePathValueText],
 ];
+
+// The backend contract has each request, as an operation under the base path "/api".
+it.each(requestCases)('$name is an operation of the backend contract', ({ request }) => {
+  const [method, address] = request.split(' ');
+  const match = matchPath(address.replace(/^\/api/, ''));
+  expect(match && operationAt(method, match.path)).toMatchObject({ method });
+});
 
 it.each(refusals)('%s refuses with a plain text and sends nothing', async (_, call, text) => {
   await expect(call()).rejects.toBe(text);

@@ -21,7 +21,7 @@ export async function getEstablishmentWithNumber(
   phoneNumber: string | null | undefined,
 ): Promise<IUser> {
   const { data } = await ApiClient.get<unknown>(establishmentPath(phoneNumber), RequestConfig);
-  return recordWithId<IUser>(data, 'UserID');
+  return recordWithId(data, 'StoredUser');
 }
 
 export async function joinEstablishmentWithNumber(

@@ -25,18 +25,18 @@ function absent(value: unknown): value is null | undefined {
  */
 export async function getUserData(): Promise<IUser | undefined> {
   const { data } = await ApiClient.get<unknown>('/user/', RequestConfig);
-  return optionalRecordWithId<IUser>(data, 'UserID');
+  return optionalRecordWithId(data, 'StoredUser');
 }
 
 export async function saveUserData(user: IUser): Promise<IUser> {
   const { data } = await ApiClient.post<unknown>('/user', user, RequestConfig);
-  return recordWithId<IUser>(data, 'UserID');
+  return recordWithId(data, 'StoredUser');
 }
 
 export async function updateUserData(user: IUser | null | undefined): Promise<IUser> {
   if (absent(user?.UserID)) throw 'An ID must be provided on the user to update.';
   const { data } = await ApiClient.patch<unknown>('/user/', user, RequestConfig);
-  return recordWithId<IUser>(data, 'UserID');
+  return recordWithId(data, 'StoredUser');
 }
 
 export async function deleteCurrentUser(): Promise<unknown> {
@@ -50,7 +50,7 @@ export async function getUserByPhone(phoneNumber: string | null | undefined): Pr
     `/user/byphone/${pathSegment(phoneNumber)}`,
     RequestConfig,
   );
-  return recordWithId<IUser>(data, 'UserID');
+  return recordWithId(data, 'StoredUser');
 }
 
 /** Registers the device's push token with the member record. */
@@ -94,7 +94,7 @@ export async function getUserTypes(): Promise<UserType[]> {
 /** The terms; nothing when the backend holds none. */
 export async function getTos(): Promise<TermsOfService | undefined> {
   const { data } = await ApiClient.get<unknown>('/tos', RequestConfig);
-  return optionalRecordWithId<TermsOfService>(data, 'TermsOfServiceID');
+  return optionalRecordWithId(data, 'StoredTermsOfService');
 }
 
 export async function acceptTos(termsOfServiceId: Identifier | null | undefined): Promise<unknown> {
@@ -113,10 +113,7 @@ export async function getIndependentContractorAgreement(): Promise<
   IndependentContractorAgreement | undefined
 > {
   const { data } = await ApiClient.get<unknown>('/independentcontractoragreement', RequestConfig);
-  return optionalRecordWithId<IndependentContractorAgreement>(
-    data,
-    'IndependentContractorAgreementID',
-  );
+  return optionalRecordWithId(data, 'StoredIndependentContractorAgreement');
 }
 
 export async function acceptIndependentContractorAgreement(
@@ -167,7 +164,7 @@ export async function getClient(phoneNumber: string | null | undefined): Promise
     `/user/byphone/${pathSegment(phoneNumber)}`,
     RequestConfig,
   );
-  return recordWithId<IUser>(data, 'UserID');
+  return recordWithId(data, 'StoredUser');
 }
 
 export async function getProfessional(userId: Identifier | null | undefined): Promise<IUser> {
@@ -176,7 +173,7 @@ export async function getProfessional(userId: Identifier | null | undefined): Pr
     `/professional/${pathSegment(userId)}`,
     RequestConfig,
   );
-  return recordWithId<IUser>(data, 'UserID');
+  return recordWithId(data, 'StoredUser');
 }
 
 export async function getProfessionalByPhoneNumber(
@@ -187,5 +184,5 @@ export async function getProfessionalByPhoneNumber(
     `/professional/byphone/${pathSegment(phoneNumber)}`,
     RequestConfig,
   );
-  return recordWithId<IUser>(data, 'UserID');
+  return recordWithId(data, 'StoredUser');
 }

@@ -1,4 +1,5 @@
-// Records exchanged with the payment processor.
+// Records exchanged with the payment processor, and the tokens handed on to the backend.
+import type { components } from '@/api/contract.gen';
 
 export type FormValue = string | number | boolean | null | undefined | FormRecord | FormValue[];
 export interface FormRecord {
@@ -39,6 +40,5 @@ export interface FileAnswer {
   [key: string]: unknown;
 }
 
-export type EntityRequest =
-  | { externalAccountToken: string; bankToken: string; [key: string]: FormValue }
-  | { cardToken: string; [key: string]: FormValue };
+/** The tokens the backend attaches to the member (multipart form fields). */
+export type EntityRequest = components['schemas']['EntityRequest'];
