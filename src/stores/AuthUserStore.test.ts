@@ -367,9 +367,9 @@ describe('sending the code again', () => {
     let settleSend!: (outcome: Error | undefined) => void;
     const real = auth.signInWithPhoneNumber.bind(auth);
     jest.spyOn(auth, 'signInWithPhoneNumber').mockImplementationOnce(
-      (number) =>
+      (number, request) =>
         new Promise((resolve, reject) => {
-          settleSend = (outcome) => (outcome ? reject(outcome) : resolve(real(number)));
+          settleSend = (outcome) => (outcome ? reject(outcome) : resolve(real(number, request)));
         }),
     );
     return (outcome?: Error) => settleSend(outcome);
@@ -428,15 +428,16 @@ describe('sending the code again', () => {
     expect(navigate).toHaveBeenCalledWith(Routes.VerificationCode);
   });
 
-  it('"Resend Code" waits out its cool-down, then sends a new code to the same number', async () => {
+  it('"Resend Code" waits out the number\'s code request, then forces a new code to it', async () => {
     const { store, root, auth, navigate } = setUp();
     store.submitPhoneNumber('(212) 555-0123');
     await until(() => store.FireBaseConfirmObj !== undefined, 'the first code');
     const first = store.FireBaseConfirmObj;
-    expect(store.resendAllowedAt).toBe(Date.now() + 30000);
+    // Within the request's minute the service would send nothing unforced.
+    expect(store.resendAllowedAt).toBe(Date.now() + 60000);
 
     store.resendCode();
-    await jest.advanceTimersByTimeAsync(29999);
+    await jest.advanceTimersByTimeAsync(59999);
     store.resendCode();
     expect(auth.smsRequests).toEqual([phone]);
 
@@ -445,16 +446,91 @@ describe('sending the code again', () => {
     expect(root.appStore.spinner).toBe(true);
     await until(() => store.FireBaseConfirmObj !== first, 'the new code');
     expect(auth.smsRequests).toEqual([phone, phone]);
-    expect(store.resendAllowedAt).toBe(Date.now() + 30000);
+    expect(auth.codeRequests.map((r) => r.forceResend)).toEqual([false, true]);
+    expect(store.resendAllowedAt).toBe(Date.now() + 60000);
     // The member is on the code screen already.
     expect(navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the same number again, back from the code screen', '(212) 555-0123', true],
+    ['another number', '(212) 444-0123', false],
+  ])('forces the send of %s only when that number had a code', async (_case, next, forced) => {
+    const { store, root, auth } = setUp();
+    store.submitPhoneNumber('(212) 555-0123');
+    await until(() => store.FireBaseConfirmObj !== undefined, 'the first code');
+    store.submitPhoneNumber(next);
+    await until(() => !root.appStore.spinner, 'the second send');
+    expect(auth.codeRequests.map((r) => r.forceResend)).toEqual([false, forced]);
+  });
+
+  describe('while a verification page is up', () => {
+    // The page report the latest send was given.
+    function pageReport(auth: FakeServices['auth']) {
+      const request = jest.mocked(auth.signInWithPhoneNumber).mock.calls.at(-1)?.[1];
+      return (showing: boolean) => request!.onVerificationPage!(showing);
+    }
+
+    it('waits on the member, then gives the send its whole bound again', async () => {
+      const { store, root, auth, navigate } = setUp();
+      const settleSend = heldSend(auth);
+      store.submitPhoneNumber('2125550123');
+      const page = pageReport(auth);
+      await jest.advanceTimersByTimeAsync(10000);
+      page(true);
+      await jest.advanceTimersByTimeAsync(100000);
+      expect(root.appStore.spinner).toBe(true);
+      expect(store.ErrorMsg).toBe('');
+
+      page(false);
+      await jest.advanceTimersByTimeAsync(14999);
+      expect(store.ErrorMsg).toBe('');
+      settleSend();
+      await until(() => store.FireBaseConfirmObj !== undefined, 'the code');
+      expect(navigate).toHaveBeenCalledWith(Routes.VerificationCode);
+    });
+
+    it.each([
+      ['left up', true, 120000],
+      ['closed', false, 15000],
+    ])('a page %s ends the send at its bound', async (_case, showing, bound) => {
+      const { store, root, auth } = setUp();
+      heldSend(auth);
+      store.submitPhoneNumber('2125550123');
+      const page = pageReport(auth);
+      page(true);
+      if (!showing) page(false);
+      await jest.advanceTimersByTimeAsync(bound - 1);
+      expect(root.appStore.spinner).toBe(true);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(root.appStore.spinner).toBe(false);
+      expect(store.ErrorMsg).toBe(
+        'Sending the code took too long. Check your connection and try again.',
+      );
+    });
+
+    it('a page of a send given up on changes nothing for the next one', async () => {
+      const { store, root, auth } = setUp();
+      heldSend(auth);
+      store.submitPhoneNumber('2125550123');
+      const stalePage = pageReport(auth);
+      await jest.advanceTimersByTimeAsync(15000);
+      heldSend(auth);
+      store.submitPhoneNumber('2125550123');
+      stalePage(true);
+      await jest.advanceTimersByTimeAsync(15000);
+      expect(root.appStore.spinner).toBe(false);
+      expect(store.ErrorMsg).toBe(
+        'Sending the code took too long. Check your connection and try again.',
+      );
+    });
   });
 
   it('a refused resend is told on the code screen and may be tried again at once', async () => {
     const { store, root, auth } = setUp();
     store.submitPhoneNumber(phone);
     await until(() => store.FireBaseConfirmObj !== undefined, 'the first code');
-    await jest.advanceTimersByTimeAsync(30000);
+    await jest.advanceTimersByTimeAsync(60000);
     auth.signInError = new Error('TOO_MANY_ATTEMPTS_TRY_LATER');
     store.resendCode();
     await until(() => !root.appStore.spinner, 'the refusal');

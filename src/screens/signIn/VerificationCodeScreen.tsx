@@ -51,6 +51,8 @@ export const VerificationCodeScreen = observer(function VerificationCodeScreen()
           placeholder="Code here..."
           selectTextOnFocus
           keyboardType="phone-pad"
+          autoComplete="sms-otp"
+          textContentType="oneTimeCode"
           returnKeyType="done"
           onSubmitEditing={() => authUserStore.confirmSMSVerificationCode(code)}
           style={screenStyles.input}
