@@ -323,7 +323,7 @@ describe('inRegion', () => {
 });
 
 describe('groupPins', () => {
-  // A phone's map, 412 points wide, over Boise: 0.1° across is zoom 12.5.
+  // A phone's map, 412 points wide, over Boise: 0.12° across is zoom 12.2.
   const width = 412;
   const across = (longitudeDelta: number, longitude = -116.2): VisibleRegion => ({
     latitude: 43.6,
@@ -344,7 +344,7 @@ describe('groupPins', () => {
   ];
 
   it.each([
-    ['the town (zoom 12)', 0.1, ['ann+bo+cy+dee']],
+    ['the town (zoom 12)', 0.12, ['ann+bo+cy+dee']],
     ['a neighbourhood (zoom 17)', 0.004, ['ann+cy', 'bo+dee']],
     // Close enough to tell the spots apart: only one spot's stylists stay together.
     ['a street (zoom 18)', 0.0015, ['ann+cy', 'bo', 'dee']],
@@ -353,7 +353,7 @@ describe('groupPins', () => {
   });
 
   it('tells a group of one spot from a group of several, and where its stylists are', () => {
-    const [town] = groupPins(salons, across(0.1), width);
+    const [town] = groupPins(salons, across(0.12), width);
     expect(town).toMatchObject({
       kind: 'group',
       oneSpot: false,

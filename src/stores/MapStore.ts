@@ -209,7 +209,7 @@ export function zoomOf(region: VisibleRegion, width: number): number {
 /**
  * The rule both maps draw their stylists by: the items of the region (and its margin), as
  * pins, and as groups where pins would cover each other. The grid lies on the world, a cell
- * `groupCellPoints` across at the whole zoom level below the map's, so a pan keeps the
+ * `groupCellPoints` across at the whole zoom level nearest the map's, so a pan keeps the
  * groups it shows and only a zoom across a level regroups them. Pins and groups come in the
  * order of their first item.
  */
@@ -219,7 +219,7 @@ export function groupPins<T extends Placed>(
   width: number,
   margin = 0.25,
 ): (MapPin<T> | MapGroup<T>)[] {
-  const zoom = Math.floor(zoomOf(region, width));
+  const zoom = Math.round(zoomOf(region, width));
   const cells = new Map<string, T[]>();
   for (const item of inRegion(items, region, margin)) {
     const cell = zoom >= spotsApartZoom ? spotKey(item.coordinate) : cellKey(item.coordinate, zoom);
