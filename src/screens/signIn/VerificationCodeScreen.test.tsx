@@ -42,8 +42,9 @@ it('confirms the typed code with the return key and shows a refusal', async () =
 });
 
 it('offers the code of the SMS that arrives, as the keyboard and autofill suggest it', () => {
+  // The web's standard name, which React Native gives Android as "sms-otp".
   atCodeScreen();
-  expect(codeInput()).toHaveProp('autoComplete', 'sms-otp');
+  expect(codeInput()).toHaveProp('autoComplete', 'one-time-code');
   expect(codeInput()).toHaveProp('textContentType', 'oneTimeCode');
 });
 
