@@ -406,17 +406,23 @@ describe('sending the code again', () => {
     expect(store.FireBaseConfirmObj).toBeDefined();
   });
 
-  it('gives up on a send that does not answer, tells the member, and ignores its late answer', async () => {
-    const { store, root, auth, navigate } = setUp();
-    const settleSend = heldSend(auth);
-    store.submitPhoneNumber('2125550123');
-    await jest.advanceTimersByTimeAsync(14999);
-    expect(root.appStore.spinner).toBe(true);
+  /** The send is still waiting just before `ms` and given up on, and told, at `ms`. */
+  async function givesUpAt(env: ReturnType<typeof setUp>, ms: number) {
+    await jest.advanceTimersByTimeAsync(ms - 1);
+    expect(env.root.appStore.spinner).toBe(true);
     await jest.advanceTimersByTimeAsync(1);
-    expect(root.appStore.spinner).toBe(false);
-    expect(store.ErrorMsg).toBe(
+    expect(env.root.appStore.spinner).toBe(false);
+    expect(env.store.ErrorMsg).toBe(
       'Sending the code took too long. Check your connection and try again.',
     );
+  }
+
+  it('gives up on a send that does not answer, tells the member, and ignores its late answer', async () => {
+    const env = setUp();
+    const { store, auth, navigate } = env;
+    const settleSend = heldSend(auth);
+    store.submitPhoneNumber('2125550123');
+    await givesUpAt(env, 15000);
 
     settleSend();
     await settle();
@@ -494,35 +500,25 @@ describe('sending the code again', () => {
       ['left up', true, 120000],
       ['closed', false, 15000],
     ])('a page %s ends the send at its bound', async (_case, showing, bound) => {
-      const { store, root, auth } = setUp();
-      heldSend(auth);
-      store.submitPhoneNumber('2125550123');
-      const page = pageReport(auth);
+      const env = setUp();
+      heldSend(env.auth);
+      env.store.submitPhoneNumber('2125550123');
+      const page = pageReport(env.auth);
       page(true);
       if (!showing) page(false);
-      await jest.advanceTimersByTimeAsync(bound - 1);
-      expect(root.appStore.spinner).toBe(true);
-      await jest.advanceTimersByTimeAsync(1);
-      expect(root.appStore.spinner).toBe(false);
-      expect(store.ErrorMsg).toBe(
-        'Sending the code took too long. Check your connection and try again.',
-      );
+      await givesUpAt(env, bound);
     });
 
     it('a page of a send given up on changes nothing for the next one', async () => {
-      const { store, root, auth } = setUp();
-      heldSend(auth);
-      store.submitPhoneNumber('2125550123');
-      const stalePage = pageReport(auth);
+      const env = setUp();
+      heldSend(env.auth);
+      env.store.submitPhoneNumber('2125550123');
+      const stalePage = pageReport(env.auth);
       await jest.advanceTimersByTimeAsync(15000);
-      heldSend(auth);
-      store.submitPhoneNumber('2125550123');
+      heldSend(env.auth);
+      env.store.submitPhoneNumber('2125550123');
       stalePage(true);
-      await jest.advanceTimersByTimeAsync(15000);
-      expect(root.appStore.spinner).toBe(false);
-      expect(store.ErrorMsg).toBe(
-        'Sending the code took too long. Check your connection and try again.',
-      );
+      await givesUpAt(env, 15000);
     });
   });
 
