@@ -10,7 +10,7 @@ import {
 
 import { config } from '../config';
 import { uploadRetryTimeMs, type CloudStorage } from './types';
-import { abortedError, followUpload } from './uploadTask';
+import { followUpload } from './uploadTask';
 
 /** In a development build on the local stack, its storage stand-in, never the real bucket. */
 export function createCloudStorage(
@@ -33,8 +33,7 @@ export function createCloudStorage(
         setMaxOperationRetryTime(storage, uploadRetryTimeMs),
       ]).catch(() => undefined);
       await limited;
-      // React Native's AbortSignal has no throwIfAborted.
-      if (signal?.aborted) throw abortedError();
+      signal?.throwIfAborted();
       // The native module reads the file itself; content:// addresses go as they are.
       return followUpload(
         putFile(ref(storage, objectName), localPath(localUri)),
