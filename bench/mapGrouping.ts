@@ -1,11 +1,12 @@
 // Times how long the map store takes to take in one answer of N stylists and group
-// them by business location. Run: npx tsx bench/mapGrouping.ts
+// them by business location, and how long the rule both maps draw by takes to make the
+// pins and groups of a phone's screen from them. Run: npx tsx bench/mapGrouping.ts
 import { performance } from 'node:perf_hooks';
 
 import type { RootStore } from '../src/app/RootStore';
 import type { AddressType, IUser } from '../src/records/user';
 import { sameId } from '../src/records/user';
-import { MapStore } from '../src/stores/MapStore';
+import { groupPins, MapStore, type Placed } from '../src/stores/MapStore';
 
 const addressTypes: AddressType[] = [
   { AddressTypeID: 1, AddressTypeName: 'Home' },
@@ -62,14 +63,42 @@ export function measure(count: number, runs: number): number {
   return median(times);
 }
 
+// A phone's map, 412 points wide, over all of the stylists' area (zoom 12): the most
+// grouping a screen asks for.
+const phoneWidth = 412;
+const wholeArea = { latitude: 43.62, longitude: -116.3, latitudeDelta: 0.35, longitudeDelta: 0.3 };
+
+/** Median milliseconds to draw `count` stylists' pins and groups for the screen. */
+export function measureDrawingRule(count: number, runs: number): { ms: number; drawn: number } {
+  const store = new MapStore(root);
+  const placed: Placed[] = [];
+  for (const stylist of stylists(count)) {
+    const coordinate = store.getStylistCoordinates(stylist);
+    if (coordinate) placed.push({ key: String(stylist.UserID), coordinate });
+  }
+  let drawn = 0;
+  for (let i = 0; i < 5; i++) drawn = groupPins(placed, wholeArea, phoneWidth).length;
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    groupPins(placed, wholeArea, phoneWidth);
+    times.push(performance.now() - start);
+  }
+  return { ms: median(times), drawn };
+}
+
 export function report(): string[] {
-  return [1_000, 10_000].map((count) => {
+  return [1_000, 10_000].flatMap((count) => {
     const ms = measure(count, 30);
     const per1000 = (ms / count) * 1000;
-    return (
-      `${count.toLocaleString('en-US')} stylists: ${ms.toFixed(2)} ms in all, ` +
-      `${per1000.toFixed(3)} ms per 1,000 (frame budget 16 ms)`
-    );
+    const rule = measureDrawingRule(count, 30);
+    const stylistCount = `${count.toLocaleString('en-US')} stylists`;
+    return [
+      `${stylistCount}: ${ms.toFixed(2)} ms in all, ` +
+        `${per1000.toFixed(3)} ms per 1,000 (frame budget 16 ms)`,
+      `${stylistCount}, the screen's pins and groups: ${rule.ms.toFixed(2)} ms, ` +
+        `${rule.drawn} drawn (frame budget 16 ms)`,
+    ];
   });
 }
 

@@ -116,7 +116,7 @@ describe('one phone, many members', () => {
         await expect(resend.textContent()).resolves.toMatch(/Resend Code \(\d+s\)/);
         await page
           .getByRole('button', { name: 'Resend Code', exact: true })
-          .waitFor({ timeout: 35000 });
+          .waitFor({ timeout: 65000 });
         const beforeResend = await sentSessions(phone);
         await resend.click();
         await page
@@ -131,7 +131,7 @@ describe('one phone, many members', () => {
         await onScreen(page, 'Locations');
       },
     );
-  }, 120000);
+  }, 180000);
 
   it('signs in again after a sign-out, with another number and with the first, without a reload', async () => {
     const page = currentPage();

@@ -14,17 +14,33 @@ import {
 import { config } from '../config';
 import { emulatorAddress, firebaseWebApp } from './firebaseWeb';
 import { phoneAuthService } from './phoneAuthService';
-import type { AuthService } from './types';
+import type { AuthService, PhoneCodeRequest } from './types';
 
 // An invisible verifier on a hidden element of its own; against the emulator no
 // script is loaded. The SDK resets the verifier's widget after every send, and a
 // verifier whose widget was reset never hands out another token: a second send with
 // it waits for ever. So each send gets a fresh verifier, cleared once the send ends.
-function freshVerifier(auth: Auth): { verifier: RecaptchaVerifier; dispose: () => void } {
+// While the SDK awaits the verifier, a challenge may be up for the member to solve: the
+// verifier tells onVerificationPage around that wait.
+function freshVerifier(
+  auth: Auth,
+  onVerificationPage: PhoneCodeRequest['onVerificationPage'],
+): { verifier: RecaptchaVerifier; dispose: () => void } {
   const element = document.createElement('div');
   element.style.display = 'none';
   document.body.appendChild(element);
   const verifier = new RecaptchaVerifier(auth, element, { size: 'invisible' });
+  if (onVerificationPage) {
+    const verify = verifier.verify.bind(verifier);
+    verifier.verify = async () => {
+      onVerificationPage(true);
+      try {
+        return await verify();
+      } finally {
+        onVerificationPage(false);
+      }
+    };
+  }
   return {
     verifier,
     dispose: () => {
@@ -43,8 +59,9 @@ function webAuthService(auth: Auth): AuthService {
     autoVerifiesPhoneNumbers: false,
     currentUser: () => auth.currentUser,
     onAuthStateChanged: (listener) => onAuthStateChanged(auth, listener),
-    async sendCode(phoneNumber) {
-      const { verifier, dispose } = freshVerifier(auth);
+    // The web SDK keeps no request to reuse: every send is a new SMS, forced or not.
+    async sendCode(phoneNumber, { onVerificationPage }) {
+      const { verifier, dispose } = freshVerifier(auth, onVerificationPage);
       try {
         return await signInWithPhoneNumber(auth, phoneNumber, verifier);
       } finally {

@@ -1,5 +1,5 @@
 import { toIdTokenResult } from './tokenResult';
-import type { AuthService, AuthUser, Unsubscribe } from './types';
+import type { AuthService, AuthUser, PhoneCodeRequest, Unsubscribe } from './types';
 
 /** The phone sign-in both Firebase SDKs offer, each over its own user type. */
 export interface PhoneAuthSdk<User extends { uid: string; phoneNumber: string | null }> {
@@ -8,6 +8,7 @@ export interface PhoneAuthSdk<User extends { uid: string; phoneNumber: string | 
   onAuthStateChanged(listener: (user: User | null) => void): Unsubscribe;
   sendCode(
     phoneNumber: string,
+    request: PhoneCodeRequest,
   ): Promise<{ confirm(code: string): Promise<{ user: User | null } | null> }>;
   tokenResult(
     user: User,
@@ -35,8 +36,8 @@ export function phoneAuthService<User extends { uid: string; phoneNumber: string
       return wrap(sdk.currentUser());
     },
     onAuthStateChanged: (listener) => sdk.onAuthStateChanged((user) => listener(wrap(user))),
-    async signInWithPhoneNumber(phoneNumber) {
-      const confirmation = await sdk.sendCode(phoneNumber);
+    async signInWithPhoneNumber(phoneNumber, request = {}) {
+      const confirmation = await sdk.sendCode(phoneNumber, request);
       return {
         confirm: async (code: string) => wrap((await confirmation.confirm(code))?.user),
       };

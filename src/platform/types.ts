@@ -27,11 +27,32 @@ export interface PhoneConfirmation {
   confirm(code: string): Promise<AuthUser | null>;
 }
 
+/**
+ * How long one code request for a number lasts: the native SDK waits this long for the SMS to
+ * be read by itself, and until then a plain request for the same number sends no second SMS.
+ * Only a forced resend does, and only with the token of this run's earlier send; once this
+ * time is over any request sends one.
+ */
+export const phoneCodeSessionSeconds = 60;
+
+export interface PhoneCodeRequest {
+  /** "Resend Code": a new SMS even while the last request for the number still lasts. */
+  forceResend?: boolean;
+  /**
+   * Told true when the service puts a verification page (a reCAPTCHA) before the member, and
+   * false when it is gone: meanwhile the send waits on the member, not on the network.
+   */
+  onVerificationPage?: (showing: boolean) => void;
+}
+
 export interface AuthService {
   /** Called once with the current state when registered, then on every change. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
   /** Sends the SMS; the number is in storage form (+1 and ten digits). */
-  signInWithPhoneNumber(phoneNumber: string): Promise<PhoneConfirmation>;
+  signInWithPhoneNumber(
+    phoneNumber: string,
+    request?: PhoneCodeRequest,
+  ): Promise<PhoneConfirmation>;
   readonly currentUser: AuthUser | null;
   signOut(): Promise<void>;
   /** True where the platform may finish a phone sign-in by itself (Android). */

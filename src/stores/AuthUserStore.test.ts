@@ -367,9 +367,9 @@ describe('sending the code again', () => {
     let settleSend!: (outcome: Error | undefined) => void;
     const real = auth.signInWithPhoneNumber.bind(auth);
     jest.spyOn(auth, 'signInWithPhoneNumber').mockImplementationOnce(
-      (number) =>
+      (number, request) =>
         new Promise((resolve, reject) => {
-          settleSend = (outcome) => (outcome ? reject(outcome) : resolve(real(number)));
+          settleSend = (outcome) => (outcome ? reject(outcome) : resolve(real(number, request)));
         }),
     );
     return (outcome?: Error) => settleSend(outcome);
@@ -406,17 +406,23 @@ describe('sending the code again', () => {
     expect(store.FireBaseConfirmObj).toBeDefined();
   });
 
-  it('gives up on a send that does not answer, tells the member, and ignores its late answer', async () => {
-    const { store, root, auth, navigate } = setUp();
-    const settleSend = heldSend(auth);
-    store.submitPhoneNumber('2125550123');
-    await jest.advanceTimersByTimeAsync(14999);
-    expect(root.appStore.spinner).toBe(true);
+  /** The send is still waiting just before `ms` and given up on, and told, at `ms`. */
+  async function givesUpAt(env: ReturnType<typeof setUp>, ms: number) {
+    await jest.advanceTimersByTimeAsync(ms - 1);
+    expect(env.root.appStore.spinner).toBe(true);
     await jest.advanceTimersByTimeAsync(1);
-    expect(root.appStore.spinner).toBe(false);
-    expect(store.ErrorMsg).toBe(
+    expect(env.root.appStore.spinner).toBe(false);
+    expect(env.store.ErrorMsg).toBe(
       'Sending the code took too long. Check your connection and try again.',
     );
+  }
+
+  it('gives up on a send that does not answer, tells the member, and ignores its late answer', async () => {
+    const env = setUp();
+    const { store, auth, navigate } = env;
+    const settleSend = heldSend(auth);
+    store.submitPhoneNumber('2125550123');
+    await givesUpAt(env, 15000);
 
     settleSend();
     await settle();
@@ -428,15 +434,16 @@ describe('sending the code again', () => {
     expect(navigate).toHaveBeenCalledWith(Routes.VerificationCode);
   });
 
-  it('"Resend Code" waits out its cool-down, then sends a new code to the same number', async () => {
+  it('"Resend Code" waits out the number\'s code request, then forces a new code to it', async () => {
     const { store, root, auth, navigate } = setUp();
     store.submitPhoneNumber('(212) 555-0123');
     await until(() => store.FireBaseConfirmObj !== undefined, 'the first code');
     const first = store.FireBaseConfirmObj;
-    expect(store.resendAllowedAt).toBe(Date.now() + 30000);
+    // Within the request's minute the service would send nothing unforced.
+    expect(store.resendAllowedAt).toBe(Date.now() + 60000);
 
     store.resendCode();
-    await jest.advanceTimersByTimeAsync(29999);
+    await jest.advanceTimersByTimeAsync(59999);
     store.resendCode();
     expect(auth.smsRequests).toEqual([phone]);
 
@@ -445,16 +452,81 @@ describe('sending the code again', () => {
     expect(root.appStore.spinner).toBe(true);
     await until(() => store.FireBaseConfirmObj !== first, 'the new code');
     expect(auth.smsRequests).toEqual([phone, phone]);
-    expect(store.resendAllowedAt).toBe(Date.now() + 30000);
+    expect(auth.codeRequests.map((r) => r.forceResend)).toEqual([false, true]);
+    expect(store.resendAllowedAt).toBe(Date.now() + 60000);
     // The member is on the code screen already.
     expect(navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the same number again, back from the code screen', '(212) 555-0123', true],
+    ['another number', '(212) 444-0123', false],
+  ])('forces the send of %s only when that number had a code', async (_case, next, forced) => {
+    const { store, root, auth } = setUp();
+    store.submitPhoneNumber('(212) 555-0123');
+    await until(() => store.FireBaseConfirmObj !== undefined, 'the first code');
+    store.submitPhoneNumber(next);
+    await until(() => !root.appStore.spinner, 'the second send');
+    expect(auth.codeRequests.map((r) => r.forceResend)).toEqual([false, forced]);
+  });
+
+  describe('while a verification page is up', () => {
+    // The page report the latest send was given.
+    function pageReport(auth: FakeServices['auth']) {
+      const request = jest.mocked(auth.signInWithPhoneNumber).mock.calls.at(-1)?.[1];
+      return (showing: boolean) => request!.onVerificationPage!(showing);
+    }
+
+    it('waits on the member, then gives the send its whole bound again', async () => {
+      const { store, root, auth, navigate } = setUp();
+      const settleSend = heldSend(auth);
+      store.submitPhoneNumber('2125550123');
+      const page = pageReport(auth);
+      await jest.advanceTimersByTimeAsync(10000);
+      page(true);
+      await jest.advanceTimersByTimeAsync(100000);
+      expect(root.appStore.spinner).toBe(true);
+      expect(store.ErrorMsg).toBe('');
+
+      page(false);
+      await jest.advanceTimersByTimeAsync(14999);
+      expect(store.ErrorMsg).toBe('');
+      settleSend();
+      await until(() => store.FireBaseConfirmObj !== undefined, 'the code');
+      expect(navigate).toHaveBeenCalledWith(Routes.VerificationCode);
+    });
+
+    it.each([
+      ['left up', true, 120000],
+      ['closed', false, 15000],
+    ])('a page %s ends the send at its bound', async (_case, showing, bound) => {
+      const env = setUp();
+      heldSend(env.auth);
+      env.store.submitPhoneNumber('2125550123');
+      const page = pageReport(env.auth);
+      page(true);
+      if (!showing) page(false);
+      await givesUpAt(env, bound);
+    });
+
+    it('a page of a send given up on changes nothing for the next one', async () => {
+      const env = setUp();
+      heldSend(env.auth);
+      env.store.submitPhoneNumber('2125550123');
+      const stalePage = pageReport(env.auth);
+      await jest.advanceTimersByTimeAsync(15000);
+      heldSend(env.auth);
+      env.store.submitPhoneNumber('2125550123');
+      stalePage(true);
+      await givesUpAt(env, 15000);
+    });
   });
 
   it('a refused resend is told on the code screen and may be tried again at once', async () => {
     const { store, root, auth } = setUp();
     store.submitPhoneNumber(phone);
     await until(() => store.FireBaseConfirmObj !== undefined, 'the first code');
-    await jest.advanceTimersByTimeAsync(30000);
+    await jest.advanceTimersByTimeAsync(60000);
     auth.signInError = new Error('TOO_MANY_ATTEMPTS_TRY_LATER');
     store.resendCode();
     await until(() => !root.appStore.spinner, 'the refusal');

@@ -15,7 +15,13 @@ import type { RootStore } from '../app/RootStore';
 import { phoneNumberProblem } from '../app/phoneNumber';
 import { NavigationService } from '../navigation/NavigationService';
 import { Routes } from '../navigation/routes';
-import type { AuthService, AuthUser, PhoneConfirmation, Unsubscribe } from '../platform/types';
+import {
+  phoneCodeSessionSeconds,
+  type AuthService,
+  type AuthUser,
+  type PhoneConfirmation,
+  type Unsubscribe,
+} from '../platform/types';
 import type { IUser, UserPhone } from '../records/user';
 import { sameId } from '../records/user';
 
@@ -36,8 +42,18 @@ export const codeSendTimeoutMs = 15000;
 export const codeSendTimeoutMessage =
   'Sending the code took too long. Check your connection and try again.';
 
-/** Seconds "Resend Code" waits after a code went out, so an SMS has time to arrive. */
-export const resendCooldownSeconds = 30;
+/**
+ * While the service shows the member a verification page (a reCAPTCHA), the send waits on the
+ * member: the bound is then the life of a reCAPTCHA answer, two minutes. Once the page is
+ * gone the send has its whole usual bound again.
+ */
+export const verificationPageWaitMs = 120000;
+
+/**
+ * Seconds "Resend Code" waits after a code went out: as long as the service's request for the
+ * number lasts, after which a new SMS is sent whether or not the resend could be forced.
+ */
+export const resendCooldownSeconds = phoneCodeSessionSeconds;
 
 /** Said when the member record could not be read or saved: the technical reason is logged. */
 export const backendUnreachableMessage =
@@ -348,6 +364,9 @@ export class AuthUserStore {
     // A second Enter while a send is under way does nothing.
     if (this.codeSending) return;
     this.codeSending = true;
+    // A number that had a code in this run is sent a new one by force: its last request may
+    // still last, and the service would send nothing.
+    const forceResend = phone === this.primaryPhone && this.FireBaseConfirmObj !== undefined;
     this.ErrorMsg = '';
     this.primaryPhone = phone;
     this.rootStore.appStore.spinner = true;
@@ -359,18 +378,26 @@ export class AuthUserStore {
       this.rootStore.appStore.spinner = false;
       return true;
     };
-    this.codeSendTimer = setTimeout(
-      () =>
-        runInAction(() => {
-          if (!ended()) return;
-          this.codeSend++; // whatever this send still answers is ignored
-          this.ErrorMsg = codeSendTimeoutMessage;
-          this.stopWaitingForAutomaticSignIn();
-        }),
-      codeSendTimeoutMs,
-    );
+    const bound = (ms: number) => {
+      this.clearCodeSendTimer();
+      this.codeSendTimer = setTimeout(
+        () =>
+          runInAction(() => {
+            if (!ended()) return;
+            this.codeSend++; // whatever this send still answers is ignored
+            this.ErrorMsg = codeSendTimeoutMessage;
+            this.stopWaitingForAutomaticSignIn();
+          }),
+        ms,
+      );
+    };
+    bound(codeSendTimeoutMs);
 
-    auth.signInWithPhoneNumber(phone).then(
+    const onVerificationPage = (showing: boolean) => {
+      if (send !== this.codeSend || !this.codeSending) return;
+      bound(showing ? verificationPageWaitMs : codeSendTimeoutMs);
+    };
+    auth.signInWithPhoneNumber(phone, { forceResend, onVerificationPage }).then(
       (confirmation) =>
         runInAction(() => {
           if (!ended()) return;

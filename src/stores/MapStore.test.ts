@@ -5,6 +5,7 @@ import { RootStore } from '../app/RootStore';
 import type { MapArea } from '../records/mapArea';
 import type { AddressType, IUser } from '../records/user';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
+import { groupPins, inRegion, type Placed, type VisibleRegion } from './MapStore';
 import { listenForApi } from '../testing/routedBackend';
 
 // The backend stand-in: each test says how to answer; every request is recorded.
@@ -277,5 +278,106 @@ describe('selection panel', () => {
     expect(store.modalVisible).toBe(true);
     expect(ids(store.selectedStylists)).toEqual([3]);
     expect(store.selectedIndex).toBe(-1);
+  });
+});
+const place = (key: string, latitude: number, longitude: number): Placed => ({
+  key,
+  coordinate: { latitude, longitude },
+});
+
+// 43.6, -116.2 with 0.2 × 0.1 degrees on screen: kept up to 0.2 and 0.1 from the centre.
+const boise: VisibleRegion = {
+  latitude: 43.6,
+  longitude: -116.2,
+  latitudeDelta: 0.2,
+  longitudeDelta: 0.1,
+};
+
+describe('inRegion', () => {
+  it.each<[string, number, number, boolean]>([
+    ['the centre', 43.6, -116.2, true],
+    ['the visible edge', 43.7, -116.15, true],
+    ['within the margin above', 43.79, -116.2, true],
+    ['beyond the margin above', 43.81, -116.2, false],
+    ['beyond the margin below', 43.39, -116.2, false],
+    ['beyond the margin east', 43.6, -116.09, false],
+    ['within the margin west', 43.6, -116.29, true],
+    ['the other side of the world', 43.6, 63.8, false],
+  ])('at %s (%f, %f): %s', (_, latitude, longitude, kept) => {
+    expect(inRegion([place('a', latitude, longitude)], boise)).toHaveLength(kept ? 1 : 0);
+  });
+
+  it('keeps the pins on both sides of 180° for a region across it', () => {
+    const pacific: VisibleRegion = {
+      latitude: 0,
+      longitude: 179.9,
+      latitudeDelta: 1,
+      longitudeDelta: 1,
+    };
+    const kept = inRegion(
+      [place('west', 0, 179.5), place('east', 0, -179.5), place('far', 0, -178)],
+      pacific,
+    );
+    expect(kept.map((m) => m.key)).toEqual(['west', 'east']);
+  });
+});
+
+describe('groupPins', () => {
+  // A phone's map, 412 points wide, over Boise: 0.12° across is zoom 12.2.
+  const width = 412;
+  const across = (longitudeDelta: number, longitude = -116.2): VisibleRegion => ({
+    latitude: 43.6,
+    longitude,
+    latitudeDelta: longitudeDelta * 1.4,
+    longitudeDelta,
+  });
+  const shape = (drawn: ReturnType<typeof groupPins<Placed>>) =>
+    drawn.map((d) => (d.kind === 'pin' ? d.key : d.items.map((i) => i.key).join('+')));
+
+  // Salons 0.0005° (about 40 m) apart, two stylists sharing the first one's spot, and a
+  // salon 2 m from the second, whose pins would overlap up to the highest zooms.
+  const salons = [
+    place('ann', 43.6001, -116.2001),
+    place('bo', 43.6001, -116.2006),
+    place('cy', 43.6001, -116.2001),
+    place('dee', 43.6001, -116.20063),
+  ];
+
+  it.each([
+    ['the town (zoom 12)', 0.12, ['ann+bo+cy+dee']],
+    ['a neighbourhood (zoom 17)', 0.004, ['ann+cy', 'bo+dee']],
+    // Close enough to tell the spots apart: only one spot's stylists stay together.
+    ['a street (zoom 18)', 0.0015, ['ann+cy', 'bo', 'dee']],
+  ])('over %s, groups what would overlap', (_case, longitudeDelta, expected) => {
+    expect(shape(groupPins(salons, across(longitudeDelta), width))).toEqual(expected);
+  });
+
+  it('tells a group of one spot from a group of several, and where its stylists are', () => {
+    const [town] = groupPins(salons, across(0.12), width);
+    expect(town).toMatchObject({
+      kind: 'group',
+      oneSpot: false,
+      bounds: { north: 43.6001, south: 43.6001, east: -116.2001, west: -116.20063 },
+    });
+    expect(town!.coordinate.longitude).toBeCloseTo((2 * -116.2001 - 116.2006 - 116.20063) / 4, 9);
+    const [spot] = groupPins(salons, across(0.004), width);
+    expect(spot).toMatchObject({ kind: 'group', oneSpot: true, coordinate: salons[0]!.coordinate });
+  });
+
+  it('keeps its groups through a pan, and draws nothing far off the screen', () => {
+    const spread = Array.from({ length: 400 }, (_, i) =>
+      place(`s${i}`, 43.55 + (i % 20) * 0.005, -116.25 + Math.floor(i / 20) * 0.005),
+    );
+    const before = groupPins(spread, across(0.1), width);
+    const after = groupPins(spread, across(0.1, -116.19), width);
+    const byKey = (drawn: typeof before) =>
+      new Map(drawn.map((d) => [d.key, d.kind === 'pin' ? [d.key] : d.items.map((i) => i.key)]));
+    const kept = byKey(after);
+    const common = [...byKey(before)].filter(([key]) => kept.has(key));
+    expect(common.length).toBeGreaterThan(before.length / 2);
+    for (const [key, members] of common) expect(kept.get(key)).toEqual(members);
+
+    const farAway = groupPins([place('far', 43.6, -115.9)], across(0.1), width);
+    expect(farAway).toEqual([]);
   });
 });

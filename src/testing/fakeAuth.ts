@@ -2,6 +2,7 @@ import type {
   AuthService,
   AuthUser,
   IdTokenResult,
+  PhoneCodeRequest,
   PhoneConfirmation,
   Unsubscribe,
 } from '../platform/types';
@@ -46,6 +47,8 @@ export class FakeAuth implements AuthService {
   private listeners = new Set<(user: AuthUser | null) => void>();
   /** Numbers an SMS was requested for. */
   smsRequests: string[] = [];
+  /** What came with each of those requests: whether it was forced, the page report. */
+  codeRequests: PhoneCodeRequest[] = [];
   /** The code that confirms; anything else is refused. */
   validCode = '123456';
   signInError: Error | null = null;
@@ -63,8 +66,12 @@ export class FakeAuth implements AuthService {
     };
   }
 
-  async signInWithPhoneNumber(phoneNumber: string): Promise<PhoneConfirmation> {
+  async signInWithPhoneNumber(
+    phoneNumber: string,
+    request: PhoneCodeRequest = {},
+  ): Promise<PhoneConfirmation> {
     this.smsRequests.push(phoneNumber);
+    this.codeRequests.push(request);
     if (this.signInError) throw this.signInError;
     return {
       confirm: async (code: string) => {

@@ -1,5 +1,14 @@
-import { useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type KeyboardAvoidingViewProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { styles } from '../style/styles';
@@ -30,6 +39,61 @@ export interface ScreenProps {
 
 const defaultEdges: Edge[] = ['bottom'];
 
+/**
+ * How a screen makes room for the keyboard. An edge-to-edge Android app (target SDK 36) is no
+ * longer shrunk for it ("adjustResize" does nothing there), so the screen pads its bottom by
+ * what the keyboard covers: the scroll area then ends above the keyboard and keeps the focused
+ * field in view, and the fields and buttons below it can be scrolled to. The web has no such
+ * keyboard to avoid.
+ */
+export function keyboardBehavior(
+  os: string = Platform.OS,
+): KeyboardAvoidingViewProps['behavior'] | undefined {
+  return os === 'android' || os === 'ios' ? 'padding' : undefined;
+}
+
+/**
+ * The screen's frame, padded at the bottom by what the keyboard covers of it. The keyboard's
+ * top is told in window coordinates, so the frame measures where it sits in the window (under
+ * the header and the status bar).
+ */
+function KeyboardFrame({
+  style,
+  testID,
+  children,
+}: {
+  style: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}) {
+  const behavior = keyboardBehavior();
+  const frame = useRef<View>(null);
+  const [top, setTop] = useState(0);
+  if (!behavior) {
+    return (
+      <View style={style} testID={testID}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <View
+      ref={frame}
+      style={screenStyles.frame}
+      onLayout={() => frame.current?.measureInWindow((_x, y) => setTop(y))}
+    >
+      <KeyboardAvoidingView
+        behavior={behavior}
+        keyboardVerticalOffset={top}
+        style={style}
+        testID={testID}
+      >
+        {children}
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
 /** A screen's frame: the app's background, the safe area and, if asked, a scroll area. */
 export function Screen({
   children,
@@ -51,17 +115,17 @@ export function Screen({
 
   if (preset === 'fixed') {
     return (
-      <View style={[styles.container, style]} testID={testID}>
+      <KeyboardFrame style={[styles.container, style]} testID={testID}>
         {backdrop}
         {top}
         {children}
         {bottom}
         {floating}
-      </View>
+      </KeyboardFrame>
     );
   }
   return (
-    <View style={[styles.container, style]} testID={testID}>
+    <KeyboardFrame style={[styles.container, style]} testID={testID}>
       {backdrop}
       <ScrollView
         ref={scrollRef}
@@ -77,7 +141,7 @@ export function Screen({
         {bottom}
       </ScrollView>
       {floating}
-    </View>
+    </KeyboardFrame>
   );
 }
 
@@ -87,4 +151,5 @@ function Spacer({ height }: { height: number }) {
 
 const screenStyles = StyleSheet.create({
   scroll: { flex: 1 },
+  frame: { flex: 1 },
 });

@@ -50,16 +50,20 @@ async function openScreen(position: Coordinates | null, stylists: IUser[] = []) 
   return rendered;
 }
 
-async function settle(latitude: number, longitude: number) {
+async function settle(latitude: number, longitude: number, longitudeDelta = 0.25) {
   await act(async () => {
     fireEvent(screen.getByTestId('stylist-map'), 'regionChangeComplete', {
       latitude,
       longitude,
-      latitudeDelta: 0.5,
-      longitudeDelta: 0.25,
+      latitudeDelta: longitudeDelta * 2,
+      longitudeDelta,
     });
   });
 }
+
+// Near enough for Cal's pin to stand apart from the spot Ann and Bea share.
+const streets = 0.03;
+const annAndBea = '2 stylists at this spot: Ann Cutter, Bea Cutter';
 
 it.each<[string, Coordinates | null, number, number]>([
   ['refused, on the default centre', null, 43.615021, -116.202316],
@@ -86,24 +90,26 @@ it('loads the area of every settled region', async () => {
   ]);
 });
 
-it('puts a marker on every stylist with a business address', async () => {
+it('puts a marker on every spot of a stylist with a business address', async () => {
   await openScreen(null, [ann, noShop, bea, cal]);
-  await settle(43.6, -116.2);
-  const markers = [ann, bea, cal].map((s) => screen.getByLabelText(`${s.FirstName} Cutter`));
-  expect(markers.map((m) => m.props.coordinate)).toEqual([
-    { latitude: 43.61, longitude: -116.2 },
-    { latitude: 43.61, longitude: -116.2 },
-    { latitude: 43.62, longitude: -116.21 },
-  ]);
-  expect(markers.every((m) => m.props.title === 'Selected Location')).toBe(true);
+  await settle(43.6, -116.2, streets);
+  const calPin = screen.getByLabelText('Cal Cutter');
+  expect(calPin.props.coordinate).toEqual({ latitude: 43.62, longitude: -116.21 });
+  expect(calPin.props.title).toBe('Selected Location');
+  // Pins at one spot would hide each other: one marker says how many are there.
+  expect(screen.getByLabelText(annAndBea).props.coordinate).toEqual({
+    latitude: 43.61,
+    longitude: -116.2,
+  });
+  expect(screen.queryByLabelText('Ann Cutter')).toBeNull();
   expect(screen.queryByLabelText('Dee Cutter')).toBeNull();
 });
 
 it('lists the stylists sharing a spot, shows the chosen one, and closes on "X"', async () => {
   await openScreen(null, [ann, bea, cal]);
-  await settle(43.6, -116.2);
+  await settle(43.6, -116.2, streets);
 
-  fireEvent.press(screen.getByLabelText('Bea Cutter'));
+  fireEvent.press(screen.getByLabelText(annAndBea));
   expect(screen.getByText('Multiple at the selected location')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Ann Cutter' })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Bea Cutter' })).toBeOnTheScreen();
@@ -119,7 +125,7 @@ it('lists the stylists sharing a spot, shows the chosen one, and closes on "X"',
 
 it('opens a lone stylist straight on the card, and another spot after "X"', async () => {
   await openScreen(null, [ann, bea, cal]);
-  await settle(43.6, -116.2);
+  await settle(43.6, -116.2, streets);
 
   fireEvent.press(screen.getByLabelText('Cal Cutter'));
   expect(screen.queryByText('Multiple at the selected location')).toBeNull();
@@ -127,7 +133,7 @@ it('opens a lone stylist straight on the card, and another spot after "X"', asyn
   expect(within(screen.getByRole('button', { name: 'Close' })).getByText('X')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
 
-  fireEvent.press(screen.getByLabelText('Ann Cutter'));
+  fireEvent.press(screen.getByLabelText(annAndBea));
   expect(screen.getByText('Multiple at the selected location')).toBeOnTheScreen();
 });
 

@@ -1,14 +1,14 @@
 import 'leaflet/dist/leaflet.css';
 import './basemap.web.css';
 
-import type { LatLngBoundsLiteral, Map as LeafletMap } from 'leaflet';
+import type { LatLngBoundsLiteral } from 'leaflet';
 import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CircleMarker, MapContainer, TileLayer, useMap } from 'react-leaflet';
 
 import { config } from '@/config';
 import type { MapRegion, StylistMapProps } from './mapTypes';
-import { StylistMarkerLayer } from './StylistMarkerLayer';
+import { StylistMarkerLayer, visibleRegion } from './StylistMarkerLayer';
 
 // The tiles come from a setting (the local stack serves its own basemap), with the
 // attribution their provider asks for; it is text, never markup.
@@ -83,17 +83,6 @@ function RegionReporter({
     };
   }, [map, bounds]);
   return null;
-}
-
-function visibleRegion(map: LeafletMap): MapRegion {
-  const view = map.getBounds();
-  const centre = map.getCenter();
-  return {
-    latitude: centre.lat,
-    longitude: centre.lng,
-    latitudeDelta: view.getNorth() - view.getSouth(),
-    longitudeDelta: view.getEast() - view.getWest(),
-  };
 }
 
 function regionBounds(region: MapRegion): LatLngBoundsLiteral {

@@ -1,132 +1,146 @@
-/// <reference types="leaflet.markercluster" />
-// The web map's pins (Leaflet); the native map draws its own.
+// The web map's pins (Leaflet); the native map draws its own, by the same grouping rule.
 import { Asset } from 'expo-asset';
 import L from 'leaflet';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useMap } from 'react-leaflet';
 
 import markerIcon from '@assets/marker.png';
-import { markerTitle, type StylistMarker } from './mapTypes';
+import { groupPins, type MapGroup, type MapPin } from '@/stores/MapStore';
+import { groupLabel, markerTitle, type MapRegion, type StylistMarker } from './mapTypes';
 
-// The plugin adds itself to the global L that leaflet sets, so it loads after leaflet. Not
-// a bare import: the web export's tree shaking drops those for packages it cannot see into.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('leaflet.markercluster');
+type Shown = MapPin<StylistMarker> | MapGroup<StylistMarker>;
 
-// Pins nearer than this on screen (about the pin's width) are drawn as one group, so a
-// crowded area stays a few hundred elements whatever the number of stylists; only the
-// visible groups and pins are in the page.
-const groupRadius = 30;
-// The groups are worked out per zoom level, so the map needs a highest one.
-const maxZoom = 19;
+/** The region the map shows, as the native map reports it. */
+export function visibleRegion(map: L.Map): MapRegion {
+  const view = map.getBounds();
+  const centre = map.getCenter();
+  return {
+    latitude: centre.lat,
+    longitude: centre.lng,
+    latitudeDelta: view.getNorth() - view.getSouth(),
+    longitudeDelta: view.getEast() - view.getWest(),
+  };
+}
+
+interface View {
+  region: MapRegion;
+  width: number;
+}
+
+function viewOf(map: L.Map): View {
+  return { region: visibleRegion(map), width: map.getSize().x };
+}
 
 /**
- * The stylists' pins, grouped where they would overlap. Pressing a group of one spot does
- * what pressing one of its pins would (the list of the stylists there); pressing a group
- * of several spots zooms in on them.
+ * The stylists' pins, grouped where they would overlap, for the region on screen and its
+ * surroundings: the page holds a few hundred elements whatever the number of stylists.
+ * Pressing a group of one spot does what pressing one of its pins would (the list of the
+ * stylists there); pressing a group of several spots zooms in on them.
  */
 export function StylistMarkerLayer({ markers }: { markers: StylistMarker[] }) {
   const map = useMap();
-  const group = useRef<L.MarkerClusterGroup | null>(null);
-  // The pins on the map by key, with what they were made from.
-  const drawn = useRef(new Map<string, { pin: L.Marker; marker: StylistMarker }>());
+  const [view, setView] = useState(() => viewOf(map));
+  // What is on the map by key, with what it was drawn from and how.
+  const drawn = useRef(new Map<string, { element: L.Marker; look: string; shown: Shown }>());
+  const layer = useRef<L.LayerGroup | null>(null);
 
   useEffect(() => {
-    if (!Number.isFinite(map.getMaxZoom())) map.setMaxZoom(maxZoom);
-    const layer = L.markerClusterGroup({
-      maxClusterRadius: groupRadius,
-      chunkedLoading: true,
-      animate: false,
-      showCoverageOnHover: false,
-      spiderfyOnMaxZoom: false,
-      zoomToBoundsOnClick: false,
-      iconCreateFunction: groupIcon,
-    });
-    layer.on('clusterclick', (event) => {
-      const cluster = (event as L.LeafletEvent & { layer: L.MarkerCluster }).layer;
-      const pins = cluster.getAllChildMarkers();
-      if (oneSpot(pins)) pins[0]?.fire('click');
-      else cluster.zoomToBounds({ padding: [40, 40] });
-    });
-    layer.addTo(map);
-    group.current = layer;
-    const pins = drawn.current;
+    const group = L.layerGroup().addTo(map);
+    layer.current = group;
+    const elements = drawn.current;
+    // A zoom ends with a move too.
+    const update = () => setView(viewOf(map));
+    map.on('moveend', update);
+    map.on('resize', update);
+    update();
     return () => {
-      layer.clearLayers();
-      layer.remove();
-      pins.clear();
-      group.current = null;
+      map.off('moveend', update);
+      map.off('resize', update);
+      group.remove();
+      elements.clear();
+      layer.current = null;
     };
   }, [map]);
 
+  const shown = useMemo(
+    // Before the map has its size it shows no region.
+    () =>
+      view.width > 0 && view.region.longitudeDelta > 0
+        ? groupPins(markers, view.region, view.width)
+        : [],
+    [markers, view],
+  );
+
   useEffect(() => {
-    const layer = group.current;
-    if (!layer) return;
-    const pins = drawn.current;
-    const wanted = new Map(markers.map((marker) => [marker.key, marker]));
-    const gone: L.Marker[] = [];
-    for (const [key, { pin, marker }] of pins) {
+    const group = layer.current;
+    if (!group) return;
+    const elements = drawn.current;
+    const wanted = new Map(shown.map((item) => [item.key, item]));
+    for (const [key, entry] of elements) {
       const next = wanted.get(key);
-      if (!next || !samePlace(marker, next)) {
-        gone.push(pin);
-        pins.delete(key);
-      } else {
-        // Same pin: only the press handler may be new.
-        pins.set(key, { pin, marker: next });
+      if (next && lookOf(next) === entry.look) {
+        // Same element: only the press handlers may be new.
+        elements.set(key, { ...entry, shown: next });
+        continue;
       }
+      group.removeLayer(entry.element);
+      elements.delete(key);
     }
-    const added: L.Marker[] = [];
-    for (const [key, marker] of wanted) {
-      if (pins.has(key)) continue;
-      const pin = L.marker([marker.coordinate.latitude, marker.coordinate.longitude], {
-        icon: pinIcon(),
-        title: marker.name,
-        alt: marker.name,
-        keyboard: true,
+    for (const [key, item] of wanted) {
+      if (elements.has(key)) continue;
+      const element = draw(item);
+      element.on('click', () => {
+        const current = elements.get(key)?.shown;
+        if (current) press(map, element, current);
       });
-      pin.on('click', () => {
-        const current = pins.get(key)?.marker;
-        if (!current) return;
-        L.popup({ offset: [0, -40] })
-          .setLatLng(pin.getLatLng())
-          .setContent(markerTitle)
-          .openOn(map);
-        current.onPress();
-      });
-      (pin as PinWithName).stylistName = marker.name;
-      pins.set(key, { pin, marker });
-      added.push(pin);
+      elements.set(key, { element, look: lookOf(item), shown: item });
+      group.addLayer(element);
     }
-    if (gone.length) layer.removeLayers(gone);
-    if (added.length) layer.addLayers(added);
-  }, [map, markers]);
+  }, [map, shown]);
 
   return null;
 }
 
-type PinWithName = L.Marker & { stylistName?: string };
-
-function samePlace(a: StylistMarker, b: StylistMarker): boolean {
-  return (
-    a.name === b.name &&
-    a.coordinate.latitude === b.coordinate.latitude &&
-    a.coordinate.longitude === b.coordinate.longitude
-  );
+function lookOf(item: Shown): string {
+  const { latitude, longitude } = item.coordinate;
+  return item.kind === 'pin'
+    ? `pin ${latitude} ${longitude} ${item.item.name}`
+    : `group ${latitude} ${longitude} ${groupLabel(item.items, item.oneSpot)}`;
 }
 
-function oneSpot(pins: L.Marker[]): boolean {
-  const first = pins[0]?.getLatLng();
-  return !!first && pins.every((pin) => pin.getLatLng().equals(first, 0));
+function draw(item: Shown): L.Marker {
+  const at: L.LatLngTuple = [item.coordinate.latitude, item.coordinate.longitude];
+  if (item.kind === 'pin') {
+    return L.marker(at, {
+      icon: pinIcon(),
+      title: item.item.name,
+      alt: item.item.name,
+      keyboard: true,
+    });
+  }
+  return L.marker(at, {
+    icon: new GroupIcon(groupLabel(item.items, item.oneSpot), item.items.length),
+    keyboard: true,
+  });
 }
 
-// What a screen reader says: how many, where, and who, up to a few.
-function groupLabel(pins: L.Marker[]): string {
-  const names = pins.map((pin) => (pin as PinWithName).stylistName ?? '');
-  const more = names.length > 5 ? ` and ${names.length - 5} more` : '';
-  const who = `${names.slice(0, 5).join(', ')}${more}`;
-  return oneSpot(pins)
-    ? `${names.length} stylists at this spot: ${who}`
-    : `${names.length} stylists: ${who}`;
+function press(map: L.Map, element: L.Marker, item: Shown): void {
+  if (item.kind === 'group' && !item.oneSpot) {
+    const { north, south, east, west } = item.bounds;
+    map.fitBounds(
+      [
+        [south, west],
+        [north, east],
+      ],
+      { padding: [40, 40] },
+    );
+    return;
+  }
+  L.popup({ offset: [0, -40] })
+    .setLatLng(element.getLatLng())
+    .setContent(markerTitle)
+    .openOn(map);
+  (item.kind === 'pin' ? item.item : item.items[0])?.onPress();
 }
 
 class GroupIcon extends L.DivIcon {
@@ -162,11 +176,6 @@ class GroupIcon extends L.DivIcon {
     });
     return div;
   }
-}
-
-function groupIcon(cluster: L.MarkerCluster): L.DivIcon {
-  const pins = cluster.getAllChildMarkers();
-  return new GroupIcon(groupLabel(pins), pins.length);
 }
 
 let icon: L.Icon | undefined;

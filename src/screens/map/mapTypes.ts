@@ -1,12 +1,8 @@
 import type { Coordinates } from '@/platform/types';
+import type { VisibleRegion } from '@/stores/MapStore';
 
 /** A visible map region: its centre and its extent from edge to edge, in degrees. */
-export interface MapRegion {
-  latitude: number;
-  longitude: number;
-  latitudeDelta: number;
-  longitudeDelta: number;
-}
+export type MapRegion = VisibleRegion;
 
 /** Where the map opens when the device position is unknown. */
 export const defaultRegion: MapRegion = {
@@ -35,20 +31,12 @@ export interface StylistMapProps {
 
 export const markerTitle = 'Selected Location';
 
-/**
- * The markers inside the region, or within `margin` spans beyond its edges, so that a
- * small move shows the pins at once while the new area loads.
- */
-export function markersInRegion(
-  markers: StylistMarker[],
-  region: MapRegion,
-  margin = 0.5,
-): StylistMarker[] {
-  const halfHeight = region.latitudeDelta * (0.5 + margin);
-  const halfWidth = region.longitudeDelta * (0.5 + margin);
-  return markers.filter(({ coordinate }) => {
-    // Longitudes compared the short way round, so a region across 180° keeps its pins.
-    const east = Math.abs(((coordinate.longitude - region.longitude + 540) % 360) - 180);
-    return Math.abs(coordinate.latitude - region.latitude) <= halfHeight && east <= halfWidth;
-  });
+/** What a screen reader says of a group: how many, where, and who, up to a few. */
+export function groupLabel(markers: StylistMarker[], oneSpot: boolean): string {
+  const names = markers.map((marker) => marker.name);
+  const more = names.length > 5 ? ` and ${names.length - 5} more` : '';
+  const who = `${names.slice(0, 5).join(', ')}${more}`;
+  return oneSpot
+    ? `${names.length} stylists at this spot: ${who}`
+    : `${names.length} stylists: ${who}`;
 }

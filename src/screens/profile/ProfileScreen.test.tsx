@@ -1,5 +1,7 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { KeyboardAvoidingView, ScrollView } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { runInAction } from 'mobx';
 
 import * as stripeApi from '@/api/stripeApi';
@@ -661,5 +663,27 @@ describe('saving', () => {
     expect(screen.getByLabelText('Exp Year').props.value).toBe('2031');
     await waitFor(() => expect(saveButton('Purchase Subscription')).toBeEnabled());
     expect(processor.createExternalAccount).not.toHaveBeenCalled();
+  });
+});
+
+// Drawn as on a phone (the keyboard frame is the same on Android).
+describe('the keyboard', () => {
+  it.each([
+    ['a client', client, 'Card Number'],
+    ['a professional', professional, 'Account Number'],
+  ])('keeps the lowest field and Save of %s in the part the keyboard leaves', (_c, who, lowest) => {
+    renderProfile(who());
+    const save = screen.getByRole('button', { name: /^(save|purchase)/i });
+    const field = screen.getByLabelText(lowest);
+    const frame = screen.UNSAFE_getByType(KeyboardAvoidingView);
+    expect(frame.props.behavior).toBe('padding');
+    const holds = (parent: ReactTestInstance, child: ReactTestInstance) =>
+      parent.findAll((node) => node === child).length === 1;
+    const form = screen
+      .UNSAFE_getAllByType(ScrollView)
+      .find((scroll) => holds(scroll, save) && holds(scroll, field));
+    expect(form && holds(frame, form)).toBe(true);
+    // A tap on Save while the keyboard is up presses it, instead of only closing the keyboard.
+    expect(form!.props.keyboardShouldPersistTaps).toBe('handled');
   });
 });

@@ -41,6 +41,13 @@ it('confirms the typed code with the return key and shows a refusal', async () =
   expect(await screen.findByText('The SMS verification code used is invalid.')).toBeOnTheScreen();
 });
 
+it('offers the code of the SMS that arrives, as the keyboard and autofill suggest it', () => {
+  // The web's standard name, which React Native gives Android as "sms-otp".
+  atCodeScreen();
+  expect(codeInput()).toHaveProp('autoComplete', 'one-time-code');
+  expect(codeInput()).toHaveProp('textContentType', 'oneTimeCode');
+});
+
 it('covers the screen while the automatic sign-in runs', () => {
   const { rootStore } = atCodeScreen();
   expect(screen.queryByText('Authorizing...')).toBeNull();
@@ -62,15 +69,15 @@ it('"Resend Code" counts down after a send, then sends a new code to the same nu
     const { rootStore, services } = atCodeScreen();
     await act(async () => rootStore.authUserStore.submitPhoneNumber('+12125550123'));
     const resend = () => screen.getByRole('button', { name: /resend code/i });
-    expect(resend()).toHaveTextContent('Resend Code (30s)');
+    expect(resend()).toHaveTextContent('Resend Code (60s)');
     expect(resend()).toBeDisabled();
 
-    await act(async () => jest.advanceTimersByTime(30000));
+    await act(async () => jest.advanceTimersByTime(60000));
     expect(resend()).toHaveTextContent('Resend Code');
     expect(resend()).toBeEnabled();
     await act(async () => fireEvent.press(resend()));
     expect(services.auth.smsRequests).toEqual(['+12125550123', '+12125550123']);
-    expect(resend()).toHaveTextContent('Resend Code (30s)');
+    expect(resend()).toHaveTextContent('Resend Code (60s)');
   } finally {
     jest.useRealTimers();
   }

@@ -51,6 +51,10 @@ export const VerificationCodeScreen = observer(function VerificationCodeScreen()
           placeholder="Code here..."
           selectTextOnFocus
           keyboardType="phone-pad"
+          // The standard name: React Native hands Android "sms-otp" for it, and the web
+          // knows only this one.
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
           returnKeyType="done"
           onSubmitEditing={() => authUserStore.confirmSMSVerificationCode(code)}
           style={screenStyles.input}
