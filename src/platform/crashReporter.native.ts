@@ -18,7 +18,7 @@ export function createCrashReporter(): CrashReporter {
       // set first so that the report carries it. The error itself goes, so that its stack
       // points at where it was made; Crashlytics drops anything that is not an Error.
       void setAttribute(crashlytics, 'code', String(code));
-      recordError(crashlytics, error instanceof Error ? error : new Error(String(error)));
+      recordError(crashlytics, error instanceof Error ? error : new Error(error.message));
     },
   };
 }

@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 import MapView, { Marker } from 'react-native-maps';
 
 import markerIcon from '@assets/marker.png';
+import { config } from '@/config';
+import { MapUnavailable } from './MapUnavailable';
 import {
   markersInRegion,
   markerTitle,
@@ -15,6 +17,7 @@ export function StylistMap({ initialRegion, markers, onRegionSettled }: StylistM
   // Native markers are views: only those of the region on screen are made.
   const [region, setRegion] = useState<MapRegion>(initialRegion);
   const visible = useMemo(() => markersInRegion(markers, region), [markers, region]);
+  if (config.googleMapsKeyMissing) return <MapUnavailable />;
   return (
     <MapView
       testID="stylist-map"
