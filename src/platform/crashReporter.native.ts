@@ -16,9 +16,9 @@ export function createCrashReporter(): CrashReporter {
     recordError: (error, code) => {
       // The native report keeps only the message and the stack: the code goes as a key,
       // set first so that the report carries it. The error itself goes, so that its stack
-      // points at where it was made; Crashlytics drops anything that is not an Error.
+      // points at where it was made.
       void setAttribute(crashlytics, 'code', String(code));
-      recordError(crashlytics, error instanceof Error ? error : new Error(error.message));
+      recordError(crashlytics, error);
     },
   };
 }

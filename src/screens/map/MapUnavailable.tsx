@@ -12,7 +12,7 @@ export const mapUnavailableText = 'Map unavailable in this build';
  */
 export function MapUnavailable() {
   return (
-    <View style={placeholderStyles.box} testID="map-unavailable">
+    <View style={[StyleSheet.absoluteFill, placeholderStyles.box]} testID="map-unavailable">
       <Text preset="body" style={placeholderStyles.text}>
         {mapUnavailableText}
       </Text>
@@ -22,7 +22,6 @@ export function MapUnavailable() {
 
 const placeholderStyles = StyleSheet.create({
   box: {
-    ...StyleSheet.absoluteFillObject,
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.lg,
