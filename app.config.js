@@ -1,12 +1,15 @@
-const { applyBuildSettings } = require('./buildSettings');
+const { applyBuildSettings, applyMapsKeySetting, isReleaseType } = require('./buildSettings');
 
-// Every build reads this file first (expo export, expo prebuild, EAS): a release
-// build with a missing or unsafe setting stops here, naming the variable.
+// Every build reads this file first (expo export, expo prebuild, EAS): a preview or
+// release build with a missing or unsafe setting stops here, naming the variable.
 // Firebase's Android config file is a setting of the build machine, never committed:
 // GOOGLE_SERVICES_JSON names it (EAS: a file secret of that name).
-// The Google Maps key is one too: GOOGLE_MAPS_API_KEY; the map view cannot draw without it.
+// The Google Maps key is one too: GOOGLE_MAPS_API_KEY. The map view cannot draw without
+// it: preview and release prebuilds require it, a development build without it shows a
+// placeholder where the map would be.
 module.exports = ({ config }) => {
-  applyBuildSettings(process.env);
+  const variant = applyBuildSettings(process.env);
+  applyMapsKeySetting(process.env);
   const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
   const googleMapsApiKey = process.env.GOOGLE_MAPS_API_KEY;
   return {
@@ -19,7 +22,7 @@ module.exports = ({ config }) => {
       ...(config.plugins ?? []),
       [
         './plugins/withGoogleMapsKey',
-        { apiKey: googleMapsApiKey, release: process.env.APP_VARIANT === 'release' },
+        { apiKey: googleMapsApiKey, variant, required: isReleaseType(variant) },
       ],
     ],
   };

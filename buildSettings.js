@@ -1,8 +1,16 @@
 // The app's build-time settings: what each one is in a development build (the
-// local stack) and what a release build demands of it. app.config.js applies
+// local stack) and what a release-type build demands of it. app.config.js applies
 // this before any bundle or native project is made, and the bundler inlines the
-// result, so a release build can neither start without a setting nor carry an
+// result, so a release-type build can neither start without a setting nor carry an
 // address of the local stack.
+//
+// APP_VARIANT names the build (eas.json's profiles set it):
+//   development (or unset)  a debug build for a developer: unset settings point at the
+//                           local stack, reached over adb reverse; plain HTTP is allowed
+//                           in debug builds only
+//   preview                 a release-type APK for testers, on a test backend's public
+//                           addresses: the release rules below
+//   release                 the store build: the release rules below
 //
 // `release` is one of:
 //   'https'    required; an https:// address on a public host
@@ -71,9 +79,22 @@ const SETTINGS = [
   },
 ];
 
-/** `APP_VARIANT=release` makes a release build; anything else is development. */
+const VARIANTS = ['development', 'preview', 'release'];
+
+/**
+ * The build's variant from `APP_VARIANT`; unset is development. A name that is none of
+ * the three stops the build: a misspelt "release" must not make a development build.
+ */
 function buildVariant(env) {
-  return env.APP_VARIANT === 'release' ? 'release' : 'development';
+  const name = env.APP_VARIANT ?? '';
+  if (name === '') return 'development';
+  if (VARIANTS.includes(name)) return name;
+  throw new Error(`APP_VARIANT must be one of ${VARIANTS.join(', ')} (it is "${name}")`);
+}
+
+/** Preview and release builds are release-type: no debugging, no plain HTTP, no local stack. */
+function isReleaseType(variant) {
+  return variant !== 'development';
 }
 
 // Loopback, private, link-local and other addresses a phone cannot share with a server.
@@ -109,8 +130,8 @@ function isLocalHost(hostname) {
 }
 
 function releaseProblem(rule, value) {
-  if (rule === 'off') return value === '' ? null : 'must be empty in a release build';
-  if (value.trim() === '') return 'is required in a release build';
+  if (rule === 'off') return value === '' ? null : 'must be empty in a preview or release build';
+  if (value.trim() === '') return 'is required in a preview or release build';
   if (rule === 'email')
     return /^[^\s@?&#/]+@[^\s@?&#/]+\.[^\s@?&#/]+$/.test(value)
       ? null
@@ -135,11 +156,16 @@ function releaseProblem(rule, value) {
   return null;
 }
 
+/** The first line of every refusal of a release-type build's settings. */
+function releaseSettingsHeading(variant) {
+  return `The ${variant} build's settings (APP_VARIANT=${variant}) are not usable:`;
+}
+
 /**
  * Settles every setting in `env` for the build's variant: a development build gets
  * the local stack's address for each setting that is not set (an empty value stays
- * empty); a release build must give every setting as its rule demands, or this
- * throws, naming each variable that is missing or unsafe.
+ * empty); a preview or release build must give every setting as its rule demands, or
+ * this throws, naming each variable that is missing or unsafe.
  */
 function applyBuildSettings(env) {
   const variant = buildVariant(env);
@@ -157,16 +183,39 @@ function applyBuildSettings(env) {
     else env[setting.name] = value;
   }
   if (problems.length > 0) {
-    throw new Error(
-      `The release build's settings (APP_VARIANT=release) are not usable:\n${problems.join('\n')}`,
-    );
+    throw new Error(`${releaseSettingsHeading(variant)}\n${problems.join('\n')}`);
   }
   return variant;
 }
 
-/** The settled values, so that a bundle cache is never shared between different settings. */
-function settingsFingerprint(env) {
-  return JSON.stringify([buildVariant(env), ...SETTINGS.map((s) => env[s.name] ?? null)]);
+/**
+ * The Android map view throws on mount without a Google Maps key, so the bundle is told
+ * whether the build has one (never the key itself): a development build without one
+ * draws a placeholder in the map's place. Preview and release prebuilds refuse to
+ * start without the key (plugins/withGoogleMapsKey.js).
+ */
+const MAPS_KEY_GIVEN = 'EXPO_PUBLIC_GOOGLE_MAPS_KEY_GIVEN';
+
+function applyMapsKeySetting(env) {
+  env[MAPS_KEY_GIVEN] = env.GOOGLE_MAPS_API_KEY ? 'yes' : 'no';
 }
 
-module.exports = { SETTINGS, applyBuildSettings, buildVariant, isLocalHost, settingsFingerprint };
+/** The settled values, so that a bundle cache is never shared between different settings. */
+function settingsFingerprint(env) {
+  return JSON.stringify([
+    buildVariant(env),
+    ...SETTINGS.map((s) => env[s.name] ?? null),
+    env[MAPS_KEY_GIVEN] ?? null,
+  ]);
+}
+
+module.exports = {
+  SETTINGS,
+  applyBuildSettings,
+  applyMapsKeySetting,
+  buildVariant,
+  isLocalHost,
+  isReleaseType,
+  releaseSettingsHeading,
+  settingsFingerprint,
+};

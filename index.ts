@@ -3,6 +3,9 @@ import { registerRootComponent } from 'expo';
 
 import AppRoot from './src/app/AppRoot';
 import { registerBackgroundMessageHandler } from './src/platform/messaging';
+import { holdSplashScreen } from './src/platform/splashScreen';
+
+holdSplashScreen();
 
 // Before anything else: a message may start the app in the background, with no screen.
 registerBackgroundMessageHandler(console);

@@ -8,7 +8,7 @@ import { exportWebBuild } from './webBuild';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { applyBuildSettings } = require('../buildSettings') as {
-  applyBuildSettings(env: Env): 'development' | 'release';
+  applyBuildSettings(env: Env): 'development' | 'preview' | 'release';
 };
 
 type Env = Record<string, string | undefined>;
@@ -70,6 +70,30 @@ describe('the settings of a build', () => {
     expect(applyBuildSettings(env)).toBe('release');
     expect(env.EXPO_PUBLIC_PUSH_CHANNEL_URL).toBe('');
   });
+
+  // A preview APK is a release-type build too: plain HTTP and loopback cannot work in it.
+  it('takes a preview build only with public settings, as a release build', () => {
+    expect(applyBuildSettings({ ...releaseEnv, APP_VARIANT: 'preview' })).toBe('preview');
+    expect(() => applyBuildSettings({ APP_VARIANT: 'preview' })).toThrow(
+      /APP_VARIANT=preview[^]*EXPO_PUBLIC_ADMIN_BASE_URL is required/,
+    );
+    expect(() =>
+      applyBuildSettings({
+        ...releaseEnv,
+        APP_VARIANT: 'preview',
+        EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+      }),
+    ).toThrow(/EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST must be empty/);
+  });
+
+  it.each(['prod', 'Release', 'production'])(
+    'stops a build whose APP_VARIANT is %j, no development build by mistake',
+    (variant) => {
+      expect(() => applyBuildSettings({ ...releaseEnv, APP_VARIANT: variant })).toThrow(
+        /APP_VARIANT must be one of development, preview, release/,
+      );
+    },
+  );
 
   it.each([
     ['EXPO_PUBLIC_ADMIN_BASE_URL', undefined, 'is required'],

@@ -4,9 +4,10 @@ import os from 'os';
 import path from 'path';
 import { promisify } from 'util';
 
-// The Android build as the Expo CLI resolves it and as prebuild writes it, for the
-// development variant a developer installs on a phone. Prebuild runs in a copy of the
-// project, so nothing native is ever left in the checkout.
+// The Android build as the Expo CLI resolves it and as prebuild writes it, for each
+// variant: development (a developer's phone on the local stack), preview (testers, a
+// test backend) and release (the store). Prebuild runs in a copy of the project, so
+// nothing native is ever left in the checkout; each variant is prebuilt once.
 
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '..');
@@ -49,22 +50,30 @@ const projectFiles = [
   'plugins',
 ];
 
-const developmentSettings = {
-  APP_VARIANT: 'development',
-  GOOGLE_MAPS_API_KEY: 'maps-key-for-tests',
-};
-
 interface Prebuilt {
   dir: string;
+  /** A file of the copied project, beside its android folder. */
+  readProject(file: string): string;
   read(file: string): string;
   exists(file: string): boolean;
   googleServices(): unknown;
 }
 
-/** Prebuild in a copy of the project, with the demo project's google-services file. */
-async function prebuild(settings: Record<string, string>, made: string[]): Promise<Prebuilt> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-'));
+// Every copy and export this file makes, removed when it is done.
+const made: string[] = [];
+afterAll(() => {
+  for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function tempDir(prefix: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
   made.push(dir);
+  return dir;
+}
+
+/** Prebuild in a copy of the project, with the demo project's google-services file. */
+async function prebuild(settings: Record<string, string>): Promise<Prebuilt> {
+  const dir = tempDir('prebuild-');
   for (const entry of projectFiles) {
     fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
   }
@@ -81,10 +90,58 @@ async function prebuild(settings: Record<string, string>, made: string[]): Promi
   const android = path.join(dir, 'android');
   return {
     dir,
+    readProject: (file) => fs.readFileSync(path.join(dir, file), 'utf8'),
     read: (file) => fs.readFileSync(path.join(android, file), 'utf8'),
     exists: (file) => fs.existsSync(path.join(android, file)),
     googleServices: () => JSON.parse(fs.readFileSync(googleServices, 'utf8')),
   };
+}
+
+type Variant = 'development' | 'preview' | 'release';
+
+// Every setting a release-type build demands, on public https:// hosts.
+const publicSettings = (backend: string) => ({
+  EXPO_PUBLIC_ADMIN_BASE_URL: `https://${backend}/api/`,
+  EXPO_PUBLIC_STRIPE_API_HOST: 'https://api.processor.example.com',
+  EXPO_PUBLIC_STRIPE_FILES_HOST: 'https://files.processor.example.com',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'release-api-key',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'zentavo',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:android:0000000000000001',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'zentavo.appspot.com',
+  EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: '',
+  EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_HOST: '',
+  EXPO_PUBLIC_PUSH_CHANNEL_URL: '',
+  EXPO_PUBLIC_MAP_TILE_URL: 'https://tiles.example.com/{z}/{x}/{y}.png',
+  EXPO_PUBLIC_MAP_TILE_ATTRIBUTION: '© Example',
+  EXPO_PUBLIC_MAP_TILE_MAX_ZOOM: '19',
+  EXPO_PUBLIC_WEBSITE_URL: 'https://zentavo.example.com',
+  EXPO_PUBLIC_CONTACT_EMAIL: 'support@zentavo.example.com',
+});
+
+/** Each variant's settings as its eas.json profile and its environment give them, no maps key. */
+const variantSettings: Record<Variant, Record<string, string>> = {
+  // The local stack's defaults, as a developer's build has them.
+  development: { APP_VARIANT: 'development' },
+  // A test backend's public addresses.
+  preview: { APP_VARIANT: 'preview', ...publicSettings('api.test.zentavo.example.com') },
+  release: { APP_VARIANT: 'release', ...publicSettings('api.zentavo.example.com') },
+};
+const variants = Object.keys(variantSettings) as Variant[];
+const mapsKey = (variant: Variant) => `maps-key-of-${variant}`;
+const withMapsKey = (variant: Variant) => ({
+  ...variantSettings[variant],
+  GOOGLE_MAPS_API_KEY: mapsKey(variant),
+});
+
+const prebuilds = new Map<Variant, Promise<Prebuilt>>();
+/** One prebuild per variant, with its maps key, shared by every test that reads it. */
+function prebuiltOnce(variant: Variant): Promise<Prebuilt> {
+  let build = prebuilds.get(variant);
+  if (!build) {
+    build = prebuild(withMapsKey(variant));
+    prebuilds.set(variant, build);
+  }
+  return build;
 }
 
 const manifestFile = 'app/src/main/AndroidManifest.xml';
@@ -104,20 +161,10 @@ function permissions(manifest: string): string[] {
 }
 
 describe('the development build, prebuilt with the demo google-services file', () => {
-  const made: string[] = [];
   let build: Prebuilt;
   beforeAll(async () => {
-    build = await prebuild(developmentSettings, made);
+    build = await prebuiltOnce('development');
   }, 120000);
-  afterAll(() => {
-    for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
-  });
-
-  it('gives the map its key, which the map view needs to draw at all', () => {
-    expect(metaData(build.read(manifestFile))['com.google.android.geo.API_KEY']).toBe(
-      'maps-key-for-tests',
-    );
-  });
 
   it('posts service notifications on a channel of high importance that exists', () => {
     const firebaseJson = JSON.parse(fs.readFileSync(path.join(root, 'firebase.json'), 'utf8'));
@@ -175,50 +222,132 @@ describe('the development build, prebuilt with the demo google-services file', (
   });
 });
 
-// Every release setting the app config asks for, none of the local stack.
-const releaseSettings = {
-  APP_VARIANT: 'release',
-  EXPO_PUBLIC_ADMIN_BASE_URL: 'https://api.zentavo.example.com/api/',
-  EXPO_PUBLIC_STRIPE_API_HOST: 'https://api.processor.example.com',
-  EXPO_PUBLIC_STRIPE_FILES_HOST: 'https://files.processor.example.com',
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'release-api-key',
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'zentavo',
-  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:android:0000000000000001',
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'zentavo.appspot.com',
-  EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: '',
-  EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_HOST: '',
-  EXPO_PUBLIC_PUSH_CHANNEL_URL: '',
-  EXPO_PUBLIC_MAP_TILE_URL: 'https://tiles.example.com/{z}/{x}/{y}.png',
-  EXPO_PUBLIC_MAP_TILE_ATTRIBUTION: '© Example',
-  EXPO_PUBLIC_MAP_TILE_MAX_ZOOM: '19',
-  EXPO_PUBLIC_WEBSITE_URL: 'https://zentavo.example.com',
-  EXPO_PUBLIC_CONTACT_EMAIL: 'support@zentavo.example.com',
-};
+describe.each(variants)('the %s build of the Android app', (variant) => {
+  let build: Prebuilt;
+  beforeAll(async () => {
+    build = await prebuiltOnce(variant);
+  }, 120000);
 
-describe('a release build', () => {
-  const made: string[] = [];
-  afterAll(() => {
-    for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
+  it('gives the map its key, which the map view needs to draw at all', () => {
+    expect(metaData(build.read(manifestFile))['com.google.android.geo.API_KEY']).toBe(
+      mapsKey(variant),
+    );
   });
 
-  it('of the Android app stops without a maps key, naming the setting', async () => {
-    await expect(prebuild(releaseSettings, made)).rejects.toThrow(
-      /GOOGLE_MAPS_API_KEY is required in a release build of the Android app/,
+  it('allows plain HTTP in the debug source sets only', () => {
+    // The main manifest is what preview and release APKs carry.
+    const main = build.read(manifestFile);
+    expect(main).not.toMatch(/usesCleartextTraffic="true"|networkSecurityConfig/);
+    for (const debug of ['debug', 'debugOptimized']) {
+      expect(build.read(`app/src/${debug}/AndroidManifest.xml`)).toContain(
+        'android:usesCleartextTraffic="true"',
+      );
+    }
+  });
+
+  it('keeps the emulator hosts as they are, so a phone on adb reverse reaches 127.0.0.1', () => {
+    // Gradle embeds the react-native root of the firebase.json beside the android folder.
+    const embedded = JSON.parse(build.readProject('firebase.json'))['react-native'];
+    expect(embedded.android_bypass_emulator_url_remap).toBe(true);
+    // The key the installed Auth and storage modules read before they remap.
+    for (const module of ['auth', 'storage']) {
+      const source = fs.readFileSync(
+        path.join(root, `node_modules/@react-native-firebase/${module}/lib/index.ts`),
+        'utf8',
+      );
+      expect(source).toContain('this.firebaseJson.android_bypass_emulator_url_remap');
+    }
+  });
+
+  it('is labelled "Zentavo" and opens on the brand logo until the first screen', () => {
+    expect(build.read('app/src/main/res/values/strings.xml')).toContain(
+      '<string name="app_name">Zentavo</string>',
     );
+    expect(build.read(manifestFile)).toMatch(
+      /<activity android:name=".MainActivity"[^>]*android:theme="@style\/Theme.App.SplashScreen"/,
+    );
+    const styles = build.read('app/src/main/res/values/styles.xml');
+    expect(styles).toContain(
+      '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+    );
+    expect(build.read('app/src/main/res/values/colors.xml')).toContain(
+      '<color name="splashscreen_background">#FFFFFF</color>',
+    );
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      expect(build.exists(`app/src/main/res/drawable-${density}/splashscreen_logo.png`)).toBe(true);
+    }
+  });
+});
+
+describe('the maps key', () => {
+  it.each<Variant>(['preview', 'release'])(
+    'is required by a %s prebuild, which stops naming it',
+    async (variant) => {
+      await expect(prebuild(variantSettings[variant])).rejects.toThrow(
+        new RegExp(
+          `APP_VARIANT=${variant}[^]*GOOGLE_MAPS_API_KEY is required in a preview or release build`,
+        ),
+      );
+    },
+    120000,
+  );
+
+  // The app then draws its placeholder in the map's place (src/screens/map/MapUnavailable.tsx).
+  it('may be missing from a development build, which then carries none', async () => {
+    const build = await prebuild(variantSettings.development);
+    expect(metaData(build.read(manifestFile))['com.google.android.geo.API_KEY']).toBeUndefined();
   }, 120000);
 
-  it('of the Android app carries the key it is given', async () => {
-    const build = await prebuild(
-      { ...releaseSettings, GOOGLE_MAPS_API_KEY: 'release-maps-key' },
-      made,
-    );
-    expect(metaData(build.read(manifestFile))['com.google.android.geo.API_KEY']).toBe(
-      'release-maps-key',
-    );
-  }, 120000);
+  it.each<Variant>(['preview', 'release'])(
+    'is not asked of a %s web build: the web map needs none',
+    async (variant) => {
+      const { stdout } = await expo(
+        root,
+        ['config', '--type', 'public', '--json'],
+        variantSettings[variant],
+      );
+      expect(JSON.parse(stdout).android.package).toBe('com.zentavo.app');
+    },
+  );
+});
 
-  it('for the web reads its config without a maps key: the web map needs none', async () => {
-    const { stdout } = await expo(root, ['config', '--type', 'public', '--json'], releaseSettings);
-    expect(JSON.parse(stdout).android.package).toBe('com.zentavo.app');
+/** The JavaScript of an Android export (plain JavaScript, so its strings read as written). */
+async function exportedAndroidBundle(settings: Record<string, string>): Promise<string> {
+  const out = tempDir('android-export-');
+  await expo(
+    root,
+    ['export', '--platform', 'android', '--no-bytecode', '--output-dir', out],
+    settings,
+  );
+  const dir = path.join(out, '_expo/static/js/android');
+  return fs
+    .readdirSync(dir)
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => fs.readFileSync(path.join(dir, file), 'utf8'))
+    .join('\n');
+}
+
+// A host and port that only the developer's machine answers. Libraries name these hosts
+// without a port (Firebase's emulator remap, URL checks), so the port is what tells.
+const localAddress = /(?:127\.0\.0\.1|localhost|10\.0\.2\.2|\[::1\]):\d+/g;
+
+describe('the JavaScript bundled into a preview or release APK', () => {
+  const bundles: Partial<Record<Variant, string>> = {};
+  beforeAll(async () => {
+    const [preview, release] = await Promise.all(
+      (['preview', 'release'] as const).map((variant) =>
+        exportedAndroidBundle(withMapsKey(variant)),
+      ),
+    );
+    Object.assign(bundles, { preview, release });
+  }, 300000);
+
+  it.each<[Variant, string]>([
+    ['preview', 'https://api.test.zentavo.example.com/api/'],
+    ['release', 'https://api.zentavo.example.com/api/'],
+  ])('of %s talks to %s and names no address of the local stack', (variant, backend) => {
+    const bundle = bundles[variant] ?? '';
+    expect(bundle).toContain(backend);
+    expect(bundle.match(localAddress) ?? []).toEqual([]);
   });
 });

@@ -31,6 +31,11 @@ export const config = {
     attribution: setting(process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION),
     maxZoom: Number(setting(process.env.EXPO_PUBLIC_MAP_TILE_MAX_ZOOM)) || 18,
   },
+  /**
+   * An Android build without a Google Maps key (development only: preview and release
+   * builds require one) draws a placeholder in the native map's place.
+   */
+  googleMapsKeyMissing: process.env.EXPO_PUBLIC_GOOGLE_MAPS_KEY_GIVEN === 'no',
   websiteUrl: setting(process.env.EXPO_PUBLIC_WEBSITE_URL),
   contactEmail: setting(process.env.EXPO_PUBLIC_CONTACT_EMAIL),
 } as const;

@@ -131,6 +131,23 @@ function splitRelated(body: Buffer, contentType: string): { contentType?: string
   return parts;
 }
 
+/**
+ * The names by which a client reaches this machine's loopback: its own, and 10.0.2.2, the
+ * Android emulator's alias of it. An upload address names the host the client used, so
+ * that an emulator's upload goes on where it started; any other Host gets our own address,
+ * never one of the caller's choosing.
+ */
+const CLIENT_HOSTS = new Set(['127.0.0.1', 'localhost', '10.0.2.2']);
+
+/** The base address as the client wrote it, when it is one of ours, else our own. */
+function clientBaseUrl(request: FastifyRequest, ownBaseUrl: string): string {
+  const match = /^([a-z0-9.-]+):(\d{1,5})$/i.exec(request.headers.host ?? '');
+  if (!match) return ownBaseUrl;
+  const host = match[1].toLowerCase();
+  const port = new URL(ownBaseUrl).port;
+  return CLIENT_HOSTS.has(host) && match[2] === port ? `http://${host}:${port}` : ownBaseUrl;
+}
+
 const EXPOSED_HEADERS = [
   'X-Goog-Upload-URL',
   'X-Goog-Upload-Status',
@@ -338,7 +355,7 @@ export async function startStorage(options: StorageOptions): Promise<StorageServ
       chunks: [],
       received: 0,
     });
-    const sessionUrl = `${baseUrl}/v0/b/${encodeURIComponent(options.bucket)}/o?name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
+    const sessionUrl = `${clientBaseUrl(request, baseUrl)}/v0/b/${encodeURIComponent(options.bucket)}/o?name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
     return empty(reply, {
       'X-Goog-Upload-Status': 'active',
       'X-Goog-Upload-URL': sessionUrl,

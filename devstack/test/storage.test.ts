@@ -1,5 +1,6 @@
 // The cloud storage stand-in against the Firebase JS SDK itself, as the web build uses it.
 import { randomBytes, randomUUID } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectStorageEmulator,
@@ -265,6 +266,54 @@ describe('the protocol at its edges', () => {
     expect(await chunk(0)).toBe(200);
     expect(await chunk(0)).toBe(400);
   });
+
+  /** Starts a resumable upload as a client that reached the stand-in by `host`. */
+  function startAs(host: string): Promise<{ upload?: string; control?: string }> {
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(
+        picture(),
+        {
+          method: 'POST',
+          headers: {
+            ...signedIn,
+            Host: host,
+            'X-Goog-Upload-Protocol': 'resumable',
+            'X-Goog-Upload-Command': 'start',
+          },
+        },
+        (res) => {
+          res.resume();
+          const header = (name: string) => res.headers[name] as string | undefined;
+          resolve({
+            upload: header('x-goog-upload-url'),
+            control: header('x-goog-upload-control-url'),
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  async function expectUploadAt(host: string, base: string) {
+    const { upload, control } = await startAs(host);
+    expect(upload?.startsWith(`${base}/v0/b/${BUCKET}/o?`)).toBe(true);
+    expect(control).toBe(upload);
+  }
+
+  // An emulator reaches this machine at 10.0.2.2, a phone over adb reverse at 127.0.0.1.
+  it.each(['10.0.2.2', 'localhost', '127.0.0.1'])(
+    'names %s in the upload address when the client came by it',
+    (host) => expectUploadAt(`${host}:${port}`, `http://${host}:${port}`),
+  );
+
+  it.each<[string, (port: number) => string]>([
+    ['another host', (p) => `uploads.example.com:${p}`],
+    ['10.0.2.2 on another port', () => '10.0.2.2:1'],
+    ['a host with more in it', (p) => `10.0.2.2:${p}@uploads.example.com`],
+  ])('names its own address, not %s that the client gave', (_case, host) =>
+    expectUploadAt(host(port), `http://127.0.0.1:${port}`),
+  );
 
   it('answers HEAD at a download address with the headers of GET and no body', async () => {
     const { url } = await upload(sdkStorage(), `profiles/${randomUUID()}.png`, randomBytes(300));

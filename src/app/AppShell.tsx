@@ -10,6 +10,7 @@ import { AppNavigator } from '../navigation/AppNavigator';
 import { NavigationService } from '../navigation/NavigationService';
 import { statusBarStyleFor } from '../navigation/statusBarStyle';
 import { DialogHost } from '../platform/DialogHost';
+import { hideSplashScreen } from '@/platform/splashScreen';
 import { colors } from '../style/styles';
 import { FlashMessageHost } from './FlashMessageHost';
 import { LoadingOverlay } from './LoadingOverlay';
@@ -43,6 +44,7 @@ export function AppShell({ rootStore }: { rootStore: RootStore }) {
               linking={linking}
               documentTitle={ownTitles}
               onReady={() => {
+                hideSplashScreen();
                 onNavigationStateChange(rootStore);
                 NavigationService.onContainerReady();
               }}

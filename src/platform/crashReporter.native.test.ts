@@ -8,17 +8,40 @@ import { createCrashReporter } from './crashReporter.native';
 // What reaches the native module, in order: the report takes the keys set before it.
 jest.mock('@react-native-firebase/crashlytics', () => {
   const mockSent: unknown[][] = [];
+  const mockRecorded: Error[] = [];
   return {
     mockSent,
     getCrashlytics: () => ({}),
     setUserId: (_: unknown, id: string) => mockSent.push(['userId', id]),
     log: (_: unknown, line: string) => mockSent.push(['log', line]),
     setAttribute: (_: unknown, name: string, value: string) => mockSent.push(['key', name, value]),
-    recordError: (_: unknown, error: Error) =>
-      mockSent.push(['error', error instanceof Error, error.message]),
+    mockRecorded,
+    recordError: (_: unknown, error: Error) => {
+      mockRecorded.push(error);
+      mockSent.push(['error', error instanceof Error, error.message]);
+    },
   };
 });
-const sent = (crashlytics as unknown as { mockSent: unknown[][] }).mockSent;
+const { mockSent: sent, mockRecorded: recorded } = crashlytics as unknown as {
+  mockSent: unknown[][];
+  mockRecorded: Error[];
+};
+
+beforeEach(() => {
+  sent.length = 0;
+  recorded.length = 0;
+});
+
+it('hands Crashlytics the error itself, so the report keeps the stack of where it was made', () => {
+  const error = new TypeError('upload refused');
+  createCrashReporter().recordError(error, 7);
+  expect(recorded).toHaveLength(1);
+  expect(recorded[0]).toBe(error);
+  expect(sent).toEqual([
+    ['key', 'code', '7'],
+    ['error', true, 'upload refused'],
+  ]);
+});
 
 it('a refused profile save reaches Crashlytics as its log line and an error with code 1', async () => {
   const { rootStore, profile } = profileRoot(

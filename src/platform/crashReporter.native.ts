@@ -15,9 +15,10 @@ export function createCrashReporter(): CrashReporter {
     log: (line) => log(crashlytics, line),
     recordError: (error, code) => {
       // The native report keeps only the message and the stack: the code goes as a key,
-      // set first so that the report carries it.
+      // set first so that the report carries it. The error itself goes, so that its stack
+      // points at where it was made.
       void setAttribute(crashlytics, 'code', String(code));
-      recordError(crashlytics, new Error(error.message));
+      recordError(crashlytics, error);
     },
   };
 }

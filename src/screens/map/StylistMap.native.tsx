@@ -3,8 +3,10 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import MapView, { Marker } from 'react-native-maps';
 
 import markerIcon from '@assets/marker.png';
+import { config } from '@/config';
 import { groupPins, type MapGroup } from '@/stores/MapStore';
 import { colors } from '@/style/styles';
+import { MapUnavailable } from './MapUnavailable';
 import {
   groupLabel,
   markerTitle,
@@ -28,6 +30,7 @@ export function StylistMap({ initialRegion, markers, onRegionSettled }: StylistM
       ],
       { edgePadding: { top: 40, right: 40, bottom: 40, left: 40 }, animated: true },
     );
+  if (config.googleMapsKeyMissing) return <MapUnavailable />;
   return (
     <MapView
       ref={map}
