@@ -129,9 +129,9 @@ function isLocalHost(hostname) {
   return !host.includes('.');
 }
 
-function releaseProblem(rule, value) {
-  if (rule === 'off') return value === '' ? null : 'must be empty in a preview or release build';
-  if (value.trim() === '') return 'is required in a preview or release build';
+function releaseProblem(rule, value, variant) {
+  if (rule === 'off') return value === '' ? null : `must be empty in a ${variant} build`;
+  if (value.trim() === '') return `is required in a ${variant} build`;
   if (rule === 'email')
     return /^[^\s@?&#/]+@[^\s@?&#/]+\.[^\s@?&#/]+$/.test(value)
       ? null
@@ -178,7 +178,7 @@ function applyBuildSettings(env) {
   const problems = [];
   for (const setting of SETTINGS) {
     const value = env[setting.name] ?? '';
-    const problem = releaseProblem(setting.release, value);
+    const problem = releaseProblem(setting.release, value, variant);
     if (problem) problems.push(`  ${setting.name} ${problem}${value ? ` (it is "${value}")` : ''}`);
     else env[setting.name] = value;
   }

@@ -285,7 +285,7 @@ describe('the maps key', () => {
     async (variant) => {
       await expect(prebuild(variantSettings[variant])).rejects.toThrow(
         new RegExp(
-          `APP_VARIANT=${variant}[^]*GOOGLE_MAPS_API_KEY is required in a preview or release build`,
+          `APP_VARIANT=${variant}[^]*GOOGLE_MAPS_API_KEY is required in a ${variant} build of the Android app`,
         ),
       );
     },

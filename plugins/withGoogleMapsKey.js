@@ -16,7 +16,7 @@ const withGoogleMapsKey = (config, { apiKey, variant, required }) => {
     config = withAndroidManifest(config, () => {
       throw new Error(
         `${releaseSettingsHeading(variant)}\n` +
-          '  GOOGLE_MAPS_API_KEY is required in a preview or release build of the Android app',
+          `  GOOGLE_MAPS_API_KEY is required in a ${variant} build of the Android app`,
       );
     });
   }
