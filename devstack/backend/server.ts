@@ -17,6 +17,7 @@ import { businessRoutes, type PaymentSettings } from './business';
 import type { Db } from './db';
 import { ApiError } from './errors';
 import { memberRoutes, type PhotoStorage } from './members';
+import { cacheReferenceData } from './referenceCaching';
 import { Records, compact, type Json } from './records';
 
 export interface RecordedRequest {
@@ -243,6 +244,7 @@ export function createBackend(options: BackendOptions): Backend {
           throw new ApiError(400, 'The header "X-Requested-With: XMLHttpRequest" is missing');
         request.caller = await verifyCaller(options.auth, request);
       });
+      cacheReferenceData(api);
       memberRoutes(api, records, options.photoStorage);
       businessRoutes(api, records, options.push, options.payments);
     },
