@@ -219,7 +219,10 @@ describe('sign-in state watch', () => {
 
     store.initFbActiveUser(auth);
     await until(() => loads().length === 1, 'the record read');
-    await until(() => requests.some((r) => r.path.startsWith('/api/professional?')), 'the stylists');
+    await until(
+      () => requests.some((r) => r.path.startsWith('/api/professional?')),
+      'the stylists',
+    );
     expect(prepare).toHaveBeenCalledWith(Routes.Map, Routes.GiveAService);
     await settle();
     // The member is let in only with the fresh token.
