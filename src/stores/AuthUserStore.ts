@@ -9,7 +9,7 @@ import {
 } from 'mobx';
 
 import { isUnknownOutcome } from '../api/outcome';
-import { failureText, hasId } from '../api/request';
+import { failureText, hasId, memberFailureText } from '../api/request';
 import { getUserData, saveUserData, setFCMToken } from '../api/userApi';
 import type { RootStore } from '../app/RootStore';
 import { phoneNumberProblem } from '../app/phoneNumber';
@@ -381,7 +381,7 @@ export class AuthUserStore {
       (e: unknown) =>
         runInAction(() => {
           if (!ended()) return;
-          this.ErrorMsg = 'Firebase rejected phone: ' + failureText(e, 'unknown failure');
+          this.ErrorMsg = 'Firebase rejected phone: ' + memberFailureText(e);
           this.stopWaitingForAutomaticSignIn();
         }),
     );
@@ -449,7 +449,7 @@ export class AuthUserStore {
       (e: unknown) =>
         runInAction(() => {
           this.signInBeingSaved = undefined;
-          this.ErrorMsg = failureText(e, 'unable to get signed on user');
+          this.ErrorMsg = memberFailureText(e, 'unable to get signed on user');
           this.authorizing = false;
         }),
     );
@@ -499,7 +499,7 @@ export class AuthUserStore {
         this.rootStore.appStore.spinner = false;
         // The code screen shows the error, uncovered; the automatic watch is still armed.
         this.authorizing = false;
-        this.ErrorMsg = failureText(e, 'Incorrect code, please check it and try again');
+        this.ErrorMsg = memberFailureText(e, 'Incorrect code, please check it and try again');
       });
     }
   }

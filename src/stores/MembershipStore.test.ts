@@ -1,4 +1,5 @@
 import { setApiBaseUrl } from '../api/client';
+import { refusedRequestText } from '../api/request';
 import { RootStore } from '../app/RootStore';
 import { NavigationService } from '../navigation/NavigationService';
 import { Routes } from '../navigation/routes';
@@ -278,7 +279,7 @@ describe('assignSubscriptionAndServices', () => {
     backend.answer(addServicesPath, { status: 400, body: { message: 'bad services' } });
     await store.assignSubscriptionAndServices(5, [haircuts]);
     await until(() => store.signUpError !== undefined);
-    expect(store.signUpError).toBe('Request failed with status code 400');
+    expect(store.signUpError).toBe(refusedRequestText);
     expect(logger.has('Request failed with status code 400')).toBe(true);
     expect(profile.UserSubscriptions).toBeUndefined();
     expect(profile.load).not.toHaveBeenCalled();
@@ -287,7 +288,7 @@ describe('assignSubscriptionAndServices', () => {
   });
 
   it.each([
-    [400, 'Request failed with status code 400'],
+    [400, refusedRequestText],
     // No clear answer: the subscription may exist, and pressing again finishes it.
     [503, signUpUnconfirmedMessage],
   ])(

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { answerStatus, isUnknownOutcome } from '../api/outcome';
-import { failureText, hasId, request } from '../api/request';
+import { failureText, hasId, memberFailureText, request } from '../api/request';
 import {
   addUserServices,
   addUserSubscription,
@@ -381,7 +381,9 @@ export class MembershipStore {
     this.logger.error(what, text);
     runInAction(() => {
       // Without an answer the sign-up may well have been made: say so, not that it failed.
-      this.signUpError = isUnknownOutcome(failure) ? signUpUnconfirmedMessage : text;
+      this.signUpError = isUnknownOutcome(failure)
+        ? signUpUnconfirmedMessage
+        : memberFailureText(failure);
     });
   }
 

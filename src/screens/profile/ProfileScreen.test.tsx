@@ -6,6 +6,7 @@ import * as stripeApi from '@/api/stripeApi';
 import type { IUser } from '@/records/user';
 import { renderWithStores } from '@/testing/renderWithStores';
 import { member, profileRoot } from '@/testing/profileFixtures';
+import { takingLongAfterMs, takingLongText } from '@/ui/takingLong';
 import {
   cardExpiredMessage,
   expMonthMessage,
@@ -15,6 +16,7 @@ import {
   postalCodeMessage,
 } from './profileRules';
 import { ProfileScreen, terminateMessage } from './ProfileScreen';
+import { pictureSavingText } from './HeaderPicture';
 
 jest.mock('@/api/stripeApi', () => ({
   getPassableKey: jest.fn(),
@@ -350,6 +352,24 @@ describe('the profile picture', () => {
     expect(screen.getByTestId('profile-picture').props.source).toEqual({
       uri: 'file:///pictures/photo.jpg',
     });
+  });
+
+  it('says so under the picture when its upload takes longer than usual', async () => {
+    jest.useFakeTimers();
+    try {
+      const { profile } = renderProfile(client());
+      await settle();
+      act(() =>
+        runInAction(() => {
+          profile.profilePhotoSaving = true;
+        }),
+      );
+      expect(screen.getByText(pictureSavingText)).toBeTruthy();
+      act(() => jest.advanceTimersByTime(takingLongAfterMs));
+      expect(screen.getByText(`${pictureSavingText} ${takingLongText}`)).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('changes nothing when the pick is cancelled', async () => {

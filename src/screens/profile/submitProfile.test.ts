@@ -1,5 +1,12 @@
 import { reaction } from 'mobx';
 
+import {
+  noConnectionText,
+  refusedRequestText,
+  serverTroubleText,
+  tookTooLongText,
+  tooManyTriesText,
+} from '@/api/request';
 import * as stripeApi from '@/api/stripeApi';
 import * as userApi from '@/api/userApi';
 import type { IUser } from '@/records/user';
@@ -255,7 +262,8 @@ describe('a professional saving payout details', () => {
         processor.createExternalAccount.mockRejectedValueOnce(
           new Error('Request failed with status code 500'),
         ),
-      ['error connected Banking Information with profile'],
+      // The step's own text, then what it means for the member.
+      ['error connected Banking Information with profile', serverTroubleText],
       true,
     ],
   ])('when %s, shows what went wrong and ends', async (_case, fault, texts, reported) => {
@@ -264,7 +272,7 @@ describe('a professional saving payout details', () => {
     await t.run();
     expect(t.profile.errorMessages).toEqual(texts);
     expect(t.services.crashReporter.errors).toEqual(
-      reported ? [{ message: texts[texts.length - 1], code: 1 }] : [],
+      reported ? [{ message: texts[0], code: 1 }] : [],
     );
     expect(t.profile.accountStripeEntity).toBeUndefined();
     expect(t.navigate).not.toHaveBeenCalled();
@@ -305,12 +313,18 @@ describe('a client saving a card', () => {
     t.expectNoSecretLogged();
   });
 
-  type Fault = [string, () => void, string, boolean];
+  type Fault = [string, () => void, string[], boolean];
   it.each<Fault>([
     [
       'the card request gets no answer',
       () => processor.createToken.mockRejectedValueOnce(new Error('Network Error')),
-      'error when tokenizing card',
+      ['error when tokenizing card', noConnectionText],
+      true,
+    ],
+    [
+      'the processor answers a page that is not JSON',
+      () => processor.createToken.mockRejectedValueOnce(new SyntaxError("Unexpected token '<'")),
+      ['error when tokenizing card', serverTroubleText],
       true,
     ],
     [
@@ -319,27 +333,29 @@ describe('a client saving a card', () => {
         processor.createToken.mockResolvedValueOnce({
           error: { message: 'Your card was declined.' },
         }),
-      'Your card was declined.',
+      ['Your card was declined.'],
       false,
     ],
     [
       'the answer has neither token nor reason',
       () => processor.createToken.mockResolvedValueOnce({}),
-      'the token for the card could not be created',
+      ['the token for the card could not be created'],
       false,
     ],
     [
       'the backend cannot create the customer',
       () => processor.createExternalAccount.mockRejectedValueOnce(new Error('timeout of 3000ms')),
-      'error connected Credit Card details with profile',
+      ['error connected Credit Card details with profile', tookTooLongText],
       true,
     ],
-  ])('when %s, shows what went wrong and ends', async (_case, fault, text, reported) => {
+  ])('when %s, shows what went wrong and ends', async (_case, fault, texts, reported) => {
     fault();
     const t = setUp(client());
     await t.run();
-    expect(t.profile.errorMessages).toEqual([text]);
-    expect(t.services.crashReporter.errors).toEqual(reported ? [{ message: text, code: 1 }] : []);
+    expect(t.profile.errorMessages).toEqual(texts);
+    expect(t.services.crashReporter.errors).toEqual(
+      reported ? [{ message: texts[0], code: 1 }] : [],
+    );
     expect(t.navigate).not.toHaveBeenCalled();
     t.expectEnded();
     t.expectNoSecretLogged();
@@ -405,7 +421,10 @@ describe('pressing save again after a failed payment step', () => {
     processor.createExternalAccount.mockRejectedValueOnce(lost());
     const t = setUp(professional());
     await t.run();
-    expect(t.profile.errorMessages).toEqual(['error connected Banking Information with profile']);
+    expect(t.profile.errorMessages).toEqual([
+      'error connected Banking Information with profile',
+      tookTooLongText,
+    ]);
 
     // The backend finished it after all.
     heldRecord.mockResolvedValue({ UserID: 7, UserStripeEntities: [account] });
@@ -435,7 +454,10 @@ describe('pressing save again after a failed payment step', () => {
     const t = setUp(client());
     await t.run();
     expect(heldRecord).not.toHaveBeenCalled();
-    expect(t.profile.errorMessages).toEqual(['error connected Credit Card details with profile']);
+    expect(t.profile.errorMessages).toEqual([
+      'error connected Credit Card details with profile',
+      refusedRequestText,
+    ]);
   });
 
   it('does nothing while another submission is under way', async () => {
@@ -492,6 +514,25 @@ describe('saving the record', () => {
     expect(processor.getPassableKey).not.toHaveBeenCalled();
     t.expectEnded();
   });
+
+  it.each([
+    ['the server fails', 500, serverTroubleText],
+    ['too many saves', 429, tooManyTriesText],
+  ])(
+    'tells a save that %s in plain words, keeping the machine text for the report',
+    async (_c, status, words) => {
+      const t = setUp(client());
+      const failure = Object.assign(new Error(`Request failed with status code ${status}`), {
+        isAxiosError: true,
+        response: { status },
+      });
+      replace(t.profile, 'save', () => Promise.reject(failure));
+      await t.run();
+      expect(t.profile.errorMessages).toEqual([`error while saving profile: ${words}`]);
+      expect(t.services.crashReporter.lines).toEqual([failure.message]);
+      t.expectEnded();
+    },
+  );
 
   it('reports a failure raised before the save is under way', async () => {
     const t = setUp(client());

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 
 import { answerStatus, isUnknownOutcome } from '@/api/outcome';
-import { failureText } from '@/api/request';
+import { failureText, memberFailureText } from '@/api/request';
 import { createExternalAccount, createToken, getPassableKey, uploadFile } from '@/api/stripeApi';
 import { getUserData } from '@/api/userApi';
 import type { RootStore } from '@/app/RootStore';
@@ -58,6 +58,15 @@ export const noProcessorKeyMessage = 'unable to reach the payment service, pleas
 export const bankTokensFailedMessage = 'error when tokenizing banking information';
 const bankingEntityFailedMessage = 'error connected Banking Information with profile';
 const cardEntityFailedMessage = 'error connected Credit Card details with profile';
+export const cardTokenFailedMessage = 'error when tokenizing card';
+// The processor's texts name the step; a plain line after them says what happened and what to do.
+const stepMessages: readonly string[] = [
+  noProcessorKeyMessage,
+  bankTokensFailedMessage,
+  bankingEntityFailedMessage,
+  cardEntityFailedMessage,
+  cardTokenFailedMessage,
+];
 
 /** The integer read from the last two characters: 2031 goes out as 31. */
 export function twoDigitYear(year: number | string): number {
@@ -102,6 +111,7 @@ export async function submitProfile(
   };
   const fail = (failure: unknown, message: string) => {
     add(message);
+    if (stepMessages.includes(message)) add(memberFailureText(failure));
     end();
     report(failure, message);
   };
@@ -288,7 +298,7 @@ export async function submitProfile(
     try {
       cardToken = await token(key, { card: record });
     } catch (failure) {
-      fail(failure, 'error when tokenizing card');
+      fail(failure, cardTokenFailedMessage);
       return;
     }
     if (!cardToken?.id) {
@@ -308,7 +318,7 @@ export async function submitProfile(
       controls.emptyErrorMessages();
       saving = profile.save();
     } catch (failure) {
-      fail(failure, 'error while saving profile err: ' + failureText(failure));
+      fail(failure, 'error while saving profile err: ' + memberFailureText(failure));
       return;
     }
 
@@ -316,7 +326,7 @@ export async function submitProfile(
     try {
       answer = await saving;
     } catch (failure) {
-      fail(failure, 'error while saving profile: ' + failureText(failure));
+      fail(failure, 'error while saving profile: ' + memberFailureText(failure));
       return;
     }
     try {
@@ -352,7 +362,7 @@ export async function submitProfile(
     }
     await branch(key);
   } catch (failure) {
-    if (!ended) fail(failure, 'error while saving profile err: ' + failureText(failure));
+    if (!ended) fail(failure, 'error while saving profile err: ' + memberFailureText(failure));
   } finally {
     end();
   }
