@@ -647,6 +647,17 @@ describe('confirmSMSVerificationCode', () => {
     expect(store.ErrorMsg).toBe(message);
   });
 
+  it.each(['123 456', '123-456', ' 123456 '])(
+    'takes the digits of %p as the code',
+    async (typed) => {
+      const { store } = await atCodeScreen();
+      answer = () => hang();
+      store.confirmSMSVerificationCode(typed);
+      await until(() => saves().length === 1, 'the save');
+      expect(store.ErrorMsg).toBe('');
+    },
+  );
+
   it('saves the creation record in its field order', async () => {
     const { store, root, auth, profile } = await atCodeScreen();
     store.fcmToken = 'push-1';

@@ -462,7 +462,8 @@ export class AuthUserStore {
     // not cost the member the sign-in the platform may still complete.
     this.rootStore.appStore.spinner = true;
     this.ErrorMsg = '';
-    void this.confirmCode(confirmation, code);
+    // A code read out or pasted in groups ("123 456", "123-456") is the same code.
+    void this.confirmCode(confirmation, code.replace(/[\s-]/g, ''));
   }
 
   private async confirmCode(confirmation: PhoneConfirmation, code: string): Promise<void> {

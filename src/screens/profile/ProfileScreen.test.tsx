@@ -253,7 +253,10 @@ describe('postal code', () => {
     ['123456', postalCodeMessage, 83702, '83702'],
     ['12.5', postalCodeMessage, 83702, '83702'],
     ['-1234', postalCodeMessage, 83702, '83702'],
-    ['83702-1234', postalCodeMessage, 83702, '83702'],
+    ['83706-1234', undefined, 83706, '83706'],
+    [' 83706 - 1234 ', undefined, 83706, '83706'],
+    ['83706-123', postalCodeMessage, 83702, '83702'],
+    ['83706-12345', postalCodeMessage, 83702, '83702'],
   ])('%p says %p, holds %p, shows %p again', async (typed, message, held, shownAgain) => {
     const record = client();
     record.Addresses![0].Zip = 83702;

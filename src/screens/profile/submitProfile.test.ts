@@ -362,6 +362,48 @@ describe('a client saving a card', () => {
   });
 });
 
+describe('numbers typed in groups', () => {
+  // What the member typed → what the processor receives: the digits.
+  it.each<[string, (v: ProfileFormValues) => void, () => IUser, string, Record<string, string>]>([
+    [
+      'a routing number with blanks',
+      (v) => (v.payout.bank.routing_number = '110 000 000'),
+      professional,
+      'bank_account',
+      { routing_number: secrets.routing },
+    ],
+    [
+      'a routing number with dashes',
+      (v) => (v.payout.bank.routing_number = '110-000-000'),
+      professional,
+      'bank_account',
+      { routing_number: secrets.routing },
+    ],
+    [
+      'an account number in groups',
+      (v) => (v.payout.bank.account_number = '0001 2345-6789'),
+      professional,
+      'bank_account',
+      { account_number: secrets.account },
+    ],
+    [
+      'a CVC with blanks around it',
+      (v) => (v.payin.card.cvc = ' 737 '),
+      client,
+      'card',
+      { cvc: secrets.cvc },
+    ],
+  ])('%s goes out as its digits', async (_case, typeIn, who, kind, sent) => {
+    const values = formValues();
+    typeIn(values);
+    const t = setUp(who());
+    await t.run(values);
+    const call = processor.createToken.mock.calls.find(([, request]) => kind in request);
+    expect(call?.[1][kind as 'card']).toMatchObject(sent);
+    expect(t.profile.errorMessages).toEqual([]);
+  });
+});
+
 describe('pressing save again after a failed payment step', () => {
   const lost = () =>
     Object.assign(new Error('timeout of 3000ms exceeded'), { code: 'ECONNABORTED' });

@@ -10,6 +10,7 @@ import type { FileAnswer, TokenAnswer, TokenRequest } from '@/records/stripe';
 import { sameId, type UserStripeEntity } from '@/records/user';
 import {
   fiveDigitPostalCode,
+  typedDigits,
   type AccountRecord,
   type CardRecord,
   type PhotoValue,
@@ -256,7 +257,13 @@ export async function submitProfile(
 
     const [accountResult, bankResult] = await Promise.allSettled([
       token(key, { account }),
-      token(key, { bank_account: values.payout.bank }),
+      token(key, {
+        bank_account: {
+          ...values.payout.bank,
+          routing_number: typedDigits(values.payout.bank.routing_number),
+          account_number: typedDigits(values.payout.bank.account_number),
+        },
+      }),
     ]);
     if (accountResult.status === 'rejected' || bankResult.status === 'rejected') {
       const failure =
@@ -290,7 +297,8 @@ export async function submitProfile(
     // The rules let only YY or 20YY through, so two digits say the year exactly; the field
     // keeps what the member typed.
     const exp_year = twoDigitYear(values.payin.card.exp_year);
-    const record: CardRecord = { ...values.payin.card, exp_year, object: 'card', name: '' };
+    const cvc = typedDigits(values.payin.card.cvc);
+    const record: CardRecord = { ...values.payin.card, exp_year, cvc, object: 'card', name: '' };
     profile.setSavingProfileMessage(progress.card);
     if (await alreadyHeld('customer', cardEntityFailedMessage)) return;
 
