@@ -16,6 +16,8 @@ export function Overlay({ visible, text }: { visible: boolean; text: string }) {
       style={overlayStyles.overlay}
       accessibilityRole="progressbar"
       accessibilityLabel={late ? `${text} ${takingLongText}`.trim() : text}
+      // Told as it changes, and a region of its own over whatever it covers.
+      accessibilityLiveRegion="polite"
       testID="overlay"
     >
       <ActivityIndicator size="large" color={colors.light} />

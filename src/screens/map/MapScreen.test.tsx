@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { getStylists } from '@/api/userApi';
 import { RootStore } from '@/app/RootStore';
@@ -49,6 +50,8 @@ async function openScreen(position: Coordinates | null, stylists: IUser[] = []) 
   await act(async () => {});
   return rendered;
 }
+
+const panelName = () => screen.UNSAFE_getByType(Modal).props['aria-label'];
 
 async function settle(latitude: number, longitude: number) {
   await act(async () => {
@@ -105,6 +108,7 @@ it('lists the stylists sharing a spot, shows the chosen one, and closes on "X"',
 
   fireEvent.press(screen.getByLabelText('Bea Cutter'));
   expect(screen.getByText('Multiple at the selected location')).toBeOnTheScreen();
+  expect(panelName()).toBe('Multiple at the selected location');
   expect(screen.getByRole('button', { name: 'Ann Cutter' })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Bea Cutter' })).toBeOnTheScreen();
 
@@ -112,6 +116,8 @@ it('lists the stylists sharing a spot, shows the chosen one, and closes on "X"',
   expect(screen.queryByText('Multiple at the selected location')).toBeNull();
   expect(screen.getByRole('button', { name: 'Call' })).toBeOnTheScreen();
   expect(screen.getByText('Bea Cutter')).toBeOnTheScreen();
+  // The panel is a dialog on the web: it is named after the stylist it shows.
+  expect(panelName()).toBe('Bea Cutter');
 
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   expect(screen.queryByRole('button', { name: 'Call' })).toBeNull();

@@ -190,6 +190,7 @@ const TipPanel = observer(function TipPanel() {
       <Modal
         visible={showCustomAmountModal}
         transparent
+        aria-label="Set Tip Amount"
         animationType={panelAnimation}
         // Only an accepted Save closes the box.
         onRequestClose={() => {}}
