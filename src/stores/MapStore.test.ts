@@ -198,7 +198,9 @@ describe('latest load wins', () => {
     expect([...store._stylistByLatLong.keys()]).toEqual(['2 2']);
   });
 
-  it('ignores an older answer even when it arrives first', async () => {
+  // The map reports its region again while it settles: the first answer must reach the
+  // map although a second request went out meanwhile, whatever becomes of that one.
+  it('shows an earlier answer that arrives first, until the newer one lands', async () => {
     const { store } = setUp();
     const { releaseOld, releaseNew } = heldAnswers();
     const oldLoad = store.loadStylistMapList(oldArea);
@@ -206,11 +208,30 @@ describe('latest load wins', () => {
 
     releaseOld();
     await oldLoad;
-    expect(store.stylists).toEqual([]);
+    expect(ids(store.stylists)).toEqual([1]);
+    expect([...store._stylistByLatLong.keys()]).toEqual(['1 1']);
+    expect(store.loadFailed).toBe(false);
     releaseNew();
     await newLoad;
 
     expect(ids(store.stylists)).toEqual([2]);
+  });
+
+  it('keeps the earlier answer on the map when the newer request fails', async () => {
+    const { store } = setUp();
+    let failNew: () => void = () => undefined;
+    answer = (request) =>
+      request.url?.includes(`northeastLat=${oldArea.northeastLat}&`)
+        ? Promise.resolve({ status: 200, body: [at(1, 1, 1)] })
+        : new Promise((resolve) => {
+            failNew = () => resolve({ status: 500, body: {} });
+          });
+    const oldLoad = store.loadStylistMapList(oldArea);
+    const newLoad = store.loadStylistMapList(newArea);
+    await oldLoad;
+    failNew();
+    await newLoad;
+    expect([store.loadFailed, ids(store.stylists)]).toEqual([true, [1]]);
   });
 
   it('does not flag the area on screen for the failure of an area left behind', async () => {

@@ -23,9 +23,12 @@ export class MapStore {
   /** Location key → stylists there, in the order of `stylists`. Rebuilt by every applied load. */
   _stylistByLatLong = new Map<string, IUser[]>();
 
-  // Each load gets the next number; only the newest one's answer may land, so a slow
-  // answer for an area left behind cannot replace the stylists of the area on screen.
+  // Each load gets the next number. An answer lands unless a newer one has landed already:
+  // a slow answer for an area left behind never replaces the stylists of a later area, and
+  // the first answer is shown while a later request is still on its way (the map reports
+  // its region again as it settles, and that request may be slow or fail).
   private _lastLoadNumber = 0;
+  private _appliedLoadNumber = 0;
   private _lastArea: MapArea | undefined;
 
   constructor(readonly rootStore: RootStore) {
@@ -62,10 +65,12 @@ export class MapStore {
       }
       return;
     }
-    if (loadNumber !== this._lastLoadNumber) return;
+    if (loadNumber < this._appliedLoadNumber) return;
     runInAction(() => {
+      this._appliedLoadNumber = loadNumber;
       this._applyStylists(list);
-      this.loadFailed = false;
+      // Only the newest load says whether the area on screen could be loaded.
+      if (loadNumber === this._lastLoadNumber) this.loadFailed = false;
     });
   }
 

@@ -168,3 +168,21 @@ it('makes markers only for the region on screen and its surroundings', async () 
   expect(screen.getByLabelText('Eve Cutter')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Ann Cutter')).toBeNull();
 });
+
+it('shows the first answer although the map reported its region again before it came', async () => {
+  await openScreen(null);
+  const answers: ((list: IUser[]) => void)[] = [];
+  getStylistsMock.mockImplementation(
+    () => new Promise<IUser[]>((resolve) => answers.push(resolve)),
+  );
+  // The map settles on its opening region, then once more as its size settles.
+  await settle(43.6, -116.2);
+  await settle(43.6001, -116.2);
+  expect(answers).toHaveLength(2);
+
+  await act(async () => answers[0]([cal]));
+  expect(screen.getByLabelText('Cal Cutter')).toBeOnTheScreen();
+  await act(async () => answers[1]([ann]));
+  expect(screen.getByLabelText('Ann Cutter')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Cal Cutter')).toBeNull();
+});
