@@ -8,7 +8,9 @@ import { fakeServices, type FakeServices } from '../testing/fakeServices';
 import { listenForApi } from '../testing/routedBackend';
 
 // The backend stand-in: each test says how to answer; every request is recorded.
-type Answer = (request: IncomingMessage) => Promise<{ status: number; body: unknown }>;
+type Answer = (
+  request: IncomingMessage,
+) => Promise<{ status: number; body: unknown } | 'drop the connection'>;
 let answer: Answer;
 let requests: string[];
 let server: Server;
@@ -16,9 +18,13 @@ let server: Server;
 beforeAll(async () => {
   server = createServer((request: IncomingMessage, response: ServerResponse) => {
     requests.push(request.url ?? '');
-    void answer(request).then(({ status, body }) => {
-      response.writeHead(status, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify(body));
+    void answer(request).then((reply) => {
+      if (reply === 'drop the connection') {
+        request.socket.destroy();
+        return;
+      }
+      response.writeHead(reply.status, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify(reply.body));
     });
   });
   setApiBaseUrl(await listenForApi(server));
@@ -248,6 +254,45 @@ describe('latest load wins', () => {
     failOld();
     await oldLoad;
     expect([store.loadFailed, ids(store.stylists)]).toEqual([false, [2]]);
+  });
+});
+
+describe('a request that ends without an answer', () => {
+  // A phone busy opening the map may read an answer only after the request's bound: the
+  // request then fails although the backend answered, and the map would stay empty.
+  it.each<[string, 'drop the connection' | 'answer too late']>([
+    ['the connection was lost', 'drop the connection'],
+    ['no answer came within the bound', 'answer too late'],
+  ])(
+    'is asked once more when %s, and the map shows the answer',
+    async (_case, first) => {
+      const { store } = setUp();
+      let asked = 0;
+      answer = async () => {
+        asked += 1;
+        if (asked > 1) return { status: 200, body: [at(1, 1, 1)] };
+        if (first === 'drop the connection') return first;
+        await new Promise((resolve) => setTimeout(resolve, 3200));
+        return { status: 200, body: [] };
+      };
+      await store.loadStylistMapList(area);
+      expect(requests).toHaveLength(2);
+      expect([store.loadFailed, ids(store.stylists)]).toEqual([false, [1]]);
+    },
+    10000,
+  );
+
+  it.each<
+    [string, () => Promise<{ status: number; body: unknown } | 'drop the connection'>, number]
+  >([
+    ['twice without an answer', async () => 'drop the connection', 2],
+    ['with a server failure', async () => ({ status: 503, body: {} }), 1],
+  ])('is told as failed %s', async (_case, reply, sent) => {
+    const { store } = setUp();
+    answer = reply;
+    await store.loadStylistMapList(area);
+    expect(requests).toHaveLength(sent);
+    expect(store.loadFailed).toBe(true);
   });
 });
 

@@ -1,5 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
+import { isUnsentRequest } from '../api/client';
+import { answerStatus } from '../api/outcome';
 import { describeFailure } from '../api/request';
 import { getStylists } from '../api/userApi';
 import type { RootStore } from '../app/RootStore';
@@ -54,7 +56,7 @@ export class MapStore {
     this._lastArea = area;
     let list: IUser[];
     try {
-      list = await getStylists(area);
+      list = await this.stylistsOf(area, loadNumber);
     } catch (error) {
       // The markers of the previous area stay; an empty map must not pass for "nobody here".
       logger.warn('mapStore::loadStylistMapList failed', describeFailure(error));
@@ -72,6 +74,24 @@ export class MapStore {
       // Only the newest load says whether the area on screen could be loaded.
       if (loadNumber === this._lastLoadNumber) this.loadFailed = false;
     });
+  }
+
+  /**
+   * The stylists of the area, asked once more when the first request ended without an answer
+   * while it is still the newest: a map opening on a busy phone may take up the page for
+   * longer than the request's bound, so that an answer that came in time is read too late.
+   */
+  private async stylistsOf(area: MapArea, loadNumber: number): Promise<IUser[]> {
+    try {
+      return await getStylists(area);
+    } catch (error) {
+      if (loadNumber !== this._lastLoadNumber || !endedWithoutAnswer(error)) throw error;
+      this.rootStore.services.logger.warn(
+        'mapStore::loadStylistMapList got no answer, asking once more',
+        describeFailure(error),
+      );
+      return getStylists(area);
+    }
   }
 
   /** Loads the area of the newest load again. */
@@ -135,6 +155,17 @@ export class MapStore {
     this.selectedStylists = [];
     this.selectedIndex = -1;
   }
+}
+
+/** Sent, and no answer came (time-out, lost connection); a refusal or a 5xx is an answer. */
+function endedWithoutAnswer(failure: unknown): boolean {
+  return (
+    typeof failure === 'object' &&
+    failure !== null &&
+    !isUnsentRequest(failure) &&
+    answerStatus(failure) === undefined &&
+    'message' in failure
+  );
 }
 
 /** The shortest decimal text that reads back as the same number, never in exponent form. */
