@@ -97,6 +97,11 @@ function setUp(
     expect(profile.savingProfileMessage).toBe('Loading');
     expect(controls.endSubmitting).toHaveBeenCalledTimes(1);
   };
+  // The texts shown, and the first of them reported as the crash when the failure is one.
+  const expectTold = (texts: string[], reported: boolean) => {
+    expect(profile.errorMessages).toEqual(texts);
+    expect(services.crashReporter.errors).toEqual(reported ? [{ message: texts[0], code: 1 }] : []);
+  };
   const expectNoSecretLogged = () => {
     const lines = [
       ...services.logger.texts(),
@@ -116,6 +121,7 @@ function setUp(
     navigate,
     run,
     expectEnded,
+    expectTold,
     expectNoSecretLogged,
   };
 }
@@ -270,10 +276,7 @@ describe('a professional saving payout details', () => {
     fault();
     const t = setUp(professional());
     await t.run();
-    expect(t.profile.errorMessages).toEqual(texts);
-    expect(t.services.crashReporter.errors).toEqual(
-      reported ? [{ message: texts[0], code: 1 }] : [],
-    );
+    t.expectTold(texts, reported);
     expect(t.profile.accountStripeEntity).toBeUndefined();
     expect(t.navigate).not.toHaveBeenCalled();
     t.expectEnded();
@@ -352,10 +355,7 @@ describe('a client saving a card', () => {
     fault();
     const t = setUp(client());
     await t.run();
-    expect(t.profile.errorMessages).toEqual(texts);
-    expect(t.services.crashReporter.errors).toEqual(
-      reported ? [{ message: texts[0], code: 1 }] : [],
-    );
+    t.expectTold(texts, reported);
     expect(t.navigate).not.toHaveBeenCalled();
     t.expectEnded();
     t.expectNoSecretLogged();
