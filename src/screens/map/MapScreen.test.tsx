@@ -140,7 +140,10 @@ it('opens a lone stylist straight on the card, and another spot after "X"', asyn
 it('says when the stylists could not be loaded, keeps the markers, and loads again on a tap', async () => {
   await openScreen(null, [cal]);
   await settle(43.6, -116.2);
-  getStylistsMock.mockRejectedValueOnce(new Error('Network Error'));
+  // A server failure is an answer: told at once, not asked again.
+  getStylistsMock.mockRejectedValueOnce(
+    Object.assign(new Error('Request failed with status code 503'), { response: { status: 503 } }),
+  );
   await settle(43.7, -116.3);
 
   const line = screen.getByRole('button', { name: "Couldn't load stylists. Tap to try again." });

@@ -7,6 +7,7 @@ import {
   getSubscriptionTypes,
   getUserSubscriptionById,
 } from '@/api/subscriptionApi';
+import { refusedRequestText } from '@/api/request';
 import { RootStore } from '@/app/RootStore';
 import type { Service, SubscriptionType } from '@/records/user';
 import { fakeServices } from '@/testing/fakeServices';
@@ -154,7 +155,8 @@ describe('SelectClientSubscriptionTypesScreen', () => {
     );
     fireEvent.press(signUpButton());
     expect(screen.queryByText(signUpUnconfirmedMessage)).toBeNull();
-    expect(await screen.findByText('Request failed with status code 400')).toBeTruthy();
+    expect(await screen.findByText(refusedRequestText)).toBeTruthy();
+    expect(screen.queryByText(/status code/)).toBeNull();
     expect(signUpButton()).toBeEnabled();
     expect(heldSubscriptionsMock).toHaveBeenCalledWith(7);
     expect(addSubscriptionMock).toHaveBeenCalledTimes(2);
