@@ -11,16 +11,19 @@ import { takingLongText, useTakingLong } from './takingLong';
 export function Overlay({ visible, text }: { visible: boolean; text: string }) {
   const late = useTakingLong(visible, text);
   if (!visible) return null;
+  // A cover without a text of its own is still named for what it is.
+  const label = text || 'Loading';
   return (
     <View
       style={overlayStyles.overlay}
       accessibilityRole="progressbar"
-      accessibilityLabel={late ? `${text} ${takingLongText}`.trim() : text}
+      accessibilityLabel={late ? `${label} ${takingLongText}` : label}
       // Told as it changes, and a region of its own over whatever it covers.
       accessibilityLiveRegion="polite"
       testID="overlay"
     >
-      <ActivityIndicator size="large" color={colors.light} />
+      {/* The cover itself is the progress a screen reader is told of. */}
+      <ActivityIndicator size="large" color={colors.light} aria-hidden />
       <Text style={[styles.spinnerText, overlayStyles.text]}>{text}</Text>
       {late ? (
         <Text style={[styles.spinnerText, overlayStyles.late]} accessibilityLiveRegion="polite">
