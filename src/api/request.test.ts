@@ -96,6 +96,7 @@ describe('memberFailureText', () => {
     ['too many sign-in tries', firebase('too-many-requests'), tooManyTriesText],
     ['the emulator asking to wait', new Error('TOO_MANY_ATTEMPTS_TRY_LATER'), tooManyTriesText],
     ['the service failing', firebase('internal-error'), serverTroubleText],
+    ['the server failing', firebase('internal'), serverTroubleText],
     ['a wrong code', firebase('invalid-verification-code'), wrongCodeText],
     ['an expired code', firebase('code-expired'), expiredCodeText],
     [

@@ -70,6 +70,8 @@ const sdkCodeText: Record<string, string> = {
   'too-many-requests': tooManyTriesText,
   'quota-exceeded': tooManyTriesText,
   'internal-error': serverTroubleText,
+  // A server error the SDK has no code of its own for ("INTERNAL").
+  internal: serverTroubleText,
   'retry-limit-exceeded': tookTooLongText,
   'invalid-verification-code': wrongCodeText,
   'missing-verification-code': wrongCodeText,
