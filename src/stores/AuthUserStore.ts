@@ -9,7 +9,7 @@ import {
 } from 'mobx';
 
 import { isUnknownOutcome } from '../api/outcome';
-import { failureText, hasId } from '../api/request';
+import { failureText, hasId, memberFailureText } from '../api/request';
 import { getUserData, saveUserData, setFCMToken } from '../api/userApi';
 import type { RootStore } from '../app/RootStore';
 import { phoneNumberProblem } from '../app/phoneNumber';
@@ -420,7 +420,7 @@ export class AuthUserStore {
       (e: unknown) =>
         runInAction(() => {
           if (!ended()) return;
-          this.ErrorMsg = 'Firebase rejected phone: ' + failureText(e, 'unknown failure');
+          this.ErrorMsg = 'Firebase rejected phone: ' + memberFailureText(e);
           this.stopWaitingForAutomaticSignIn();
         }),
     );
@@ -488,7 +488,7 @@ export class AuthUserStore {
       (e: unknown) =>
         runInAction(() => {
           this.signInBeingSaved = undefined;
-          this.ErrorMsg = failureText(e, 'unable to get signed on user');
+          this.ErrorMsg = memberFailureText(e, 'unable to get signed on user');
           this.authorizing = false;
         }),
     );
@@ -501,7 +501,8 @@ export class AuthUserStore {
     // not cost the member the sign-in the platform may still complete.
     this.rootStore.appStore.spinner = true;
     this.ErrorMsg = '';
-    void this.confirmCode(confirmation, code);
+    // A code read out or pasted in groups ("123 456", "123-456") is the same code.
+    void this.confirmCode(confirmation, code.replace(/[\s-]/g, ''));
   }
 
   private async confirmCode(confirmation: PhoneConfirmation, code: string): Promise<void> {
@@ -538,7 +539,7 @@ export class AuthUserStore {
         this.rootStore.appStore.spinner = false;
         // The code screen shows the error, uncovered; the automatic watch is still armed.
         this.authorizing = false;
-        this.ErrorMsg = failureText(e, 'Incorrect code, please check it and try again');
+        this.ErrorMsg = memberFailureText(e, 'Incorrect code, please check it and try again');
       });
     }
   }
