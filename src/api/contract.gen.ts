@@ -649,6 +649,14 @@ export interface paths {
 export type webhooks = Record<string, never>;
 export interface components {
   schemas: {
+    /**
+     * @description A 409 of a paying performed-service request. Beside the error it names the service as
+     *     the backend holds it now, so that an app whose earlier answer was lost can go on with
+     *     that service (end or cancel the open one, show the ended one, see the tip taken).
+     */
+    ClashAnswer: components['schemas']['ErrorAnswer'] & {
+      PerformedService?: components['schemas']['StoredPerformedService'];
+    };
     /** @description The body of every answer outside 200–299. */
     ErrorAnswer: {
       /** @description What went wrong, for the log; never shown to the member as it is. */
@@ -946,6 +954,38 @@ export interface components {
         'application/json': components['schemas']['ErrorAnswer'];
       };
     };
+    /**
+     * @description The caller holds no professional subscription (`forbidden`), whatever kind their record
+     *     names: "Only a professional with a professional subscription may do this; the kind on
+     *     the member record alone is not enough".
+     */
+    NoProfessionalPowers: {
+      headers: {
+        [name: string]: unknown;
+      };
+      content: {
+        /**
+         * @example {
+         *       "message": "Only a professional with a professional subscription may do this; the kind on the member record alone is not enough",
+         *       "code": "forbidden"
+         *     }
+         */
+        'application/json': components['schemas']['ErrorAnswer'];
+      };
+    };
+    /**
+     * @description The record changes the member's kind in a way the app's screens never do (`forbidden`),
+     *     for example "A member with a client membership becomes a professional only through the
+     *     professional sign-up".
+     */
+    KindRefused: {
+      headers: {
+        [name: string]: unknown;
+      };
+      content: {
+        'application/json': components['schemas']['ErrorAnswer'];
+      };
+    };
     /** @description No such record (`not_found`). */
     NotFound: {
       headers: {
@@ -1051,7 +1091,7 @@ export interface operations {
       };
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
-      403: components['responses']['Forbidden'];
+      403: components['responses']['KindRefused'];
       404: components['responses']['NoMember'];
       /** @description A phone number of the record belongs to another member. */
       409: {
@@ -1151,7 +1191,7 @@ export interface operations {
       };
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
-      403: components['responses']['Forbidden'];
+      403: components['responses']['NoProfessionalPowers'];
       /**
        * @description No member has that number (`not_found`): the screen says "No member with this
        *     number". Any other failure says "The number could not be looked up. Check the
@@ -1781,7 +1821,7 @@ export interface operations {
       };
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
-      403: components['responses']['Forbidden'];
+      403: components['responses']['NoProfessionalPowers'];
       404: components['responses']['NotFound'];
       /** @description A service for this client is already in progress; the app looks for it (`GET /performedservice/open`) and goes on with it. */
       409: {
@@ -1789,7 +1829,7 @@ export interface operations {
           [name: string]: unknown;
         };
         content: {
-          'application/json': components['schemas']['ErrorAnswer'];
+          'application/json': components['schemas']['ClashAnswer'];
         };
       };
       415: components['responses']['UnsupportedMediaType'];
@@ -1893,7 +1933,7 @@ export interface operations {
           [name: string]: unknown;
         };
         content: {
-          'application/json': components['schemas']['ErrorAnswer'];
+          'application/json': components['schemas']['ClashAnswer'];
         };
       };
     };
@@ -1936,7 +1976,7 @@ export interface operations {
           [name: string]: unknown;
         };
         content: {
-          'application/json': components['schemas']['ErrorAnswer'];
+          'application/json': components['schemas']['ClashAnswer'];
         };
       };
       415: components['responses']['UnsupportedMediaType'];
@@ -1999,7 +2039,7 @@ export interface operations {
           [name: string]: unknown;
         };
         content: {
-          'application/json': components['schemas']['ErrorAnswer'];
+          'application/json': components['schemas']['ClashAnswer'];
         };
       };
       415: components['responses']['UnsupportedMediaType'];
@@ -2034,7 +2074,7 @@ export interface operations {
       };
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
-      403: components['responses']['Forbidden'];
+      403: components['responses']['NoProfessionalPowers'];
       404: components['responses']['NotFound'];
     };
   };
@@ -2071,7 +2111,7 @@ export interface operations {
       };
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
-      403: components['responses']['Forbidden'];
+      403: components['responses']['NoProfessionalPowers'];
       404: components['responses']['NotFound'];
       415: components['responses']['UnsupportedMediaType'];
     };
@@ -2105,7 +2145,7 @@ export interface operations {
       };
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
-      403: components['responses']['Forbidden'];
+      403: components['responses']['NoProfessionalPowers'];
       404: components['responses']['NotFound'];
     };
   };
