@@ -327,9 +327,12 @@ function professionalOr404(r: Records, userId: number | null, view: 'card' | 'na
 export interface PhotoStorage {
   url: string;
   bucket: string;
+  /** The download tokens of the picture stored under a name; undefined when there is none. */
+  picture(name: string): readonly string[] | undefined;
 }
 
-function isOurPhotoAddress(address: string, storage: PhotoStorage): boolean {
+/** The download address of a picture the member stored in their own folder of our bucket. */
+function isOurPhotoAddress(address: string, storage: PhotoStorage, uid: string): boolean {
   let url: URL;
   try {
     url = new URL(address);
@@ -344,10 +347,13 @@ function isOurPhotoAddress(address: string, storage: PhotoStorage): boolean {
   } catch {
     return false;
   }
+  const token = url.searchParams.get('token') ?? '';
   return (
-    /^profiles\/[^/]+$/.test(name) &&
+    /^profiles\/[^/]+\/[^/]+$/.test(name) &&
+    name.split('/')[1] === uid &&
     url.searchParams.get('alt') === 'media' &&
-    (url.searchParams.get('token') ?? '') !== ''
+    token !== '' &&
+    (storage.picture(name)?.includes(token) ?? false)
   );
 }
 
@@ -573,10 +579,13 @@ export function memberRoutes(app: FastifyInstance, r: Records, photos: PhotoStor
   );
 
   app.post('/photo/profile', async (request) => {
-    const userId = requireMemberId(r, caller(request));
+    const who = caller(request);
+    const userId = requireMemberId(r, who);
     const url = record(request.body ?? {}, 'The body').photoUrl;
-    if (typeof url !== 'string' || !isOurPhotoAddress(url, photos))
-      throw badRequest('photoUrl must be the download address of a profile picture in our storage');
+    if (typeof url !== 'string' || !isOurPhotoAddress(url, photos, who.uid))
+      throw badRequest(
+        "photoUrl must be the download address of a picture in the member's own folder of our storage (profiles/<uid>/)",
+      );
     const personal = r.one(
       "SELECT PhotoTypeID FROM photo_types WHERE PhotoTypeName = 'personal'",
     )?.PhotoTypeID;
