@@ -1562,7 +1562,7 @@ export interface operations {
     requestBody: {
       content: {
         'application/json': {
-          /** @description The download address cloud storage gave for the uploaded picture. */
+          /** @description The download address cloud storage gave for the uploaded picture, in the member's folder `profiles/<uid>/`. */
           photoUrl: string;
         };
       };
