@@ -54,6 +54,7 @@ export interface StorageOptions {
 
 export interface StorageServer {
   url: string;
+  bucket: string;
   close(): Promise<void>;
   objectNames(): string[];
   /** The download tokens of a picture stored under that name; undefined when there is none. */
@@ -557,6 +558,7 @@ export async function startStorage(options: StorageOptions): Promise<StorageServ
   baseUrl = await listenLoopback(app, options.port, 'storage');
   return {
     url: baseUrl,
+    bucket: options.bucket,
     objectNames: () => listNames.all(options.bucket).map((r) => r.name),
     picture: (name) => {
       const row = selectObject.get(options.bucket, name);
