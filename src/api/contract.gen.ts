@@ -183,6 +183,8 @@ export interface paths {
       header: {
         /** @description Sent with every request; a page of another site cannot add it without a preflight. */
         'X-Requested-With': components['parameters']['RequestedWith'];
+        /** @description The `ETag` of the list the caller holds (the browser's HTTP cache sends it by itself). */
+        'If-None-Match'?: components['parameters']['IfNoneMatch'];
       };
       path?: never;
       cookie?: never;
@@ -203,6 +205,8 @@ export interface paths {
       header: {
         /** @description Sent with every request; a page of another site cannot add it without a preflight. */
         'X-Requested-With': components['parameters']['RequestedWith'];
+        /** @description The `ETag` of the list the caller holds (the browser's HTTP cache sends it by itself). */
+        'If-None-Match'?: components['parameters']['IfNoneMatch'];
       };
       path?: never;
       cookie?: never;
@@ -223,6 +227,8 @@ export interface paths {
       header: {
         /** @description Sent with every request; a page of another site cannot add it without a preflight. */
         'X-Requested-With': components['parameters']['RequestedWith'];
+        /** @description The `ETag` of the list the caller holds (the browser's HTTP cache sends it by itself). */
+        'If-None-Match'?: components['parameters']['IfNoneMatch'];
       };
       path?: never;
       cookie?: never;
@@ -352,6 +358,8 @@ export interface paths {
       header: {
         /** @description Sent with every request; a page of another site cannot add it without a preflight. */
         'X-Requested-With': components['parameters']['RequestedWith'];
+        /** @description The `ETag` of the list the caller holds (the browser's HTTP cache sends it by itself). */
+        'If-None-Match'?: components['parameters']['IfNoneMatch'];
       };
       path?: never;
       cookie?: never;
@@ -372,6 +380,8 @@ export interface paths {
       header: {
         /** @description Sent with every request; a page of another site cannot add it without a preflight. */
         'X-Requested-With': components['parameters']['RequestedWith'];
+        /** @description The `ETag` of the list the caller holds (the browser's HTTP cache sends it by itself). */
+        'If-None-Match'?: components['parameters']['IfNoneMatch'];
       };
       path?: never;
       cookie?: never;
@@ -927,6 +937,14 @@ export interface components {
         };
   };
   responses: {
+    /** @description The list has not changed since the `ETag` the caller named; no body. */
+    NotModified: {
+      headers: {
+        ETag: components['headers']['ETag'];
+        [name: string]: unknown;
+      };
+      content?: never;
+    };
     /** @description The request is not one this operation takes (`bad_request`); the message says why. */
     BadRequest: {
       headers: {
@@ -1015,6 +1033,8 @@ export interface components {
     };
   };
   parameters: {
+    /** @description The `ETag` of the list the caller holds (the browser's HTTP cache sends it by itself). */
+    IfNoneMatch: string;
     /** @description Sent with every request; a page of another site cannot add it without a preflight. */
     RequestedWith: 'XMLHttpRequest';
     /** @description A record's identifier, in decimal. */
@@ -1034,7 +1054,12 @@ export interface components {
     SouthwestLong: number;
   };
   requestBodies: never;
-  headers: never;
+  headers: {
+    /** @description Names the content of the list; it changes when the list does. */
+    ETag: string;
+    /** @description `private, no-cache`: kept, but checked again before each use. */
+    CacheControl: string;
+  };
   pathItems: never;
 }
 export type $defs = Record<string, never>;
@@ -1360,6 +1385,8 @@ export interface operations {
       header: {
         /** @description Sent with every request; a page of another site cannot add it without a preflight. */
         'X-Requested-With': components['parameters']['RequestedWith'];
+        /** @description The `ETag` of the list the caller holds (the browser's HTTP cache sends it by itself). */
+        'If-None-Match'?: components['parameters']['IfNoneMatch'];
       };
       path?: never;
       cookie?: never;
@@ -1369,12 +1396,15 @@ export interface operations {
       /** @description Every kind ("Client", "Independent Contractor", "Establishment", "Employee or Student"). */
       200: {
         headers: {
+          ETag: components['headers']['ETag'];
+          'Cache-Control': components['headers']['CacheControl'];
           [name: string]: unknown;
         };
         content: {
           'application/json': components['schemas']['UserType'][];
         };
       };
+      304: components['responses']['NotModified'];
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
     };
@@ -1385,6 +1415,8 @@ export interface operations {
       header: {
         /** @description Sent with every request; a page of another site cannot add it without a preflight. */
         'X-Requested-With': components['parameters']['RequestedWith'];
+        /** @description The `ETag` of the list the caller holds (the browser's HTTP cache sends it by itself). */
+        'If-None-Match'?: components['parameters']['IfNoneMatch'];
       };
       path?: never;
       cookie?: never;
@@ -1394,12 +1426,15 @@ export interface operations {
       /** @description Every state. */
       200: {
         headers: {
+          ETag: components['headers']['ETag'];
+          'Cache-Control': components['headers']['CacheControl'];
           [name: string]: unknown;
         };
         content: {
           'application/json': components['schemas']['StateRecord'][];
         };
       };
+      304: components['responses']['NotModified'];
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
     };
@@ -1410,6 +1445,8 @@ export interface operations {
       header: {
         /** @description Sent with every request; a page of another site cannot add it without a preflight. */
         'X-Requested-With': components['parameters']['RequestedWith'];
+        /** @description The `ETag` of the list the caller holds (the browser's HTTP cache sends it by itself). */
+        'If-None-Match'?: components['parameters']['IfNoneMatch'];
       };
       path?: never;
       cookie?: never;
@@ -1419,12 +1456,15 @@ export interface operations {
       /** @description Every address type. */
       200: {
         headers: {
+          ETag: components['headers']['ETag'];
+          'Cache-Control': components['headers']['CacheControl'];
           [name: string]: unknown;
         };
         content: {
           'application/json': components['schemas']['AddressType'][];
         };
       };
+      304: components['responses']['NotModified'];
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
     };
@@ -1589,6 +1629,8 @@ export interface operations {
       header: {
         /** @description Sent with every request; a page of another site cannot add it without a preflight. */
         'X-Requested-With': components['parameters']['RequestedWith'];
+        /** @description The `ETag` of the list the caller holds (the browser's HTTP cache sends it by itself). */
+        'If-None-Match'?: components['parameters']['IfNoneMatch'];
       };
       path?: never;
       cookie?: never;
@@ -1598,12 +1640,15 @@ export interface operations {
       /** @description Every service ("Unlimited Haircuts" among them). */
       200: {
         headers: {
+          ETag: components['headers']['ETag'];
+          'Cache-Control': components['headers']['CacheControl'];
           [name: string]: unknown;
         };
         content: {
           'application/json': components['schemas']['Service'][];
         };
       };
+      304: components['responses']['NotModified'];
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
     };
@@ -1614,6 +1659,8 @@ export interface operations {
       header: {
         /** @description Sent with every request; a page of another site cannot add it without a preflight. */
         'X-Requested-With': components['parameters']['RequestedWith'];
+        /** @description The `ETag` of the list the caller holds (the browser's HTTP cache sends it by itself). */
+        'If-None-Match'?: components['parameters']['IfNoneMatch'];
       };
       path?: never;
       cookie?: never;
@@ -1623,12 +1670,15 @@ export interface operations {
       /** @description Every type. */
       200: {
         headers: {
+          ETag: components['headers']['ETag'];
+          'Cache-Control': components['headers']['CacheControl'];
           [name: string]: unknown;
         };
         content: {
           'application/json': components['schemas']['SubscriptionType'][];
         };
       };
+      304: components['responses']['NotModified'];
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
     };
