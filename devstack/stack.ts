@@ -155,7 +155,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         secretKey: SECRET_KEY,
         processorUrl: processor.url,
       },
-      photoStorage: { url: storage.url, bucket: BUCKET },
+      photoStorage: storage,
       devRoutes: true,
       additions: options.additions,
       reseed: seed,

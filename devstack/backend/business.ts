@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PushChannel } from '../push/channel';
 import { requireMemberId, type Caller } from './auth';
 import { ApiError, badRequest, conflict, forbidden, notFound, toId } from './errors';
-import { callerOfKind, phoneInPath } from './members';
+import { callerOfKind, phoneInPath, requireProfessionalPowers } from './members';
 import type { Json, Records } from './records';
 
 export interface PaymentSettings {
@@ -133,7 +133,7 @@ export function businessRoutes(
 
   app.post('/performedservice/start', async (request, reply) => {
     const proId = member(r, request);
-    if (!r.isProfessional(proId)) throw forbidden('Only professionals give services');
+    requireProfessionalPowers(r, proId);
     const clientId = toId(body(request).ProvidedToUserID, 'ProvidedToUserID');
     if (clientId === proId) throw badRequest('A professional cannot serve themself');
     if (!r.one('SELECT 1 FROM users WHERE UserID = ?', clientId))

@@ -215,8 +215,11 @@ function updateMember(r: Records, userId: number, body: Json): void {
       userId,
     );
   }
-  if ('UserType' in body)
-    r.run('UPDATE users SET UserTypeID = ? WHERE UserID = ?', userTypeId(r, body.UserType), userId);
+  if ('UserType' in body) {
+    const typeId = userTypeId(r, body.UserType);
+    checkKindChange(r, userId, typeId);
+    r.run('UPDATE users SET UserTypeID = ? WHERE UserID = ?', typeId, userId);
+  }
   if ('SalesPerson' in body) {
     let salesPersonId: number | null = null;
     if (body.SalesPerson !== null) {
@@ -262,9 +265,55 @@ export function callerOfKind(
   kind: 'professional' | 'client',
 ): number {
   const id = requireMemberId(r, caller(request));
-  const fits = kind === 'professional' ? r.isProfessional(id) : r.isClient(id);
-  if (!fits) throw forbidden(`Only a ${kind} looks members up here`);
+  if (kind === 'professional') requireProfessionalPowers(r, id);
+  else if (!r.isClient(id)) throw forbidden('Only a client looks members up here');
   return id;
+}
+
+export const NO_PROFESSIONAL_POWERS =
+  'Only a professional with a professional subscription may do this; the kind on the member record alone is not enough';
+
+/**
+ * Looking members up by phone, giving a service and the establishment section are a
+ * professional's: a member becomes one through the professional sign-up, not by naming
+ * themself one on their record.
+ */
+export function requireProfessionalPowers(r: Records, userId: number): void {
+  if (!r.hasProfessionalSubscription(userId)) throw forbidden(NO_PROFESSIONAL_POWERS);
+}
+
+const PROFESSIONAL_KINDS = new Set([
+  'independent contractor',
+  'employee or student',
+  'establishment',
+]);
+
+/**
+ * A member's kind changes only as the app's own screens change it: a member without a kind
+ * takes one; a professional moves between the professional kinds; "Become an Zenpro" is
+ * offered to a client without a membership, "Become a client" to a professional without a
+ * professional subscription.
+ */
+function checkKindChange(r: Records, userId: number, typeId: number | null): void {
+  const before = r.one('SELECT UserTypeID FROM users WHERE UserID = ?', userId)?.UserTypeID;
+  if (before === null || before === undefined || Number(before) === typeId) return;
+  if (typeId === null) throw forbidden("A member's kind, once chosen, is not cleared");
+  const name = (id: unknown) =>
+    String(
+      r.one('SELECT UserType FROM user_types WHERE UserTypeID = ?', id)?.UserType ?? '',
+    ).toLowerCase();
+  const from = name(before);
+  const to = name(typeId);
+  if (PROFESSIONAL_KINDS.has(from) && PROFESSIONAL_KINDS.has(to)) return;
+  const pro = r.hasProfessionalSubscription(userId);
+  const client = r.hasClientSubscription(userId);
+  if (to === 'client' && (client || !pro)) return;
+  if (PROFESSIONAL_KINDS.has(to) && (pro || !client)) return;
+  throw forbidden(
+    to === 'client'
+      ? 'A member with a professional subscription stays a professional'
+      : 'A member with a client membership becomes a professional only through the professional sign-up',
+  );
 }
 
 function professionalOr404(r: Records, userId: number | null, view: 'card' | 'named'): Json {
@@ -278,9 +327,12 @@ function professionalOr404(r: Records, userId: number | null, view: 'card' | 'na
 export interface PhotoStorage {
   url: string;
   bucket: string;
+  /** The download tokens of the picture stored under a name; undefined when there is none. */
+  picture(name: string): readonly string[] | undefined;
 }
 
-function isOurPhotoAddress(address: string, storage: PhotoStorage): boolean {
+/** The download address of a picture the member stored in their own folder of our bucket. */
+function isOurPhotoAddress(address: string, storage: PhotoStorage, uid: string): boolean {
   let url: URL;
   try {
     url = new URL(address);
@@ -295,10 +347,13 @@ function isOurPhotoAddress(address: string, storage: PhotoStorage): boolean {
   } catch {
     return false;
   }
+  const token = url.searchParams.get('token') ?? '';
   return (
-    /^profiles\/[^/]+$/.test(name) &&
+    /^profiles\/[^/]+\/[^/]+$/.test(name) &&
+    name.split('/')[1] === uid &&
     url.searchParams.get('alt') === 'media' &&
-    (url.searchParams.get('token') ?? '') !== ''
+    token !== '' &&
+    (storage.picture(name)?.includes(token) ?? false)
   );
 }
 
@@ -524,10 +579,13 @@ export function memberRoutes(app: FastifyInstance, r: Records, photos: PhotoStor
   );
 
   app.post('/photo/profile', async (request) => {
-    const userId = requireMemberId(r, caller(request));
+    const who = caller(request);
+    const userId = requireMemberId(r, who);
     const url = record(request.body ?? {}, 'The body').photoUrl;
-    if (typeof url !== 'string' || !isOurPhotoAddress(url, photos))
-      throw badRequest('photoUrl must be the download address of a profile picture in our storage');
+    if (typeof url !== 'string' || !isOurPhotoAddress(url, photos, who.uid))
+      throw badRequest(
+        "photoUrl must be the download address of a picture in the member's own folder of our storage (profiles/<uid>/)",
+      );
     const personal = r.one(
       "SELECT PhotoTypeID FROM photo_types WHERE PhotoTypeName = 'personal'",
     )?.PhotoTypeID;

@@ -171,26 +171,37 @@ export class Records {
     return row ? String(row.UserType) : null;
   }
 
+  /** Holds a professional subscription: what the app's own sign-up gives a professional. */
+  hasProfessionalSubscription(userId: unknown): boolean {
+    return this.subscribedAs(userId, '(st.IsStylist = 1 OR st.IsStudent = 1)');
+  }
+
+  hasClientSubscription(userId: unknown): boolean {
+    return this.subscribedAs(userId, 'st.IsStylist = 0 AND st.IsStudent = 0');
+  }
+
+  private subscribedAs(userId: unknown, condition: string): boolean {
+    return (
+      this.one(
+        `SELECT 1 FROM user_subscriptions us JOIN subscription_types st ON st.SubscriptionTypeID = us.SubscriptionTypeID
+         WHERE us.UserID = ? AND ${condition}`,
+        userId,
+      ) !== undefined
+    );
+  }
+
   /** Counted as a professional the way the app counts: a professional subscription, or a kind other than client. */
   isProfessional(userId: unknown): boolean {
-    const subscribed = this.one(
-      `SELECT 1 FROM user_subscriptions us JOIN subscription_types st ON st.SubscriptionTypeID = us.SubscriptionTypeID
-       WHERE us.UserID = ? AND (st.IsStylist = 1 OR st.IsStudent = 1)`,
-      userId,
-    );
-    if (subscribed) return true;
+    if (this.hasProfessionalSubscription(userId)) return true;
     const kind = this.userTypeName(userId)?.toLowerCase();
     return kind === 'independent contractor' || kind === 'employee or student';
   }
 
   /** Counted as a client the way the app counts: a membership, or the kind client. */
   isClient(userId: unknown): boolean {
-    const subscribed = this.one(
-      `SELECT 1 FROM user_subscriptions us JOIN subscription_types st ON st.SubscriptionTypeID = us.SubscriptionTypeID
-       WHERE us.UserID = ? AND st.IsStylist = 0 AND st.IsStudent = 0`,
-      userId,
+    return (
+      this.hasClientSubscription(userId) || this.userTypeName(userId)?.toLowerCase() === 'client'
     );
-    return subscribed !== undefined || this.userTypeName(userId)?.toLowerCase() === 'client';
   }
 
   latestTerms(): Row | undefined {

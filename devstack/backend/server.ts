@@ -87,6 +87,15 @@ declare module 'fastify' {
 
 const MAX_LOG = 20000;
 const BODY_LIMIT = 2 * 1024 * 1024;
+/** The request log keeps the start of a body: the app's own are a few KB at most. */
+export const LOGGED_BODY_CHARS = 16 * 1024;
+
+/** A body for the log: tokens redacted first, so that a cut never leaves part of one. */
+export function loggedBody(raw: string): string {
+  const text = redactTokens(raw);
+  if (text.length <= LOGGED_BODY_CHARS) return text;
+  return `${text.slice(0, LOGGED_BODY_CHARS)}… [${text.length - LOGGED_BODY_CHARS} more characters not logged]`;
+}
 
 /**
  * A body's media type and charset against what the contract's operation takes; the refusal,
@@ -230,7 +239,7 @@ export function createBackend(options: BackendOptions): Backend {
   installCors(app);
 
   const record = (request: FastifyRequest, raw: Buffer) => {
-    if (request.recorded) request.recorded.body = redactTokens(raw.toString('utf8'));
+    if (request.recorded) request.recorded.body = loggedBody(raw.toString('utf8'));
   };
   // Every body is recorded as received, and each route takes only the encoding the app sends
   // it; a body in another is refused, not guessed at.

@@ -8,9 +8,27 @@ import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } fr
 import { installCors, listenLoopback } from '../lib/http';
 
 const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
-/** Rules stand-in: members may write their profile pictures and nothing else. */
-const MAX_PROFILE_BYTES = 10 * 1024 * 1024;
-const WRITABLE_PREFIX = 'profiles';
+/**
+ * Rules stand-in (the same as storage.rules): a member writes pictures under their own
+ * folder, "profiles/<uid>/", and nothing else. The app's photos are scaled to the profile's
+ * box and saved as JPEG at 80 %, a few hundred KB; 5 MB leaves room for a picture the
+ * picker passes on unscaled.
+ */
+export const MAX_PROFILE_BYTES = 5 * 1024 * 1024;
+/** What the image picker gives: camera and library pictures, as the phone stores them. */
+export const PICTURE_TYPES: readonly string[] = [
+  'image/jpeg',
+  'image/png',
+  'image/webp',
+  'image/heic',
+  'image/heif',
+];
+const OWN_PICTURE = /^profiles\/([^/]+)\/[^/]+$/;
+
+/** The media type without its parameters, in lower case. */
+function mediaType(contentType: string): string {
+  return contentType.split(';')[0].trim().toLowerCase();
+}
 const CHUNK_GRANULARITY = 256 * 1024;
 /** The metadata that starts a resumable upload. */
 const MAX_METADATA_BYTES = 64 * 1024;
@@ -36,8 +54,11 @@ export interface StorageOptions {
 
 export interface StorageServer {
   url: string;
+  bucket: string;
   close(): Promise<void>;
   objectNames(): string[];
+  /** The download tokens of a picture stored under that name; undefined when there is none. */
+  picture(name: string): string[] | undefined;
 }
 
 interface ObjectRow {
@@ -267,7 +288,7 @@ export async function startStorage(options: StorageOptions): Promise<StorageServ
 
   function mayWrite(uid: string | null, name: string, size: number | null): asserts uid is string {
     if (!uid) throw new StorageError(403, 'Permission denied. No WRITE permission.');
-    if (!name.startsWith(`${WRITABLE_PREFIX}/`))
+    if (OWN_PICTURE.exec(name)?.[1] !== uid)
       throw new StorageError(403, 'Permission denied. No WRITE permission.');
     // A name in use is its uploader's: nobody else replaces or deletes it.
     const existing = selectObject.get(options.bucket, name);
@@ -275,6 +296,11 @@ export async function startStorage(options: StorageOptions): Promise<StorageServ
       throw new StorageError(403, 'Permission denied. The object belongs to another member.');
     if (size !== null && size > MAX_PROFILE_BYTES)
       throw new StorageError(403, 'Permission denied. The picture is too large.');
+  }
+
+  function mayStore(contentType: string): void {
+    if (!PICTURE_TYPES.includes(mediaType(contentType)))
+      throw new StorageError(403, 'Permission denied. Only pictures may be uploaded.');
   }
 
   function parseMetadata(text: string): {
@@ -343,13 +369,15 @@ export async function startStorage(options: StorageOptions): Promise<StorageServ
   ) {
     if (body.length > MAX_METADATA_BYTES) throw tooLarge(MAX_METADATA_BYTES);
     const meta = parseMetadata(body.toString('utf8'));
+    const contentType =
+      meta.contentType ??
+      String(request.headers['x-goog-upload-header-content-type'] ?? 'application/octet-stream');
+    mayStore(contentType);
     const id = randomUUID();
     sessions.set(id, {
       owner: uid,
       name,
-      contentType:
-        meta.contentType ??
-        String(request.headers['x-goog-upload-header-content-type'] ?? 'application/octet-stream'),
+      contentType,
       declaredSize: declaredSize !== null && Number.isFinite(declaredSize) ? declaredSize : null,
       customMetadata: meta.metadata ?? null,
       chunks: [],
@@ -385,6 +413,7 @@ export async function startStorage(options: StorageOptions): Promise<StorageServ
       contentType = String(request.headers['content-type'] ?? 'application/octet-stream');
     }
     mayWrite(uid, name, bytes.length);
+    mayStore(contentType);
     const row = store(name, contentType, bytes, customMetadata, uid);
     log(`storage: stored ${name} (${bytes.length} bytes)`);
     return resource(row);
@@ -405,8 +434,8 @@ export async function startStorage(options: StorageOptions): Promise<StorageServ
       return empty(reply, { 'X-Goog-Upload-Status': 'cancelled' });
     }
     if (commands.includes('upload')) {
-      if (body.length > MAX_OBJECT_BYTES - session.received)
-        throw tooLarge(MAX_OBJECT_BYTES - session.received);
+      if (body.length > MAX_PROFILE_BYTES - session.received)
+        throw new StorageError(403, 'Permission denied. The picture is too large.');
       session.chunks.push(body);
       session.received += body.length;
     }
@@ -443,10 +472,14 @@ export async function startStorage(options: StorageOptions): Promise<StorageServ
     }
     if (!row) throw new StorageError(404, 'Not Found.');
     if (!media) return resource(row);
+    // Bytes are served as the picture they are, never as a page the browser would run; an
+    // object stored before the rules is a download.
+    const picture = PICTURE_TYPES.includes(mediaType(row.content_type));
     return reply
       .headers({
-        'Content-Type': row.content_type,
-        'Content-Disposition': `inline; filename*=utf-8''${encodeURIComponent(name.split('/').pop() ?? name)}`,
+        'Content-Type': picture ? row.content_type : 'application/octet-stream',
+        'X-Content-Type-Options': 'nosniff',
+        'Content-Disposition': `${picture ? 'inline' : 'attachment'}; filename*=utf-8''${encodeURIComponent(name.split('/').pop() ?? name)}`,
         'Cache-Control': 'private, max-age=0',
         ETag: `"${row.md5}"`,
       })
@@ -525,7 +558,14 @@ export async function startStorage(options: StorageOptions): Promise<StorageServ
   baseUrl = await listenLoopback(app, options.port, 'storage');
   return {
     url: baseUrl,
+    bucket: options.bucket,
     objectNames: () => listNames.all(options.bucket).map((r) => r.name),
+    picture: (name) => {
+      const row = selectObject.get(options.bucket, name);
+      return row && PICTURE_TYPES.includes(mediaType(row.content_type))
+        ? row.download_tokens.split(',')
+        : undefined;
+    },
     close: async () => {
       await app.close();
       db.close();

@@ -78,7 +78,7 @@ describe('without FIREBASE_AUTH_EMULATOR_HOST', () => {
         auth: stack.auth,
         push: new PushChannel(),
         payments: { publishableKey: 'pk', secretKey: 'sk', processorUrl: '' },
-        photoStorage: { url: 'http://127.0.0.1:9199', bucket: 'b' },
+        photoStorage: { url: 'http://127.0.0.1:9199', bucket: 'b', picture: () => undefined },
         devRoutes: false,
       }),
     ).toThrow(/FIREBASE_AUTH_EMULATOR_HOST/);

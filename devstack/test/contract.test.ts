@@ -206,7 +206,7 @@ describe('the routes', () => {
       auth: stack.auth,
       push: new PushChannel(),
       payments: { publishableKey: 'pk', secretKey: 'sk', processorUrl: 'http://127.0.0.1:9' },
-      photoStorage: { url: 'http://127.0.0.1:9', bucket: 'b' },
+      photoStorage: { url: 'http://127.0.0.1:9', bucket: 'b', picture: () => undefined },
       devRoutes: false,
     });
     try {

@@ -54,7 +54,7 @@ export async function startTestStack(options: { additions?: boolean } = {}): Pro
       secretKey: SECRET_KEY,
       processorUrl: processor.url,
     },
-    photoStorage: { url: storage.url, bucket: BUCKET },
+    photoStorage: storage,
     devRoutes: true,
   });
   const backendUrl = await listenLoopback(backend.app, 0, 'backend');

@@ -464,20 +464,62 @@ describe('push tokens and the push stream', () => {
 });
 
 describe('profile photo address', () => {
-  const ours = (name: string, query = '?alt=media&token=3f0c') =>
+  type Member = Awaited<ReturnType<typeof newMember>>;
+  /** Stores bytes as the member, the way the SDK's one-request upload does, in their folder. */
+  async function stored(member: Member, contentType = 'image/png') {
+    const { uid } = await stack.auth.verifyIdToken(member.token);
+    const name = `profiles/${uid}/${Math.random().toString(36).slice(2)}.png`;
+    const res = await fetch(
+      `${stack.storage.url}/v0/b/${BUCKET}/o?name=${encodeURIComponent(name)}`,
+      {
+        method: 'POST',
+        headers: { Authorization: `Firebase ${member.token}`, 'Content-Type': contentType },
+        body: Buffer.from('\x89PNG picture'),
+      },
+    );
+    expect(res.status).toBe(200);
+    const { downloadTokens } = (await res.json()) as { downloadTokens: string };
+    return { name, token: downloadTokens };
+  }
+  const ours = (name: string, query: string) =>
     `${stack.storage.url}/v0/b/${BUCKET}/o/${encodeURIComponent(name)}${query}`;
-  it.each<[string, () => string, number]>([
-    ['a picture in our storage', () => ours('profiles/a.png'), 200],
-    ['another site', () => 'https://pictures.example.com/profiles%2Fa.png?alt=media&token=1', 400],
-    ['our host on another port', () => ours('profiles/a.png').replace(/:\d+\//, ':1/'), 400],
-    ['another bucket', () => ours('profiles/a.png').replace(BUCKET, 'other.appspot.com'), 400],
-    ['outside the profile pictures', () => ours('seed/a.png'), 400],
-    ['without a download token', () => ours('profiles/a.png', '?alt=media'), 400],
-    ['a script', () => 'javascript:alert(1)', 400],
+  const own = async (member: Member) => {
+    const { name, token } = await stored(member);
+    return ours(name, `?alt=media&token=${token}`);
+  };
+
+  it.each<[string, (member: Member, other: Member) => Promise<string>, number]>([
+    ['a picture the member stored', own, 200],
+    [
+      'another site',
+      async () => 'https://pictures.example.com/profiles%2Fa.png?alt=media&token=1',
+      400,
+    ],
+    ['our host on another port', async (m) => (await own(m)).replace(/:\d+\//, ':1/'), 400],
+    ['another bucket', async (m) => (await own(m)).replace(BUCKET, 'other.appspot.com'), 400],
+    [
+      'outside the profile pictures',
+      async (m) => (await own(m)).replace('profiles%2F', 'seed%2F'),
+      400,
+    ],
+    ['without a download token', async (m) => (await own(m)).replace(/&token=.*$/, ''), 400],
+    [
+      'with a token of no object',
+      async (m) => (await own(m)).replace(/token=.*$/, 'token=3f0c'),
+      400,
+    ],
+    ['a name with nothing stored', async (m) => (await own(m)).replace('.png?', '.jpg?'), 400],
+    ["another member's picture", (_m, other) => own(other), 400],
+    ['a script', async () => 'javascript:alert(1)', 400],
   ])('%s: %i', async (_name, address, status) => {
-    const { token } = await newMember(stack, 'Client');
+    const member = await newMember(stack, 'Client');
+    const other = await newMember(stack, 'Client');
     expect(
-      (await call(stack, token, 'POST', '/photo/profile', { photoUrl: address() })).status,
+      (
+        await call(stack, member.token, 'POST', '/photo/profile', {
+          photoUrl: await address(member, other),
+        })
+      ).status,
     ).toBe(status);
   });
 });

@@ -49,8 +49,13 @@ function sdkStorage(as: string | null = uid): FirebaseStorage {
   return storage;
 }
 
-function upload(storage: FirebaseStorage, name: string, bytes: Uint8Array) {
-  const task = uploadBytesResumable(ref(storage, name), bytes, { contentType: 'image/png' });
+function upload(
+  storage: FirebaseStorage,
+  name: string,
+  bytes: Uint8Array,
+  contentType = 'image/png',
+) {
+  const task = uploadBytesResumable(ref(storage, name), bytes, { contentType });
   const progress: number[] = [];
   return new Promise<{ transferred: number; url: string }>((resolve, reject) => {
     task.on(
@@ -73,7 +78,7 @@ describe('profile picture upload through the SDK', () => {
     ['a large picture in resumable chunks', 700 * 1024],
   ])('stores %s and serves the same bytes at its download address', async (_case, size) => {
     const bytes = randomBytes(size);
-    const name = `profiles/${randomUUID()}.png`;
+    const name = `profiles/${uid}/${randomUUID()}.png`;
     const done = await upload(sdkStorage(), name, bytes);
     expect(done.transferred).toBe(size);
     expect(done.url).toMatch(
@@ -91,11 +96,11 @@ describe('profile picture upload through the SDK', () => {
 
   it('refuses an upload without a valid sign-in, and one outside the profile pictures', async () => {
     await expect(
-      upload(sdkStorage(null), `profiles/${randomUUID()}.png`, randomBytes(100)),
+      upload(sdkStorage(null), `profiles/${uid}/${randomUUID()}.png`, randomBytes(100)),
     ).rejects.toMatchObject({ code: 'storage/unauthorized' });
     // A token of an account the emulator does not know is no sign-in.
     await expect(
-      upload(sdkStorage('nobody'), `profiles/${randomUUID()}.png`, randomBytes(100)),
+      upload(sdkStorage('nobody'), `profiles/${uid}/${randomUUID()}.png`, randomBytes(100)),
     ).rejects.toMatchObject({ code: 'storage/unauthenticated' });
     await expect(
       upload(sdkStorage(), `elsewhere/${randomUUID()}.png`, randomBytes(100)),
@@ -103,9 +108,61 @@ describe('profile picture upload through the SDK', () => {
   });
 
   it('does not serve the bytes for a wrong download token', async () => {
-    const { url } = await upload(sdkStorage(), `profiles/${randomUUID()}.png`, randomBytes(100));
+    const { url } = await upload(
+      sdkStorage(),
+      `profiles/${uid}/${randomUUID()}.png`,
+      randomBytes(100),
+    );
     const wrong = url.replace(/token=[^&]+/, `token=${randomUUID()}`);
     expect((await fetch(wrong)).status).toBe(403);
+  });
+});
+
+describe('what storage takes', () => {
+  const page = Buffer.from('<html><body><script>fetch("/steal?c=" + document.cookie)</script>');
+  const own = () => `profiles/${uid}/${randomUUID()}.png`;
+
+  it('refuses the page with a script, and stores nothing', async () => {
+    const name = own();
+    await expect(upload(sdkStorage(), name, page, 'text/html')).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
+    expect(stack.storage.objectNames()).not.toContain(name);
+  });
+
+  it.each<[string, () => string, number, string]>([
+    ['a type that is not a picture', own, 100, 'application/octet-stream'],
+    ['a picture that can hold a script', own, 100, 'image/svg+xml'],
+    ['a picture with a parameter that hides a page', own, 100, 'text/html; x=image/png'],
+    ["another member's folder", () => `profiles/${otherUid}/${randomUUID()}.png`, 100, 'image/png'],
+    ['no member folder', () => `profiles/${randomUUID()}.png`, 100, 'image/png'],
+    [
+      'a folder inside the own one',
+      () => `profiles/${uid}/a/${randomUUID()}.png`,
+      100,
+      'image/png',
+    ],
+    ['a picture over 5 MB, in chunks', own, 5 * 1024 * 1024 + 1, 'image/jpeg'],
+  ])('refuses %s', async (_case, name, size, contentType) => {
+    const object = name();
+    await expect(
+      upload(sdkStorage(), object, randomBytes(size), contentType),
+    ).rejects.toMatchObject({ code: 'storage/unauthorized' });
+    expect(stack.storage.objectNames()).not.toContain(object);
+  });
+
+  it.each([
+    ['image/jpeg', 100],
+    ['image/png', 300 * 1024],
+    ['image/webp', 100],
+    ['image/heic', 100],
+    ['image/jpeg', 5 * 1024 * 1024],
+  ])('takes %s of %i bytes and serves it as that type, not to be sniffed', async (type, size) => {
+    const { url } = await upload(sdkStorage(), own(), randomBytes(size), type);
+    const res = await fetch(url);
+    await res.arrayBuffer();
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });
 
@@ -114,7 +171,7 @@ describe('ownership', () => {
     ['in one multipart request', 100],
     ['in resumable chunks', 300 * 1024],
   ])('lets only the uploader replace a picture (%s)', async (_case, size) => {
-    const name = `profiles/${randomUUID()}.png`;
+    const name = `profiles/${uid}/${randomUUID()}.png`;
     const first = randomBytes(size);
     await upload(sdkStorage(), name, first);
     await expect(upload(sdkStorage(otherUid), name, randomBytes(size))).rejects.toMatchObject({
@@ -125,7 +182,7 @@ describe('ownership', () => {
   });
 
   it('lets only the uploader delete a picture, and nobody a seeded one', async () => {
-    const name = `profiles/${randomUUID()}.png`;
+    const name = `profiles/${uid}/${randomUUID()}.png`;
     await upload(sdkStorage(), name, randomBytes(100));
     await expect(deleteObject(ref(sdkStorage(otherUid), name))).rejects.toMatchObject({
       code: 'storage/unauthorized',
@@ -196,10 +253,14 @@ describe('browser access', () => {
 
 describe('the protocol at its edges', () => {
   const objects = () => `${stack.storage.url}/v0/b/${BUCKET}/o`;
-  const picture = () => `${objects()}?name=${encodeURIComponent(`profiles/${randomUUID()}.png`)}`;
   let signedIn: Record<string, string>;
+  let ownFolder: string;
+  const picture = () =>
+    `${objects()}?name=${encodeURIComponent(`${ownFolder}/${randomUUID()}.png`)}`;
   beforeAll(async () => {
-    signedIn = { Authorization: `Firebase ${await idToken(stack, newPhone())}` };
+    const token = await idToken(stack, newPhone());
+    signedIn = { Authorization: `Firebase ${token}` };
+    ownFolder = `profiles/${(await stack.auth.verifyIdToken(token)).uid}`;
   });
 
   async function status(url: string, init: RequestInit = {}): Promise<number> {
@@ -219,10 +280,14 @@ describe('the protocol at its edges', () => {
       () => ({ method: 'PUT' }),
     ],
     [
-      'a picture over 10 MB in one request',
+      'a picture over 5 MB in one request',
       403,
       picture,
-      () => ({ method: 'POST', headers: signedIn, body: randomBytes(10 * 1024 * 1024 + 1) }),
+      () => ({
+        method: 'POST',
+        headers: { ...signedIn, 'Content-Type': 'image/jpeg' },
+        body: randomBytes(5 * 1024 * 1024 + 1),
+      }),
     ],
     [
       'a resumable upload started with more than 64 KB of metadata',
@@ -249,6 +314,7 @@ describe('the protocol at its edges', () => {
         ...signedIn,
         'X-Goog-Upload-Protocol': 'resumable',
         'X-Goog-Upload-Command': 'start',
+        'X-Goog-Upload-Header-Content-Type': 'image/png',
       },
     });
     const session = start.headers.get('x-goog-upload-url')!;
@@ -279,6 +345,7 @@ describe('the protocol at its edges', () => {
             Host: host,
             'X-Goog-Upload-Protocol': 'resumable',
             'X-Goog-Upload-Command': 'start',
+            'X-Goog-Upload-Header-Content-Type': 'image/png',
           },
         },
         (res) => {
@@ -316,7 +383,11 @@ describe('the protocol at its edges', () => {
   );
 
   it('answers HEAD at a download address with the headers of GET and no body', async () => {
-    const { url } = await upload(sdkStorage(), `profiles/${randomUUID()}.png`, randomBytes(300));
+    const { url } = await upload(
+      sdkStorage(),
+      `profiles/${uid}/${randomUUID()}.png`,
+      randomBytes(300),
+    );
     const res = await fetch(url, { method: 'HEAD' });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-length')).toBe('300');

@@ -1,13 +1,20 @@
 import type { CloudStorage } from '../platform/types';
+import { FakeAuth, FakeAuthUser } from '../testing/fakeAuth';
 import { FakeCloudStorage, MemoryLogger } from '../testing/fakeServices';
 import { FileStorageApi, uploadTimedOutText } from './FileStorageApi';
 
 const objectName =
-  /^profiles\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.png$/;
+  /^profiles\/uid-7\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.png$/;
 
-function setUp(cloudStorage: CloudStorage = new FakeCloudStorage()) {
+function signedIn(): FakeAuth {
+  const auth = new FakeAuth();
+  auth.currentUser = new FakeAuthUser('uid-7', '+12085550107');
+  return auth;
+}
+
+function setUp(cloudStorage: CloudStorage = new FakeCloudStorage(), auth = signedIn()) {
   const logger = new MemoryLogger();
-  return { api: new FileStorageApi({ cloudStorage, logger }), logger };
+  return { api: new FileStorageApi({ auth, cloudStorage, logger }), logger };
 }
 
 it.each([[''], [undefined]])('refuses a missing address (%j) and uploads nothing', async (uri) => {
@@ -17,7 +24,16 @@ it.each([[''], [undefined]])('refuses a missing address (%j) and uploads nothing
   expect(storage.objects.size).toBe(0);
 });
 
-it('stores every upload under a new name in "profiles", as .png', async () => {
+it('uploads nothing without a signed-in member, whose folder would hold it', async () => {
+  const storage = new FakeCloudStorage();
+  const { api } = setUp(storage, new FakeAuth());
+  await expect(api.uploadImage('file:///pictures/photo.jpg')).rejects.toBe(
+    'Sign in to upload a picture.',
+  );
+  expect(storage.objects.size).toBe(0);
+});
+
+it('stores every upload under a new name in the member\'s own folder of "profiles", as .png', async () => {
   const storage = new FakeCloudStorage();
   const { api } = setUp(storage);
 
@@ -71,7 +87,7 @@ it('gives up a stalled upload after its time-out and cancels it', async () => {
   const storage = new FakeCloudStorage();
   storage.stall = true;
   const logger = new MemoryLogger();
-  const api = new FileStorageApi({ cloudStorage: storage, logger }, 50);
+  const api = new FileStorageApi({ auth: signedIn(), cloudStorage: storage, logger }, 50);
 
   await expect(api.uploadImage('file:///p.jpg')).rejects.toBe(uploadTimedOutText);
   expect(storage.cancelled).toHaveLength(1);

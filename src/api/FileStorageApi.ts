@@ -3,6 +3,7 @@ import { randomUUID } from 'expo-crypto';
 import type { PlatformServices, UploadOutcome, UploadSnapshot } from '../platform/types';
 
 export const uriRequiredText = 'The URI is required.';
+export const signInRequiredText = 'Sign in to upload a picture.';
 export const uploadTimedOutText = 'The upload took too long.';
 /** A stalled upload (storage accepting the bytes but never answering) is given up after this. */
 export const uploadTimeoutMs = 15000;
@@ -22,16 +23,19 @@ function progressPercent(snapshot: UploadSnapshot): number {
  */
 export class FileStorageApi {
   constructor(
-    private readonly services: Pick<PlatformServices, 'cloudStorage' | 'logger'>,
+    private readonly services: Pick<PlatformServices, 'auth' | 'cloudStorage' | 'logger'>,
     private readonly timeoutMs = uploadTimeoutMs,
   ) {}
 
   /** Completes with the final report of the upload, or fails with a text. */
   async uploadImage(uri: string | null | undefined): Promise<UploadOutcome> {
     if (!uri) throw uriRequiredText;
-    const { cloudStorage, logger } = this.services;
+    const { auth, cloudStorage, logger } = this.services;
+    // The storage rules let a member write only in their own folder.
+    const uid = auth?.currentUser?.uid;
+    if (!uid) throw signInRequiredText;
     // Every upload gets a new object; ".png" whatever the picture's format.
-    const objectName = `profiles/${randomUUID()}.png`;
+    const objectName = `profiles/${uid}/${randomUUID()}.png`;
     const cancel = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<never>((_resolve, reject) => {

@@ -972,6 +972,38 @@ export interface components {
         'application/json': components['schemas']['ErrorAnswer'];
       };
     };
+    /**
+     * @description The caller holds no professional subscription (`forbidden`), whatever kind their record
+     *     names: "Only a professional with a professional subscription may do this; the kind on
+     *     the member record alone is not enough".
+     */
+    NoProfessionalPowers: {
+      headers: {
+        [name: string]: unknown;
+      };
+      content: {
+        /**
+         * @example {
+         *       "message": "Only a professional with a professional subscription may do this; the kind on the member record alone is not enough",
+         *       "code": "forbidden"
+         *     }
+         */
+        'application/json': components['schemas']['ErrorAnswer'];
+      };
+    };
+    /**
+     * @description The record changes the member's kind in a way the app's screens never do (`forbidden`),
+     *     for example "A member with a client membership becomes a professional only through the
+     *     professional sign-up".
+     */
+    KindRefused: {
+      headers: {
+        [name: string]: unknown;
+      };
+      content: {
+        'application/json': components['schemas']['ErrorAnswer'];
+      };
+    };
     /** @description No such record (`not_found`). */
     NotFound: {
       headers: {
@@ -1084,7 +1116,7 @@ export interface operations {
       };
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
-      403: components['responses']['Forbidden'];
+      403: components['responses']['KindRefused'];
       404: components['responses']['NoMember'];
       /** @description A phone number of the record belongs to another member. */
       409: {
@@ -1184,7 +1216,7 @@ export interface operations {
       };
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
-      403: components['responses']['Forbidden'];
+      403: components['responses']['NoProfessionalPowers'];
       /**
        * @description No member has that number (`not_found`): the screen says "No member with this
        *     number". Any other failure says "The number could not be looked up. Check the
@@ -1570,7 +1602,7 @@ export interface operations {
     requestBody: {
       content: {
         'application/json': {
-          /** @description The download address cloud storage gave for the uploaded picture. */
+          /** @description The download address cloud storage gave for the uploaded picture, in the member's folder `profiles/<uid>/`. */
           photoUrl: string;
         };
       };
@@ -1839,7 +1871,7 @@ export interface operations {
       };
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
-      403: components['responses']['Forbidden'];
+      403: components['responses']['NoProfessionalPowers'];
       404: components['responses']['NotFound'];
       /** @description A service for this client is already in progress; the app looks for it (`GET /performedservice/open`) and goes on with it. */
       409: {
@@ -2092,7 +2124,7 @@ export interface operations {
       };
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
-      403: components['responses']['Forbidden'];
+      403: components['responses']['NoProfessionalPowers'];
       404: components['responses']['NotFound'];
     };
   };
@@ -2129,7 +2161,7 @@ export interface operations {
       };
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
-      403: components['responses']['Forbidden'];
+      403: components['responses']['NoProfessionalPowers'];
       404: components['responses']['NotFound'];
       415: components['responses']['UnsupportedMediaType'];
     };
@@ -2163,7 +2195,7 @@ export interface operations {
       };
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
-      403: components['responses']['Forbidden'];
+      403: components['responses']['NoProfessionalPowers'];
       404: components['responses']['NotFound'];
     };
   };

@@ -199,7 +199,8 @@ it('a client signs in with a code, finds a stylist, changes the photo and tips a
   await waitFor(() => expect(bodiesOf('POST /photo/profile')).toHaveLength(1));
   const [stored] = nativeModules.firebaseStorage.puts;
   expect(stored).toEqual({
-    path: expect.stringMatching(/^profiles\/[0-9a-f-]{36}\.png$/),
+    // In the signed-in member's own folder.
+    path: expect.stringMatching(/^profiles\/uid-\+16175550123\/[0-9a-f-]{36}\.png$/),
     file: '/data/user/0/com.zentavo/cache/ImagePicker/portrait.jpeg',
   });
   expect(bodiesOf('POST /photo/profile')).toEqual([

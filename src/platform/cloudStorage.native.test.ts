@@ -1,4 +1,5 @@
 import { FileStorageApi } from '@/api/FileStorageApi';
+import { FakeAuth, FakeAuthUser } from '@/testing/fakeAuth';
 import { MemoryLogger } from '@/testing/fakeServices';
 import { firebaseStorage } from '@/testing/nativeModules';
 
@@ -15,12 +16,17 @@ beforeEach(() => {
 
 it('uploads a profile photo as the profile does, with its cancel signal', async () => {
   const logger = new MemoryLogger();
-  const api = new FileStorageApi({ cloudStorage: createCloudStorage(''), logger });
+  const auth = new FakeAuth();
+  auth.currentUser = new FakeAuthUser('uid-9', '+12085550109');
+  const api = new FileStorageApi({ auth, cloudStorage: createCloudStorage(''), logger });
 
   const outcome = await api.uploadImage('file:///data/user/0/cache/photo%201.jpg');
 
   expect(firebaseStorage.puts).toEqual([
-    { path: expect.stringMatching(/^profiles\/.+\.png$/), file: '/data/user/0/cache/photo 1.jpg' },
+    {
+      path: expect.stringMatching(/^profiles\/uid-9\/.+\.png$/),
+      file: '/data/user/0/cache/photo 1.jpg',
+    },
   ]);
   expect(outcome).toEqual({
     state: 'success',

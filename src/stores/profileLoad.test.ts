@@ -3,6 +3,7 @@ import { runInAction, when } from 'mobx';
 import { installTokenHook, setApiBaseUrl } from '../api/client';
 import { RootStore } from '../app/RootStore';
 import type { IUser } from '../records/user';
+import { FakeAuthUser } from '../testing/fakeAuth';
 import { fakeServices } from '../testing/fakeServices';
 import { RoutedBackend, type Reply } from '../testing/routedBackend';
 import { deferred, until } from '../testing/waiting';
@@ -292,8 +293,15 @@ describe('deleteCurrentUser', () => {
 });
 
 describe('uploadImage', () => {
+  // The picture goes into the signed-in member's folder.
+  const signedInSetUp = () => {
+    const set = setUp();
+    set.fakes.auth.currentUser = new FakeAuthUser('uid-1', '+12085550101');
+    return set;
+  };
+
   it('stores the picture and tells the backend its address', async () => {
-    const { store, fakes } = setUp();
+    const { store, fakes } = signedInSetUp();
     backend.answer('POST /photo/profile', { body: { message: 'saved' } });
     await store.uploadImage('file:///pictures/me.jpg');
     const [objectName] = [...fakes.cloudStorage.objects.keys()];
@@ -308,7 +316,7 @@ describe('uploadImage', () => {
     ['the storage refuses', 'storage', 'bucket refused'],
     ['the backend refuses', 'backend', 'status code 500'],
   ])('logs the reason and flags the failure when %s', async (_name, failing, reason) => {
-    const { store, fakes, logger } = setUp();
+    const { store, fakes, logger } = signedInSetUp();
     if (failing === 'storage') fakes.cloudStorage.failWith = new Error('bucket refused');
     backend.answer('POST /photo/profile', { status: failing === 'backend' ? 500 : 200, body: {} });
     await store.uploadImage('file:///pictures/me.jpg');
@@ -319,7 +327,7 @@ describe('uploadImage', () => {
   });
 
   it('clears the flag when the next upload starts', async () => {
-    const { store, fakes } = setUp();
+    const { store, fakes } = signedInSetUp();
     fakes.cloudStorage.failWith = new Error('bucket refused');
     await store.uploadImage('file:///pictures/me.jpg');
     fakes.cloudStorage.failWith = null;
@@ -333,7 +341,7 @@ describe('uploadImage', () => {
   });
 
   it("leaves the next member's picture state alone when an upload ends after sign-out", async () => {
-    const { store, fakes } = setUp();
+    const { store, fakes } = signedInSetUp();
     fakes.cloudStorage.failWith = new Error('bucket refused');
     const upload = store.uploadImage('file:///pictures/me.jpg');
     store.reset();

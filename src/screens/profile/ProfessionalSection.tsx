@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { describeFailure } from '@/api/request';
 import { useStores } from '@/app/StoresContext';
+import { fieldLimits } from '@/records/fieldLimits';
 import { sameName } from '@/records/user';
 import { CheckBox } from '@/ui/CheckBox';
 import { EstablishmentScreen } from '../establishment/EstablishmentScreen';
@@ -55,6 +56,7 @@ export const ProfessionalSection = observer(function ProfessionalSection({
           {...kit.chain('profile.LicenseNumber')}
           name="profile.LicenseNumber"
           label="Occupancy License Number"
+          maxLength={fieldLimits.LicenseNumber}
           placeholder={licensePlaceholder}
           read={() => profileStore.LicenseNumber ?? ''}
           onChangeText={(text) =>

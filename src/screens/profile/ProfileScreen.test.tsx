@@ -95,6 +95,35 @@ describe('validation', () => {
     expect(await screen.findByText(message)).toBeTruthy();
   });
 
+  // The backend refuses a longer text; the member is told at the field, and the field takes no more.
+  it.each<[string, (more?: IUser) => IUser, number, string]>([
+    ['First Name', client, 50, 'First Name is too long (at most 50 characters).'],
+    ['Last Name', client, 50, 'Last Name is too long (at most 50 characters).'],
+    ['Email', client, 254, 'Email is too long (at most 254 characters).'],
+    ['Address', client, 100, 'Address is too long (at most 100 characters).'],
+    ['Business Address', professional, 100, 'Address is too long (at most 100 characters).'],
+    ['City', client, 50, 'City is too long (at most 50 characters).'],
+    [
+      'Occupancy License Number',
+      professional,
+      30,
+      'Occupancy License Number is too long (at most 30 characters).',
+    ],
+  ])(
+    '%s takes %i characters, and one more shows its message',
+    async (label, kind, limit, message) => {
+      renderProfile(kind());
+      expect(screen.getByLabelText(label).props.maxLength).toBe(limit);
+      const text = (length: number) =>
+        label === 'Email' ? `${'a'.repeat(length - 12)}@example.com` : 'x'.repeat(length);
+      await type(label, text(limit));
+      await leave(label);
+      expect(screen.queryByText(message)).toBeNull();
+      await type(label, text(limit + 1));
+      expect(await screen.findByText(message)).toBeTruthy();
+    },
+  );
+
   it('shows a field message only once the field was left or the form submitted', async () => {
     renderProfile(client());
     await type('Card Number', '');

@@ -8,6 +8,7 @@ import { describeFailure } from '@/api/request';
 import type { RootStore } from '@/app/RootStore';
 import { useStores } from '@/app/StoresContext';
 import { LogoView } from '@/navigation/LogoView';
+import { fieldLimits } from '@/records/fieldLimits';
 import type { Identifier } from '@/records/user';
 import { colors, styles } from '@/style/styles';
 import { fontSize, fontWeight, spacing } from '@/style/tokens';
@@ -282,16 +283,19 @@ export const ProfileScreen = observer(function ProfileScreen() {
           {...text('profile.FirstName', 'First Name')}
           read={() => profileStore.FirstName ?? ''}
           onChangeText={writeText('FirstName')}
+          maxLength={fieldLimits.FirstName}
         />
         <ProfileTextField
           {...text('profile.LastName', 'Last Name')}
           read={() => profileStore.LastName ?? ''}
           onChangeText={writeText('LastName')}
+          maxLength={fieldLimits.LastName}
         />
         <ProfileTextField
           {...text('profile.EmailAddress', 'Email')}
           read={() => profileStore.EmailAddress ?? ''}
           onChangeText={writeText('EmailAddress')}
+          maxLength={fieldLimits.EmailAddress}
           keyboardType="email-address"
           autoCapitalize="none"
         />
@@ -299,11 +303,13 @@ export const ProfileScreen = observer(function ProfileScreen() {
           {...text('profile.StreetOne', isProfessional ? 'Business Address' : 'Address')}
           read={() => profileStore.StreetOne}
           onChangeText={writeText('StreetOne')}
+          maxLength={fieldLimits.StreetOne}
         />
         <ProfileTextField
           {...text('profile.City', 'City')}
           read={() => profileStore.City}
           onChangeText={writeText('City')}
+          maxLength={fieldLimits.City}
         />
         <StateField control={control} onChange={writeState} />
         <ProfileTextField

@@ -2,6 +2,8 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import type { Resolver } from 'react-hook-form';
 import { z } from 'zod';
 
+import { fieldLimits, tooLongMessage, type LimitedField } from '@/records/fieldLimits';
+
 // The profile form: what the member edits on the profile screen and the rules it must pass.
 // Payout and card values use the processor's field names, so they go out as typed.
 
@@ -148,6 +150,26 @@ const blankIfAbsent = (value: unknown) => (value === undefined || value === null
 
 const requiredText = (message: string) => z.preprocess(blankIfAbsent, z.string().min(1, message));
 
+/** No longer than the backend takes, told before Save. */
+const bounded = (field: LimitedField, label: string) =>
+  z.string().max(fieldLimits[field], tooLongMessage(label, field));
+
+const optionalBounded = (field: LimitedField, label: string) =>
+  z.preprocess(blankIfAbsent, bounded(field, label));
+
+const requiredBounded = (field: LimitedField, label: string, message: string) =>
+  z.preprocess(blankIfAbsent, z.string().min(1, message).pipe(bounded(field, label)));
+
+/** The labels of the profile's text fields, as the screen shows them and the messages name them. */
+const fieldLabels = {
+  FirstName: 'First Name',
+  LastName: 'Last Name',
+  EmailAddress: 'Email',
+  StreetOne: 'Address',
+  City: 'City',
+  LicenseNumber: 'Occupancy License Number',
+} as const;
+
 /** Not a number: the generic message, and nothing else is tested. Absent: the required one. */
 const numeric = (requiredMessage?: string) =>
   z.unknown().superRefine((value, ctx) => {
@@ -162,12 +184,19 @@ const numeric = (requiredMessage?: string) =>
 const photo = (message: string) => z.object({ path: requiredText(message) }, { error: message });
 
 const profileRules = z.object({
+  FirstName: optionalBounded('FirstName', fieldLabels.FirstName),
+  LastName: optionalBounded('LastName', fieldLabels.LastName),
   EmailAddress: z.preprocess(
     blankIfAbsent,
-    z.string().min(1, 'please! email?').pipe(z.email("Well that's not an email")),
+    z
+      .string()
+      .min(1, 'please! email?')
+      .pipe(bounded('EmailAddress', fieldLabels.EmailAddress))
+      .pipe(z.email("Well that's not an email")),
   ),
-  StreetOne: requiredText('Address is required'),
-  City: requiredText('City is required'),
+  StreetOne: requiredBounded('StreetOne', fieldLabels.StreetOne, 'Address is required'),
+  City: requiredBounded('City', fieldLabels.City, 'City is required'),
+  LicenseNumber: optionalBounded('LicenseNumber', fieldLabels.LicenseNumber),
   StateID: z.unknown().superRefine((value, ctx) => {
     if (value === undefined || value === null || value === '') {
       ctx.addIssue({ code: 'custom', message: 'Please Select a State' });
