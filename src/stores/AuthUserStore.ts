@@ -161,6 +161,7 @@ export class AuthUserStore {
       saveError: actionBound,
       signOut: action,
       retryMemberLoad: action,
+      reset: action,
     });
     this.rootStore.services.keyValue.getItem(fcmTokenKey).then(
       (stored) => {
@@ -667,7 +668,7 @@ export class AuthUserStore {
         () =>
           runInAction(() => {
             this.logger.log('sign out successful');
-            this.forgetMember();
+            this.rootStore.forgetMember();
             this.renewPushToken();
           }),
         (e: unknown) => this.logger.error('sign out failed', failureText(e)),
@@ -697,24 +698,13 @@ export class AuthUserStore {
     );
   }
 
-  /** Every store lets go of the member; the next one on this phone starts from nothing. */
-  private forgetMember(): void {
-    this.forgetSignIn();
-    const root = this.rootStore;
-    root.selectUserStore.userType = undefined;
-    root.profileStore.reset();
-    root.establishmentStore.reset();
-    root.membershipStore.reset();
-    root.serviceStore.forgetMember();
-    root.mapStore.reset();
-    root.autoNavigationStore.forgetPendingTip();
-    root.appStore.spinner = false;
-    this.memberSession++;
-  }
-
-  /** This store's part: the sign-in and its token. The device's push token stays. */
-  private forgetSignIn(): void {
+  /**
+   * Sign-out, this store's part: the sign-in and its token. The device's push token stays;
+   * screen state keyed on the member session starts afresh.
+   */
+  reset(): void {
     this.memberEpoch++;
+    this.memberSession++;
     AuthUserStore.authStateBusy = false;
     this.memberReached();
     this.stopAutomaticSignInWatch();
