@@ -68,7 +68,9 @@ import type {
   UserType,
 } from '../records/user';
 import { isRecord, sameId, sameName } from '../records/user';
+import type { ProfileFormValues } from '../records/profileForm';
 import { lookupFailureKind, type LookupFailure } from './lookupFailure';
+import { submitProfile, type SubmissionControls } from './profile/submitProfile';
 
 export const defaultAddressTypeMissingMessage =
   'unable to get the default address type to set up the default address';
@@ -634,6 +636,14 @@ export class ProfileStore {
           }
         },
       );
+  }
+
+  /**
+   * Saves the form: the member's fields, then the payout and pay-in details through the
+   * processor. Progress shows in `savingProfile`, `savingProfileMessage` and `errorMessages`.
+   */
+  submitProfile(values: ProfileFormValues, controls: SubmissionControls): Promise<void> {
+    return submitProfile(this.rootStore, values, controls);
   }
 
   acceptTermsOfService(): Promise<void> {

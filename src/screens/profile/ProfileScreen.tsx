@@ -9,6 +9,7 @@ import type { RootStore } from '@/app/RootStore';
 import { useStores } from '@/app/StoresContext';
 import { LogoView } from '@/navigation/LogoView';
 import type { Identifier } from '@/records/user';
+import { SubmissionMemo } from '@/stores/profile/submitProfile';
 import { colors, styles } from '@/style/styles';
 import { fontSize, fontWeight, spacing } from '@/style/tokens';
 import { AppButton } from '@/ui/AppButton';
@@ -32,7 +33,6 @@ import { initialFormValues, ProfileScreenState } from './profileScreenState';
 import { ProfileTextField, type FormKit, type ProfileFieldName } from './ProfileTextField';
 import { SalesPersonSection } from './SalesPersonSection';
 import { StatePicker } from './StatePicker';
-import { SubmissionMemo, submitProfile } from './submitProfile';
 
 export const terminateTitle = 'Terminate Subscription';
 export const terminateMessage =
@@ -143,7 +143,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
     (values) =>
       new Promise<void>((resolve) => {
         trimLicence();
-        void submitProfile(rootStore, values, {
+        void profileStore.submitProfile(values, {
           get editExternalAccountEnabled() {
             return screen.editExternalAccountEnabled;
           },
