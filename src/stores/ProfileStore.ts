@@ -70,6 +70,11 @@ import type {
 import { isRecord, sameId, sameName } from '../records/user';
 import type { ProfileFormValues } from '../records/profileForm';
 import { lookupFailureKind, type LookupFailure } from './lookupFailure';
+import {
+  MemberFields,
+  memberFieldAnnotations,
+  type MemberFieldValues,
+} from './profile/memberFields';
 import { submitProfile, type SubmissionControls } from './profile/submitProfile';
 
 export const defaultAddressTypeMissingMessage =
@@ -85,9 +90,11 @@ export const photoUploadFailurePrefix = 'There was an error. The reason: ';
 export const profileLoadFailedText = 'Your profile could not be loaded.';
 export const independentContractorTypeName = 'Independent Contractor';
 
-type HeldRecord = Pick<IUser, MemberKey>;
-
-function copyKey<K extends MemberKey>(target: HeldRecord, source: HeldRecord, key: K): void {
+function copyKey<K extends MemberKey>(
+  target: MemberFieldValues,
+  source: MemberFieldValues,
+  key: K,
+): void {
   target[key] = source[key];
 }
 
@@ -110,28 +117,7 @@ type LoadResults = [
 ];
 
 /** The signed-in member's record, the reference data the profile needs, and its progress. */
-export class ProfileStore {
-  UserID: IUser['UserID'] = undefined;
-  FirstName: IUser['FirstName'] = undefined;
-  LastName: IUser['LastName'] = undefined;
-  EmailAddress: IUser['EmailAddress'] = undefined;
-  Addresses: IUser['Addresses'] = undefined;
-  UserPhotos: IUser['UserPhotos'] = undefined;
-  UserPhones: IUser['UserPhones'] = undefined;
-  AllowsReceiveCommunications: IUser['AllowsReceiveCommunications'] = undefined;
-  UserSubscriptions: IUser['UserSubscriptions'] = undefined;
-  ExternalAccountID: IUser['ExternalAccountID'] = undefined;
-  SalesPerson: IUser['SalesPerson'] = undefined;
-  UserType: IUser['UserType'] = undefined;
-  UserStripeEntities: IUser['UserStripeEntities'] = undefined;
-  UserServices: IUser['UserServices'] = undefined;
-  LicenseNumber: IUser['LicenseNumber'] = undefined;
-  EstablishmentUserID: IUser['EstablishmentUserID'] = undefined;
-  Establishment: IUser['Establishment'] = undefined;
-  AcceptedTermsOfService: IUser['AcceptedTermsOfService'] = undefined;
-  AcceptedIndependentContractorAgreement: IUser['AcceptedIndependentContractorAgreement'] =
-    undefined;
-
+export class ProfileStore extends MemberFields {
   /** Keys of the member record this app does not know; held, never sent. */
   _otherKeys: Record<string, unknown> = {};
 
@@ -163,26 +149,9 @@ export class ProfileStore {
   private loadNumber = 0;
 
   constructor(readonly rootStore: RootStore) {
+    super();
     makeObservable<ProfileStore, 'uploadNumber' | 'memberEpoch' | 'loadNumber'>(this, {
-      UserID: observable,
-      FirstName: observable,
-      LastName: observable,
-      EmailAddress: observable,
-      Addresses: observable,
-      UserPhotos: observable,
-      UserPhones: observable,
-      AllowsReceiveCommunications: observable,
-      UserSubscriptions: observable,
-      ExternalAccountID: observable,
-      SalesPerson: observable,
-      UserType: observable,
-      UserStripeEntities: observable,
-      UserServices: observable,
-      LicenseNumber: observable,
-      EstablishmentUserID: observable,
-      Establishment: observable,
-      AcceptedTermsOfService: observable,
-      AcceptedIndependentContractorAgreement: observable,
+      ...memberFieldAnnotations,
       loading: observable,
       loadError: observable,
       states: observableRef,
