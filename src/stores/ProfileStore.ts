@@ -1,6 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { FileStorageApi } from '../api/FileStorageApi';
 import { getSubscriptionServices, removeUserSubscription } from '../api/subscriptionApi';
 import {
   acceptIndependentContractorAgreement as sendAgreementAcceptance,
@@ -8,12 +7,10 @@ import {
   deleteCurrentUser as deleteMemberRecord,
   getAddressTypes,
   getIndependentContractorAgreement,
-  getProfessionalByPhoneNumber,
   getStates,
   getTos,
   getUserData,
   getUserTypes,
-  postUserProfilePhoto,
   updateUserData,
 } from '../api/userApi';
 import { describeFailure, hasId, request } from '../api/request';
@@ -69,7 +66,9 @@ import type {
 } from '../records/user';
 import { isRecord, sameId, sameName } from '../records/user';
 import type { ProfileFormValues } from '../records/profileForm';
-import { lookupFailureKind, type LookupFailure } from './lookupFailure';
+import type { LookupFailure } from './lookupFailure';
+import { PhotoUpload } from './profile/photoUpload';
+import { SalesPersonLookup } from './profile/salesPersonLookup';
 import {
   MemberFields,
   memberFieldAnnotations,
@@ -86,7 +85,6 @@ export const subscriptionWithoutIdMessage =
   'UserSubscriptions cannot be added to the profile if they do not have an identifier';
 export const subscriptionWithoutTypeMessage =
   'UseSubscriptions must have either their SubscriptionType or their SubscriptionTypeID';
-export const photoUploadFailurePrefix = 'There was an error. The reason: ';
 export const profileLoadFailedText = 'Your profile could not be loaded.';
 export const independentContractorTypeName = 'Independent Contractor';
 
@@ -133,24 +131,22 @@ export class ProfileStore extends MemberFields {
   errorMessages: string[] = [];
   savingProfile = false;
   savingProfileMessage = 'Loading';
-  gettingProfessional = false;
-  /** Why the last sales person look-up found nobody. */
-  salesPersonLookupFailure: LookupFailure | undefined = undefined;
   salesPersonVerified = false;
   deletingUser = false;
-  /** The last picture the member chose did not reach the profile. */
-  profilePhotoUploadFailed = false;
-  /** The last picture the member chose is on its way to the profile. */
-  profilePhotoSaving = false;
 
-  private uploadNumber = 0;
+  private readonly salesPersonLookup: SalesPersonLookup;
+  private readonly photoUpload: PhotoUpload;
   // Moved on by reset: a load, save or look-up started for the member before lands nowhere.
   private memberEpoch = 0;
   private loadNumber = 0;
 
   constructor(readonly rootStore: RootStore) {
     super();
-    makeObservable<ProfileStore, 'uploadNumber' | 'memberEpoch' | 'loadNumber'>(this, {
+    this.salesPersonLookup = new SalesPersonLookup(rootStore.services.logger, (professional) => {
+      this.SalesPerson = professional;
+    });
+    this.photoUpload = new PhotoUpload(rootStore.services);
+    makeObservable<ProfileStore, 'memberEpoch' | 'loadNumber'>(this, {
       ...memberFieldAnnotations,
       loading: observable,
       loadError: observable,
@@ -161,13 +157,12 @@ export class ProfileStore extends MemberFields {
       errorMessages: observable,
       savingProfile: observable,
       savingProfileMessage: observable,
-      gettingProfessional: observable,
-      salesPersonLookupFailure: observableRef,
+      gettingProfessional: computed,
+      salesPersonLookupFailure: computed,
       salesPersonVerified: observable,
       deletingUser: observable,
-      profilePhotoUploadFailed: observable,
-      profilePhotoSaving: observable,
-      uploadNumber: false,
+      profilePhotoUploadFailed: computed,
+      profilePhotoSaving: computed,
       memberEpoch: false,
       loadNumber: false,
       StreetOne: computed,
@@ -218,6 +213,35 @@ export class ProfileStore extends MemberFields {
 
   private get logger() {
     return this.rootStore.services.logger;
+  }
+
+  // The look-up and the upload keep their own state; the screens read it here.
+
+  get gettingProfessional(): boolean {
+    return this.salesPersonLookup.gettingProfessional;
+  }
+
+  /** Why the last sales person look-up found nobody. */
+  get salesPersonLookupFailure(): LookupFailure | undefined {
+    return this.salesPersonLookup.failure;
+  }
+
+  set salesPersonLookupFailure(failure: LookupFailure | undefined) {
+    this.salesPersonLookup.failure = failure;
+  }
+
+  /** The last picture the member chose did not reach the profile. */
+  get profilePhotoUploadFailed(): boolean {
+    return this.photoUpload.failed;
+  }
+
+  set profilePhotoUploadFailed(failed: boolean) {
+    this.photoUpload.failed = failed;
+  }
+
+  /** The last picture the member chose is on its way to the profile. */
+  get profilePhotoSaving(): boolean {
+    return this.photoUpload.saving;
   }
 
   // Derived values: the record rules applied to the member held
@@ -381,7 +405,6 @@ export class ProfileStore extends MemberFields {
    */
   reset(): void {
     this.memberEpoch++;
-    this.uploadNumber++;
     this.forgetRecord();
     this.tos = undefined;
     this.independentContractorAgreement = undefined;
@@ -390,15 +413,11 @@ export class ProfileStore extends MemberFields {
     this.emptyErrorMessages();
     this.savingProfileMessage = 'Loading';
     this.savingProfile = false;
-    this.gettingProfessional = false;
+    this.salesPersonLookup.reset();
     this.salesPersonVerified = false;
     this.deletingUser = false;
-    this.salesPersonLookupFailure = undefined;
     this.loadError = undefined;
-    this.profilePhotoUploadFailed = false;
-    this.profilePhotoSaving = false;
-    // An upload still under way belongs to the member who left.
-    this.uploadNumber += 1;
+    this.photoUpload.reset();
   }
 
   private forgetRecord(): void {
@@ -573,38 +592,9 @@ export class ProfileStore extends MemberFields {
     this.rootStore.authUserStore.signOut();
   }
 
-  /**
-   * Stores the picture, then tells the backend. Callers need not wait; the photo shows in
-   * the record the next time it is taken in.
-   */
+  /** Stores the picture, then tells the backend; callers need not wait. */
   uploadImage(localUri: string): Promise<void> {
-    const upload = ++this.uploadNumber;
-    this.profilePhotoUploadFailed = false;
-    this.profilePhotoSaving = true;
-    const storage = new FileStorageApi(this.rootStore.services);
-    return request(() => storage.uploadImage(localUri))
-      .then((stored) => postUserProfilePhoto(stored.downloadUrl))
-      .then(
-        () => {
-          this.logger.log('the profile photo was saved');
-          if (upload === this.uploadNumber) {
-            runInAction(() => {
-              this.profilePhotoUploadFailed = false;
-              this.profilePhotoSaving = false;
-            });
-          }
-        },
-        (failure: unknown) => {
-          this.logger.error(photoUploadFailurePrefix + describeFailure(failure));
-          // Only the latest picture's outcome is the member's concern.
-          if (upload === this.uploadNumber) {
-            runInAction(() => {
-              this.profilePhotoUploadFailed = true;
-              this.profilePhotoSaving = false;
-            });
-          }
-        },
-      );
+    return this.photoUpload.upload(localUri);
   }
 
   /**
@@ -710,27 +700,7 @@ export class ProfileStore extends MemberFields {
 
   /** One look-up at a time; completes when it has ended. */
   getProfessional(phoneNumber: string): Promise<void> {
-    if (this.gettingProfessional) return Promise.resolve();
-    this.gettingProfessional = true;
-    const epoch = this.memberEpoch;
-    this.salesPersonLookupFailure = undefined;
-    return request(() => getProfessionalByPhoneNumber(phoneNumber)).then(
-      (professional) =>
-        runInAction(() => {
-          if (epoch !== this.memberEpoch) return;
-          this.SalesPerson = professional;
-          this.gettingProfessional = false;
-          this.logger.log('assign the sales person', professional?.UserID);
-        }),
-      (failure: unknown) =>
-        runInAction(() => {
-          this.logger.log('no sales person found', describeFailure(failure));
-          if (epoch !== this.memberEpoch) return;
-          this.SalesPerson = undefined;
-          this.salesPersonLookupFailure = { phone: phoneNumber, kind: lookupFailureKind(failure) };
-          this.gettingProfessional = false;
-        }),
-    );
+    return this.salesPersonLookup.lookUp(phoneNumber);
   }
 
   onSalesPersonVerified(): void {
