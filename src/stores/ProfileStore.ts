@@ -1,16 +1,11 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
 import { getSubscriptionServices, removeUserSubscription } from '../api/subscriptionApi';
 import {
   acceptIndependentContractorAgreement as sendAgreementAcceptance,
   acceptTos,
   deleteCurrentUser as deleteMemberRecord,
-  getAddressTypes,
-  getIndependentContractorAgreement,
-  getStates,
-  getTos,
   getUserData,
-  getUserTypes,
   updateUserData,
 } from '../api/userApi';
 import { describeFailure, hasId, request } from '../api/request';
@@ -68,6 +63,7 @@ import { isRecord, sameId, sameName } from '../records/user';
 import type { ProfileFormValues } from '../records/profileForm';
 import type { LookupFailure } from './lookupFailure';
 import { PhotoUpload } from './profile/photoUpload';
+import { ReferenceData, type ReferenceResults } from './profile/referenceData';
 import { SalesPersonLookup } from './profile/salesPersonLookup';
 import {
   MemberFields,
@@ -104,15 +100,7 @@ function listOf<T>(value: readonly T[] | null | undefined): readonly T[] {
   return Array.isArray(value) ? value : [];
 }
 
-type LoadResults = [
-  StateRecord[] | null | undefined,
-  AddressType[] | null | undefined,
-  TermsOfService | null | undefined,
-  IndependentContractorAgreement | null | undefined,
-  UserType[] | null | undefined,
-  Service[] | null | undefined,
-  IUser | null | undefined,
-];
+type LoadResults = [ReferenceResults, Service[] | null | undefined, IUser | null | undefined];
 
 /** The signed-in member's record, the reference data the profile needs, and its progress. */
 export class ProfileStore extends MemberFields {
@@ -122,11 +110,6 @@ export class ProfileStore extends MemberFields {
   loading = true;
   /** Why the last load failed; the screen offers to try again. */
   loadError: string | undefined = undefined;
-  states: StateRecord[] | null | undefined = undefined;
-  addressTypes: AddressType[] | null | undefined = undefined;
-  userTypes: UserType[] | null | undefined = undefined;
-  tos: TermsOfService | null | undefined = undefined;
-  independentContractorAgreement: IndependentContractorAgreement | null | undefined = undefined;
   showConfirmSignOut = false;
   errorMessages: string[] = [];
   savingProfile = false;
@@ -134,6 +117,7 @@ export class ProfileStore extends MemberFields {
   salesPersonVerified = false;
   deletingUser = false;
 
+  private readonly referenceData: ReferenceData;
   private readonly salesPersonLookup: SalesPersonLookup;
   private readonly photoUpload: PhotoUpload;
   // Moved on by reset: a load, save or look-up started for the member before lands nowhere.
@@ -146,13 +130,14 @@ export class ProfileStore extends MemberFields {
       this.SalesPerson = professional;
     });
     this.photoUpload = new PhotoUpload(rootStore.services);
+    this.referenceData = new ReferenceData(rootStore.services.logger);
     makeObservable<ProfileStore, 'memberEpoch' | 'loadNumber'>(this, {
       ...memberFieldAnnotations,
       loading: observable,
       loadError: observable,
-      states: observableRef,
-      tos: observable,
-      independentContractorAgreement: observable,
+      states: computed,
+      tos: computed,
+      independentContractorAgreement: computed,
       showConfirmSignOut: observable,
       errorMessages: observable,
       savingProfile: observable,
@@ -215,7 +200,47 @@ export class ProfileStore extends MemberFields {
     return this.rootStore.services.logger;
   }
 
-  // The look-up and the upload keep their own state; the screens read it here.
+  // The reference data, the look-up and the upload keep their own state; it reads here.
+
+  get states(): StateRecord[] | null | undefined {
+    return this.referenceData.states;
+  }
+
+  set states(states: StateRecord[] | null | undefined) {
+    this.referenceData.states = states;
+  }
+
+  get addressTypes(): AddressType[] | null | undefined {
+    return this.referenceData.addressTypes;
+  }
+
+  set addressTypes(types: AddressType[] | null | undefined) {
+    this.referenceData.addressTypes = types;
+  }
+
+  get userTypes(): UserType[] | null | undefined {
+    return this.referenceData.userTypes;
+  }
+
+  set userTypes(types: UserType[] | null | undefined) {
+    this.referenceData.userTypes = types;
+  }
+
+  get tos(): TermsOfService | null | undefined {
+    return this.referenceData.tos;
+  }
+
+  set tos(tos: TermsOfService | null | undefined) {
+    this.referenceData.tos = tos;
+  }
+
+  get independentContractorAgreement(): IndependentContractorAgreement | null | undefined {
+    return this.referenceData.independentContractorAgreement;
+  }
+
+  set independentContractorAgreement(agreement: IndependentContractorAgreement | null | undefined) {
+    this.referenceData.independentContractorAgreement = agreement;
+  }
 
   get gettingProfessional(): boolean {
     return this.salesPersonLookup.gettingProfessional;
@@ -372,21 +397,15 @@ export class ProfileStore extends MemberFields {
 
   private requestAddressTypes(): void {
     const epoch = this.memberEpoch;
-    request(getAddressTypes).then(
-      (types) =>
-        runInAction(() => {
-          this.addressTypes = types;
-          // The default address is the member's: none for a member signed out meanwhile.
-          if (epoch !== this.memberEpoch) return;
-          try {
-            this.createDefaultAddress();
-          } catch (failure) {
-            this.logger.warn('the default address could not be made', describeFailure(failure));
-          }
-        }),
-      (failure: unknown) =>
-        this.logger.warn('loading the address types failed', describeFailure(failure)),
-    );
+    this.referenceData.requestAddressTypes(() => {
+      // The default address is the member's: none for a member signed out meanwhile.
+      if (epoch !== this.memberEpoch) return;
+      try {
+        this.createDefaultAddress();
+      } catch (failure) {
+        this.logger.warn('the default address could not be made', describeFailure(failure));
+      }
+    });
   }
 
   /** The record as the backend takes it; lists and sub-records are the store's own. */
@@ -406,8 +425,7 @@ export class ProfileStore extends MemberFields {
   reset(): void {
     this.memberEpoch++;
     this.forgetRecord();
-    this.tos = undefined;
-    this.independentContractorAgreement = undefined;
+    this.referenceData.forgetTerms();
     this.loading = true;
     this.showConfirmSignOut = false;
     this.emptyErrorMessages();
@@ -492,11 +510,7 @@ export class ProfileStore extends MemberFields {
     let results: LoadResults;
     try {
       results = await Promise.all([
-        request(getStates),
-        request(getAddressTypes),
-        request(getTos),
-        request(getIndependentContractorAgreement),
-        request(getUserTypes),
+        this.referenceData.fetch(),
         request(getSubscriptionServices),
         held ? Promise.resolve(held) : request(getUserData),
       ]);
@@ -520,32 +534,10 @@ export class ProfileStore extends MemberFields {
     }
   }
 
-  private applyLoad([
-    states,
-    addressTypes,
-    tos,
-    agreement,
-    userTypes,
-    services,
-    record,
-  ]: LoadResults) {
-    this.states = states;
-    this.addressTypes = addressTypes;
-    if (isRecord(tos)) {
-      this.AcceptedTermsOfService = tos.HasAccepted;
-      this.tos = tos;
-    } else {
-      this.AcceptedTermsOfService = false;
-      this.tos = { Text: '', HasAccepted: false };
-    }
-    if (isRecord(agreement)) {
-      this.AcceptedIndependentContractorAgreement = agreement.HasAccepted;
-      this.independentContractorAgreement = agreement;
-    } else {
-      this.AcceptedIndependentContractorAgreement = false;
-      this.independentContractorAgreement = { Text: '', HasAccepted: false };
-    }
-    if (userTypes !== undefined && userTypes !== null) this.userTypes = userTypes;
+  private applyLoad([reference, services, record]: LoadResults) {
+    this.referenceData.take(reference);
+    this.AcceptedTermsOfService = this.tos?.HasAccepted;
+    this.AcceptedIndependentContractorAgreement = this.independentContractorAgreement?.HasAccepted;
     if (services !== undefined && services !== null) this.subscriptionServices = services;
     if (isRecord(record)) this._set(record);
     this.loading = false;
