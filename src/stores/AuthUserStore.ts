@@ -10,7 +10,7 @@ import {
 
 import { isUnknownOutcome } from '../api/outcome';
 import { failureText, hasId } from '../api/request';
-import { getUserData, saveUserData, setFCMToken } from '../api/userApi';
+import { getUserData, saveUserData } from '../api/userApi';
 import type { RootStore } from '../app/RootStore';
 import { phoneNumberProblem } from '../app/phoneNumber';
 import { NavigationService } from '../navigation/NavigationService';
@@ -24,8 +24,8 @@ import {
 } from '../platform/types';
 import type { IUser, UserPhone } from '../records/user';
 import { sameId } from '../records/user';
+import { PushTokenRegistry } from './auth/pushTokenRegistry';
 
-export const fcmTokenKey = 'fcmToken';
 export const appInstanceId = 'TheZentavoApp';
 
 /** Attempts of the member-record save, and the waits between them. */
@@ -115,7 +115,7 @@ export class AuthUserStore {
   /** The member record is being read again after such a failure. */
   memberLoadRetrying = false;
 
-  private _fcmToken = '';
+  private readonly pushToken: PushTokenRegistry;
   private _ztUser: IUser | undefined = undefined;
 
   private stopStateWatch: Unsubscribe | undefined;
@@ -163,12 +163,7 @@ export class AuthUserStore {
       retryMemberLoad: action,
       reset: action,
     });
-    this.rootStore.services.keyValue.getItem(fcmTokenKey).then(
-      (stored) => {
-        if (stored) this.fcmToken = stored;
-      },
-      (e: unknown) => this.logger.warn('could not read the stored push token', failureText(e)),
-    );
+    this.pushToken = new PushTokenRegistry(rootStore.services, () => this._ztUser);
   }
 
   private get logger() {
@@ -186,18 +181,19 @@ export class AuthUserStore {
   set ztUser(record: IUser | undefined) {
     this._ztUser = record;
     if (!record) return;
-    if (this._fcmToken.trim() !== '') this.setFCMTokenToStructures(this._fcmToken);
+    const token = this.pushToken.current;
+    if (token.trim() !== '') this.setFCMTokenToStructures(token);
     if (record.UserID !== undefined && record.UserID !== null) {
       this.rootStore.services.crashReporter.setUserId(String(record.UserID));
     }
   }
 
   get fcmToken(): string {
-    return this._fcmToken;
+    return this.pushToken.current;
   }
 
   set fcmToken(token: string | null | undefined) {
-    if (token && token.trim() !== '') this.setFCMTokenToStructures(token);
+    this.pushToken.take(token);
   }
 
   setAuthToken(token: string, expirationDate: number | undefined): void {
@@ -206,16 +202,7 @@ export class AuthUserStore {
   }
 
   setFCMTokenToStructures(token: string): void {
-    this._fcmToken = token;
-    const user = this._ztUser;
-    if (user) {
-      user.FCMToken = token;
-      if (user.UserID !== undefined && user.UserID !== null) {
-        // Fire and forget: a failed registration is retried at the next token.
-        setFCMToken(token).catch(() => undefined);
-      }
-    }
-    this.rootStore.services.keyValue.setItem(fcmTokenKey, token).catch(() => undefined);
+    this.pushToken.register(token);
   }
 
   isTestNumber(phone: string): boolean {
@@ -555,7 +542,7 @@ export class AuthUserStore {
       UserPhones: [{ PhoneNumber: phoneNumber, IsPrimary: true }],
       AppInstanceID: appInstanceId,
     };
-    if (this._fcmToken !== '') body.FCMToken = this._fcmToken;
+    if (this.pushToken.current !== '') body.FCMToken = this.pushToken.current;
     const userType = this.rootStore.profileStore.UserType;
     if (userType) body.UserType = userType;
     return body;
@@ -669,7 +656,7 @@ export class AuthUserStore {
           runInAction(() => {
             this.logger.log('sign out successful');
             this.rootStore.forgetMember();
-            this.renewPushToken();
+            this.pushToken.renew();
           }),
         (e: unknown) => this.logger.error('sign out failed', failureText(e)),
       )
@@ -680,22 +667,6 @@ export class AuthUserStore {
           this.rootStore.autoNavigationStore.doStandardNavigation();
         }
       });
-  }
-
-  /**
-   * The backend keeps this device's push token on the record of the member who signed out,
-   * and never moves it to another member: the next member gets a token of their own, which
-   * their sign-in then stores on their record.
-   */
-  private renewPushToken(): void {
-    if (this._fcmToken === '') return; // no push on this device yet
-    this.rootStore.services.messaging.rotateToken().then(
-      (token) =>
-        runInAction(() => {
-          this.fcmToken = token;
-        }),
-      (e: unknown) => this.logger.warn('a new push token could not be had', failureText(e)),
-    );
   }
 
   /**
