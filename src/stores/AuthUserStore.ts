@@ -8,9 +8,8 @@ import {
   runInAction,
 } from 'mobx';
 
-import { isUnknownOutcome } from '../api/outcome';
-import { failureText, hasId } from '../api/request';
-import { getUserData, saveUserData } from '../api/userApi';
+import { failureText } from '../api/request';
+import { getUserData } from '../api/userApi';
 import type { RootStore } from '../app/RootStore';
 import { phoneNumberProblem } from '../app/phoneNumber';
 import { NavigationService } from '../navigation/NavigationService';
@@ -24,15 +23,12 @@ import {
 } from '../platform/types';
 import type { IUser, UserPhone } from '../records/user';
 import { sameId } from '../records/user';
+import {
+  createMemberRecord,
+  creationBody,
+  type CreationOutcome,
+} from './auth/memberRecordCreation';
 import { PushTokenRegistry } from './auth/pushTokenRegistry';
-
-export const appInstanceId = 'TheZentavoApp';
-
-/** Attempts of the member-record save, and the waits between them. */
-export const saveAttempts = 3;
-export function saveRetryDelay(failedAttempt: number): number {
-  return 14000 * (failedAttempt - 1) + 1000;
-}
 
 /** How long the code screen waits for the platform to finish a sign-in by itself. */
 export const automaticSignInWaitMs = 30000;
@@ -75,10 +71,6 @@ function plainFailureMessage(failure: unknown): string {
 }
 
 const profileMissingText = 'Profile missing from Database';
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 function digitsOf(phone: string): number {
   return Number(phone.replace(/\D/g, ''));
@@ -528,58 +520,24 @@ export class AuthUserStore {
     this.setAuthToken(token, expirationDate);
     const epoch = this.memberEpoch;
     this.savesUnderWay += 1;
-    void this.saveWithRetries(this.creationBody(phoneNumber, token, expirationDate)).finally(() =>
+    const body = creationBody(
+      phoneNumber,
+      token,
+      expirationDate,
+      this.pushToken.current,
+      this.rootStore.profileStore.UserType,
+    );
+    const outcome: CreationOutcome = {
+      stillOurs: () => epoch === this.memberEpoch,
+      saved: (record) => this.saved(record),
+      attemptFailed: (failure) => this.saveAttemptFailed(failure),
+      failed: (failure) => this.saveError(failure),
+    };
+    void createMemberRecord(body, outcome, this.logger).finally(() =>
       runInAction(() => {
         if (epoch === this.memberEpoch) this.savesUnderWay -= 1;
       }),
     );
-  }
-
-  private creationBody(phoneNumber: number, token: string, expirationDate: number | undefined) {
-    const body: IUser = {
-      AuthToken: token,
-      AuthTokenExpirationDate: expirationDate,
-      UserPhones: [{ PhoneNumber: phoneNumber, IsPrimary: true }],
-      AppInstanceID: appInstanceId,
-    };
-    if (this.pushToken.current !== '') body.FCMToken = this.pushToken.current;
-    const userType = this.rootStore.profileStore.UserType;
-    if (userType) body.UserType = userType;
-    return body;
-  }
-
-  private async saveWithRetries(body: IUser): Promise<void> {
-    const epoch = this.memberEpoch;
-    let lastFailure: unknown;
-    for (let attempt = 1; attempt <= saveAttempts; attempt++) {
-      // Signed out meanwhile: this member's record is no longer ours to send or take in.
-      if (epoch !== this.memberEpoch) return;
-      // The last save may have arrived although its answer did not: the record decides.
-      const held = attempt > 1 && isUnknownOutcome(lastFailure) && (await this.heldMemberRecord());
-      if (epoch !== this.memberEpoch) return;
-      if (held) {
-        this.saved(held);
-        return;
-      }
-      let record: IUser;
-      try {
-        record = await saveUserData(body);
-      } catch (e) {
-        lastFailure = e;
-        this.logger.warn(`member record save attempt ${attempt} failed`, failureText(e));
-        if (attempt < saveAttempts) {
-          if (epoch === this.memberEpoch) this.saveAttemptFailed(e);
-          await delay(saveRetryDelay(attempt));
-        }
-        continue;
-      }
-      if (epoch === this.memberEpoch) this.saved(record);
-      return;
-    }
-    const held = isUnknownOutcome(lastFailure) && (await this.heldMemberRecord());
-    if (epoch !== this.memberEpoch) return;
-    if (held) this.saved(held);
-    else this.saveError(lastFailure);
   }
 
   /** The member hears of a failed attempt at once; the next attempt is already planned. */
@@ -596,17 +554,6 @@ export class AuthUserStore {
       this.ErrorMsg = '';
       this.saveSuccess(record);
     });
-  }
-
-  /** The member record the backend holds for the signed-in account, if it can be read. */
-  private async heldMemberRecord(): Promise<IUser | undefined> {
-    try {
-      const record = await getUserData();
-      return hasId(record?.UserID) ? record : undefined;
-    } catch (e) {
-      this.logger.warn('reading the member record after a lost answer failed', failureText(e));
-      return undefined;
-    }
   }
 
   saveSuccess(record: IUser): void {
