@@ -192,15 +192,62 @@ describe('sign-in state watch', () => {
     store.initFbActiveUser(auth);
     await until(() => lastRoute() !== undefined, 'the decision');
 
-    expect(user.tokenCalls).toEqual([true]);
+    // A fresh token is asked for, and the record read with the one the sign-in holds.
+    expect(user.tokenCalls).toEqual([true, undefined]);
     expect(store.fbActiveUser).toBe(user);
     expect(store.authToken).toBe('tok#1');
     expect(store.authTokenExpirationDate).toBe(exp);
-    expect(loads()[0].headers.authorization).toBe('tok#1');
+    expect(loads()[0].headers.authorization).toBe('tok');
     expect(profile.UserID).toBe(42);
     expect(store.ztUser?.UserID).toBe(42);
     expect(services.crashReporter.userId).toBe('42');
     expect(lastRoute()).toBe(Routes.Map);
+    expect(AuthUserStore.authStateBusy).toBe(false);
+  });
+
+  it('asks for the record, the home screens and the stylists while the fresh token is issued', async () => {
+    const { store, auth, lastRoute } = setUp();
+    const prepare = jest.spyOn(NavigationService, 'prepare').mockImplementation(() => undefined);
+    const user = new FakeAuthUser('u1', phone, { token: 'tok', claims: { exp: inAnHour() } });
+    let issue!: () => void;
+    const issued = new Promise<void>((resolve) => (issue = resolve));
+    const cached = user.getIdTokenResult.bind(user);
+    user.getIdTokenResult = async (force) =>
+      force ? issued.then(() => cached(true)) : cached(false);
+    auth.currentUser = user;
+    answer = (r) => (r.path === '/api/user/' ? ok(clientRecord()) : ok([]));
+
+    store.initFbActiveUser(auth);
+    await until(() => loads().length === 1, 'the record read');
+    await until(
+      () => requests.some((r) => r.path.startsWith('/api/professional?')),
+      'the stylists',
+    );
+    expect(prepare).toHaveBeenCalledWith(Routes.Map, Routes.GiveAService);
+    await settle();
+    // The member is let in only with the fresh token.
+    expect(lastRoute()).toBeUndefined();
+    expect(store.authToken).toBe('tok');
+
+    issue();
+    await until(() => lastRoute() !== undefined, 'the decision');
+    expect(lastRoute()).toBe(Routes.Map);
+    expect(store.authToken).toBe('tok#1');
+    prepare.mockRestore();
+  });
+
+  it('a fresh token refused after the record was read leaves the member signed in, told, and trying again', async () => {
+    const { store, auth, navigate } = setUp();
+    const user = new FakeAuthUser('u1', phone);
+    user.getIdTokenResult = async (force) => {
+      if (force) throw new Error('auth/user-disabled');
+      return { token: 'tok', claims: { exp: inAnHour() } };
+    };
+    auth.currentUser = user;
+    answer = () => ok(clientRecord());
+    store.initFbActiveUser(auth);
+    await until(() => store.memberLoadFailed, 'the failure');
+    expect(navigate).not.toHaveBeenCalled();
     expect(AuthUserStore.authStateBusy).toBe(false);
   });
 
