@@ -15,7 +15,6 @@ import { phoneNumberProblem } from '../app/phoneNumber';
 import { NavigationService } from '../navigation/NavigationService';
 import { Routes } from '../navigation/routes';
 import {
-  phoneCodeSessionSeconds,
   type AuthService,
   type AuthUser,
   type PhoneConfirmation,
@@ -24,32 +23,17 @@ import {
 import type { IUser, UserPhone } from '../records/user';
 import { sameId } from '../records/user';
 import {
+  AutomaticSignInWatch,
+  CodeSend,
+  codeSendTimeoutMessage,
+  resendCooldownSeconds,
+} from './auth/codeFlow';
+import {
   createMemberRecord,
   creationBody,
   type CreationOutcome,
 } from './auth/memberRecordCreation';
 import { PushTokenRegistry } from './auth/pushTokenRegistry';
-
-/** How long the code screen waits for the platform to finish a sign-in by itself. */
-export const automaticSignInWaitMs = 30000;
-
-/** Our own bound on a code send: the SDK may wait much longer before it gives up. */
-export const codeSendTimeoutMs = 15000;
-export const codeSendTimeoutMessage =
-  'Sending the code took too long. Check your connection and try again.';
-
-/**
- * While the service shows the member a verification page (a reCAPTCHA), the send waits on the
- * member: the bound is then the life of a reCAPTCHA answer, two minutes. Once the page is
- * gone the send has its whole usual bound again.
- */
-export const verificationPageWaitMs = 120000;
-
-/**
- * Seconds "Resend Code" waits after a code went out: as long as the service's request for the
- * number lasts, after which a new SMS is sent whether or not the resend could be forced.
- */
-export const resendCooldownSeconds = phoneCodeSessionSeconds;
 
 /** Said when the member record could not be read or saved: the technical reason is logged. */
 export const backendUnreachableMessage =
@@ -111,8 +95,7 @@ export class AuthUserStore {
   private _ztUser: IUser | undefined = undefined;
 
   private stopStateWatch: Unsubscribe | undefined;
-  private stopAutomaticWatch: Unsubscribe | undefined;
-  private automaticWaitTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly automaticSignIn = new AutomaticSignInWatch();
   private signingOut = false;
   private signedOutWhileSigningOut = false;
   // Sign-out moves this on; work started for an earlier member then lands nowhere.
@@ -122,10 +105,7 @@ export class AuthUserStore {
   private signInBeingSaved: string | undefined;
   // Member-record saves of this sign-in still trying.
   private savesUnderWay = 0;
-  // Each code send is numbered; only the latest one's answer counts.
-  private codeSend = 0;
-  private codeSending = false;
-  private codeSendTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly codeSend: CodeSend;
   private memberLoadFailures = 0;
   private memberLoadTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -154,6 +134,11 @@ export class AuthUserStore {
       signOut: action,
       retryMemberLoad: action,
       reset: action,
+    });
+    this.codeSend = new CodeSend(() => {
+      this.rootStore.appStore.spinner = false;
+      this.ErrorMsg = codeSendTimeoutMessage;
+      this.stopWaitingForAutomaticSignIn();
     });
     this.pushToken = new PushTokenRegistry(rootStore.services, () => this._ztUser);
   }
@@ -354,41 +339,20 @@ export class AuthUserStore {
       return;
     }
     // A second Enter while a send is under way does nothing.
-    if (this.codeSending) return;
-    this.codeSending = true;
+    const ticket = this.codeSend.begin();
+    if (!ticket) return;
     // A number that had a code in this run is sent a new one by force: its last request may
     // still last, and the service would send nothing.
     const forceResend = phone === this.primaryPhone && this.FireBaseConfirmObj !== undefined;
     this.ErrorMsg = '';
     this.primaryPhone = phone;
     this.rootStore.appStore.spinner = true;
-    const send = ++this.codeSend;
     const ended = () => {
-      if (send !== this.codeSend || !this.codeSending) return false;
-      this.codeSending = false;
-      this.clearCodeSendTimer();
+      if (!ticket.end()) return false;
       this.rootStore.appStore.spinner = false;
       return true;
     };
-    const bound = (ms: number) => {
-      this.clearCodeSendTimer();
-      this.codeSendTimer = setTimeout(
-        () =>
-          runInAction(() => {
-            if (!ended()) return;
-            this.codeSend++; // whatever this send still answers is ignored
-            this.ErrorMsg = codeSendTimeoutMessage;
-            this.stopWaitingForAutomaticSignIn();
-          }),
-        ms,
-      );
-    };
-    bound(codeSendTimeoutMs);
-
-    const onVerificationPage = (showing: boolean) => {
-      if (send !== this.codeSend || !this.codeSending) return;
-      bound(showing ? verificationPageWaitMs : codeSendTimeoutMs);
-    };
+    const onVerificationPage = ticket.verificationPage;
     auth.signInWithPhoneNumber(phone, { forceResend, onVerificationPage }).then(
       (confirmation) =>
         runInAction(() => {
@@ -419,46 +383,30 @@ export class AuthUserStore {
 
   /** Drops whatever a code send or its cool-down still has under way. */
   private forgetCodeSend(): void {
-    this.codeSend++;
-    this.codeSending = false;
-    this.clearCodeSendTimer();
+    this.codeSend.forget();
     this.resendAllowedAt = 0;
-  }
-
-  private clearCodeSendTimer(): void {
-    if (this.codeSendTimer !== undefined) clearTimeout(this.codeSendTimer);
-    this.codeSendTimer = undefined;
   }
 
   // Only the latest submission's watch lives, so one sign-in is saved once.
   private watchAutomaticSignIn(auth: AuthService): void {
-    this.stopAutomaticSignInWatch();
-    this.automaticWaitTimer = setTimeout(() => {
-      this.automaticWaitTimer = undefined;
-      runInAction(() => {
-        this.authorizing = false;
-      });
-    }, automaticSignInWaitMs);
-    this.stopAutomaticWatch = auth.onAuthStateChanged((user) => {
-      if (user) this.onAutomaticSignIn(user);
-    });
+    this.automaticSignIn.watch(
+      auth,
+      (user) => this.onAutomaticSignIn(user),
+      () =>
+        runInAction(() => {
+          this.authorizing = false;
+        }),
+    );
   }
 
   private stopAutomaticSignInWatch(): void {
-    this.stopAutomaticWatch?.();
-    this.stopAutomaticWatch = undefined;
-    this.clearAutomaticWait();
-  }
-
-  private clearAutomaticWait(): void {
-    if (this.automaticWaitTimer !== undefined) clearTimeout(this.automaticWaitTimer);
-    this.automaticWaitTimer = undefined;
+    this.automaticSignIn.stop();
   }
 
   private onAutomaticSignIn(user: AuthUser): void {
     if (this.signInBeingSaved === user.uid) return;
     this.signInBeingSaved = user.uid;
-    this.clearAutomaticWait();
+    this.automaticSignIn.stopWaiting();
     runInAction(() => {
       this.fbActiveUser = user;
     });
