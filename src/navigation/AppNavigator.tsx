@@ -3,7 +3,8 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { PhoneNumberScreen } from '../screens/signIn/PhoneNumberScreen';
 import { UserTypeSelectionScreen } from '../screens/signIn/UserTypeSelectionScreen';
@@ -103,21 +104,40 @@ interface StackRoute {
   headerShown?: boolean;
 }
 
+// A header without a title draws no heading at all: an empty one says nothing to a screen
+// reader but "heading".
+const noTitle = () => null;
+
+function titleOptions(title: string): NativeStackNavigationOptions {
+  return title === '' ? { title, headerTitle: noTitle } : { title };
+}
+
+/** The screen with its header: the page's main landmark on the web (the drawer is beside it). */
+function MainLandmark({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={landmarkStyles.fill}>
+      {children}
+    </View>
+  );
+}
+
 /** One stack per drawer route, built once so its identity stays stable. */
 function drawerStack(routes: StackRoute[]): ComponentType {
   const Stack = createNativeStackNavigator();
   function DrawerStack() {
     return (
-      <Stack.Navigator screenOptions={drawerHeaderOptions}>
-        {routes.map((r) => (
-          <Stack.Screen
-            key={r.name}
-            name={r.name}
-            component={r.component}
-            options={{ title: r.title ?? '', headerShown: r.headerShown ?? true }}
-          />
-        ))}
-      </Stack.Navigator>
+      <MainLandmark>
+        <Stack.Navigator screenOptions={drawerHeaderOptions}>
+          {routes.map((r) => (
+            <Stack.Screen
+              key={r.name}
+              name={r.name}
+              component={r.component}
+              options={{ ...titleOptions(r.title ?? ''), headerShown: r.headerShown ?? true }}
+            />
+          ))}
+        </Stack.Navigator>
+      </MainLandmark>
     );
   }
   return DrawerStack;
@@ -231,28 +251,30 @@ function DrawerMenuBranch() {
 
 function AuthenticationBranch() {
   return (
-    <AuthStack.Navigator initialRouteName={Routes.LoadingUserScreen}>
-      <AuthStack.Screen
-        name={Routes.LoadingUserScreen}
-        component={LoadingUserScreen}
-        options={{ title: '', headerBackVisible: false }}
-      />
-      <AuthStack.Screen
-        name={Routes.PhoneNumber}
-        component={PhoneNumberScreen}
-        options={{ headerShown: false }}
-      />
-      <AuthStack.Screen
-        name={Routes.VerificationCode}
-        component={VerificationCodeScreen}
-        options={{ title: '' }}
-      />
-      <AuthStack.Screen
-        name={Routes.UserTypeSelection}
-        component={UserTypeSelectionScreen}
-        options={{ title: 'Select User Type', headerBackVisible: false, headerLeft: () => null }}
-      />
-    </AuthStack.Navigator>
+    <MainLandmark>
+      <AuthStack.Navigator initialRouteName={Routes.LoadingUserScreen}>
+        <AuthStack.Screen
+          name={Routes.LoadingUserScreen}
+          component={LoadingUserScreen}
+          options={{ ...titleOptions(''), headerBackVisible: false }}
+        />
+        <AuthStack.Screen
+          name={Routes.PhoneNumber}
+          component={PhoneNumberScreen}
+          options={{ headerShown: false }}
+        />
+        <AuthStack.Screen
+          name={Routes.VerificationCode}
+          component={VerificationCodeScreen}
+          options={titleOptions('')}
+        />
+        <AuthStack.Screen
+          name={Routes.UserTypeSelection}
+          component={UserTypeSelectionScreen}
+          options={{ title: 'Select User Type', headerBackVisible: false, headerLeft: () => null }}
+        />
+      </AuthStack.Navigator>
+    </MainLandmark>
   );
 }
 
@@ -268,3 +290,7 @@ export function AppNavigator() {
     </RootSwitch.Navigator>
   );
 }
+
+const landmarkStyles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -78,3 +78,11 @@ export function fiveDigitPostalCode(zip: string | number | null | undefined): st
   const text = zip === undefined || zip === null ? '' : String(zip).trim();
   return /^\d{1,4}$/.test(text) ? text.padStart(5, '0') : text;
 }
+
+/**
+ * The digits of a number a person types in groups ("021 000 021", "1234-5678"): blanks and
+ * dashes go, anything else stays for the processor to judge.
+ */
+export function typedDigits(typed: string): string {
+  return typed.replace(/[\s-]/g, '');
+}

@@ -8,7 +8,7 @@ import {
   runInAction,
 } from 'mobx';
 
-import { failureText } from '../api/request';
+import { failureText, memberFailureText } from '../api/request';
 import { getUserData } from '../api/userApi';
 import type { RootStore } from '../app/RootStore';
 import { phoneNumberProblem } from '../app/phoneNumber';
@@ -364,7 +364,7 @@ export class AuthUserStore {
       (e: unknown) =>
         runInAction(() => {
           if (!ended()) return;
-          this.ErrorMsg = 'Firebase rejected phone: ' + failureText(e, 'unknown failure');
+          this.ErrorMsg = 'Firebase rejected phone: ' + memberFailureText(e);
           this.stopWaitingForAutomaticSignIn();
         }),
     );
@@ -416,7 +416,7 @@ export class AuthUserStore {
       (e: unknown) =>
         runInAction(() => {
           this.signInBeingSaved = undefined;
-          this.ErrorMsg = failureText(e, 'unable to get signed on user');
+          this.ErrorMsg = memberFailureText(e, 'unable to get signed on user');
           this.authorizing = false;
         }),
     );
@@ -429,7 +429,8 @@ export class AuthUserStore {
     // not cost the member the sign-in the platform may still complete.
     this.rootStore.appStore.spinner = true;
     this.ErrorMsg = '';
-    void this.confirmCode(confirmation, code);
+    // A code read out or pasted in groups ("123 456", "123-456") is the same code.
+    void this.confirmCode(confirmation, code.replace(/[\s-]/g, ''));
   }
 
   private async confirmCode(confirmation: PhoneConfirmation, code: string): Promise<void> {
@@ -466,7 +467,7 @@ export class AuthUserStore {
         this.rootStore.appStore.spinner = false;
         // The code screen shows the error, uncovered; the automatic watch is still armed.
         this.authorizing = false;
-        this.ErrorMsg = failureText(e, 'Incorrect code, please check it and try again');
+        this.ErrorMsg = memberFailureText(e, 'Incorrect code, please check it and try again');
       });
     }
   }

@@ -9,7 +9,9 @@ import { groupPins, inRegion, type Placed, type VisibleRegion } from './MapStore
 import { listenForApi } from '../testing/routedBackend';
 
 // The backend stand-in: each test says how to answer; every request is recorded.
-type Answer = (request: IncomingMessage) => Promise<{ status: number; body: unknown }>;
+type Answer = (
+  request: IncomingMessage,
+) => Promise<{ status: number; body: unknown } | 'drop the connection'>;
 let answer: Answer;
 let requests: string[];
 let server: Server;
@@ -17,9 +19,13 @@ let server: Server;
 beforeAll(async () => {
   server = createServer((request: IncomingMessage, response: ServerResponse) => {
     requests.push(request.url ?? '');
-    void answer(request).then(({ status, body }) => {
-      response.writeHead(status, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify(body));
+    void answer(request).then((reply) => {
+      if (reply === 'drop the connection') {
+        request.socket.destroy();
+        return;
+      }
+      response.writeHead(reply.status, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify(reply.body));
     });
   });
   setApiBaseUrl(await listenForApi(server));
@@ -199,7 +205,9 @@ describe('latest load wins', () => {
     expect([...store._stylistByLatLong.keys()]).toEqual(['2 2']);
   });
 
-  it('ignores an older answer even when it arrives first', async () => {
+  // The map reports its region again while it settles: the first answer must reach the
+  // map although a second request went out meanwhile, whatever becomes of that one.
+  it('shows an earlier answer that arrives first, until the newer one lands', async () => {
     const { store } = setUp();
     const { releaseOld, releaseNew } = heldAnswers();
     const oldLoad = store.loadStylistMapList(oldArea);
@@ -207,11 +215,30 @@ describe('latest load wins', () => {
 
     releaseOld();
     await oldLoad;
-    expect(store.stylists).toEqual([]);
+    expect(ids(store.stylists)).toEqual([1]);
+    expect([...store._stylistByLatLong.keys()]).toEqual(['1 1']);
+    expect(store.loadFailed).toBe(false);
     releaseNew();
     await newLoad;
 
     expect(ids(store.stylists)).toEqual([2]);
+  });
+
+  it('keeps the earlier answer on the map when the newer request fails', async () => {
+    const { store } = setUp();
+    let failNew: () => void = () => undefined;
+    answer = (request) =>
+      request.url?.includes(`northeastLat=${oldArea.northeastLat}&`)
+        ? Promise.resolve({ status: 200, body: [at(1, 1, 1)] })
+        : new Promise((resolve) => {
+            failNew = () => resolve({ status: 500, body: {} });
+          });
+    const oldLoad = store.loadStylistMapList(oldArea);
+    const newLoad = store.loadStylistMapList(newArea);
+    await oldLoad;
+    failNew();
+    await newLoad;
+    expect([store.loadFailed, ids(store.stylists)]).toEqual([true, [1]]);
   });
 
   it('does not flag the area on screen for the failure of an area left behind', async () => {
@@ -228,6 +255,45 @@ describe('latest load wins', () => {
     failOld();
     await oldLoad;
     expect([store.loadFailed, ids(store.stylists)]).toEqual([false, [2]]);
+  });
+});
+
+describe('a request that ends without an answer', () => {
+  // A phone busy opening the map may read an answer only after the request's bound: the
+  // request then fails although the backend answered, and the map would stay empty.
+  it.each<[string, 'drop the connection' | 'answer too late']>([
+    ['the connection was lost', 'drop the connection'],
+    ['no answer came within the bound', 'answer too late'],
+  ])(
+    'is asked once more when %s, and the map shows the answer',
+    async (_case, first) => {
+      const { store } = setUp();
+      let asked = 0;
+      answer = async () => {
+        asked += 1;
+        if (asked > 1) return { status: 200, body: [at(1, 1, 1)] };
+        if (first === 'drop the connection') return first;
+        await new Promise((resolve) => setTimeout(resolve, 3200));
+        return { status: 200, body: [] };
+      };
+      await store.loadStylistMapList(area);
+      expect(requests).toHaveLength(2);
+      expect([store.loadFailed, ids(store.stylists)]).toEqual([false, [1]]);
+    },
+    10000,
+  );
+
+  it.each<
+    [string, () => Promise<{ status: number; body: unknown } | 'drop the connection'>, number]
+  >([
+    ['twice without an answer', async () => 'drop the connection', 2],
+    ['with a server failure', async () => ({ status: 503, body: {} }), 1],
+  ])('is told as failed %s', async (_case, reply, sent) => {
+    const { store } = setUp();
+    answer = reply;
+    await store.loadStylistMapList(area);
+    expect(requests).toHaveLength(sent);
+    expect(store.loadFailed).toBe(true);
   });
 });
 

@@ -1,5 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
+import { isUnsentRequest } from '../api/client';
+import { answerStatus } from '../api/outcome';
 import { describeFailure } from '../api/request';
 import { createMapBoundaryCoordinates, getStylists } from '../api/userApi';
 import type { RootStore } from '../app/RootStore';
@@ -24,9 +26,12 @@ export class MapStore {
   /** Location key → stylists there, in the order of `stylists`. Rebuilt by every applied load. */
   _stylistByLatLong = new Map<string, IUser[]>();
 
-  // Each load gets the next number; only the newest one's answer may land, so a slow
-  // answer for an area left behind cannot replace the stylists of the area on screen.
+  // Each load gets the next number. An answer lands unless a newer one has landed already:
+  // a slow answer for an area left behind never replaces the stylists of a later area, and
+  // the first answer is shown while a later request is still on its way (the map reports
+  // its region again as it settles, and that request may be slow or fail).
   private _lastLoadNumber = 0;
+  private _appliedLoadNumber = 0;
   private _lastArea: MapArea | undefined;
   // A load of the map's own has landed: an early read of the opening area is then too old.
   private _mapLoadLanded = false;
@@ -54,7 +59,7 @@ export class MapStore {
     this._lastArea = area;
     let list: IUser[];
     try {
-      list = await getStylists(area);
+      list = await this.stylistsOf(area, loadNumber);
     } catch (error) {
       // The markers of the previous area stay; an empty map must not pass for "nobody here".
       logger.warn('mapStore::loadStylistMapList failed', describeFailure(error));
@@ -65,10 +70,12 @@ export class MapStore {
       }
       return;
     }
-    if (loadNumber !== this._lastLoadNumber) return;
+    if (loadNumber < this._appliedLoadNumber) return;
     runInAction(() => {
+      this._appliedLoadNumber = loadNumber;
       this._applyStylists(list);
-      this.loadFailed = false;
+      // Only the newest load says whether the area on screen could be loaded.
+      if (loadNumber === this._lastLoadNumber) this.loadFailed = false;
       this._mapLoadLanded = true;
     });
   }
@@ -99,6 +106,24 @@ export class MapStore {
           describeFailure(error),
         ),
     );
+  }
+
+  /**
+   * The stylists of the area, asked once more when the first request ended without an answer
+   * while it is still the newest: a map opening on a busy phone may take up the page for
+   * longer than the request's bound, so that an answer that came in time is read too late.
+   */
+  private async stylistsOf(area: MapArea, loadNumber: number): Promise<IUser[]> {
+    try {
+      return await getStylists(area);
+    } catch (error) {
+      if (loadNumber !== this._lastLoadNumber || !endedWithoutAnswer(error)) throw error;
+      this.rootStore.services.logger.warn(
+        'mapStore::loadStylistMapList got no answer, asking once more',
+        describeFailure(error),
+      );
+      return getStylists(area);
+    }
   }
 
   /** Loads the area of the newest load again. */
@@ -162,6 +187,17 @@ export class MapStore {
     this.selectedStylists = [];
     this.selectedIndex = -1;
   }
+}
+
+/** Sent, and no answer came (time-out, lost connection); a refusal or a 5xx is an answer. */
+function endedWithoutAnswer(failure: unknown): boolean {
+  return (
+    typeof failure === 'object' &&
+    failure !== null &&
+    !isUnsentRequest(failure) &&
+    answerStatus(failure) === undefined &&
+    'message' in failure
+  );
 }
 
 /** The shortest decimal text that reads back as the same number, never in exponent form. */

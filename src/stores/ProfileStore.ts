@@ -269,6 +269,10 @@ export class ProfileStore extends MemberFields {
     return this.photoUpload.saving;
   }
 
+  set profilePhotoSaving(saving: boolean) {
+    this.photoUpload.saving = saving;
+  }
+
   // Derived values: the record rules applied to the member held
 
   get StreetOne(): string {
