@@ -33,16 +33,12 @@ import {
   creationBody,
   type CreationOutcome,
 } from './auth/memberRecordCreation';
+import { MemberLoadRetry } from './auth/memberLoadRetry';
 import { PushTokenRegistry } from './auth/pushTokenRegistry';
 
 /** Said when the member record could not be read or saved: the technical reason is logged. */
 export const backendUnreachableMessage =
   "Zentavo can't be reached right now. Check your connection and try again.";
-
-/** Waits before the member record of a restored sign-in is read again by itself. */
-export function memberLoadRetryDelay(failedLoads: number): number {
-  return Math.min(2000 * 2 ** (failedLoads - 1), 15000);
-}
 
 export const signInNotSavedMessage = "Zentavo couldn't save your sign-in. Please try again.";
 
@@ -106,8 +102,7 @@ export class AuthUserStore {
   // Member-record saves of this sign-in still trying.
   private savesUnderWay = 0;
   private readonly codeSend: CodeSend;
-  private memberLoadFailures = 0;
-  private memberLoadTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly memberLoadRetry = new MemberLoadRetry(() => this.retryMemberLoad());
 
   constructor(readonly rootStore: RootStore) {
     makeObservable<AuthUserStore>(this, {
@@ -286,32 +281,21 @@ export class AuthUserStore {
         return;
       }
       this.memberLoadFailed = true;
-      this.memberLoadFailures += 1;
-      this.clearMemberLoadTimer();
-      this.memberLoadTimer = setTimeout(() => {
-        this.memberLoadTimer = undefined;
-        this.retryMemberLoad();
-      }, memberLoadRetryDelay(this.memberLoadFailures));
+      this.memberLoadRetry.failed();
     });
   }
 
   private memberReached(): void {
     this.memberLoadFailed = false;
     this.memberLoadRetrying = false;
-    this.memberLoadFailures = 0;
-    this.clearMemberLoadTimer();
-  }
-
-  private clearMemberLoadTimer(): void {
-    if (this.memberLoadTimer !== undefined) clearTimeout(this.memberLoadTimer);
-    this.memberLoadTimer = undefined;
+    this.memberLoadRetry.reached();
   }
 
   /** "Try again" after the member record could not be read; also run by itself. */
   retryMemberLoad(): void {
     const user = this.fbActiveUser;
     if (!this.memberLoadFailed || !user || AuthUserStore.authStateBusy) return;
-    this.clearMemberLoadTimer();
+    this.memberLoadRetry.cancel();
     this.memberLoadRetrying = true;
     AuthUserStore.authStateBusy = true;
     void this.loadSignedInMember(user);
