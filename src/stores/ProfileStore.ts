@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
-import { getSubscriptionServices, removeUserSubscription } from '../api/subscriptionApi';
+import { getSubscriptionServices } from '../api/subscriptionApi';
 import {
   acceptIndependentContractorAgreement as sendAgreementAcceptance,
   acceptTos,
@@ -63,6 +63,7 @@ import { isRecord, sameId, sameName } from '../records/user';
 import type { ProfileFormValues } from '../records/profileForm';
 import type { LookupFailure } from './lookupFailure';
 import { PhotoUpload } from './profile/photoUpload';
+import { appendSubscription, terminateSubscription } from './profile/memberSubscriptions';
 import { ReferenceData, type ReferenceResults } from './profile/referenceData';
 import { SalesPersonLookup } from './profile/salesPersonLookup';
 import {
@@ -75,12 +76,6 @@ import { submitProfile, type SubmissionControls } from './profile/submitProfile'
 export const defaultAddressTypeMissingMessage =
   'unable to get the default address type to set up the default address';
 export const userTypeNotFoundMessage = 'Unable to find the user type with the name of ';
-export const subscriptionOfOtherMemberMessage =
-  'UserSubscriptions cannot be added to the profile if they are not for the current user';
-export const subscriptionWithoutIdMessage =
-  'UserSubscriptions cannot be added to the profile if they do not have an identifier';
-export const subscriptionWithoutTypeMessage =
-  'UseSubscriptions must have either their SubscriptionType or their SubscriptionTypeID';
 export const profileLoadFailedText = 'Your profile could not be loaded.';
 export const independentContractorTypeName = 'Independent Contractor';
 
@@ -629,37 +624,16 @@ export class ProfileStore extends MemberFields {
 
   // Subscriptions and offered services
 
-  /** Throws one of the plain texts above when the subscription cannot be held. */
+  /** Throws one of the plain texts of its unit when the subscription cannot be held. */
   appendSubscription(subscription: UserSubscription): void {
-    if (!Array.isArray(this.UserSubscriptions)) this.UserSubscriptions = [];
-    if (!hasId(subscription.UserID) || !sameId(subscription.UserID, this.UserID)) {
-      throw subscriptionOfOtherMemberMessage;
-    }
-    if (!hasId(subscription.UserSubscriptionID)) throw subscriptionWithoutIdMessage;
-    if (subscription.SubscriptionType === undefined || subscription.SubscriptionType === null) {
-      const typeId = subscription.SubscriptionTypeID;
-      if (typeId === undefined || typeId === null) throw subscriptionWithoutTypeMessage;
-      const type = this.rootStore.membershipStore.getSubscription(typeId);
-      // Without the catalogue it is held untyped; it counts for neither kind until reloaded.
-      if (type) subscription.SubscriptionType = type;
-    }
-    // A sign-up that finished a subscription already held replaces it rather than doubling it.
-    const held = this.UserSubscriptions.findIndex((s) =>
-      sameId(s?.UserSubscriptionID, subscription.UserSubscriptionID),
+    appendSubscription(this, subscription, (typeId) =>
+      this.rootStore.membershipStore.getSubscription(typeId),
     );
-    if (held >= 0) this.UserSubscriptions[held] = subscription;
-    else this.UserSubscriptions.push(subscription);
   }
 
   /** Completes when the removal has ended; a failure is only logged. */
   terminateSubscription(subscription: UserSubscription | null | undefined): Promise<void> {
-    const id = subscription?.UserSubscriptionID;
-    if (id === undefined || id === null) return Promise.resolve();
-    return request(() => removeUserSubscription(id)).then(
-      () => undefined,
-      (failure: unknown) =>
-        this.logger.warn('removing the subscription failed', describeFailure(failure)),
-    );
+    return terminateSubscription(subscription, this.logger);
   }
 
   terminateSubscriptions(): void {
