@@ -43,6 +43,23 @@ export class RootStore {
     setApiLogger(services.logger);
   }
 
+  /**
+   * Sign-out: every store lets go of the member through its own operation, so the next one
+   * on this phone starts from nothing. The reference data is anyone's and stays.
+   */
+  forgetMember(): void {
+    this.authUserStore.reset();
+    this.selectUserStore.reset();
+    this.profileStore.reset();
+    this.establishmentStore.reset();
+    this.membershipStore.reset();
+    // Its reset keeps the professional between services; leaving forgets it too.
+    this.serviceStore.forgetMember();
+    this.mapStore.reset();
+    this.autoNavigationStore.reset();
+    this.appStore.reset();
+  }
+
   formatPhoneNumberForStorage(value: PhoneValue): string {
     return formatPhoneNumberForStorage(value);
   }

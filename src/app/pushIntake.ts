@@ -4,7 +4,7 @@ import { failureText } from '../api/request';
 import type { PushNotification, Unsubscribe } from '../platform/types';
 import type { PerformedService } from '../records/performedService';
 import { sameId } from '../records/user';
-import { fcmTokenKey } from '../stores/AuthUserStore';
+import { fcmTokenKey } from '../stores/auth/pushTokenRegistry';
 import type { RootStore } from './RootStore';
 
 export const performedServiceEndType = 'PerformedServiceEnd';

@@ -2,7 +2,7 @@ import * as crashlytics from '@react-native-firebase/crashlytics';
 
 import { member, profileRoot } from '../testing/profileFixtures';
 import { initialPayin, initialPayout } from '../screens/profile/profileRules';
-import { submitProfile } from '../screens/profile/submitProfile';
+import { submitProfile } from '../stores/profile/submitProfile';
 import { createCrashReporter } from './crashReporter.native';
 
 // What reaches the native module, in order: the report takes the keys set before it.

@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 
 import type { RootStore } from '../app/RootStore';
 
@@ -7,6 +7,11 @@ export class AppStore {
   spinner = false;
 
   constructor(readonly rootStore: RootStore) {
-    makeObservable(this, { spinner: observable });
+    makeObservable(this, { spinner: observable, reset: action });
+  }
+
+  /** Sign-out: no wait of the member who left stays on screen. */
+  reset(): void {
+    this.spinner = false;
   }
 }

@@ -8,15 +8,13 @@ import {
   runInAction,
 } from 'mobx';
 
-import { isUnknownOutcome } from '../api/outcome';
-import { failureText, hasId, memberFailureText } from '../api/request';
-import { getUserData, saveUserData, setFCMToken } from '../api/userApi';
+import { failureText, memberFailureText } from '../api/request';
+import { getUserData } from '../api/userApi';
 import type { RootStore } from '../app/RootStore';
 import { phoneNumberProblem } from '../app/phoneNumber';
 import { NavigationService } from '../navigation/NavigationService';
 import { Routes } from '../navigation/routes';
 import {
-  phoneCodeSessionSeconds,
   type AuthService,
   type AuthUser,
   type PhoneConfirmation,
@@ -24,45 +22,23 @@ import {
 } from '../platform/types';
 import type { IUser, UserPhone } from '../records/user';
 import { sameId } from '../records/user';
-
-export const fcmTokenKey = 'fcmToken';
-export const appInstanceId = 'TheZentavoApp';
-
-/** Attempts of the member-record save, and the waits between them. */
-export const saveAttempts = 3;
-export function saveRetryDelay(failedAttempt: number): number {
-  return 14000 * (failedAttempt - 1) + 1000;
-}
-
-/** How long the code screen waits for the platform to finish a sign-in by itself. */
-export const automaticSignInWaitMs = 30000;
-
-/** Our own bound on a code send: the SDK may wait much longer before it gives up. */
-export const codeSendTimeoutMs = 15000;
-export const codeSendTimeoutMessage =
-  'Sending the code took too long. Check your connection and try again.';
-
-/**
- * While the service shows the member a verification page (a reCAPTCHA), the send waits on the
- * member: the bound is then the life of a reCAPTCHA answer, two minutes. Once the page is
- * gone the send has its whole usual bound again.
- */
-export const verificationPageWaitMs = 120000;
-
-/**
- * Seconds "Resend Code" waits after a code went out: as long as the service's request for the
- * number lasts, after which a new SMS is sent whether or not the resend could be forced.
- */
-export const resendCooldownSeconds = phoneCodeSessionSeconds;
+import {
+  AutomaticSignInWatch,
+  CodeSend,
+  codeSendTimeoutMessage,
+  resendCooldownSeconds,
+} from './auth/codeFlow';
+import {
+  createMemberRecord,
+  creationBody,
+  type CreationOutcome,
+} from './auth/memberRecordCreation';
+import { MemberLoadRetry } from './auth/memberLoadRetry';
+import { PushTokenRegistry } from './auth/pushTokenRegistry';
 
 /** Said when the member record could not be read or saved: the technical reason is logged. */
 export const backendUnreachableMessage =
   "Zentavo can't be reached right now. Check your connection and try again.";
-
-/** Waits before the member record of a restored sign-in is read again by itself. */
-export function memberLoadRetryDelay(failedLoads: number): number {
-  return Math.min(2000 * 2 ** (failedLoads - 1), 15000);
-}
 
 export const signInNotSavedMessage = "Zentavo couldn't save your sign-in. Please try again.";
 
@@ -75,10 +51,6 @@ function plainFailureMessage(failure: unknown): string {
 }
 
 const profileMissingText = 'Profile missing from Database';
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 function digitsOf(phone: string): number {
   return Number(phone.replace(/\D/g, ''));
@@ -115,12 +87,11 @@ export class AuthUserStore {
   /** The member record is being read again after such a failure. */
   memberLoadRetrying = false;
 
-  private _fcmToken = '';
+  private readonly pushToken: PushTokenRegistry;
   private _ztUser: IUser | undefined = undefined;
 
   private stopStateWatch: Unsubscribe | undefined;
-  private stopAutomaticWatch: Unsubscribe | undefined;
-  private automaticWaitTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly automaticSignIn = new AutomaticSignInWatch();
   private signingOut = false;
   private signedOutWhileSigningOut = false;
   // Sign-out moves this on; work started for an earlier member then lands nowhere.
@@ -130,12 +101,8 @@ export class AuthUserStore {
   private signInBeingSaved: string | undefined;
   // Member-record saves of this sign-in still trying.
   private savesUnderWay = 0;
-  // Each code send is numbered; only the latest one's answer counts.
-  private codeSend = 0;
-  private codeSending = false;
-  private codeSendTimer: ReturnType<typeof setTimeout> | undefined;
-  private memberLoadFailures = 0;
-  private memberLoadTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly codeSend: CodeSend;
+  private readonly memberLoadRetry = new MemberLoadRetry(() => this.retryMemberLoad());
 
   constructor(readonly rootStore: RootStore) {
     makeObservable<AuthUserStore>(this, {
@@ -161,13 +128,14 @@ export class AuthUserStore {
       saveError: actionBound,
       signOut: action,
       retryMemberLoad: action,
+      reset: action,
     });
-    this.rootStore.services.keyValue.getItem(fcmTokenKey).then(
-      (stored) => {
-        if (stored) this.fcmToken = stored;
-      },
-      (e: unknown) => this.logger.warn('could not read the stored push token', failureText(e)),
-    );
+    this.codeSend = new CodeSend(() => {
+      this.rootStore.appStore.spinner = false;
+      this.ErrorMsg = codeSendTimeoutMessage;
+      this.stopWaitingForAutomaticSignIn();
+    });
+    this.pushToken = new PushTokenRegistry(rootStore.services, () => this._ztUser);
   }
 
   private get logger() {
@@ -185,18 +153,19 @@ export class AuthUserStore {
   set ztUser(record: IUser | undefined) {
     this._ztUser = record;
     if (!record) return;
-    if (this._fcmToken.trim() !== '') this.setFCMTokenToStructures(this._fcmToken);
+    const token = this.pushToken.current;
+    if (token.trim() !== '') this.setFCMTokenToStructures(token);
     if (record.UserID !== undefined && record.UserID !== null) {
       this.rootStore.services.crashReporter.setUserId(String(record.UserID));
     }
   }
 
   get fcmToken(): string {
-    return this._fcmToken;
+    return this.pushToken.current;
   }
 
   set fcmToken(token: string | null | undefined) {
-    if (token && token.trim() !== '') this.setFCMTokenToStructures(token);
+    this.pushToken.take(token);
   }
 
   setAuthToken(token: string, expirationDate: number | undefined): void {
@@ -205,16 +174,7 @@ export class AuthUserStore {
   }
 
   setFCMTokenToStructures(token: string): void {
-    this._fcmToken = token;
-    const user = this._ztUser;
-    if (user) {
-      user.FCMToken = token;
-      if (user.UserID !== undefined && user.UserID !== null) {
-        // Fire and forget: a failed registration is retried at the next token.
-        setFCMToken(token).catch(() => undefined);
-      }
-    }
-    this.rootStore.services.keyValue.setItem(fcmTokenKey, token).catch(() => undefined);
+    this.pushToken.register(token);
   }
 
   isTestNumber(phone: string): boolean {
@@ -321,32 +281,21 @@ export class AuthUserStore {
         return;
       }
       this.memberLoadFailed = true;
-      this.memberLoadFailures += 1;
-      this.clearMemberLoadTimer();
-      this.memberLoadTimer = setTimeout(() => {
-        this.memberLoadTimer = undefined;
-        this.retryMemberLoad();
-      }, memberLoadRetryDelay(this.memberLoadFailures));
+      this.memberLoadRetry.failed();
     });
   }
 
   private memberReached(): void {
     this.memberLoadFailed = false;
     this.memberLoadRetrying = false;
-    this.memberLoadFailures = 0;
-    this.clearMemberLoadTimer();
-  }
-
-  private clearMemberLoadTimer(): void {
-    if (this.memberLoadTimer !== undefined) clearTimeout(this.memberLoadTimer);
-    this.memberLoadTimer = undefined;
+    this.memberLoadRetry.reached();
   }
 
   /** "Try again" after the member record could not be read; also run by itself. */
   retryMemberLoad(): void {
     const user = this.fbActiveUser;
     if (!this.memberLoadFailed || !user || AuthUserStore.authStateBusy) return;
-    this.clearMemberLoadTimer();
+    this.memberLoadRetry.cancel();
     this.memberLoadRetrying = true;
     AuthUserStore.authStateBusy = true;
     void this.loadSignedInMember(user);
@@ -374,41 +323,20 @@ export class AuthUserStore {
       return;
     }
     // A second Enter while a send is under way does nothing.
-    if (this.codeSending) return;
-    this.codeSending = true;
+    const ticket = this.codeSend.begin();
+    if (!ticket) return;
     // A number that had a code in this run is sent a new one by force: its last request may
     // still last, and the service would send nothing.
     const forceResend = phone === this.primaryPhone && this.FireBaseConfirmObj !== undefined;
     this.ErrorMsg = '';
     this.primaryPhone = phone;
     this.rootStore.appStore.spinner = true;
-    const send = ++this.codeSend;
     const ended = () => {
-      if (send !== this.codeSend || !this.codeSending) return false;
-      this.codeSending = false;
-      this.clearCodeSendTimer();
+      if (!ticket.end()) return false;
       this.rootStore.appStore.spinner = false;
       return true;
     };
-    const bound = (ms: number) => {
-      this.clearCodeSendTimer();
-      this.codeSendTimer = setTimeout(
-        () =>
-          runInAction(() => {
-            if (!ended()) return;
-            this.codeSend++; // whatever this send still answers is ignored
-            this.ErrorMsg = codeSendTimeoutMessage;
-            this.stopWaitingForAutomaticSignIn();
-          }),
-        ms,
-      );
-    };
-    bound(codeSendTimeoutMs);
-
-    const onVerificationPage = (showing: boolean) => {
-      if (send !== this.codeSend || !this.codeSending) return;
-      bound(showing ? verificationPageWaitMs : codeSendTimeoutMs);
-    };
+    const onVerificationPage = ticket.verificationPage;
     auth.signInWithPhoneNumber(phone, { forceResend, onVerificationPage }).then(
       (confirmation) =>
         runInAction(() => {
@@ -439,46 +367,30 @@ export class AuthUserStore {
 
   /** Drops whatever a code send or its cool-down still has under way. */
   private forgetCodeSend(): void {
-    this.codeSend++;
-    this.codeSending = false;
-    this.clearCodeSendTimer();
+    this.codeSend.forget();
     this.resendAllowedAt = 0;
-  }
-
-  private clearCodeSendTimer(): void {
-    if (this.codeSendTimer !== undefined) clearTimeout(this.codeSendTimer);
-    this.codeSendTimer = undefined;
   }
 
   // Only the latest submission's watch lives, so one sign-in is saved once.
   private watchAutomaticSignIn(auth: AuthService): void {
-    this.stopAutomaticSignInWatch();
-    this.automaticWaitTimer = setTimeout(() => {
-      this.automaticWaitTimer = undefined;
-      runInAction(() => {
-        this.authorizing = false;
-      });
-    }, automaticSignInWaitMs);
-    this.stopAutomaticWatch = auth.onAuthStateChanged((user) => {
-      if (user) this.onAutomaticSignIn(user);
-    });
+    this.automaticSignIn.watch(
+      auth,
+      (user) => this.onAutomaticSignIn(user),
+      () =>
+        runInAction(() => {
+          this.authorizing = false;
+        }),
+    );
   }
 
   private stopAutomaticSignInWatch(): void {
-    this.stopAutomaticWatch?.();
-    this.stopAutomaticWatch = undefined;
-    this.clearAutomaticWait();
-  }
-
-  private clearAutomaticWait(): void {
-    if (this.automaticWaitTimer !== undefined) clearTimeout(this.automaticWaitTimer);
-    this.automaticWaitTimer = undefined;
+    this.automaticSignIn.stop();
   }
 
   private onAutomaticSignIn(user: AuthUser): void {
     if (this.signInBeingSaved === user.uid) return;
     this.signInBeingSaved = user.uid;
-    this.clearAutomaticWait();
+    this.automaticSignIn.stopWaiting();
     runInAction(() => {
       this.fbActiveUser = user;
     });
@@ -553,58 +465,24 @@ export class AuthUserStore {
     this.setAuthToken(token, expirationDate);
     const epoch = this.memberEpoch;
     this.savesUnderWay += 1;
-    void this.saveWithRetries(this.creationBody(phoneNumber, token, expirationDate)).finally(() =>
+    const body = creationBody(
+      phoneNumber,
+      token,
+      expirationDate,
+      this.pushToken.current,
+      this.rootStore.profileStore.UserType,
+    );
+    const outcome: CreationOutcome = {
+      stillOurs: () => epoch === this.memberEpoch,
+      saved: (record) => this.saved(record),
+      attemptFailed: (failure) => this.saveAttemptFailed(failure),
+      failed: (failure) => this.saveError(failure),
+    };
+    void createMemberRecord(body, outcome, this.logger).finally(() =>
       runInAction(() => {
         if (epoch === this.memberEpoch) this.savesUnderWay -= 1;
       }),
     );
-  }
-
-  private creationBody(phoneNumber: number, token: string, expirationDate: number | undefined) {
-    const body: IUser = {
-      AuthToken: token,
-      AuthTokenExpirationDate: expirationDate,
-      UserPhones: [{ PhoneNumber: phoneNumber, IsPrimary: true }],
-      AppInstanceID: appInstanceId,
-    };
-    if (this._fcmToken !== '') body.FCMToken = this._fcmToken;
-    const userType = this.rootStore.profileStore.UserType;
-    if (userType) body.UserType = userType;
-    return body;
-  }
-
-  private async saveWithRetries(body: IUser): Promise<void> {
-    const epoch = this.memberEpoch;
-    let lastFailure: unknown;
-    for (let attempt = 1; attempt <= saveAttempts; attempt++) {
-      // Signed out meanwhile: this member's record is no longer ours to send or take in.
-      if (epoch !== this.memberEpoch) return;
-      // The last save may have arrived although its answer did not: the record decides.
-      const held = attempt > 1 && isUnknownOutcome(lastFailure) && (await this.heldMemberRecord());
-      if (epoch !== this.memberEpoch) return;
-      if (held) {
-        this.saved(held);
-        return;
-      }
-      let record: IUser;
-      try {
-        record = await saveUserData(body);
-      } catch (e) {
-        lastFailure = e;
-        this.logger.warn(`member record save attempt ${attempt} failed`, failureText(e));
-        if (attempt < saveAttempts) {
-          if (epoch === this.memberEpoch) this.saveAttemptFailed(e);
-          await delay(saveRetryDelay(attempt));
-        }
-        continue;
-      }
-      if (epoch === this.memberEpoch) this.saved(record);
-      return;
-    }
-    const held = isUnknownOutcome(lastFailure) && (await this.heldMemberRecord());
-    if (epoch !== this.memberEpoch) return;
-    if (held) this.saved(held);
-    else this.saveError(lastFailure);
   }
 
   /** The member hears of a failed attempt at once; the next attempt is already planned. */
@@ -621,17 +499,6 @@ export class AuthUserStore {
       this.ErrorMsg = '';
       this.saveSuccess(record);
     });
-  }
-
-  /** The member record the backend holds for the signed-in account, if it can be read. */
-  private async heldMemberRecord(): Promise<IUser | undefined> {
-    try {
-      const record = await getUserData();
-      return hasId(record?.UserID) ? record : undefined;
-    } catch (e) {
-      this.logger.warn('reading the member record after a lost answer failed', failureText(e));
-      return undefined;
-    }
   }
 
   saveSuccess(record: IUser): void {
@@ -680,8 +547,8 @@ export class AuthUserStore {
         () =>
           runInAction(() => {
             this.logger.log('sign out successful');
-            this.forgetMember();
-            this.renewPushToken();
+            this.rootStore.forgetMember();
+            this.pushToken.renew();
           }),
         (e: unknown) => this.logger.error('sign out failed', failureText(e)),
       )
@@ -695,39 +562,12 @@ export class AuthUserStore {
   }
 
   /**
-   * The backend keeps this device's push token on the record of the member who signed out,
-   * and never moves it to another member: the next member gets a token of their own, which
-   * their sign-in then stores on their record.
+   * Sign-out, this store's part: the sign-in and its token. The device's push token stays;
+   * screen state keyed on the member session starts afresh.
    */
-  private renewPushToken(): void {
-    if (this._fcmToken === '') return; // no push on this device yet
-    this.rootStore.services.messaging.rotateToken().then(
-      (token) =>
-        runInAction(() => {
-          this.fcmToken = token;
-        }),
-      (e: unknown) => this.logger.warn('a new push token could not be had', failureText(e)),
-    );
-  }
-
-  /** Every store lets go of the member; the next one on this phone starts from nothing. */
-  private forgetMember(): void {
-    this.forgetSignIn();
-    const root = this.rootStore;
-    root.selectUserStore.userType = undefined;
-    root.profileStore.reset();
-    root.establishmentStore.reset();
-    root.membershipStore.reset();
-    root.serviceStore.forgetMember();
-    root.mapStore.reset();
-    root.autoNavigationStore.forgetPendingTip();
-    root.appStore.spinner = false;
-    this.memberSession++;
-  }
-
-  /** This store's part: the sign-in and its token. The device's push token stays. */
-  private forgetSignIn(): void {
+  reset(): void {
     this.memberEpoch++;
+    this.memberSession++;
     AuthUserStore.authStateBusy = false;
     this.memberReached();
     this.stopAutomaticSignInWatch();

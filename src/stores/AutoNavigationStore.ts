@@ -45,7 +45,7 @@ export class AutoNavigationStore {
       doTermsAndConditionsNavigation: action,
       doUserTypeNavigation: action,
       activateNextStandardNavigateToTip: action,
-      forgetPendingTip: action,
+      reset: action,
       doNavigateToTip: action,
       doNavigateAwayFromTip: action,
     });
@@ -168,7 +168,7 @@ export class AutoNavigationStore {
   }
 
   /** Sign-out: a tip pending for one member never sends the next one to "Tip". */
-  forgetPendingTip(): void {
+  reset(): void {
     this.nextStandardNavigateToTip = false;
   }
 

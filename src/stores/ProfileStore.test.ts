@@ -11,13 +11,12 @@ import type {
 } from '../records/user';
 import { fakeServices } from '../testing/fakeServices';
 import { EstablishmentJoinStatus } from './EstablishmentStore';
+import { defaultAddressTypeMissingMessage, userTypeNotFoundMessage } from './ProfileStore';
 import {
-  defaultAddressTypeMissingMessage,
   subscriptionOfOtherMemberMessage,
   subscriptionWithoutIdMessage,
   subscriptionWithoutTypeMessage,
-  userTypeNotFoundMessage,
-} from './ProfileStore';
+} from './profile/memberSubscriptions';
 import { client, clientType, contractor, stylistType, sub } from '../testing/memberKinds';
 
 const home: AddressType = { AddressTypeID: 1, AddressTypeName: 'Home' };

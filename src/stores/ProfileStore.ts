@@ -1,19 +1,11 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
-import { FileStorageApi } from '../api/FileStorageApi';
-import { getSubscriptionServices, removeUserSubscription } from '../api/subscriptionApi';
+import { getSubscriptionServices } from '../api/subscriptionApi';
 import {
   acceptIndependentContractorAgreement as sendAgreementAcceptance,
   acceptTos,
   deleteCurrentUser as deleteMemberRecord,
-  getAddressTypes,
-  getIndependentContractorAgreement,
-  getProfessionalByPhoneNumber,
-  getStates,
-  getTos,
   getUserData,
-  getUserTypes,
-  postUserProfilePhoto,
   updateUserData,
 } from '../api/userApi';
 import { describeFailure, hasId, request } from '../api/request';
@@ -68,24 +60,30 @@ import type {
   UserType,
 } from '../records/user';
 import { isRecord, sameId, sameName } from '../records/user';
-import { lookupFailureKind, type LookupFailure } from './lookupFailure';
+import type { ProfileFormValues } from '../records/profileForm';
+import type { LookupFailure } from './lookupFailure';
+import { PhotoUpload } from './profile/photoUpload';
+import { appendSubscription, terminateSubscription } from './profile/memberSubscriptions';
+import { ReferenceData, type ReferenceResults } from './profile/referenceData';
+import { SalesPersonLookup } from './profile/salesPersonLookup';
+import {
+  MemberFields,
+  memberFieldAnnotations,
+  type MemberFieldValues,
+} from './profile/memberFields';
+import { submitProfile, type SubmissionControls } from './profile/submitProfile';
 
 export const defaultAddressTypeMissingMessage =
   'unable to get the default address type to set up the default address';
 export const userTypeNotFoundMessage = 'Unable to find the user type with the name of ';
-export const subscriptionOfOtherMemberMessage =
-  'UserSubscriptions cannot be added to the profile if they are not for the current user';
-export const subscriptionWithoutIdMessage =
-  'UserSubscriptions cannot be added to the profile if they do not have an identifier';
-export const subscriptionWithoutTypeMessage =
-  'UseSubscriptions must have either their SubscriptionType or their SubscriptionTypeID';
-export const photoUploadFailurePrefix = 'There was an error. The reason: ';
 export const profileLoadFailedText = 'Your profile could not be loaded.';
 export const independentContractorTypeName = 'Independent Contractor';
 
-type HeldRecord = Pick<IUser, MemberKey>;
-
-function copyKey<K extends MemberKey>(target: HeldRecord, source: HeldRecord, key: K): void {
+function copyKey<K extends MemberKey>(
+  target: MemberFieldValues,
+  source: MemberFieldValues,
+  key: K,
+): void {
   target[key] = source[key];
 }
 
@@ -97,106 +95,54 @@ function listOf<T>(value: readonly T[] | null | undefined): readonly T[] {
   return Array.isArray(value) ? value : [];
 }
 
-type LoadResults = [
-  StateRecord[] | null | undefined,
-  AddressType[] | null | undefined,
-  TermsOfService | null | undefined,
-  IndependentContractorAgreement | null | undefined,
-  UserType[] | null | undefined,
-  Service[] | null | undefined,
-  IUser | null | undefined,
-];
+type LoadResults = [ReferenceResults, Service[] | null | undefined, IUser | null | undefined];
 
 /** The signed-in member's record, the reference data the profile needs, and its progress. */
-export class ProfileStore {
-  UserID: IUser['UserID'] = undefined;
-  FirstName: IUser['FirstName'] = undefined;
-  LastName: IUser['LastName'] = undefined;
-  EmailAddress: IUser['EmailAddress'] = undefined;
-  Addresses: IUser['Addresses'] = undefined;
-  UserPhotos: IUser['UserPhotos'] = undefined;
-  UserPhones: IUser['UserPhones'] = undefined;
-  AllowsReceiveCommunications: IUser['AllowsReceiveCommunications'] = undefined;
-  UserSubscriptions: IUser['UserSubscriptions'] = undefined;
-  ExternalAccountID: IUser['ExternalAccountID'] = undefined;
-  SalesPerson: IUser['SalesPerson'] = undefined;
-  UserType: IUser['UserType'] = undefined;
-  UserStripeEntities: IUser['UserStripeEntities'] = undefined;
-  UserServices: IUser['UserServices'] = undefined;
-  LicenseNumber: IUser['LicenseNumber'] = undefined;
-  EstablishmentUserID: IUser['EstablishmentUserID'] = undefined;
-  Establishment: IUser['Establishment'] = undefined;
-  AcceptedTermsOfService: IUser['AcceptedTermsOfService'] = undefined;
-  AcceptedIndependentContractorAgreement: IUser['AcceptedIndependentContractorAgreement'] =
-    undefined;
-
+export class ProfileStore extends MemberFields {
   /** Keys of the member record this app does not know; held, never sent. */
   _otherKeys: Record<string, unknown> = {};
 
   loading = true;
   /** Why the last load failed; the screen offers to try again. */
   loadError: string | undefined = undefined;
-  states: StateRecord[] | null | undefined = undefined;
-  addressTypes: AddressType[] | null | undefined = undefined;
-  userTypes: UserType[] | null | undefined = undefined;
-  tos: TermsOfService | null | undefined = undefined;
-  independentContractorAgreement: IndependentContractorAgreement | null | undefined = undefined;
   showConfirmSignOut = false;
   errorMessages: string[] = [];
   savingProfile = false;
   savingProfileMessage = 'Loading';
-  gettingProfessional = false;
-  /** Why the last sales person look-up found nobody. */
-  salesPersonLookupFailure: LookupFailure | undefined = undefined;
   salesPersonVerified = false;
   deletingUser = false;
-  /** The last picture the member chose did not reach the profile. */
-  profilePhotoUploadFailed = false;
-  /** The last picture the member chose is on its way to the profile. */
-  profilePhotoSaving = false;
 
-  private uploadNumber = 0;
+  private readonly referenceData: ReferenceData;
+  private readonly salesPersonLookup: SalesPersonLookup;
+  private readonly photoUpload: PhotoUpload;
   // Moved on by reset: a load, save or look-up started for the member before lands nowhere.
   private memberEpoch = 0;
   private loadNumber = 0;
 
   constructor(readonly rootStore: RootStore) {
-    makeObservable<ProfileStore, 'uploadNumber' | 'memberEpoch' | 'loadNumber'>(this, {
-      UserID: observable,
-      FirstName: observable,
-      LastName: observable,
-      EmailAddress: observable,
-      Addresses: observable,
-      UserPhotos: observable,
-      UserPhones: observable,
-      AllowsReceiveCommunications: observable,
-      UserSubscriptions: observable,
-      ExternalAccountID: observable,
-      SalesPerson: observable,
-      UserType: observable,
-      UserStripeEntities: observable,
-      UserServices: observable,
-      LicenseNumber: observable,
-      EstablishmentUserID: observable,
-      Establishment: observable,
-      AcceptedTermsOfService: observable,
-      AcceptedIndependentContractorAgreement: observable,
+    super();
+    this.salesPersonLookup = new SalesPersonLookup(rootStore.services.logger, (professional) => {
+      this.SalesPerson = professional;
+    });
+    this.photoUpload = new PhotoUpload(rootStore.services);
+    this.referenceData = new ReferenceData(rootStore.services.logger);
+    makeObservable<ProfileStore, 'memberEpoch' | 'loadNumber'>(this, {
+      ...memberFieldAnnotations,
       loading: observable,
       loadError: observable,
-      states: observableRef,
-      tos: observable,
-      independentContractorAgreement: observable,
+      states: computed,
+      tos: computed,
+      independentContractorAgreement: computed,
       showConfirmSignOut: observable,
       errorMessages: observable,
       savingProfile: observable,
       savingProfileMessage: observable,
-      gettingProfessional: observable,
-      salesPersonLookupFailure: observableRef,
+      gettingProfessional: computed,
+      salesPersonLookupFailure: computed,
       salesPersonVerified: observable,
       deletingUser: observable,
-      profilePhotoUploadFailed: observable,
-      profilePhotoSaving: observable,
-      uploadNumber: false,
+      profilePhotoUploadFailed: computed,
+      profilePhotoSaving: computed,
       memberEpoch: false,
       loadNumber: false,
       StreetOne: computed,
@@ -247,6 +193,79 @@ export class ProfileStore {
 
   private get logger() {
     return this.rootStore.services.logger;
+  }
+
+  // The reference data, the look-up and the upload keep their own state; it reads here.
+
+  get states(): StateRecord[] | null | undefined {
+    return this.referenceData.states;
+  }
+
+  set states(states: StateRecord[] | null | undefined) {
+    this.referenceData.states = states;
+  }
+
+  get addressTypes(): AddressType[] | null | undefined {
+    return this.referenceData.addressTypes;
+  }
+
+  set addressTypes(types: AddressType[] | null | undefined) {
+    this.referenceData.addressTypes = types;
+  }
+
+  get userTypes(): UserType[] | null | undefined {
+    return this.referenceData.userTypes;
+  }
+
+  set userTypes(types: UserType[] | null | undefined) {
+    this.referenceData.userTypes = types;
+  }
+
+  get tos(): TermsOfService | null | undefined {
+    return this.referenceData.tos;
+  }
+
+  set tos(tos: TermsOfService | null | undefined) {
+    this.referenceData.tos = tos;
+  }
+
+  get independentContractorAgreement(): IndependentContractorAgreement | null | undefined {
+    return this.referenceData.independentContractorAgreement;
+  }
+
+  set independentContractorAgreement(agreement: IndependentContractorAgreement | null | undefined) {
+    this.referenceData.independentContractorAgreement = agreement;
+  }
+
+  get gettingProfessional(): boolean {
+    return this.salesPersonLookup.gettingProfessional;
+  }
+
+  /** Why the last sales person look-up found nobody. */
+  get salesPersonLookupFailure(): LookupFailure | undefined {
+    return this.salesPersonLookup.failure;
+  }
+
+  set salesPersonLookupFailure(failure: LookupFailure | undefined) {
+    this.salesPersonLookup.failure = failure;
+  }
+
+  /** The last picture the member chose did not reach the profile. */
+  get profilePhotoUploadFailed(): boolean {
+    return this.photoUpload.failed;
+  }
+
+  set profilePhotoUploadFailed(failed: boolean) {
+    this.photoUpload.failed = failed;
+  }
+
+  /** The last picture the member chose is on its way to the profile. */
+  get profilePhotoSaving(): boolean {
+    return this.photoUpload.saving;
+  }
+
+  set profilePhotoSaving(saving: boolean) {
+    this.photoUpload.saving = saving;
   }
 
   // Derived values: the record rules applied to the member held
@@ -377,21 +396,15 @@ export class ProfileStore {
 
   private requestAddressTypes(): void {
     const epoch = this.memberEpoch;
-    request(getAddressTypes).then(
-      (types) =>
-        runInAction(() => {
-          this.addressTypes = types;
-          // The default address is the member's: none for a member signed out meanwhile.
-          if (epoch !== this.memberEpoch) return;
-          try {
-            this.createDefaultAddress();
-          } catch (failure) {
-            this.logger.warn('the default address could not be made', describeFailure(failure));
-          }
-        }),
-      (failure: unknown) =>
-        this.logger.warn('loading the address types failed', describeFailure(failure)),
-    );
+    this.referenceData.requestAddressTypes(() => {
+      // The default address is the member's: none for a member signed out meanwhile.
+      if (epoch !== this.memberEpoch) return;
+      try {
+        this.createDefaultAddress();
+      } catch (failure) {
+        this.logger.warn('the default address could not be made', describeFailure(failure));
+      }
+    });
   }
 
   /** The record as the backend takes it; lists and sub-records are the store's own. */
@@ -410,24 +423,18 @@ export class ProfileStore {
    */
   reset(): void {
     this.memberEpoch++;
-    this.uploadNumber++;
     this.forgetRecord();
-    this.tos = undefined;
-    this.independentContractorAgreement = undefined;
+    this.referenceData.forgetTerms();
     this.loading = true;
     this.showConfirmSignOut = false;
     this.emptyErrorMessages();
     this.savingProfileMessage = 'Loading';
     this.savingProfile = false;
-    this.gettingProfessional = false;
+    this.salesPersonLookup.reset();
     this.salesPersonVerified = false;
     this.deletingUser = false;
-    this.salesPersonLookupFailure = undefined;
     this.loadError = undefined;
-    this.profilePhotoUploadFailed = false;
-    this.profilePhotoSaving = false;
-    // An upload still under way belongs to the member who left.
-    this.uploadNumber += 1;
+    this.photoUpload.reset();
   }
 
   private forgetRecord(): void {
@@ -502,11 +509,7 @@ export class ProfileStore {
     let results: LoadResults;
     try {
       results = await Promise.all([
-        request(getStates),
-        request(getAddressTypes),
-        request(getTos),
-        request(getIndependentContractorAgreement),
-        request(getUserTypes),
+        this.referenceData.fetch(),
         request(getSubscriptionServices),
         held ? Promise.resolve(held) : request(getUserData),
       ]);
@@ -530,32 +533,10 @@ export class ProfileStore {
     }
   }
 
-  private applyLoad([
-    states,
-    addressTypes,
-    tos,
-    agreement,
-    userTypes,
-    services,
-    record,
-  ]: LoadResults) {
-    this.states = states;
-    this.addressTypes = addressTypes;
-    if (isRecord(tos)) {
-      this.AcceptedTermsOfService = tos.HasAccepted;
-      this.tos = tos;
-    } else {
-      this.AcceptedTermsOfService = false;
-      this.tos = { Text: '', HasAccepted: false };
-    }
-    if (isRecord(agreement)) {
-      this.AcceptedIndependentContractorAgreement = agreement.HasAccepted;
-      this.independentContractorAgreement = agreement;
-    } else {
-      this.AcceptedIndependentContractorAgreement = false;
-      this.independentContractorAgreement = { Text: '', HasAccepted: false };
-    }
-    if (userTypes !== undefined && userTypes !== null) this.userTypes = userTypes;
+  private applyLoad([reference, services, record]: LoadResults) {
+    this.referenceData.take(reference);
+    this.AcceptedTermsOfService = this.tos?.HasAccepted;
+    this.AcceptedIndependentContractorAgreement = this.independentContractorAgreement?.HasAccepted;
     if (services !== undefined && services !== null) this.subscriptionServices = services;
     if (isRecord(record)) this._set(record);
     this.loading = false;
@@ -602,38 +583,17 @@ export class ProfileStore {
     this.rootStore.authUserStore.signOut();
   }
 
-  /**
-   * Stores the picture, then tells the backend. Callers need not wait; the photo shows in
-   * the record the next time it is taken in.
-   */
+  /** Stores the picture, then tells the backend; callers need not wait. */
   uploadImage(localUri: string): Promise<void> {
-    const upload = ++this.uploadNumber;
-    this.profilePhotoUploadFailed = false;
-    this.profilePhotoSaving = true;
-    const storage = new FileStorageApi(this.rootStore.services);
-    return request(() => storage.uploadImage(localUri))
-      .then((stored) => postUserProfilePhoto(stored.downloadUrl))
-      .then(
-        () => {
-          this.logger.log('the profile photo was saved');
-          if (upload === this.uploadNumber) {
-            runInAction(() => {
-              this.profilePhotoUploadFailed = false;
-              this.profilePhotoSaving = false;
-            });
-          }
-        },
-        (failure: unknown) => {
-          this.logger.error(photoUploadFailurePrefix + describeFailure(failure));
-          // Only the latest picture's outcome is the member's concern.
-          if (upload === this.uploadNumber) {
-            runInAction(() => {
-              this.profilePhotoUploadFailed = true;
-              this.profilePhotoSaving = false;
-            });
-          }
-        },
-      );
+    return this.photoUpload.upload(localUri);
+  }
+
+  /**
+   * Saves the form: the member's fields, then the payout and pay-in details through the
+   * processor. Progress shows in `savingProfile`, `savingProfileMessage` and `errorMessages`.
+   */
+  submitProfile(values: ProfileFormValues, controls: SubmissionControls): Promise<void> {
+    return submitProfile(this.rootStore, values, controls);
   }
 
   acceptTermsOfService(): Promise<void> {
@@ -664,37 +624,16 @@ export class ProfileStore {
 
   // Subscriptions and offered services
 
-  /** Throws one of the plain texts above when the subscription cannot be held. */
+  /** Throws one of the plain texts of its unit when the subscription cannot be held. */
   appendSubscription(subscription: UserSubscription): void {
-    if (!Array.isArray(this.UserSubscriptions)) this.UserSubscriptions = [];
-    if (!hasId(subscription.UserID) || !sameId(subscription.UserID, this.UserID)) {
-      throw subscriptionOfOtherMemberMessage;
-    }
-    if (!hasId(subscription.UserSubscriptionID)) throw subscriptionWithoutIdMessage;
-    if (subscription.SubscriptionType === undefined || subscription.SubscriptionType === null) {
-      const typeId = subscription.SubscriptionTypeID;
-      if (typeId === undefined || typeId === null) throw subscriptionWithoutTypeMessage;
-      const type = this.rootStore.membershipStore.getSubscription(typeId);
-      // Without the catalogue it is held untyped; it counts for neither kind until reloaded.
-      if (type) subscription.SubscriptionType = type;
-    }
-    // A sign-up that finished a subscription already held replaces it rather than doubling it.
-    const held = this.UserSubscriptions.findIndex((s) =>
-      sameId(s?.UserSubscriptionID, subscription.UserSubscriptionID),
+    appendSubscription(this, subscription, (typeId) =>
+      this.rootStore.membershipStore.getSubscription(typeId),
     );
-    if (held >= 0) this.UserSubscriptions[held] = subscription;
-    else this.UserSubscriptions.push(subscription);
   }
 
   /** Completes when the removal has ended; a failure is only logged. */
   terminateSubscription(subscription: UserSubscription | null | undefined): Promise<void> {
-    const id = subscription?.UserSubscriptionID;
-    if (id === undefined || id === null) return Promise.resolve();
-    return request(() => removeUserSubscription(id)).then(
-      () => undefined,
-      (failure: unknown) =>
-        this.logger.warn('removing the subscription failed', describeFailure(failure)),
-    );
+    return terminateSubscription(subscription, this.logger);
   }
 
   terminateSubscriptions(): void {
@@ -731,27 +670,7 @@ export class ProfileStore {
 
   /** One look-up at a time; completes when it has ended. */
   getProfessional(phoneNumber: string): Promise<void> {
-    if (this.gettingProfessional) return Promise.resolve();
-    this.gettingProfessional = true;
-    const epoch = this.memberEpoch;
-    this.salesPersonLookupFailure = undefined;
-    return request(() => getProfessionalByPhoneNumber(phoneNumber)).then(
-      (professional) =>
-        runInAction(() => {
-          if (epoch !== this.memberEpoch) return;
-          this.SalesPerson = professional;
-          this.gettingProfessional = false;
-          this.logger.log('assign the sales person', professional?.UserID);
-        }),
-      (failure: unknown) =>
-        runInAction(() => {
-          this.logger.log('no sales person found', describeFailure(failure));
-          if (epoch !== this.memberEpoch) return;
-          this.SalesPerson = undefined;
-          this.salesPersonLookupFailure = { phone: phoneNumber, kind: lookupFailureKind(failure) };
-          this.gettingProfessional = false;
-        }),
-    );
+    return this.salesPersonLookup.lookUp(phoneNumber);
   }
 
   onSalesPersonVerified(): void {

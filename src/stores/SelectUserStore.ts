@@ -22,7 +22,13 @@ export class SelectUserStore {
       handleClientSubmit: action,
       handleProSubmit: action,
       navigate: action,
+      reset: action,
     });
+  }
+
+  /** Sign-out: the next member chooses afresh. */
+  reset(): void {
+    this.userType = undefined;
   }
 
   handleClientSubmit(): void {

@@ -8,7 +8,8 @@ import { fakeServices } from '../testing/fakeServices';
 import { RoutedBackend, type Reply } from '../testing/routedBackend';
 import { deferred, until } from '../testing/waiting';
 import { EstablishmentJoinStatus } from './EstablishmentStore';
-import { photoUploadFailurePrefix, profileLoadFailedText } from './ProfileStore';
+import { photoUploadFailurePrefix } from './profile/photoUpload';
+import { profileLoadFailedText } from './ProfileStore';
 
 const states = [{ StateID: 12, StateName: 'Idaho', StateAbrev: 'ID' }];
 const addressTypes = [

@@ -10,6 +10,7 @@ import { useStores } from '@/app/StoresContext';
 import { LogoView } from '@/navigation/LogoView';
 import { fieldLimits } from '@/records/fieldLimits';
 import type { Identifier } from '@/records/user';
+import { SubmissionMemo } from '@/stores/profile/submitProfile';
 import { colors, styles } from '@/style/styles';
 import { fontSize, fontWeight, spacing } from '@/style/tokens';
 import { AppButton } from '@/ui/AppButton';
@@ -33,7 +34,6 @@ import { initialFormValues, ProfileScreenState } from './profileScreenState';
 import { ProfileTextField, type FormKit, type ProfileFieldName } from './ProfileTextField';
 import { SalesPersonSection } from './SalesPersonSection';
 import { StatePicker } from './StatePicker';
-import { SubmissionMemo, submitProfile } from './submitProfile';
 
 export const terminateTitle = 'Terminate Subscription';
 export const terminateMessage =
@@ -144,7 +144,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
     (values) =>
       new Promise<void>((resolve) => {
         trimLicence();
-        void submitProfile(rootStore, values, {
+        void profileStore.submitProfile(values, {
           get editExternalAccountEnabled() {
             return screen.editExternalAccountEnabled;
           },

@@ -3,78 +3,18 @@ import type { Resolver } from 'react-hook-form';
 import { z } from 'zod';
 
 import { fieldLimits, tooLongMessage, type LimitedField } from '@/records/fieldLimits';
+import {
+  fiveDigitPostalCode,
+  type DateOfBirth,
+  type ProfileFormValues,
+  type ProfileValues,
+} from '@/records/profileForm';
 
-// The profile form: what the member edits on the profile screen and the rules it must pass.
-// Payout and card values use the processor's field names, so they go out as typed.
+// The rules the profile form must pass.
 
-export type DateOfBirth = { day: number; month: number; year: number };
-
-export type AccountAddress = {
-  line1: string;
-  line2: string;
-  city: string;
-  state: string;
-  postal_code: string;
-};
-
-export type AccountIndividual = {
-  ssn_last_4: string;
-  id_number: string;
-  dob: DateOfBirth;
-  email: string;
-  phone: string;
-  address: AccountAddress;
-  verification: { document: { front: string; back: string } };
-  first_name?: string;
-  last_name?: string;
-};
-
-export type AccountRecord = {
-  business_type: string;
-  individual: AccountIndividual;
-  tos_shown_and_accepted: boolean;
-};
-
-export type BankRecord = {
-  currency: string;
-  routing_number: string;
-  account_number: string;
-  country: string;
-};
-
-/** A camera picture as the processor's file upload takes it. */
-export type PhotoValue = { path: string; mime: string; size?: number };
-
-export type CardRecord = {
-  number: string;
-  exp_month: number | string;
-  exp_year: number | string;
-  cvc: string;
-  object: string;
-  name: string;
-};
-
-/** The member's own fields; the store holds them, the form only reads them for the rules. */
-export type ProfileValues = {
-  FirstName: string;
-  LastName: string;
-  EmailAddress: string;
-  StreetOne: string;
-  City: string;
-  StateID: string | number;
-  Zip: string;
-  LicenseNumber: string;
-};
-
-export type ProfileFormValues = {
-  profile: ProfileValues;
-  payout: {
-    account: AccountRecord;
-    bank: BankRecord;
-    photos: { front: PhotoValue | null; back: PhotoValue | null };
-  };
-  payin: { card: CardRecord };
-};
+export { fiveDigitPostalCode };
+export type { DateOfBirth, ProfileFormValues, ProfileValues };
+export type { PhotoValue } from '@/records/profileForm';
 
 export function initialPayout(): ProfileFormValues['payout'] {
   return {
@@ -109,15 +49,6 @@ export function readsAsNumber(value: unknown): boolean {
   return /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(value.replace(/\s/g, ''));
 }
 
-/**
- * The backend keeps the postal code as a number, so "02134" comes back as 2134; the
- * processor and the member need the five-digit form.
- */
-export function fiveDigitPostalCode(zip: string | number | null | undefined): string {
-  const text = zip === undefined || zip === null ? '' : String(zip).trim();
-  return /^\d{1,4}$/.test(text) ? text.padStart(5, '0') : text;
-}
-
 export const postalCodeMessage = 'Postal Code must be 5 digits';
 export const noSuchPostalCodeMessage = '00000 is not a postal code';
 
@@ -128,14 +59,6 @@ export const noSuchPostalCodeMessage = '00000 is not a postal code';
 export function readPostalCode(typed: string): string {
   const code = typed.trim();
   return /^\d{5}\s*-\s*\d{4}$/.test(code) ? code.slice(0, 5) : code;
-}
-
-/**
- * The digits of a number a person types in groups ("021 000 021", "1234-5678"): blanks and
- * dashes go, anything else stays for the processor to judge.
- */
-export function typedDigits(typed: string): string {
-  return typed.replace(/[\s-]/g, '');
 }
 
 export function postalCodeProblem(typed: string): string | undefined {

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useStores } from '@/app/StoresContext';
-import { resendCooldownSeconds } from '@/stores/AuthUserStore';
+import { resendCooldownSeconds } from '@/stores/auth/codeFlow';
 import { NavigationService } from '@/navigation/NavigationService';
 import { Routes } from '@/navigation/routes';
 import { colors } from '@/style/styles';

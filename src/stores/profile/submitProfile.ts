@@ -15,7 +15,7 @@ import {
   type CardRecord,
   type PhotoValue,
   type ProfileFormValues,
-} from './profileRules';
+} from '@/records/profileForm';
 
 /** What the submission needs from the screen that started it. */
 export interface SubmissionControls {

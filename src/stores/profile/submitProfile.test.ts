@@ -10,8 +10,12 @@ import * as stripeApi from '@/api/stripeApi';
 import * as userApi from '@/api/userApi';
 import type { IUser } from '@/records/user';
 import { member, profileRoot } from '@/testing/profileFixtures';
-import { initialFormValues } from './profileScreenState';
-import { initialPayin, initialPayout, type ProfileFormValues } from './profileRules';
+import { initialFormValues } from '@/screens/profile/profileScreenState';
+import {
+  initialPayin,
+  initialPayout,
+  type ProfileFormValues,
+} from '@/screens/profile/profileRules';
 import {
   bankingEntityUnconfirmedMessage,
   cardEntityUnconfirmedMessage,
