@@ -23,7 +23,7 @@ import {
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { startStack } from '../devstack/stack';
 import { startWebServer } from '../devstack/web/server';
@@ -123,14 +123,17 @@ interface NetworkProfile {
   upload: number;
 }
 
-const phoneNetworks: NetworkProfile[] = [
-  { name: '4G', latency: 165, download: (9_000_000 * 0.9) / 8, upload: (1_500_000 * 0.9) / 8 },
-  { name: 'fast 3G', latency: 562.5, download: (1_600_000 * 0.9) / 8, upload: (750_000 * 0.9) / 8 },
-];
+// The phone-like profile: a mid-range phone's CPU on a 4G network.
+const phone4G: NetworkProfile = {
+  name: '4G',
+  latency: 165,
+  download: (9_000_000 * 0.9) / 8,
+  upload: (1_500_000 * 0.9) / 8,
+};
 const phoneCpuSlowdown = 4;
 
 /** Slows the page's CPU and network down to a phone's through the DevTools protocol. */
-async function throttle(page: Page, network: NetworkProfile): Promise<void> {
+async function throttle(page: Page, network: NetworkProfile): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneCpuSlowdown });
   await cdp.send('Network.enable');
@@ -140,52 +143,105 @@ async function throttle(page: Page, network: NetworkProfile): Promise<void> {
     downloadThroughput: network.download,
     uploadThroughput: network.upload,
   });
+  return cdp;
 }
 
-interface StartTarget {
+/** The first pin (or group of pins) on the web map. */
+const firstPin = '.leaflet-marker-pane [role="button"]';
+
+/** One way of starting the page, timed from navigation until `ready` is visible. */
+interface StartKind {
   url: string;
-  /** The first usable control. */
-  control: string;
+  /** The browser context to open the page in: fresh for a new visitor. */
+  context(): Promise<BrowserContext>;
+  /** Keep the context afterwards (a returning member's storage and HTTP cache). */
+  keep?: boolean;
+  /** Empty the HTTP cache first, keeping the site's storage (the sign-in). */
+  clearCache?: boolean;
+  ready(page: Page): Promise<unknown>;
 }
 
-/** Milliseconds from navigation until the first usable control is visible, cache empty. */
-async function startOnce(
-  browser: Browser,
-  target: StartTarget,
-  network?: NetworkProfile,
-): Promise<number> {
-  const context = await newPhoneContext(browser);
+async function startOnce(kind: StartKind): Promise<number> {
+  const context = await kind.context();
   const page = await context.newPage();
-  if (network) await throttle(page, network);
+  const cdp = await throttle(page, phone4G);
+  if (kind.clearCache) await cdp.send('Network.clearBrowserCache');
   const start = Date.now();
-  await page.goto(target.url);
-  await page.getByRole('button', { name: target.control, exact: true }).waitFor({ timeout: 60000 });
+  await page.goto(kind.url);
+  await kind.ready(page);
   const time = Date.now() - start;
-  await context.close();
+  if (kind.keep) await page.close();
+  else await context.close();
   return time;
 }
 
+const button = (name: string) => (page: Page) =>
+  page.getByRole('button', { name, exact: true }).waitFor({ timeout: 60000 });
+
 /**
- * Median cold starts of the app and the bare app, taken in turns so that whatever the
- * machine does meanwhile falls on both, after one unmeasured start of each (the browser's
- * first page is slower whichever it is).
+ * Median starts of each kind, taken in turns so that whatever the machine does meanwhile
+ * falls on all of them, after one unmeasured start of each (the browser's first page is
+ * slower whichever it is).
  */
-async function coldStarts(
-  browser: Browser,
-  app: StartTarget,
-  bare: StartTarget,
+async function startsInTurns<K extends string>(
+  kinds: Record<K, StartKind>,
   runs: number,
-  network?: NetworkProfile,
-): Promise<{ app: number; bare: number }> {
-  await startOnce(browser, app, network);
-  await startOnce(browser, bare, network);
-  const times = { app: [] as number[], bare: [] as number[] };
+): Promise<Record<K, number>> {
+  const names = Object.keys(kinds) as K[];
+  const times = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<
+    K,
+    number[]
+  >;
+  for (const name of names) await startOnce(kinds[name]);
   for (let i = 0; i < runs; i++) {
-    times.app.push(await startOnce(browser, app, network));
-    times.bare.push(await startOnce(browser, bare, network));
+    for (const name of names) times[name].push(await startOnce(kinds[name]));
   }
-  return { app: median(times.app), bare: median(times.bare) };
+  return Object.fromEntries(names.map((name) => [name, median(times[name])])) as Record<K, number>;
 }
+
+/** A client signed in once through the real sign-in, in a context that is kept. */
+async function signedInClient(browser: Browser): Promise<BrowserContext> {
+  const { signIn } = await import('../e2e/flows');
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await signIn(page, 'Client', '+12085550122');
+  await page.locator(firstPin).first().waitFor({ timeout: 30000 });
+  await page.close();
+  return context;
+}
+
+async function startUps(browser: Browser, appUrl: string, bare: { shaken: string; plain: string }) {
+  const returning = await signedInClient(browser);
+  const fresh = () => newPhoneContext(browser);
+  const kept = () => Promise.resolve(returning);
+  try {
+    return await startsInTurns(
+      {
+        app: { url: appUrl, context: fresh, ready: button('Client') },
+        bareShaken: { url: bare.shaken, context: fresh, ready: button('Ready') },
+        barePlain: { url: bare.plain, context: fresh, ready: button('Ready') },
+        returningWarm: {
+          url: appUrl,
+          context: kept,
+          keep: true,
+          ready: (page) => page.locator(firstPin).first().waitFor({ timeout: 60000 }),
+        },
+        returningCleared: {
+          url: appUrl,
+          context: kept,
+          keep: true,
+          clearCache: true,
+          ready: (page) => page.locator(firstPin).first().waitFor({ timeout: 60000 }),
+        },
+      },
+      startRuns,
+    );
+  } finally {
+    await returning.close();
+  }
+}
+
+const startRuns = 5;
 
 async function endToAlert(browser: Browser): Promise<{ alert: number; request: number }[]> {
   const { signIn } = await import('../e2e/flows');
@@ -234,16 +290,18 @@ async function waitEnabled(page: Page, name: string): Promise<void> {
   throw new Error(`"${name}" never became enabled`);
 }
 
+// `npm run bench -- --startup` measures the start-up rows alone.
+const startupOnly = process.argv.includes('--startup');
+
 async function main(): Promise<void> {
   console.log('Building the app and the bare app...');
   const appDist = buildApp();
   const bareBuilds = buildBareApp();
-  const bareDist = bareBuilds.plain;
   const app = bundleSize(appDist);
-  const bare = bundleSize(bareDist);
+  const bare = bundleSize(bareBuilds.plain);
   const bareShaken = bundleSize(bareBuilds.shaken);
   const breakdown = startBundleBreakdown(appDist);
-  const devDist = buildDevApp();
+  const devDist = startupOnly ? undefined : buildDevApp();
 
   process.env.FIREBASE_AUTH_EMULATOR_HOST ??= '127.0.0.1:9099';
   const stack = await startStack({
@@ -252,79 +310,102 @@ async function main(): Promise<void> {
     dbFile: ':memory:',
     reset: true,
   });
-  const bareServer = await startWebServer({ port: 0, dist: bareDist });
-  const devServer = await startWebServer({ port: 0, dist: devDist });
+  const bareServer = await startWebServer({ port: 0, dist: bareBuilds.plain });
+  const shakenServer = await startWebServer({ port: 0, dist: bareBuilds.shaken });
+  const devServer = devDist ? await startWebServer({ port: 0, dist: devDist }) : undefined;
   process.env.E2E_WEB_URL = stack.urls.web;
   process.env.E2E_STACK = JSON.stringify(stack.urls);
   const browser = await launchBrowser();
   try {
-    console.log('Cold starts...');
-    const appTarget = { url: stack.urls.web!, control: 'Client' };
-    const bareTarget = { url: bareServer.url, control: 'Ready' };
-    const { app: appStart, bare: bareStart } = await coldStarts(browser, appTarget, bareTarget, 9);
-    const phone: { network: NetworkProfile; app: number; bare: number }[] = [];
-    for (const network of phoneNetworks) {
-      phone.push({ network, ...(await coldStarts(browser, appTarget, bareTarget, 3, network)) });
+    console.log(`Starts, phone-like (4x CPU, ${phone4G.name}), medians of ${startRuns}...`);
+    const starts = await startUps(browser, stack.urls.web!, {
+      shaken: shakenServer.url,
+      plain: bareServer.url,
+    });
+    let rest: (() => void) | undefined;
+    if (devServer) {
+      console.log('"End" to the alert...');
+      const rounds = await endToAlert(browser);
+      console.log('The map with 100 and 10,000 stylists...');
+      const drawings = await mapDrawing(browser);
+      console.log('Typing into the profile...');
+      const typing = await profileRenders(browser, devServer.url);
+      rest = () => {
+        row(
+          '"End" pressed to client alert',
+          `${median(rounds.map((r) => r.alert))} ms`,
+          `${median(rounds.map((r) => r.request)).toFixed(0)} ms End request`,
+        );
+        for (const line of mapGrouping()) console.log(`map grouping: ${line}`);
+        const ms = (n: number) => `${n.toFixed(1)} ms`;
+        for (const d of drawings) {
+          const stylists = `${d.count.toLocaleString('en-US')} stylists`;
+          row(
+            `web map, ${stylists}: drawn`,
+            ms(d.draw),
+            `${d.elements} pins and groups in the page`,
+          );
+          row(
+            `web map, ${stylists}: pan, a frame`,
+            `${ms(d.panMedian)}`,
+            `95th percentile ${ms(d.panP95)}; frame budget 16 ms`,
+          );
+        }
+        printProfileRenders(typing, row);
+      };
     }
-    console.log('"End" to the alert...');
-    const rounds = await endToAlert(browser);
-    console.log('The map with 100 and 10,000 stylists...');
-    const drawings = await mapDrawing(browser);
-    console.log('Typing into the profile...');
-    const typing = await profileRenders(browser, devServer.url);
 
-    const row = (name: string, app: string, base: string) =>
-      console.log(`${name.padEnd(44)} ${app.padStart(18)}   ${base}`);
     const kb = (n: number) => `${n.toFixed(0)} KB`;
     const times = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+    // The app against the bare app built with the app's own options (the floor), and
+    // against the bare app built as a new Expo app is.
+    const compared = (name: string, a: number, shaken: number, plain: number, unit: string) => {
+      const amount = (n: number) => (unit === 'KB' ? kb(n) : `${n} ms`);
+      console.log(
+        `${name.padEnd(48)} ${amount(a).padStart(9)} ${amount(shaken).padStart(9)} ` +
+          `${times(a, shaken).padStart(6)} ${amount(plain).padStart(9)} ${times(a, plain).padStart(6)}`,
+      );
+    };
+    console.log('');
+    console.log(
+      `${'phone-like: 4x CPU, 4G'.padEnd(48)} ${'app'.padStart(9)} ${'bare, tree-shaken'.padStart(16)} ` +
+        `${'bare, plain'.padStart(16)}`,
+    );
+    compared('start bundle, gzip', app.initialGzip, bareShaken.initialGzip, bare.initialGzip, 'KB');
+    compared('  raw', app.initialRaw, bareShaken.initialRaw, bare.initialRaw, 'KB');
+    compared(
+      'a new member: first usable screen ("Client")',
+      starts.app,
+      starts.bareShaken,
+      starts.barePlain,
+      'ms',
+    );
+    compared(
+      'a returning member to the pins, warm cache',
+      starts.returningWarm,
+      starts.bareShaken,
+      starts.barePlain,
+      'ms',
+    );
+    compared(
+      '  the same, HTTP cache cleared',
+      starts.returningCleared,
+      starts.bareShaken,
+      starts.barePlain,
+      'ms',
+    );
+    console.log('(the bare columns: its one screen ("Ready"), cache empty)');
     console.log('');
     row('', 'app', 'compared with');
-    row(
-      'web bundle at start, gzip (raw)',
-      `${kb(app.initialGzip)} (${kb(app.initialRaw)})`,
-      `${kb(bare.initialGzip)} (${kb(bare.initialRaw)}) bare app, ` +
-        `${times(app.initialGzip, bare.initialGzip)}`,
-    );
-    row(
-      '  the same bare app, tree-shaken as the app',
-      '',
-      `${kb(bareShaken.initialGzip)} (${kb(bareShaken.initialRaw)}) bare app, ` +
-        `${times(app.initialGzip, bareShaken.initialGzip)}`,
-    );
     row(
       'web bundle with on-demand parts, gzip',
       kb(app.totalGzip),
       `${kb(bare.totalGzip)} bare app`,
     );
-    row(
-      'cold start to first usable screen',
-      `${appStart} ms`,
-      `${bareStart} ms bare app, ${times(appStart, bareStart)}`,
-    );
-    for (const { network, app: a, bare: b } of phone) {
-      row(`  phone-like: 4x CPU, ${network.name}`, `${a} ms`, `${b} ms bare app, ${times(a, b)}`);
-    }
-    row(
-      '"End" pressed to client alert',
-      `${median(rounds.map((r) => r.alert))} ms`,
-      `${median(rounds.map((r) => r.request)).toFixed(0)} ms End request`,
-    );
-    for (const line of mapGrouping()) console.log(`map grouping: ${line}`);
-    const ms = (n: number) => `${n.toFixed(1)} ms`;
-    for (const d of drawings) {
-      const stylists = `${d.count.toLocaleString('en-US')} stylists`;
-      row(`web map, ${stylists}: drawn`, ms(d.draw), `${d.elements} pins and groups in the page`);
-      row(
-        `web map, ${stylists}: pan, a frame`,
-        `${ms(d.panMedian)}`,
-        `95th percentile ${ms(d.panP95)}; frame budget 16 ms`,
-      );
-    }
-
-    printProfileRenders(typing, row);
+    rest?.();
     console.log('');
     console.log('start bundle, largest packages: raw (each gzipped alone)');
-    for (const share of breakdown.slice(0, 10)) {
+    for (const share of breakdown.slice(0, 12)) {
       console.log(
         `  ${share.name.padEnd(42)} ${kb(share.raw / 1024).padStart(8)} ${`(${kb(share.gzip / 1024)})`.padStart(9)}`,
       );
@@ -332,9 +413,14 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await bareServer.close();
-    await devServer.close();
+    await shakenServer.close();
+    await devServer?.close();
     await stack.stop();
   }
+}
+
+function row(name: string, app: string, base: string): void {
+  console.log(`${name.padEnd(44)} ${app.padStart(18)}   ${base}`);
 }
 
 if (!existsSync(join(root, 'node_modules'))) throw new Error('run npm install first');

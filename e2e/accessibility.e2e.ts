@@ -19,11 +19,27 @@ describe('the accessibility check of every screen', () => {
   it('passes the same control with its state', async () => {
     const page = currentPage();
     await page.setContent(
-      '<html lang="en"><head><title>Sample</title></head><body><main>' +
+      '<html lang="en"><head><title>Sample</title></head><body><main><h1>Sample</h1>' +
         '<div role="checkbox" tabindex="0" aria-checked="false" aria-label="Beards">Beards</div>' +
         '</main></body></html>',
     );
     await expect(expectAccessible(page, 'Sample')).resolves.toBeUndefined();
+  });
+
+  // Beyond WCAG A and AA: how a screen reader finds its way around a screen.
+  it.each([
+    ['region', '<main><h1>Sample</h1></main><p>Outside every landmark</p>'],
+    ['empty-heading', '<main><h1>Sample</h1><div role="heading" aria-level="2"></div></main>'],
+    [
+      'aria-dialog-name',
+      '<main><h1>Sample</h1></main><div role="dialog" aria-modal="true"><p>Card</p></div>',
+    ],
+  ])('fails on the best practice %s', async (rule, body) => {
+    const page = currentPage();
+    await page.setContent(
+      `<html lang="en"><head><title>Sample</title></head><body>${body}</body></html>`,
+    );
+    await expect(expectAccessible(page, 'Sample')).rejects.toThrow(new RegExp(`^${rule} \\(`, 'm'));
   });
 });
 

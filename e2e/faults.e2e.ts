@@ -189,6 +189,10 @@ const phoneInput = (page: Page) => page.getByPlaceholder('Phone number here...')
 // What the phone screen shows of a number: +12125550123 is (212) 555-0123.
 const typed = (phone: string) => phone.replace(/^\+1(\d{3})(\d{3})(\d{4})$/, '($1) $2-$3');
 let codesBefore: string[] = [];
+const codeSendTimeoutMessage =
+  'Sending the code took too long. Check your connection and try again.';
+// What a cover says once a wait passes the usual.
+const takingLong = 'This is taking longer than usual. Still trying…';
 
 // prettier-ignore
 const rows: Row[] = [
@@ -247,13 +251,14 @@ const rows: Row[] = [
       expect(await page.getByText(/Couldn't load stylists/).count()).toBe(0);
     },
   },
-  ...(['500', 'refused'] as const).map((fault): Row => ({
+  ...(['500', 'refused', 'hang'] as const).map((fault): Row => ({
     name: `profile picture, storage ${fault}`,
     url: `${stackUrls().storage ?? 'http://127.0.0.1:9199'}/**`,
     fault,
     arrive: onTheCardForm,
     act: pickPicture,
-    told: 'Picture not saved. Tap it to pick it again.',
+    // An upload that hangs is given up after 15 s; long before that the member hears of it.
+    told: fault === 'hang' ? takingLong : 'Picture not saved. Tap it to pick it again.',
     withinMs: 3500,
     kept: async (page, phone) => {
       expect(await value(page, 'First Name')).toBe(person.first);
@@ -305,6 +310,50 @@ const rows: Row[] = [
     withinMs: 3500,
     kept: cardFormKept,
     recover: purchaseAsCustomer,
+  },
+  {
+    name: 'card, the processor never answers: the cover says it is taking longer',
+    url: '**/v1/tokens',
+    fault: 'hang',
+    arrive: onTheCardForm,
+    act: purchase,
+    told: takingLong,
+    withinMs: 3500,
+    kept: cardFormKept,
+    recover: async (page, phone) => {
+      // The held request may go on once the fault is gone, or end at its bound.
+      const failed = page.getByText('error when tokenizing card', { exact: true });
+      await failed.or(page.getByRole('heading', { name: 'Locations', exact: true })).first().waitFor({ timeout: 20000 });
+      if (await failed.isVisible()) await purchase(page);
+      await onScreen(page, 'Locations');
+      expect(await entityTypes(phone)).toEqual(['customer']);
+    },
+  },
+  {
+    name: 'sign-in, the code send never answers',
+    duringSignIn: true,
+    url: '**/accounts:sendVerificationCode*',
+    fault: 'hang',
+    arrive: async (page, phone) => {
+      await page.getByRole('button', { name: 'Client', exact: true }).click({ timeout: 30000 });
+      await phoneInput(page).fill(phone.replace(/^\+1/, ''));
+    },
+    act: async (page) => {
+      await phoneInput(page).press('Enter');
+    },
+    told: takingLong,
+    withinMs: 3500,
+    kept: async (page, phone) => {
+      expect(await phoneInput(page).inputValue()).toBe(typed(phone));
+      expect(await page.getByText('Loading...').count()).toBe(1);
+    },
+    recover: async (page) => {
+      const codeScreen = page.getByText('What´s the code?');
+      const gaveUp = page.getByText(codeSendTimeoutMessage);
+      await codeScreen.or(gaveUp).first().waitFor({ timeout: 20000 });
+      if (await gaveUp.isVisible()) await phoneInput(page).press('Enter');
+      await codeScreen.waitFor({ timeout: 20000 });
+    },
   },
   {
     name: 'card, the processor never answers',

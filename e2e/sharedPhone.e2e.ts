@@ -64,17 +64,19 @@ async function refuseNextSend(
   return { refused: done };
 }
 
+// Each refusal, and what the member reads after "Firebase rejected phone: ": plain words,
+// never the SDK's code.
 const refusals: [RegExp, (route: Route) => Promise<void>][] = [
   [
-    /auth\/internal/,
+    /The server is having trouble/,
     (r) => r.fulfill({ status: 500, json: { error: { code: 500, message: 'INTERNAL' } } }),
   ],
-  [/network-request-failed/, (r) => r.abort('connectionrefused')],
+  [/There is no connection/, (r) => r.abort('connectionrefused')],
   // Never answered: the member is told, by our own bound or by the SDK's shorter one when
   // the browser believes itself offline (as it does without a network here).
-  [/took too long|network-request-failed/, () => new Promise<void>(() => undefined)],
+  [/took too long|There is no connection/, () => new Promise<void>(() => undefined)],
   [
-    /too-many-requests/,
+    /Too many tries/,
     (r) =>
       r.fulfill({
         status: 400,
@@ -101,6 +103,7 @@ describe('one phone, many members', () => {
           await refused;
           const shown = page.getByText(/^(Firebase rejected phone: |Sending the code took)/);
           await shown.filter({ hasText: message }).waitFor({ timeout: 20000 });
+          expect(await page.getByText(/auth\/|TOO_MANY/).count()).toBe(0);
           await page.getByText('Loading...').waitFor({ state: 'hidden' });
           await page.unroute(sendRoute);
         }

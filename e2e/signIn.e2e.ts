@@ -3,6 +3,7 @@ import {
   backendState,
   freshPhoneNumber,
   type HeldState,
+  latestSmsCode,
   memberWithPhone,
   onScreen,
   openMenu,
@@ -95,7 +96,7 @@ describe('signing in', () => {
     );
   });
 
-  it('tells the member about an incomplete number and a wrong code', async () => {
+  it('tells the member about an incomplete number and a wrong code, and takes a code in groups', async () => {
     const page = currentPage();
     await withScreenshotsOnFailure(
       'sign-in-errors',
@@ -118,10 +119,17 @@ describe('signing in', () => {
         await codeInput.fill('000000');
         await codeInput.press('Enter');
         await page
-          .getByText(/invalid-verification-code/)
+          .getByText('Incorrect code, please check it and try again', { exact: true })
           .filter({ visible: true })
           .waitFor({ timeout: 20000 });
+        expect(await page.getByText(/auth\//).count()).toBe(0);
         expect(await page.getByText('What´s the code?').count()).toBe(1);
+
+        // Read out in two groups, as a person copies it from the SMS.
+        const code = await latestSmsCode(phone, before);
+        await codeInput.fill(`${code.slice(0, 3)}-${code.slice(3)}`);
+        await codeInput.press('Enter');
+        await onScreen(page, 'Locations', 30000);
       },
     );
   });

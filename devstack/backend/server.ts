@@ -29,6 +29,7 @@ import type { Db } from './db';
 import { ApiError, ContractRefusal, errorCode, noRouteBody } from './errors';
 import { operations } from '../../contract/contract';
 import { memberRoutes, type PhotoStorage } from './members';
+import { cacheReferenceData } from './referenceCaching';
 import { Records, compact, type Json } from './records';
 
 export interface RecordedRequest {
@@ -354,6 +355,7 @@ export function createBackend(options: BackendOptions): Backend {
             `${request.method} ${request.url.split('?')[0]} is not as the contract says: ${problem}`,
           );
       });
+      cacheReferenceData(api);
       memberRoutes(api, records, options.photoStorage);
       businessRoutes(api, records, options.push, options.payments);
     },

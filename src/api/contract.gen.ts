@@ -183,6 +183,8 @@ export interface paths {
       header: {
         /** @description Sent with every request; a page of another site cannot add it without a preflight. */
         'X-Requested-With': components['parameters']['RequestedWith'];
+        /** @description The `ETag` of the list the caller holds (the browser's HTTP cache sends it by itself). */
+        'If-None-Match'?: components['parameters']['IfNoneMatch'];
       };
       path?: never;
       cookie?: never;
@@ -203,6 +205,8 @@ export interface paths {
       header: {
         /** @description Sent with every request; a page of another site cannot add it without a preflight. */
         'X-Requested-With': components['parameters']['RequestedWith'];
+        /** @description The `ETag` of the list the caller holds (the browser's HTTP cache sends it by itself). */
+        'If-None-Match'?: components['parameters']['IfNoneMatch'];
       };
       path?: never;
       cookie?: never;
@@ -223,6 +227,8 @@ export interface paths {
       header: {
         /** @description Sent with every request; a page of another site cannot add it without a preflight. */
         'X-Requested-With': components['parameters']['RequestedWith'];
+        /** @description The `ETag` of the list the caller holds (the browser's HTTP cache sends it by itself). */
+        'If-None-Match'?: components['parameters']['IfNoneMatch'];
       };
       path?: never;
       cookie?: never;
@@ -352,6 +358,8 @@ export interface paths {
       header: {
         /** @description Sent with every request; a page of another site cannot add it without a preflight. */
         'X-Requested-With': components['parameters']['RequestedWith'];
+        /** @description The `ETag` of the list the caller holds (the browser's HTTP cache sends it by itself). */
+        'If-None-Match'?: components['parameters']['IfNoneMatch'];
       };
       path?: never;
       cookie?: never;
@@ -372,6 +380,8 @@ export interface paths {
       header: {
         /** @description Sent with every request; a page of another site cannot add it without a preflight. */
         'X-Requested-With': components['parameters']['RequestedWith'];
+        /** @description The `ETag` of the list the caller holds (the browser's HTTP cache sends it by itself). */
+        'If-None-Match'?: components['parameters']['IfNoneMatch'];
       };
       path?: never;
       cookie?: never;
@@ -649,6 +659,14 @@ export interface paths {
 export type webhooks = Record<string, never>;
 export interface components {
   schemas: {
+    /**
+     * @description A 409 of a paying performed-service request. Beside the error it names the service as
+     *     the backend holds it now, so that an app whose earlier answer was lost can go on with
+     *     that service (end or cancel the open one, show the ended one, see the tip taken).
+     */
+    ClashAnswer: components['schemas']['ErrorAnswer'] & {
+      PerformedService?: components['schemas']['StoredPerformedService'];
+    };
     /** @description The body of every answer outside 200–299. */
     ErrorAnswer: {
       /** @description What went wrong, for the log; never shown to the member as it is. */
@@ -919,6 +937,14 @@ export interface components {
         };
   };
   responses: {
+    /** @description The list has not changed since the `ETag` the caller named; no body. */
+    NotModified: {
+      headers: {
+        ETag: components['headers']['ETag'];
+        [name: string]: unknown;
+      };
+      content?: never;
+    };
     /** @description The request is not one this operation takes (`bad_request`); the message says why. */
     BadRequest: {
       headers: {
@@ -975,6 +1001,8 @@ export interface components {
     };
   };
   parameters: {
+    /** @description The `ETag` of the list the caller holds (the browser's HTTP cache sends it by itself). */
+    IfNoneMatch: string;
     /** @description Sent with every request; a page of another site cannot add it without a preflight. */
     RequestedWith: 'XMLHttpRequest';
     /** @description A record's identifier, in decimal. */
@@ -994,7 +1022,12 @@ export interface components {
     SouthwestLong: number;
   };
   requestBodies: never;
-  headers: never;
+  headers: {
+    /** @description Names the content of the list; it changes when the list does. */
+    ETag: string;
+    /** @description `private, no-cache`: kept, but checked again before each use. */
+    CacheControl: string;
+  };
   pathItems: never;
 }
 export type $defs = Record<string, never>;
@@ -1320,6 +1353,8 @@ export interface operations {
       header: {
         /** @description Sent with every request; a page of another site cannot add it without a preflight. */
         'X-Requested-With': components['parameters']['RequestedWith'];
+        /** @description The `ETag` of the list the caller holds (the browser's HTTP cache sends it by itself). */
+        'If-None-Match'?: components['parameters']['IfNoneMatch'];
       };
       path?: never;
       cookie?: never;
@@ -1329,12 +1364,15 @@ export interface operations {
       /** @description Every kind ("Client", "Independent Contractor", "Establishment", "Employee or Student"). */
       200: {
         headers: {
+          ETag: components['headers']['ETag'];
+          'Cache-Control': components['headers']['CacheControl'];
           [name: string]: unknown;
         };
         content: {
           'application/json': components['schemas']['UserType'][];
         };
       };
+      304: components['responses']['NotModified'];
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
     };
@@ -1345,6 +1383,8 @@ export interface operations {
       header: {
         /** @description Sent with every request; a page of another site cannot add it without a preflight. */
         'X-Requested-With': components['parameters']['RequestedWith'];
+        /** @description The `ETag` of the list the caller holds (the browser's HTTP cache sends it by itself). */
+        'If-None-Match'?: components['parameters']['IfNoneMatch'];
       };
       path?: never;
       cookie?: never;
@@ -1354,12 +1394,15 @@ export interface operations {
       /** @description Every state. */
       200: {
         headers: {
+          ETag: components['headers']['ETag'];
+          'Cache-Control': components['headers']['CacheControl'];
           [name: string]: unknown;
         };
         content: {
           'application/json': components['schemas']['StateRecord'][];
         };
       };
+      304: components['responses']['NotModified'];
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
     };
@@ -1370,6 +1413,8 @@ export interface operations {
       header: {
         /** @description Sent with every request; a page of another site cannot add it without a preflight. */
         'X-Requested-With': components['parameters']['RequestedWith'];
+        /** @description The `ETag` of the list the caller holds (the browser's HTTP cache sends it by itself). */
+        'If-None-Match'?: components['parameters']['IfNoneMatch'];
       };
       path?: never;
       cookie?: never;
@@ -1379,12 +1424,15 @@ export interface operations {
       /** @description Every address type. */
       200: {
         headers: {
+          ETag: components['headers']['ETag'];
+          'Cache-Control': components['headers']['CacheControl'];
           [name: string]: unknown;
         };
         content: {
           'application/json': components['schemas']['AddressType'][];
         };
       };
+      304: components['responses']['NotModified'];
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
     };
@@ -1549,6 +1597,8 @@ export interface operations {
       header: {
         /** @description Sent with every request; a page of another site cannot add it without a preflight. */
         'X-Requested-With': components['parameters']['RequestedWith'];
+        /** @description The `ETag` of the list the caller holds (the browser's HTTP cache sends it by itself). */
+        'If-None-Match'?: components['parameters']['IfNoneMatch'];
       };
       path?: never;
       cookie?: never;
@@ -1558,12 +1608,15 @@ export interface operations {
       /** @description Every service ("Unlimited Haircuts" among them). */
       200: {
         headers: {
+          ETag: components['headers']['ETag'];
+          'Cache-Control': components['headers']['CacheControl'];
           [name: string]: unknown;
         };
         content: {
           'application/json': components['schemas']['Service'][];
         };
       };
+      304: components['responses']['NotModified'];
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
     };
@@ -1574,6 +1627,8 @@ export interface operations {
       header: {
         /** @description Sent with every request; a page of another site cannot add it without a preflight. */
         'X-Requested-With': components['parameters']['RequestedWith'];
+        /** @description The `ETag` of the list the caller holds (the browser's HTTP cache sends it by itself). */
+        'If-None-Match'?: components['parameters']['IfNoneMatch'];
       };
       path?: never;
       cookie?: never;
@@ -1583,12 +1638,15 @@ export interface operations {
       /** @description Every type. */
       200: {
         headers: {
+          ETag: components['headers']['ETag'];
+          'Cache-Control': components['headers']['CacheControl'];
           [name: string]: unknown;
         };
         content: {
           'application/json': components['schemas']['SubscriptionType'][];
         };
       };
+      304: components['responses']['NotModified'];
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
     };
@@ -1789,7 +1847,7 @@ export interface operations {
           [name: string]: unknown;
         };
         content: {
-          'application/json': components['schemas']['ErrorAnswer'];
+          'application/json': components['schemas']['ClashAnswer'];
         };
       };
       415: components['responses']['UnsupportedMediaType'];
@@ -1893,7 +1951,7 @@ export interface operations {
           [name: string]: unknown;
         };
         content: {
-          'application/json': components['schemas']['ErrorAnswer'];
+          'application/json': components['schemas']['ClashAnswer'];
         };
       };
     };
@@ -1936,7 +1994,7 @@ export interface operations {
           [name: string]: unknown;
         };
         content: {
-          'application/json': components['schemas']['ErrorAnswer'];
+          'application/json': components['schemas']['ClashAnswer'];
         };
       };
       415: components['responses']['UnsupportedMediaType'];
@@ -1999,7 +2057,7 @@ export interface operations {
           [name: string]: unknown;
         };
         content: {
-          'application/json': components['schemas']['ErrorAnswer'];
+          'application/json': components['schemas']['ClashAnswer'];
         };
       };
       415: components['responses']['UnsupportedMediaType'];

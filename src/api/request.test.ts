@@ -4,9 +4,19 @@ import type { RecordingServer } from '../testing/recordingServer';
 import { serveApiForFile } from '../testing/recordingServer';
 import {
   describeFailure,
+  expiredCodeText,
   failureText,
   hasId,
+  memberFailureText,
+  noConnectionText,
   noMessageText,
+  refusedRequestText,
+  serverTroubleText,
+  signInUncheckedText,
+  somethingWentWrongText,
+  tookTooLongText,
+  tooManyTriesText,
+  wrongCodeText,
   request,
   requestForMember,
   unsentRequestText,
@@ -71,6 +81,73 @@ describe('failureText', () => {
     ['auth/code-expired', 'auth/code-expired'],
   ])('takes the caller’s text for %p only when the failure has none', (failure, text) => {
     expect(failureText(failure, 'Incorrect code, please check it and try again')).toBe(text);
+  });
+});
+
+describe('memberFailureText', () => {
+  const firebase = (code: string) =>
+    Object.assign(new Error(`Firebase: Error (auth/${code}).`), { code: `auth/${code}` });
+  const axiosFailure = (fields: Record<string, unknown>, message: string) =>
+    Object.assign(new Error(message), { isAxiosError: true, ...fields });
+
+  // What the SDK or the HTTP client says → what the member reads.
+  it.each<[string, unknown, string]>([
+    ['no network at the sign-in', firebase('network-request-failed'), noConnectionText],
+    ['too many sign-in tries', firebase('too-many-requests'), tooManyTriesText],
+    ['the emulator asking to wait', new Error('TOO_MANY_ATTEMPTS_TRY_LATER'), tooManyTriesText],
+    ['the service failing', firebase('internal-error'), serverTroubleText],
+    ['the server failing', firebase('internal'), serverTroubleText],
+    ['a wrong code', firebase('invalid-verification-code'), wrongCodeText],
+    ['an expired code', firebase('code-expired'), expiredCodeText],
+    [
+      'the native SDK, in its own form',
+      new Error('[auth/network-request-failed] A network error has occurred.'),
+      noConnectionText,
+    ],
+    ['an SDK code we have no words for', firebase('app-not-authorized'), somethingWentWrongText],
+    ['no connection', axiosFailure({ code: 'ERR_NETWORK' }, 'Network Error'), noConnectionText],
+    [
+      'no answer in time',
+      axiosFailure({ code: 'ECONNABORTED' }, 'timeout of 3000ms exceeded'),
+      tookTooLongText,
+    ],
+    [
+      'a 503',
+      axiosFailure({ response: { status: 503 } }, 'Request failed with status code 503'),
+      serverTroubleText,
+    ],
+    [
+      'a 429',
+      axiosFailure({ response: { status: 429 } }, 'Request failed with status code 429'),
+      tooManyTriesText,
+    ],
+    [
+      'a 400',
+      axiosFailure({ response: { status: 400 } }, 'Request failed with status code 400'),
+      refusedRequestText,
+    ],
+    [
+      'a client message re-wrapped',
+      new Error('Request failed with status code 500'),
+      serverTroubleText,
+    ],
+    ['a page where JSON belongs', new SyntaxError("Unexpected token '<'"), serverTroubleText],
+    ['our own text', 'The upload took too long.', 'The upload took too long.'],
+    ['our own error', new Error('unable to get signed on user'), 'unable to get signed on user'],
+  ])('of %s', (_case, failure, text) => {
+    expect(memberFailureText(failure)).toBe(text);
+  });
+
+  it('of the client failure for a real 500 answer says the server is having trouble', async () => {
+    expect(memberFailureText(await clientFailure('answer 500'))).toBe(serverTroubleText);
+  });
+
+  it('of a request the token hook kept back asks to check the connection', async () => {
+    expect(memberFailureText(await clientFailure('never sent'))).toBe(signInUncheckedText);
+  });
+
+  it('takes the caller’s text when the failure has none', () => {
+    expect(memberFailureText(new Error(''), wrongCodeText)).toBe(wrongCodeText);
   });
 });
 

@@ -50,6 +50,90 @@ export function failureText(failure: unknown, fallback: string = noMessageText):
   return fallback;
 }
 
+export const noConnectionText = 'There is no connection. Check your connection and try again.';
+export const tooManyTriesText = 'Too many tries. Please wait a while, then try again.';
+export const serverTroubleText = 'The server is having trouble. Please try again in a few minutes.';
+export const tookTooLongText =
+  'The server took too long to answer. Check your connection and try again.';
+export const signInAgainText = 'Your sign-in has run out. Please sign in again.';
+export const signInUncheckedText =
+  'Your sign-in could not be checked. Check your connection and try again.';
+export const refusedRequestText = 'This was not accepted. Please check it and try again.';
+export const somethingWentWrongText = 'Something went wrong. Please try again.';
+export const wrongCodeText = 'Incorrect code, please check it and try again';
+export const expiredCodeText = 'This code has run out. Tap Resend Code for a new one.';
+export const invalidPhoneText = 'This phone number cannot be used. Check it and try again.';
+
+// What the Firebase SDKs say, by their code, in the member's words.
+const sdkCodeText: Record<string, string> = {
+  'network-request-failed': noConnectionText,
+  'too-many-requests': tooManyTriesText,
+  'quota-exceeded': tooManyTriesText,
+  'internal-error': serverTroubleText,
+  // A server error the SDK has no code of its own for ("INTERNAL").
+  internal: serverTroubleText,
+  'retry-limit-exceeded': tookTooLongText,
+  'invalid-verification-code': wrongCodeText,
+  'missing-verification-code': wrongCodeText,
+  'code-expired': expiredCodeText,
+  'session-expired': expiredCodeText,
+  'invalid-phone-number': invalidPhoneText,
+  'missing-phone-number': invalidPhoneText,
+  'user-token-expired': signInAgainText,
+};
+
+/** The SDK's code of a failure ("auth/too-many-requests" gives "too-many-requests"). */
+function sdkCode(failure: object): string | undefined {
+  const { code, message } = failure as { code?: unknown; message?: unknown };
+  const text = `${typeof code === 'string' ? code : ''} ${typeof message === 'string' ? message : ''}`;
+  if (/TOO_MANY_ATTEMPTS_TRY_LATER/.test(text)) return 'too-many-requests';
+  return /\b(?:auth|storage|messaging|app)\/([a-z-]+)/.exec(text)?.[1];
+}
+
+/** The HTTP client's part of a failure, in words; undefined when it is not the client's. */
+function httpClientText(failure: object): string | undefined {
+  const { isAxiosError, code, response, message } = failure as {
+    isAxiosError?: unknown;
+    code?: unknown;
+    response?: { status?: unknown };
+    message?: unknown;
+  };
+  // The client's own messages, also when the failure reached us re-wrapped.
+  const text = typeof message === 'string' ? message : '';
+  const statusInText = /^Request failed with status code (\d{3})$/.exec(text)?.[1];
+  if (isAxiosError !== true && !statusInText && !/^(Network Error|timeout of \d+ms)/.test(text)) {
+    return undefined;
+  }
+  const status = response?.status ?? (statusInText ? Number(statusInText) : undefined);
+  if (typeof status === 'number') {
+    if (status === 429) return tooManyTriesText;
+    if (status === 401) return signInAgainText;
+    return status >= 500 ? serverTroubleText : refusedRequestText;
+  }
+  if (code === 'ECONNABORTED' || code === 'ETIMEDOUT' || /timeout/i.test(text)) {
+    return tookTooLongText;
+  }
+  return noConnectionText;
+}
+
+/**
+ * A failure told to the member: in plain words what happened and what to do (no
+ * connection; too many tries, wait; the server is having trouble), never the SDK's or the
+ * HTTP client's own words. Our own texts pass as they are; `fallback` when there is none.
+ */
+export function memberFailureText(failure: unknown, fallback: string = somethingWentWrongText) {
+  if (typeof failure === 'string') return failure !== '' ? failure : fallback;
+  if (isUnsentRequest(failure)) return signInUncheckedText;
+  if (typeof failure !== 'object' || failure === null) return fallback;
+  const http = httpClientText(failure);
+  if (http) return http;
+  const code = sdkCode(failure);
+  if (code !== undefined) return sdkCodeText[code] ?? somethingWentWrongText;
+  // An answer that could not be read (a proxy's page where JSON belongs).
+  if (failure instanceof SyntaxError) return serverTroubleText;
+  return failureText(failure, fallback);
+}
+
 /** A failure as a log line: its text and, when an answer came, its status. */
 export function describeFailure(failure: unknown): string {
   const text = failureText(failure);

@@ -3,40 +3,48 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { SelectClientSubscriptionTypesScreen } from '../screens/memberships/SelectClientSubscriptionTypesScreen';
-import { SelectProSubscriptionTypesScreen } from '../screens/memberships/SelectProSubscriptionTypesScreen';
-import { SelectServicesScreen } from '../screens/memberships/SelectServicesScreen';
-import { MyZentavoProScreen } from '../screens/map/MyZentavoProScreen';
-import { GiveAServiceScreen } from '../screens/service/GiveAServiceScreen';
-import { TipScreen } from '../screens/service/TipScreen';
 import { PhoneNumberScreen } from '../screens/signIn/PhoneNumberScreen';
-import { TermsAndConditionsScreen } from '../screens/signIn/TermsAndConditionsScreen';
 import { UserTypeSelectionScreen } from '../screens/signIn/UserTypeSelectionScreen';
 import { VerificationCodeScreen } from '../screens/signIn/VerificationCodeScreen';
 import { colors } from '../style/styles';
 import { DrawerMenuButton } from './DrawerMenuButton';
 import { LoadingUserScreen } from './LoadingUserScreen';
+import { NavigationService } from './NavigationService';
 import { Routes, type RouteKey } from './routes';
 import { SideMenu } from './SideMenu';
 
-// The map, the profile with its payment parts, the camera and the card form load when
-// first shown, so start-up fetches only what the sign-in needs.
-const LazyCameraScreen = lazy(() =>
-  import('../screens/profile/CameraScreen').then((m) => ({ default: m.CameraScreen })),
-);
-const LazyCreditCardScreen = lazy(() =>
-  import('./formScreens').then((m) => ({ default: m.CreditCardScreen })),
-);
-const LazyMapScreen = lazy(() =>
-  import('../screens/map/MapScreen').then((m) => ({ default: m.MapScreen })),
-);
-const LazyProfileScreen = lazy(() =>
-  import('./formScreens').then((m) => ({ default: m.ProfileScreen })),
-);
+// The map, the profile with its payment parts, the camera, the card form and the other
+// signed-in screens load when first shown (or when a returning member's start prepares
+// them), so start-up fetches only what the sign-in needs.
+type ScreenModule<K extends string> = Record<K, ComponentType>;
 
-function onDemand(Screen: ComponentType): ComponentType {
+/** Loads a chunk once; a failed load may be tried again. */
+function chunk<M>(load: () => Promise<M>): () => Promise<M> {
+  let loading: Promise<M> | undefined;
+  return () => {
+    loading ??= load().catch((failure: unknown) => {
+      loading = undefined;
+      throw failure;
+    });
+    return loading;
+  };
+}
+
+const cameraChunk = chunk(() => import('../screens/profile/CameraScreen'));
+const formChunk = chunk(() => import('./formScreens'));
+const mapChunk = chunk(() => import('../screens/map/MapScreen'));
+const memberChunk = chunk(() => import('./memberScreens'));
+
+function onDemand<K extends string>(
+  route: string,
+  load: () => Promise<ScreenModule<K>>,
+  name: K,
+): ComponentType {
+  NavigationService.setScreenLoader(route, load);
+  const Screen = lazy(() => load().then((m): { default: ComponentType } => ({ default: m[name] })));
   function OnDemandScreen() {
     return (
       <Suspense fallback={<LoadingUserScreen />}>
@@ -47,10 +55,33 @@ function onDemand(Screen: ComponentType): ComponentType {
   return OnDemandScreen;
 }
 
-const MapScreen = onDemand(LazyMapScreen);
-const ProfileScreen = onDemand(LazyProfileScreen);
-const CameraScreen = onDemand(LazyCameraScreen);
-const CreditCardScreen = onDemand(LazyCreditCardScreen);
+const MapScreen = onDemand(Routes.Map, mapChunk, 'MapScreen');
+const ProfileScreen = onDemand(Routes.ProfileScreen, formChunk, 'ProfileScreen');
+const CameraScreen = onDemand(Routes.CameraScreen, cameraChunk, 'CameraScreen');
+const CreditCardScreen = onDemand(Routes.CreditCardScreen, formChunk, 'CreditCardScreen');
+const GiveAServiceScreen = onDemand(Routes.GiveAService, memberChunk, 'GiveAServiceScreen');
+const TipScreen = onDemand(Routes.Tip, memberChunk, 'TipScreen');
+const MyZentavoProScreen = onDemand(Routes.MyZentavoProScreen, memberChunk, 'MyZentavoProScreen');
+const SelectServicesScreen = onDemand(
+  Routes.SelectServicesScreen,
+  memberChunk,
+  'SelectServicesScreen',
+);
+const SelectProSubscriptionTypesScreen = onDemand(
+  Routes.SelectProSubscriptionTypesScreen,
+  memberChunk,
+  'SelectProSubscriptionTypesScreen',
+);
+const SelectClientSubscriptionTypesScreen = onDemand(
+  Routes.SelectClientSubscriptionTypesScreen,
+  memberChunk,
+  'SelectClientSubscriptionTypesScreen',
+);
+const TermsAndConditionsScreen = onDemand(
+  Routes.TermsAndConditions,
+  memberChunk,
+  'TermsAndConditionsScreen',
+);
 
 const RootSwitch = createNativeStackNavigator();
 const AuthStack = createNativeStackNavigator();
@@ -73,21 +104,40 @@ interface StackRoute {
   headerShown?: boolean;
 }
 
+// A header without a title draws no heading at all: an empty one says nothing to a screen
+// reader but "heading".
+const noTitle = () => null;
+
+function titleOptions(title: string): NativeStackNavigationOptions {
+  return title === '' ? { title, headerTitle: noTitle } : { title };
+}
+
+/** The screen with its header: the page's main landmark on the web (the drawer is beside it). */
+function MainLandmark({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={landmarkStyles.fill}>
+      {children}
+    </View>
+  );
+}
+
 /** One stack per drawer route, built once so its identity stays stable. */
 function drawerStack(routes: StackRoute[]): ComponentType {
   const Stack = createNativeStackNavigator();
   function DrawerStack() {
     return (
-      <Stack.Navigator screenOptions={drawerHeaderOptions}>
-        {routes.map((r) => (
-          <Stack.Screen
-            key={r.name}
-            name={r.name}
-            component={r.component}
-            options={{ title: r.title ?? '', headerShown: r.headerShown ?? true }}
-          />
-        ))}
-      </Stack.Navigator>
+      <MainLandmark>
+        <Stack.Navigator screenOptions={drawerHeaderOptions}>
+          {routes.map((r) => (
+            <Stack.Screen
+              key={r.name}
+              name={r.name}
+              component={r.component}
+              options={{ ...titleOptions(r.title ?? ''), headerShown: r.headerShown ?? true }}
+            />
+          ))}
+        </Stack.Navigator>
+      </MainLandmark>
     );
   }
   return DrawerStack;
@@ -201,28 +251,30 @@ function DrawerMenuBranch() {
 
 function AuthenticationBranch() {
   return (
-    <AuthStack.Navigator initialRouteName={Routes.LoadingUserScreen}>
-      <AuthStack.Screen
-        name={Routes.LoadingUserScreen}
-        component={LoadingUserScreen}
-        options={{ title: '', headerBackVisible: false }}
-      />
-      <AuthStack.Screen
-        name={Routes.PhoneNumber}
-        component={PhoneNumberScreen}
-        options={{ headerShown: false }}
-      />
-      <AuthStack.Screen
-        name={Routes.VerificationCode}
-        component={VerificationCodeScreen}
-        options={{ title: '' }}
-      />
-      <AuthStack.Screen
-        name={Routes.UserTypeSelection}
-        component={UserTypeSelectionScreen}
-        options={{ title: 'Select User Type', headerBackVisible: false, headerLeft: () => null }}
-      />
-    </AuthStack.Navigator>
+    <MainLandmark>
+      <AuthStack.Navigator initialRouteName={Routes.LoadingUserScreen}>
+        <AuthStack.Screen
+          name={Routes.LoadingUserScreen}
+          component={LoadingUserScreen}
+          options={{ ...titleOptions(''), headerBackVisible: false }}
+        />
+        <AuthStack.Screen
+          name={Routes.PhoneNumber}
+          component={PhoneNumberScreen}
+          options={{ headerShown: false }}
+        />
+        <AuthStack.Screen
+          name={Routes.VerificationCode}
+          component={VerificationCodeScreen}
+          options={titleOptions('')}
+        />
+        <AuthStack.Screen
+          name={Routes.UserTypeSelection}
+          component={UserTypeSelectionScreen}
+          options={{ title: 'Select User Type', headerBackVisible: false, headerLeft: () => null }}
+        />
+      </AuthStack.Navigator>
+    </MainLandmark>
   );
 }
 
@@ -238,3 +290,7 @@ export function AppNavigator() {
     </RootSwitch.Navigator>
   );
 }
+
+const landmarkStyles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -20,6 +20,9 @@ let pending: { routeName: string; params: Params } | null = null;
 
 type Params = Record<string, unknown> | undefined;
 
+// Screens whose code loads on demand, by route key: what starts loading each one.
+const screenLoaders = new Map<string, () => Promise<unknown>>();
+
 interface NestedParams {
   screen: string;
   params?: NestedParams | Params;
@@ -47,6 +50,24 @@ function activeRoot(): NavigationState | undefined {
 export const NavigationService = {
   setTopLevelNavigator(navigator: Container | null): void {
     container = navigator;
+  },
+
+  /** Tells how the code of an on-demand screen is loaded (the navigator tree does). */
+  setScreenLoader(routeName: string, load: () => Promise<unknown>): void {
+    screenLoaders.set(routeName, load);
+  },
+
+  /**
+   * Starts loading the code of the screens a member is about to see, so that it is there
+   * when they show; nothing for screens that are part of the start-up code.
+   */
+  prepare(...routeNames: string[]): void {
+    for (const name of routeNames) {
+      screenLoaders
+        .get(name)?.()
+        // The screen tries again when it is shown.
+        .catch(() => undefined);
+    }
   },
 
   /** Called when the container is ready: runs a navigation that came too early. */

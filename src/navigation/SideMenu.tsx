@@ -112,6 +112,7 @@ const ConfirmSignOut = observer(function ConfirmSignOut() {
   return (
     <Modal
       transparent
+      aria-label="Sign out"
       animationType={animation}
       visible={!!profileStore.showConfirmSignOut}
       onRequestClose={close}
@@ -148,24 +149,28 @@ const ConfirmSignOut = observer(function ConfirmSignOut() {
 export const SideMenu = observer(function SideMenu(_props: DrawerContentComponentProps) {
   const stores = useStores();
   return (
-    // The drawer runs the phone's full height: both system bars are its to keep clear of.
-    <Screen preset="scroll" safeAreaEdges={['top', 'bottom']} floating={<ConfirmSignOut />}>
-      <View style={styles.drawerLogoBox}>
-        <Image
-          source={logo}
-          style={styles.drawerLogo}
-          accessibilityRole="image"
-          accessibilityLabel="Zentavo"
-        />
-      </View>
-      {menuEntries(stores).map((entry) => (
-        <EntryRow key={entry.title} entry={entry} />
-      ))}
-    </Screen>
+    // The drawer is the page's navigation landmark on the web, beside the screen's main.
+    <View role="navigation" aria-label="Menu" style={menuStyles.landmark}>
+      {/* The drawer runs the phone's full height: both system bars are its to keep clear of. */}
+      <Screen preset="scroll" safeAreaEdges={['top', 'bottom']} floating={<ConfirmSignOut />}>
+        <View style={styles.drawerLogoBox}>
+          <Image
+            source={logo}
+            style={styles.drawerLogo}
+            accessibilityRole="image"
+            accessibilityLabel="Zentavo"
+          />
+        </View>
+        {menuEntries(stores).map((entry) => (
+          <EntryRow key={entry.title} entry={entry} />
+        ))}
+      </Screen>
+    </View>
   );
 });
 
 const menuStyles = StyleSheet.create({
+  landmark: { flex: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

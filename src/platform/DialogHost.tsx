@@ -16,7 +16,13 @@ export const DialogHost = observer(function DialogHost() {
   const slide = useModalAnimation('slide');
   return (
     <>
-      <Modal visible={!!alert} transparent animationType={fade} onRequestClose={() => {}}>
+      <Modal
+        visible={!!alert}
+        transparent
+        aria-label={alert ? alert.title || alert.message || 'Alert' : undefined}
+        animationType={fade}
+        onRequestClose={() => {}}
+      >
         <View style={hostStyles.dim}>
           {alert ? (
             <View
@@ -54,6 +60,7 @@ export const DialogHost = observer(function DialogHost() {
       <Modal
         visible={!!sheet}
         transparent
+        aria-label={sheet ? sheet.title || 'Choose an option' : undefined}
         animationType={slide}
         onRequestClose={() => sheet && dialogs.closeSheet(sheet.cancelIndex)}
       >

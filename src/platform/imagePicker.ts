@@ -1,4 +1,4 @@
-import * as Picker from 'expo-image-picker';
+import type * as PickerModule from 'expo-image-picker';
 
 import { sizeWithin } from './imageSize';
 import type { CropBox, ImagePicker, ImageSize, PickedImage } from './types';
@@ -15,7 +15,10 @@ async function fitPicture(image: PickedImage, box: ImageSize): Promise<PickedIma
   return { uri: saved.uri, mime: 'image/jpeg', size: 0, width: saved.width, height: saved.height };
 }
 
-function firstAsset(result: Picker.ImagePickerResult): PickedImage | null {
+// The picker loads with the first picture asked for: no start-up screen uses it.
+const picker = () => import('expo-image-picker');
+
+function firstAsset(result: PickerModule.ImagePickerResult): PickedImage | null {
   if (result.canceled || !result.assets?.length) return null;
   const asset = result.assets[0];
   return {
@@ -27,7 +30,7 @@ function firstAsset(result: Picker.ImagePickerResult): PickedImage | null {
   };
 }
 
-function cropOptions(crop: CropBox | undefined): Picker.ImagePickerOptions {
+function cropOptions(crop: CropBox | undefined): PickerModule.ImagePickerOptions {
   return crop ? { allowsEditing: true, aspect: [crop.width, crop.height] } : {};
 }
 
@@ -35,6 +38,7 @@ function cropOptions(crop: CropBox | undefined): Picker.ImagePickerOptions {
 export function createImagePicker(): ImagePicker {
   return {
     async takePhoto(crop, fitInto) {
+      const Picker = await picker();
       const permission = await Picker.requestCameraPermissionsAsync();
       if (!permission.granted) return null;
       const picked = firstAsset(
@@ -47,6 +51,7 @@ export function createImagePicker(): ImagePicker {
       return picked && fitInto ? fitPicture(picked, fitInto) : picked;
     },
     async chooseFromLibrary(crop) {
+      const Picker = await picker();
       return firstAsset(
         await Picker.launchImageLibraryAsync({
           mediaTypes: ['images'],

@@ -3,6 +3,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { observable } from 'mobx';
 
 import { setApiBaseUrl } from '../api/client';
+import { noConnectionText, serverTroubleText, tooManyTriesText } from '../api/request';
 import { RootStore } from '../app/RootStore';
 import { NavigationService } from '../navigation/NavigationService';
 import { Routes } from '../navigation/routes';
@@ -192,15 +193,62 @@ describe('sign-in state watch', () => {
     store.initFbActiveUser(auth);
     await until(() => lastRoute() !== undefined, 'the decision');
 
-    expect(user.tokenCalls).toEqual([true]);
+    // A fresh token is asked for, and the record read with the one the sign-in holds.
+    expect(user.tokenCalls).toEqual([true, undefined]);
     expect(store.fbActiveUser).toBe(user);
     expect(store.authToken).toBe('tok#1');
     expect(store.authTokenExpirationDate).toBe(exp);
-    expect(loads()[0].headers.authorization).toBe('tok#1');
+    expect(loads()[0].headers.authorization).toBe('tok');
     expect(profile.UserID).toBe(42);
     expect(store.ztUser?.UserID).toBe(42);
     expect(services.crashReporter.userId).toBe('42');
     expect(lastRoute()).toBe(Routes.Map);
+    expect(AuthUserStore.authStateBusy).toBe(false);
+  });
+
+  it('asks for the record, the home screens and the stylists while the fresh token is issued', async () => {
+    const { store, auth, lastRoute } = setUp();
+    const prepare = jest.spyOn(NavigationService, 'prepare').mockImplementation(() => undefined);
+    const user = new FakeAuthUser('u1', phone, { token: 'tok', claims: { exp: inAnHour() } });
+    let issue!: () => void;
+    const issued = new Promise<void>((resolve) => (issue = resolve));
+    const cached = user.getIdTokenResult.bind(user);
+    user.getIdTokenResult = async (force) =>
+      force ? issued.then(() => cached(true)) : cached(false);
+    auth.currentUser = user;
+    answer = (r) => (r.path === '/api/user/' ? ok(clientRecord()) : ok([]));
+
+    store.initFbActiveUser(auth);
+    await until(() => loads().length === 1, 'the record read');
+    await until(
+      () => requests.some((r) => r.path.startsWith('/api/professional?')),
+      'the stylists',
+    );
+    expect(prepare).toHaveBeenCalledWith(Routes.Map, Routes.GiveAService);
+    await settle();
+    // The member is let in only with the fresh token.
+    expect(lastRoute()).toBeUndefined();
+    expect(store.authToken).toBe('tok');
+
+    issue();
+    await until(() => lastRoute() !== undefined, 'the decision');
+    expect(lastRoute()).toBe(Routes.Map);
+    expect(store.authToken).toBe('tok#1');
+    prepare.mockRestore();
+  });
+
+  it('a fresh token refused after the record was read leaves the member signed in, told, and trying again', async () => {
+    const { store, auth, navigate } = setUp();
+    const user = new FakeAuthUser('u1', phone);
+    user.getIdTokenResult = async (force) => {
+      if (force) throw new Error('auth/user-disabled');
+      return { token: 'tok', claims: { exp: inAnHour() } };
+    };
+    auth.currentUser = user;
+    answer = () => ok(clientRecord());
+    store.initFbActiveUser(auth);
+    await until(() => store.memberLoadFailed, 'the failure');
+    expect(navigate).not.toHaveBeenCalled();
     expect(AuthUserStore.authStateBusy).toBe(false);
   });
 
@@ -356,7 +404,7 @@ describe('submitPhoneNumber', () => {
     auth.signInError = new Error('TOO_MANY_ATTEMPTS_TRY_LATER');
     store.submitPhoneNumber('2125550123');
     await until(() => !root.appStore.spinner, 'the spinner');
-    expect(store.ErrorMsg).toBe('Firebase rejected phone: TOO_MANY_ATTEMPTS_TRY_LATER');
+    expect(store.ErrorMsg).toBe('Firebase rejected phone: ' + tooManyTriesText);
     expect(navigate).not.toHaveBeenCalled();
   });
 });
@@ -375,16 +423,23 @@ describe('sending the code again', () => {
     return (outcome?: Error) => settleSend(outcome);
   }
 
+  // The service's own words are not the member's: the start of the line stays, the rest says
+  // what happened and what to do.
   it.each([
-    ['the service asks to wait', new Error('TOO_MANY_ATTEMPTS_TRY_LATER')],
-    ['the service failed', new Error('Firebase: Error (auth/internal-error).')],
-    ['the network is down', new Error('Firebase: Error (auth/network-request-failed).')],
-  ])('after %s, the next Enter sends a new code', async (_case, refusal) => {
+    ['the service asks to wait', new Error('TOO_MANY_ATTEMPTS_TRY_LATER'), tooManyTriesText],
+    ['too many tries', new Error('Firebase: Error (auth/too-many-requests).'), tooManyTriesText],
+    ['the service failed', new Error('Firebase: Error (auth/internal-error).'), serverTroubleText],
+    [
+      'the network is down',
+      new Error('Firebase: Error (auth/network-request-failed).'),
+      noConnectionText,
+    ],
+  ])('after %s, the next Enter sends a new code', async (_case, refusal, told) => {
     const { store, root, auth, lastRoute } = setUp();
     auth.signInError = refusal;
     store.submitPhoneNumber('2125550123');
     await until(() => !root.appStore.spinner, 'the refusal');
-    expect(store.ErrorMsg).toBe('Firebase rejected phone: ' + refusal.message);
+    expect(store.ErrorMsg).toBe('Firebase rejected phone: ' + told);
 
     auth.signInError = null;
     store.submitPhoneNumber('2125550123');
@@ -530,7 +585,7 @@ describe('sending the code again', () => {
     auth.signInError = new Error('TOO_MANY_ATTEMPTS_TRY_LATER');
     store.resendCode();
     await until(() => !root.appStore.spinner, 'the refusal');
-    expect(store.ErrorMsg).toBe('Firebase rejected phone: TOO_MANY_ATTEMPTS_TRY_LATER');
+    expect(store.ErrorMsg).toBe('Firebase rejected phone: ' + tooManyTriesText);
     auth.signInError = null;
     store.resendCode();
     await until(() => !root.appStore.spinner, 'the resend');
@@ -621,7 +676,7 @@ describe('automatic sign-in', () => {
   });
 
   it.each([
-    ['the code is refused', '000000', undefined, 'The SMS verification code used is invalid.'],
+    ['the code is refused', '000000', undefined, 'Incorrect code, please check it and try again'],
     ['the token request fails', '123456', new Error('token refused'), 'token refused'],
   ])(
     'when %s the code screen shows the error uncovered, and the platform sign-in is still saved',
@@ -692,7 +747,7 @@ describe('confirmSMSVerificationCode', () => {
     store.confirmSMSVerificationCode('000000');
     expect(root.appStore.spinner).toBe(true);
     await until(() => !root.appStore.spinner, 'the spinner');
-    expect(store.ErrorMsg).toBe('The SMS verification code used is invalid.');
+    expect(store.ErrorMsg).toBe('Incorrect code, please check it and try again');
     await settle();
     expect(saves()).toEqual([]);
   });
@@ -710,6 +765,17 @@ describe('confirmSMSVerificationCode', () => {
     await until(() => !root.appStore.spinner, 'the spinner');
     expect(store.ErrorMsg).toBe(message);
   });
+
+  it.each(['123 456', '123-456', ' 123456 '])(
+    'takes the digits of %p as the code',
+    async (typed) => {
+      const { store } = await atCodeScreen();
+      answer = () => hang();
+      store.confirmSMSVerificationCode(typed);
+      await until(() => saves().length === 1, 'the save');
+      expect(store.ErrorMsg).toBe('');
+    },
+  );
 
   it('saves the creation record in its field order', async () => {
     const { store, root, auth, profile } = await atCodeScreen();

@@ -9,7 +9,7 @@ import {
 } from 'mobx';
 
 import { isUnknownOutcome } from '../api/outcome';
-import { failureText, hasId } from '../api/request';
+import { failureText, hasId, memberFailureText } from '../api/request';
 import { getUserData, saveUserData, setFCMToken } from '../api/userApi';
 import type { RootStore } from '../app/RootStore';
 import { phoneNumberProblem } from '../app/phoneNumber';
@@ -252,18 +252,30 @@ export class AuthUserStore {
       runInAction(() => {
         this.fbActiveUser = user;
       });
-      const result = await user.getIdTokenResult(true);
+      // Nothing of a signed-in start waits for another part of it: the home screens' code,
+      // the fresh token, the member record and the map's stylists are asked for at once.
+      NavigationService.prepare(Routes.Map, Routes.GiveAService);
+      const fresh = user.getIdTokenResult(true);
+      fresh.catch(() => undefined);
+      const held = await user.getIdTokenResult().catch(() => fresh);
+      if (epoch !== this.memberEpoch) return;
+      // The record is read with the token the sign-in holds, while the fresh one is issued.
+      if (!this.authToken) runInAction(() => this.setAuthToken(held.token, held.claims.exp));
+      const reading = getUserData().then(
+        (record) => ({ record }),
+        (failure: unknown) => ({ failure }),
+      );
+      this.rootStore.mapStore.preloadOpeningArea();
+      const result = await fresh;
       if (epoch !== this.memberEpoch) return;
       runInAction(() => this.setAuthToken(result.token, result.claims.exp));
-      let record: IUser | undefined;
-      try {
-        record = await getUserData();
-      } catch (e) {
-        if (epoch !== this.memberEpoch) return;
-        this.memberNotReached(e);
+      const read = await reading;
+      if (epoch !== this.memberEpoch) return;
+      if ('failure' in read) {
+        this.memberNotReached(read.failure);
         return;
       }
-      if (epoch !== this.memberEpoch) return;
+      const { record } = read;
       // The read completed without a record: a new member, who goes on to sign up.
       if (!record || typeof record !== 'object') throw new Error(profileMissingText);
       runInAction(() => {
@@ -408,7 +420,7 @@ export class AuthUserStore {
       (e: unknown) =>
         runInAction(() => {
           if (!ended()) return;
-          this.ErrorMsg = 'Firebase rejected phone: ' + failureText(e, 'unknown failure');
+          this.ErrorMsg = 'Firebase rejected phone: ' + memberFailureText(e);
           this.stopWaitingForAutomaticSignIn();
         }),
     );
@@ -476,7 +488,7 @@ export class AuthUserStore {
       (e: unknown) =>
         runInAction(() => {
           this.signInBeingSaved = undefined;
-          this.ErrorMsg = failureText(e, 'unable to get signed on user');
+          this.ErrorMsg = memberFailureText(e, 'unable to get signed on user');
           this.authorizing = false;
         }),
     );
@@ -489,7 +501,8 @@ export class AuthUserStore {
     // not cost the member the sign-in the platform may still complete.
     this.rootStore.appStore.spinner = true;
     this.ErrorMsg = '';
-    void this.confirmCode(confirmation, code);
+    // A code read out or pasted in groups ("123 456", "123-456") is the same code.
+    void this.confirmCode(confirmation, code.replace(/[\s-]/g, ''));
   }
 
   private async confirmCode(confirmation: PhoneConfirmation, code: string): Promise<void> {
@@ -526,7 +539,7 @@ export class AuthUserStore {
         this.rootStore.appStore.spinner = false;
         // The code screen shows the error, uncovered; the automatic watch is still armed.
         this.authorizing = false;
-        this.ErrorMsg = failureText(e, 'Incorrect code, please check it and try again');
+        this.ErrorMsg = memberFailureText(e, 'Incorrect code, please check it and try again');
       });
     }
   }

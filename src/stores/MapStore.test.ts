@@ -9,7 +9,9 @@ import { groupPins, inRegion, type Placed, type VisibleRegion } from './MapStore
 import { listenForApi } from '../testing/routedBackend';
 
 // The backend stand-in: each test says how to answer; every request is recorded.
-type Answer = (request: IncomingMessage) => Promise<{ status: number; body: unknown }>;
+type Answer = (
+  request: IncomingMessage,
+) => Promise<{ status: number; body: unknown } | 'drop the connection'>;
 let answer: Answer;
 let requests: string[];
 let server: Server;
@@ -17,9 +19,13 @@ let server: Server;
 beforeAll(async () => {
   server = createServer((request: IncomingMessage, response: ServerResponse) => {
     requests.push(request.url ?? '');
-    void answer(request).then(({ status, body }) => {
-      response.writeHead(status, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify(body));
+    void answer(request).then((reply) => {
+      if (reply === 'drop the connection') {
+        request.socket.destroy();
+        return;
+      }
+      response.writeHead(reply.status, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify(reply.body));
     });
   });
   setApiBaseUrl(await listenForApi(server));
@@ -199,7 +205,9 @@ describe('latest load wins', () => {
     expect([...store._stylistByLatLong.keys()]).toEqual(['2 2']);
   });
 
-  it('ignores an older answer even when it arrives first', async () => {
+  // The map reports its region again while it settles: the first answer must reach the
+  // map although a second request went out meanwhile, whatever becomes of that one.
+  it('shows an earlier answer that arrives first, until the newer one lands', async () => {
     const { store } = setUp();
     const { releaseOld, releaseNew } = heldAnswers();
     const oldLoad = store.loadStylistMapList(oldArea);
@@ -207,11 +215,30 @@ describe('latest load wins', () => {
 
     releaseOld();
     await oldLoad;
-    expect(store.stylists).toEqual([]);
+    expect(ids(store.stylists)).toEqual([1]);
+    expect([...store._stylistByLatLong.keys()]).toEqual(['1 1']);
+    expect(store.loadFailed).toBe(false);
     releaseNew();
     await newLoad;
 
     expect(ids(store.stylists)).toEqual([2]);
+  });
+
+  it('keeps the earlier answer on the map when the newer request fails', async () => {
+    const { store } = setUp();
+    let failNew: () => void = () => undefined;
+    answer = (request) =>
+      request.url?.includes(`northeastLat=${oldArea.northeastLat}&`)
+        ? Promise.resolve({ status: 200, body: [at(1, 1, 1)] })
+        : new Promise((resolve) => {
+            failNew = () => resolve({ status: 500, body: {} });
+          });
+    const oldLoad = store.loadStylistMapList(oldArea);
+    const newLoad = store.loadStylistMapList(newArea);
+    await oldLoad;
+    failNew();
+    await newLoad;
+    expect([store.loadFailed, ids(store.stylists)]).toEqual([true, [1]]);
   });
 
   it('does not flag the area on screen for the failure of an area left behind', async () => {
@@ -228,6 +255,45 @@ describe('latest load wins', () => {
     failOld();
     await oldLoad;
     expect([store.loadFailed, ids(store.stylists)]).toEqual([false, [2]]);
+  });
+});
+
+describe('a request that ends without an answer', () => {
+  // A phone busy opening the map may read an answer only after the request's bound: the
+  // request then fails although the backend answered, and the map would stay empty.
+  it.each<[string, 'drop the connection' | 'answer too late']>([
+    ['the connection was lost', 'drop the connection'],
+    ['no answer came within the bound', 'answer too late'],
+  ])(
+    'is asked once more when %s, and the map shows the answer',
+    async (_case, first) => {
+      const { store } = setUp();
+      let asked = 0;
+      answer = async () => {
+        asked += 1;
+        if (asked > 1) return { status: 200, body: [at(1, 1, 1)] };
+        if (first === 'drop the connection') return first;
+        await new Promise((resolve) => setTimeout(resolve, 3200));
+        return { status: 200, body: [] };
+      };
+      await store.loadStylistMapList(area);
+      expect(requests).toHaveLength(2);
+      expect([store.loadFailed, ids(store.stylists)]).toEqual([false, [1]]);
+    },
+    10000,
+  );
+
+  it.each<
+    [string, () => Promise<{ status: number; body: unknown } | 'drop the connection'>, number]
+  >([
+    ['twice without an answer', async () => 'drop the connection', 2],
+    ['with a server failure', async () => ({ status: 503, body: {} }), 1],
+  ])('is told as failed %s', async (_case, reply, sent) => {
+    const { store } = setUp();
+    answer = reply;
+    await store.loadStylistMapList(area);
+    expect(requests).toHaveLength(sent);
+    expect(store.loadFailed).toBe(true);
   });
 });
 
@@ -381,3 +447,65 @@ describe('groupPins', () => {
     expect(farAway).toEqual([]);
   });
 });
+
+describe('the opening area read before the map is drawn', () => {
+  const isPreload = (request: IncomingMessage) => request.url?.includes('northeastLat=43.645021&');
+
+  function heldPreload(preloaded: IUser[]) {
+    const gates = { preload: deferred(), map: deferred() };
+    answer = async (request) => {
+      const early = isPreload(request);
+      await (early ? gates.preload : gates.map).promise;
+      return { status: 200, body: early ? preloaded : [at(2, 2, 2)] };
+    };
+    return gates;
+  }
+
+  it('asks for the area around the default centre and shows its pins until the map loads', async () => {
+    const { store } = setUp();
+    const gates = heldPreload([at(1, 43.6, -116.2)]);
+    store.preloadOpeningArea();
+    gates.preload.resolve();
+    await waitFor(() => store.stylists.length > 0);
+    expect(requests[0]).toMatch(
+      /^\/api\/professional\?northeastLat=43\.645021&northeastLong=-116\.1862659\d*&southwestLat=43\.585021&southwestLong=-116\.218366$/,
+    );
+    expect(store._getStylistCoordinatesString(store.stylists[0])).toBe('43.6 -116.2');
+
+    const mapLoad = store.loadStylistMapList(area);
+    gates.map.resolve();
+    await mapLoad;
+    expect(ids(store.stylists)).toEqual([2]);
+  });
+
+  it('never replaces what a load of the map brought, even answering while it is under way', async () => {
+    const { store } = setUp();
+    const gates = heldPreload([at(1, 43.6, -116.2)]);
+    store.preloadOpeningArea();
+    const mapLoad = store.loadStylistMapList(area);
+    gates.map.resolve();
+    await mapLoad;
+    gates.preload.resolve();
+    await waitFor(() => requests.length === 2);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ids(store.stylists)).toEqual([2]);
+  });
+
+  it('is not asked for once the map has loaded, and its failure shows nothing', async () => {
+    const { store, logger } = setUp();
+    answer = async () => ({ status: 500, body: {} });
+    store.preloadOpeningArea();
+    await waitFor(() => logger.has('preloadOpeningArea failed'));
+    expect([store.loadFailed, store.stylists]).toEqual([false, []]);
+
+    answer = async () => ({ status: 200, body: [at(2, 2, 2)] });
+    await store.loadStylistMapList(area);
+    store.preloadOpeningArea();
+    expect(requests).toHaveLength(2);
+  });
+});
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
+  if (!condition()) throw new Error('the condition never held');
+}

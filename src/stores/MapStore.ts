@@ -1,12 +1,15 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
+import { isUnsentRequest } from '../api/client';
+import { answerStatus } from '../api/outcome';
 import { describeFailure } from '../api/request';
-import { getStylists } from '../api/userApi';
+import { createMapBoundaryCoordinates, getStylists } from '../api/userApi';
 import type { RootStore } from '../app/RootStore';
 import type { Coordinates } from '../platform/types';
 import type { MapArea } from '../records/mapArea';
 import { getBusinessAddress } from '../records/addresses';
 import type { Address, IUser } from '../records/user';
+import { defaultRegion } from '../screens/map/mapTypes';
 
 /** The professionals of the visible map area, grouped by business location, and the selection panel. */
 export class MapStore {
@@ -23,10 +26,15 @@ export class MapStore {
   /** Location key → stylists there, in the order of `stylists`. Rebuilt by every applied load. */
   _stylistByLatLong = new Map<string, IUser[]>();
 
-  // Each load gets the next number; only the newest one's answer may land, so a slow
-  // answer for an area left behind cannot replace the stylists of the area on screen.
+  // Each load gets the next number. An answer lands unless a newer one has landed already:
+  // a slow answer for an area left behind never replaces the stylists of a later area, and
+  // the first answer is shown while a later request is still on its way (the map reports
+  // its region again as it settles, and that request may be slow or fail).
   private _lastLoadNumber = 0;
+  private _appliedLoadNumber = 0;
   private _lastArea: MapArea | undefined;
+  // A load of the map's own has landed: an early read of the opening area is then too old.
+  private _mapLoadLanded = false;
 
   constructor(readonly rootStore: RootStore) {
     // Records are held whole and replaced as lists, so the lists are observed by reference.
@@ -51,7 +59,7 @@ export class MapStore {
     this._lastArea = area;
     let list: IUser[];
     try {
-      list = await getStylists(area);
+      list = await this.stylistsOf(area, loadNumber);
     } catch (error) {
       // The markers of the previous area stay; an empty map must not pass for "nobody here".
       logger.warn('mapStore::loadStylistMapList failed', describeFailure(error));
@@ -62,11 +70,60 @@ export class MapStore {
       }
       return;
     }
-    if (loadNumber !== this._lastLoadNumber) return;
+    if (loadNumber < this._appliedLoadNumber) return;
     runInAction(() => {
+      this._appliedLoadNumber = loadNumber;
       this._applyStylists(list);
-      this.loadFailed = false;
+      // Only the newest load says whether the area on screen could be loaded.
+      if (loadNumber === this._lastLoadNumber) this.loadFailed = false;
+      this._mapLoadLanded = true;
     });
+  }
+
+  /**
+   * Reads the stylists of the area the map opens on without a device position, before the
+   * map is drawn, so a returning member's map shows its pins as it opens. Its answer is
+   * shown only until a load of the map's own lands; a failure shows nothing.
+   */
+  preloadOpeningArea(): void {
+    if (this._lastLoadNumber > 0) return;
+    const halfHeight = defaultRegion.latitudeDelta / 2;
+    const halfWidth = defaultRegion.longitudeDelta / 2;
+    const area = createMapBoundaryCoordinates(
+      defaultRegion.latitude + halfHeight,
+      defaultRegion.longitude + halfWidth,
+      defaultRegion.latitude - halfHeight,
+      defaultRegion.longitude - halfWidth,
+    );
+    getStylists(area).then(
+      (list) => {
+        if (this._mapLoadLanded) return;
+        runInAction(() => this._applyStylists(list));
+      },
+      (error: unknown) =>
+        this.rootStore.services.logger.warn(
+          'mapStore::preloadOpeningArea failed',
+          describeFailure(error),
+        ),
+    );
+  }
+
+  /**
+   * The stylists of the area, asked once more when the first request ended without an answer
+   * while it is still the newest: a map opening on a busy phone may take up the page for
+   * longer than the request's bound, so that an answer that came in time is read too late.
+   */
+  private async stylistsOf(area: MapArea, loadNumber: number): Promise<IUser[]> {
+    try {
+      return await getStylists(area);
+    } catch (error) {
+      if (loadNumber !== this._lastLoadNumber || !endedWithoutAnswer(error)) throw error;
+      this.rootStore.services.logger.warn(
+        'mapStore::loadStylistMapList got no answer, asking once more',
+        describeFailure(error),
+      );
+      return getStylists(area);
+    }
   }
 
   /** Loads the area of the newest load again. */
@@ -130,6 +187,17 @@ export class MapStore {
     this.selectedStylists = [];
     this.selectedIndex = -1;
   }
+}
+
+/** Sent, and no answer came (time-out, lost connection); a refusal or a 5xx is an answer. */
+function endedWithoutAnswer(failure: unknown): boolean {
+  return (
+    typeof failure === 'object' &&
+    failure !== null &&
+    !isUnsentRequest(failure) &&
+    answerStatus(failure) === undefined &&
+    'message' in failure
+  );
 }
 
 /** The shortest decimal text that reads back as the same number, never in exponent form. */

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { answerStatus, isUnknownOutcome } from '../api/outcome';
-import { failureText, hasId, request } from '../api/request';
+import { failureText, hasId, memberFailureText, refusedRequestText, request } from '../api/request';
 import {
   addUserServices,
   addUserSubscription,
@@ -409,9 +409,7 @@ export class MembershipStore {
       this.signUpError =
         isUnknownOutcome(failure) || this._unfinished !== undefined
           ? signUpUnconfirmedMessage
-          : typeof failure === 'string' && failure !== ''
-            ? failure
-            : signUpFailedMessage;
+          : signUpRefusalText(failure);
     });
   }
 
@@ -437,4 +435,10 @@ export class MembershipStore {
   clearUserCache(): void {
     this.rootStore.authUserStore.signOut();
   }
+}
+
+/** A refusal in the member's words; a plain "not accepted" says better what to press. */
+function signUpRefusalText(failure: unknown): string {
+  const told = memberFailureText(failure, signUpFailedMessage);
+  return told === refusedRequestText ? signUpFailedMessage : told;
 }

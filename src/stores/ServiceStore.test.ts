@@ -81,6 +81,8 @@ function fields(s: ServiceStore) {
   };
 }
 
+const rootStoreOf = (s: ServiceStore): RootStore => s.rootStore;
+
 function hold(state: Partial<ReturnType<typeof fields>>) {
   runInAction(() => Object.assign(store, state));
 }
@@ -154,6 +156,29 @@ describe('client look-up', () => {
     answer(() => ({ body: client }));
     await store.getClient('+15552234567');
     expect(store.clientLookupFailure).toBeUndefined();
+  });
+
+  it.each<[string, IUser, Answer | undefined, string[]]>([
+    [
+      'one of their own phones: no request',
+      { UserID: 7, UserPhones: [{ PhoneNumber: 15552234567 }] },
+      undefined,
+      [],
+    ],
+    [
+      'a number the backend gives their own record for',
+      { UserID: 7, UserPhones: [] },
+      { body: { UserID: 7, FirstName: 'Pro' } },
+      ['GET /api/user/byphone/%2B15552234567'],
+    ],
+  ])('a professional who looks up %s finds no client to verify', async (_c, me, reply, sent) => {
+    hold({ client, verified: true });
+    runInAction(() => Object.assign(rootStoreOf(store).profileStore, me));
+    if (reply) answer(() => reply);
+    await store.getClient('+15552234567');
+    expect(requests()).toEqual(sent);
+    expect(store).toMatchObject({ gettingClient: false, client: undefined, verified: false });
+    expect(store.clientLookupFailure).toEqual({ phone: '+15552234567', kind: 'own' });
   });
 
   it('is ignored while a look-up is in flight', async () => {

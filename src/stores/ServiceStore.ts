@@ -163,15 +163,23 @@ export class ServiceStore {
   /** Looks the client up by phone number (storage form). */
   getClient(phone: string): Promise<void> {
     if (this.gettingClient) return Promise.resolve();
-    this.gettingClient = true;
     this.verified = false;
     this.clientLookupFailure = undefined;
     // What was told concerned the client before; a lost start is still looked for by client.
     this.serviceNotice = undefined;
+    // A professional cannot serve themselves: the backend would refuse the start.
+    if (this.isOwnNumber(phone)) {
+      this.client = undefined;
+      this.clientLookupFailure = { phone, kind: 'own' };
+      return Promise.resolve();
+    }
+    this.gettingClient = true;
     return this.request(() => getClient(phone)).then(
       (client) =>
         runInAction(() => {
-          this.client = client;
+          const own = sameId(client.UserID, this.rootStore.profileStore.UserID);
+          this.client = own ? undefined : client;
+          if (own) this.clientLookupFailure = { phone, kind: 'own' };
           this.gettingClient = false;
         }),
       (failure: unknown) => {
@@ -182,6 +190,14 @@ export class ServiceStore {
           this.gettingClient = false;
         });
       },
+    );
+  }
+
+  private isOwnNumber(phone: string): boolean {
+    const digits = phone.replace(/\D/g, '');
+    return (
+      digits !== '' &&
+      (this.rootStore.profileStore.UserPhones ?? []).some((p) => sameId(p?.PhoneNumber, digits))
     );
   }
 

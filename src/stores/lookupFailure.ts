@@ -1,7 +1,8 @@
 // A look-up by phone number that did not bring a record: either the backend answered that it
-// holds none, or it could not be asked. The member is told which, for the number they typed.
+// holds none, or it could not be asked, or the number is the member's own. The member is told
+// which, for the number they typed.
 
-export type LookupFailureKind = 'notFound' | 'failed';
+export type LookupFailureKind = 'notFound' | 'failed' | 'own';
 
 export interface LookupFailure {
   /** The number looked up, in storage form. */
@@ -11,6 +12,8 @@ export interface LookupFailure {
 
 export const lookupFailedMessage =
   'The number could not be looked up. Check the connection and try again.';
+
+export const ownNumberMessage = "That's your own number.";
 
 export function lookupFailureKind(failure: unknown): LookupFailureKind {
   const status = (failure as { response?: { status?: unknown } } | null)?.response?.status;
@@ -24,5 +27,6 @@ export function lookupFailureMessage(
   notFoundMessage: string,
 ): string | undefined {
   if (!failure || failure.phone !== phone) return undefined;
+  if (failure.kind === 'own') return ownNumberMessage;
   return failure.kind === 'notFound' ? notFoundMessage : lookupFailedMessage;
 }

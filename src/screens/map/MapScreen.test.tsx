@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { getStylists } from '@/api/userApi';
 import { RootStore } from '@/app/RootStore';
@@ -49,6 +50,8 @@ async function openScreen(position: Coordinates | null, stylists: IUser[] = []) 
   await act(async () => {});
   return rendered;
 }
+
+const panelName = () => screen.UNSAFE_getByType(Modal).props['aria-label'];
 
 async function settle(latitude: number, longitude: number, longitudeDelta = 0.25) {
   await act(async () => {
@@ -111,6 +114,7 @@ it('lists the stylists sharing a spot, shows the chosen one, and closes on "X"',
 
   fireEvent.press(screen.getByLabelText(annAndBea));
   expect(screen.getByText('Multiple at the selected location')).toBeOnTheScreen();
+  expect(panelName()).toBe('Multiple at the selected location');
   expect(screen.getByRole('button', { name: 'Ann Cutter' })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Bea Cutter' })).toBeOnTheScreen();
 
@@ -118,6 +122,8 @@ it('lists the stylists sharing a spot, shows the chosen one, and closes on "X"',
   expect(screen.queryByText('Multiple at the selected location')).toBeNull();
   expect(screen.getByRole('button', { name: 'Call' })).toBeOnTheScreen();
   expect(screen.getByText('Bea Cutter')).toBeOnTheScreen();
+  // The panel is a dialog on the web: it is named after the stylist it shows.
+  expect(panelName()).toBe('Bea Cutter');
 
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   expect(screen.queryByRole('button', { name: 'Call' })).toBeNull();
@@ -140,7 +146,10 @@ it('opens a lone stylist straight on the card, and another spot after "X"', asyn
 it('says when the stylists could not be loaded, keeps the markers, and loads again on a tap', async () => {
   await openScreen(null, [cal]);
   await settle(43.6, -116.2);
-  getStylistsMock.mockRejectedValueOnce(new Error('Network Error'));
+  // A server failure is an answer: told at once, not asked again.
+  getStylistsMock.mockRejectedValueOnce(
+    Object.assign(new Error('Request failed with status code 503'), { response: { status: 503 } }),
+  );
   await settle(43.7, -116.3);
 
   const line = screen.getByRole('button', { name: "Couldn't load stylists. Tap to try again." });
@@ -167,4 +176,22 @@ it('makes markers only for the region on screen and its surroundings', async () 
   await settle(45.5, -116.2);
   expect(screen.getByLabelText('Eve Cutter')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Ann Cutter')).toBeNull();
+});
+
+it('shows the first answer although the map reported its region again before it came', async () => {
+  await openScreen(null);
+  const answers: ((list: IUser[]) => void)[] = [];
+  getStylistsMock.mockImplementation(
+    () => new Promise<IUser[]>((resolve) => answers.push(resolve)),
+  );
+  // The map settles on its opening region, then once more as its size settles.
+  await settle(43.6, -116.2);
+  await settle(43.6001, -116.2);
+  expect(answers).toHaveLength(2);
+
+  await act(async () => answers[0]([cal]));
+  expect(screen.getByLabelText('Cal Cutter')).toBeOnTheScreen();
+  await act(async () => answers[1]([ann]));
+  expect(screen.getByLabelText('Ann Cutter')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Cal Cutter')).toBeNull();
 });

@@ -20,6 +20,7 @@ import { stylistName } from './stylistPhoto';
 import { useModalAnimation } from '@/ui/motion';
 
 export const stylistsLoadFailedText = "Couldn't load stylists. Tap to try again.";
+const multipleTitle = 'Multiple at the selected location';
 
 interface Opening {
   region: MapRegion;
@@ -147,6 +148,8 @@ const SelectionPanel = observer(function SelectionPanel() {
     <Modal
       visible={mapStore.modalVisible}
       transparent
+      // Named after who it shows, so a screen reader says whose card opened.
+      aria-label={selected ? stylistName(selected).trim() || 'Stylist' : multipleTitle}
       statusBarTranslucent
       animationType={animation}
       // The back key leaves the panel open: only "X" or the card closes it.
@@ -174,7 +177,7 @@ const SelectionPanel = observer(function SelectionPanel() {
             ) : (
               <>
                 <Text preset="body" style={panelStyles.multiple}>
-                  Multiple at the selected location
+                  {multipleTitle}
                 </Text>
                 <StylistList />
               </>

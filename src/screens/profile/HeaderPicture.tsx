@@ -7,6 +7,7 @@ import type { PickedImage } from '@/platform/types';
 import { styles } from '@/style/styles';
 import { spacing } from '@/style/tokens';
 import { Text } from '@/ui/Text';
+import { takingLongText, useTakingLong } from '@/ui/takingLong';
 import type { ProfileScreenState } from './profileScreenState';
 
 export const pictureSheetTitle = 'Select Image';
@@ -43,6 +44,8 @@ export const HeaderPicture = observer(function HeaderPicture({
   };
 
   const uri = screen.headerPicture;
+  const saving = profileStore.profilePhotoSaving && !profileStore.profilePhotoUploadFailed;
+  const late = useTakingLong(saving);
   return (
     <View style={pictureStyles.box}>
       <Pressable
@@ -62,7 +65,7 @@ export const HeaderPicture = observer(function HeaderPicture({
         </Text>
       ) : profileStore.profilePhotoSaving ? (
         <Text style={pictureStyles.notSaved} accessibilityLiveRegion="polite">
-          {pictureSavingText}
+          {late ? `${pictureSavingText} ${takingLongText}` : pictureSavingText}
         </Text>
       ) : null}
     </View>

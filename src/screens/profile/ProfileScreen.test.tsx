@@ -8,6 +8,7 @@ import * as stripeApi from '@/api/stripeApi';
 import type { IUser } from '@/records/user';
 import { renderWithStores } from '@/testing/renderWithStores';
 import { member, profileRoot } from '@/testing/profileFixtures';
+import { takingLongAfterMs, takingLongText } from '@/ui/takingLong';
 import {
   cardExpiredMessage,
   expMonthMessage,
@@ -17,6 +18,7 @@ import {
   postalCodeMessage,
 } from './profileRules';
 import { ProfileScreen, terminateMessage } from './ProfileScreen';
+import { pictureSavingText } from './HeaderPicture';
 
 jest.mock('@/api/stripeApi', () => ({
   getPassableKey: jest.fn(),
@@ -253,7 +255,10 @@ describe('postal code', () => {
     ['123456', postalCodeMessage, 83702, '83702'],
     ['12.5', postalCodeMessage, 83702, '83702'],
     ['-1234', postalCodeMessage, 83702, '83702'],
-    ['83702-1234', postalCodeMessage, 83702, '83702'],
+    ['83706-1234', undefined, 83706, '83706'],
+    [' 83706 - 1234 ', undefined, 83706, '83706'],
+    ['83706-123', postalCodeMessage, 83702, '83702'],
+    ['83706-12345', postalCodeMessage, 83702, '83702'],
   ])('%p says %p, holds %p, shows %p again', async (typed, message, held, shownAgain) => {
     const record = client();
     record.Addresses![0].Zip = 83702;
@@ -352,6 +357,24 @@ describe('the profile picture', () => {
     expect(screen.getByTestId('profile-picture').props.source).toEqual({
       uri: 'file:///pictures/photo.jpg',
     });
+  });
+
+  it('says so under the picture when its upload takes longer than usual', async () => {
+    jest.useFakeTimers();
+    try {
+      const { profile } = renderProfile(client());
+      await settle();
+      act(() =>
+        runInAction(() => {
+          profile.profilePhotoSaving = true;
+        }),
+      );
+      expect(screen.getByText(pictureSavingText)).toBeTruthy();
+      act(() => jest.advanceTimersByTime(takingLongAfterMs));
+      expect(screen.getByText(`${pictureSavingText} ${takingLongText}`)).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('changes nothing when the pick is cancelled', async () => {

@@ -121,10 +121,19 @@ export const noSuchPostalCodeMessage = '00000 is not a postal code';
 
 /**
  * The postal code as typed, without blanks around it. The backend keeps it as a five-digit
- * number, so only five digits can be kept exactly (no ZIP+4, no partial code).
+ * number, so a ZIP+4 ("83702-1234") keeps its five digits; no partial code is read.
  */
 export function readPostalCode(typed: string): string {
-  return typed.trim();
+  const code = typed.trim();
+  return /^\d{5}\s*-\s*\d{4}$/.test(code) ? code.slice(0, 5) : code;
+}
+
+/**
+ * The digits of a number a person types in groups ("021 000 021", "1234-5678"): blanks and
+ * dashes go, anything else stays for the processor to judge.
+ */
+export function typedDigits(typed: string): string {
+  return typed.replace(/[\s-]/g, '');
 }
 
 export function postalCodeProblem(typed: string): string | undefined {

@@ -1,5 +1,11 @@
 import { reaction } from 'mobx';
 
+import {
+  noConnectionText,
+  refusedRequestText,
+  serverTroubleText,
+  tooManyTriesText,
+} from '@/api/request';
 import * as stripeApi from '@/api/stripeApi';
 import * as userApi from '@/api/userApi';
 import type { IUser } from '@/records/user';
@@ -96,6 +102,11 @@ function setUp(
     expect(profile.savingProfileMessage).toBe('Loading');
     expect(controls.endSubmitting).toHaveBeenCalledTimes(1);
   };
+  // The texts shown, and the first of them reported as the crash when the failure is one.
+  const expectTold = (texts: string[], reported: boolean) => {
+    expect(profile.errorMessages).toEqual(texts);
+    expect(services.crashReporter.errors).toEqual(reported ? [{ message: texts[0], code: 1 }] : []);
+  };
   const expectNoSecretLogged = () => {
     const lines = [
       ...services.logger.texts(),
@@ -115,6 +126,7 @@ function setUp(
     navigate,
     run,
     expectEnded,
+    expectTold,
     expectNoSecretLogged,
   };
 }
@@ -263,7 +275,8 @@ describe('a professional saving payout details', () => {
             response: { status: 400 },
           }),
         ),
-      ['error connected Banking Information with profile'],
+      // The step's own text, then what it means for the member.
+      ['error connected Banking Information with profile', refusedRequestText],
       true,
     ],
     [
@@ -279,10 +292,7 @@ describe('a professional saving payout details', () => {
     fault();
     const t = setUp(professional());
     await t.run();
-    expect(t.profile.errorMessages).toEqual(texts);
-    expect(t.services.crashReporter.errors).toEqual(
-      reported ? [{ message: texts[texts.length - 1], code: 1 }] : [],
-    );
+    t.expectTold(texts, reported);
     expect(t.profile.accountStripeEntity).toBeUndefined();
     expect(t.navigate).not.toHaveBeenCalled();
     t.expectEnded();
@@ -322,12 +332,18 @@ describe('a client saving a card', () => {
     t.expectNoSecretLogged();
   });
 
-  type Fault = [string, () => void, string, boolean];
+  type Fault = [string, () => void, string[], boolean];
   it.each<Fault>([
     [
       'the card request gets no answer',
       () => processor.createToken.mockRejectedValueOnce(new Error('Network Error')),
-      'error when tokenizing card',
+      ['error when tokenizing card', noConnectionText],
+      true,
+    ],
+    [
+      'the processor answers a page that is not JSON',
+      () => processor.createToken.mockRejectedValueOnce(new SyntaxError("Unexpected token '<'")),
+      ['error when tokenizing card', serverTroubleText],
       true,
     ],
     [
@@ -336,13 +352,13 @@ describe('a client saving a card', () => {
         processor.createToken.mockResolvedValueOnce({
           error: { message: 'Your card was declined.' },
         }),
-      'Your card was declined.',
+      ['Your card was declined.'],
       false,
     ],
     [
       'the answer has neither token nor reason',
       () => processor.createToken.mockResolvedValueOnce({}),
-      'the token for the card could not be created',
+      ['the token for the card could not be created'],
       false,
     ],
     [
@@ -353,24 +369,65 @@ describe('a client saving a card', () => {
             response: { status: 400 },
           }),
         ),
-      'error connected Credit Card details with profile',
+      ['error connected Credit Card details with profile', refusedRequestText],
       true,
     ],
     [
       'the customer request gets no answer',
       () => processor.createExternalAccount.mockRejectedValueOnce(new Error('timeout of 3000ms')),
-      cardEntityUnconfirmedMessage,
+      [cardEntityUnconfirmedMessage],
       true,
     ],
-  ])('when %s, shows what went wrong and ends', async (_case, fault, text, reported) => {
+  ])('when %s, shows what went wrong and ends', async (_case, fault, texts, reported) => {
     fault();
     const t = setUp(client());
     await t.run();
-    expect(t.profile.errorMessages).toEqual([text]);
-    expect(t.services.crashReporter.errors).toEqual(reported ? [{ message: text, code: 1 }] : []);
+    t.expectTold(texts, reported);
     expect(t.navigate).not.toHaveBeenCalled();
     t.expectEnded();
     t.expectNoSecretLogged();
+  });
+});
+
+describe('numbers typed in groups', () => {
+  // What the member typed → what the processor receives: the digits.
+  it.each<[string, (v: ProfileFormValues) => void, () => IUser, string, Record<string, string>]>([
+    [
+      'a routing number with blanks',
+      (v) => (v.payout.bank.routing_number = '110 000 000'),
+      professional,
+      'bank_account',
+      { routing_number: secrets.routing },
+    ],
+    [
+      'a routing number with dashes',
+      (v) => (v.payout.bank.routing_number = '110-000-000'),
+      professional,
+      'bank_account',
+      { routing_number: secrets.routing },
+    ],
+    [
+      'an account number in groups',
+      (v) => (v.payout.bank.account_number = '0001 2345-6789'),
+      professional,
+      'bank_account',
+      { account_number: secrets.account },
+    ],
+    [
+      'a CVC with blanks around it',
+      (v) => (v.payin.card.cvc = ' 737 '),
+      client,
+      'card',
+      { cvc: secrets.cvc },
+    ],
+  ])('%s goes out as its digits', async (_case, typeIn, who, kind, sent) => {
+    const values = formValues();
+    typeIn(values);
+    const t = setUp(who());
+    await t.run(values);
+    const call = processor.createToken.mock.calls.find(([, request]) => kind in request);
+    expect(call?.[1][kind as 'card']).toMatchObject(sent);
+    expect(t.profile.errorMessages).toEqual([]);
   });
 });
 
@@ -477,7 +534,10 @@ describe('pressing save again after a failed payment step', () => {
     const t = setUp(client());
     await t.run();
     expect(heldRecord).not.toHaveBeenCalled();
-    expect(t.profile.errorMessages).toEqual(['error connected Credit Card details with profile']);
+    expect(t.profile.errorMessages).toEqual([
+      'error connected Credit Card details with profile',
+      refusedRequestText,
+    ]);
   });
 
   it('does nothing while another submission is under way', async () => {
@@ -535,6 +595,25 @@ describe('saving the record', () => {
     expect(processor.getPassableKey).not.toHaveBeenCalled();
     t.expectEnded();
   });
+
+  it.each([
+    ['the server fails', 500, serverTroubleText],
+    ['too many saves', 429, tooManyTriesText],
+  ])(
+    'tells a save that %s in plain words, keeping the machine text for the report',
+    async (_c, status, words) => {
+      const t = setUp(client());
+      const failure = Object.assign(new Error(`Request failed with status code ${status}`), {
+        isAxiosError: true,
+        response: { status },
+      });
+      replace(t.profile, 'save', () => Promise.reject(failure));
+      await t.run();
+      expect(t.profile.errorMessages).toEqual([`error while saving profile: ${words}`]);
+      expect(t.services.crashReporter.lines).toEqual([failure.message]);
+      t.expectEnded();
+    },
+  );
 
   it('reports a failure raised before the save is under way', async () => {
     const t = setUp(client());

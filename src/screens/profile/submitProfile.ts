@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 
 import { answerStatus, isUnknownOutcome } from '@/api/outcome';
-import { failureText } from '@/api/request';
+import { failureText, memberFailureText } from '@/api/request';
 import { createExternalAccount, createToken, getPassableKey, uploadFile } from '@/api/stripeApi';
 import { getUserData } from '@/api/userApi';
 import type { RootStore } from '@/app/RootStore';
@@ -10,6 +10,7 @@ import type { FileAnswer, TokenAnswer, TokenRequest } from '@/records/stripe';
 import { sameId, type UserStripeEntity } from '@/records/user';
 import {
   fiveDigitPostalCode,
+  typedDigits,
   type AccountRecord,
   type CardRecord,
   type PhotoValue,
@@ -68,6 +69,15 @@ const unconfirmedMessage: Record<EntityKind, string> = {
   account: bankingEntityUnconfirmedMessage,
   customer: cardEntityUnconfirmedMessage,
 };
+export const cardTokenFailedMessage = 'error when tokenizing card';
+// The processor's texts name the step; a plain line after them says what happened and what to do.
+const stepMessages: readonly string[] = [
+  noProcessorKeyMessage,
+  bankTokensFailedMessage,
+  bankingEntityFailedMessage,
+  cardEntityFailedMessage,
+  cardTokenFailedMessage,
+];
 
 /** The integer read from the last two characters: 2031 goes out as 31. */
 export function twoDigitYear(year: number | string): number {
@@ -112,6 +122,7 @@ export async function submitProfile(
   };
   const fail = (failure: unknown, message: string) => {
     add(message);
+    if (stepMessages.includes(message)) add(memberFailureText(failure));
     end();
     report(failure, message);
   };
@@ -259,7 +270,13 @@ export async function submitProfile(
 
     const [accountResult, bankResult] = await Promise.allSettled([
       token(key, { account }),
-      token(key, { bank_account: values.payout.bank }),
+      token(key, {
+        bank_account: {
+          ...values.payout.bank,
+          routing_number: typedDigits(values.payout.bank.routing_number),
+          account_number: typedDigits(values.payout.bank.account_number),
+        },
+      }),
     ]);
     if (accountResult.status === 'rejected' || bankResult.status === 'rejected') {
       const failure =
@@ -293,7 +310,8 @@ export async function submitProfile(
     // The rules let only YY or 20YY through, so two digits say the year exactly; the field
     // keeps what the member typed.
     const exp_year = twoDigitYear(values.payin.card.exp_year);
-    const record: CardRecord = { ...values.payin.card, exp_year, object: 'card', name: '' };
+    const cvc = typedDigits(values.payin.card.cvc);
+    const record: CardRecord = { ...values.payin.card, exp_year, cvc, object: 'card', name: '' };
     profile.setSavingProfileMessage(progress.card);
     if (await alreadyHeld('customer')) return;
 
@@ -301,7 +319,7 @@ export async function submitProfile(
     try {
       cardToken = await token(key, { card: record });
     } catch (failure) {
-      fail(failure, 'error when tokenizing card');
+      fail(failure, cardTokenFailedMessage);
       return;
     }
     if (!cardToken?.id) {
@@ -321,7 +339,7 @@ export async function submitProfile(
       controls.emptyErrorMessages();
       saving = profile.save();
     } catch (failure) {
-      fail(failure, 'error while saving profile err: ' + failureText(failure));
+      fail(failure, 'error while saving profile err: ' + memberFailureText(failure));
       return;
     }
 
@@ -329,7 +347,7 @@ export async function submitProfile(
     try {
       answer = await saving;
     } catch (failure) {
-      fail(failure, 'error while saving profile: ' + failureText(failure));
+      fail(failure, 'error while saving profile: ' + memberFailureText(failure));
       return;
     }
     try {
@@ -365,7 +383,7 @@ export async function submitProfile(
     }
     await branch(key);
   } catch (failure) {
-    if (!ended) fail(failure, 'error while saving profile err: ' + failureText(failure));
+    if (!ended) fail(failure, 'error while saving profile err: ' + memberFailureText(failure));
   } finally {
     end();
   }

@@ -215,6 +215,7 @@ describe('finding the client', () => {
   it.each([
     ['notFound', 'No member with this number'],
     ['failed', 'The number could not be looked up. Check the connection and try again.'],
+    ['own', "That's your own number."],
   ] as const)('a look-up that ended %p says %p for that number only', async (kind, text) => {
     await renderScreen({ clientLookupFailure: { phone: '+15552234567', kind } });
     fireEvent.changeText(phoneInput(), '5552234567');

@@ -9,6 +9,7 @@ import type { TipOutcome } from '@/stores/ServiceStore';
 import {
   noServiceToTipMessage,
   notANumberMessage,
+  notOneAmountMessage,
   notPositiveMessage,
   overLimitMessage,
   TipScreen,
@@ -168,22 +169,22 @@ describe('custom amount', () => {
     expect(addTip).toHaveBeenCalledWith(1007);
   });
 
-  it('reads the number at the start of the text', async () => {
+  it('reads the whole text: what follows a number is not dropped', async () => {
     const { addTip } = await renderTip();
     await typeCustom('12.5.1');
+    expect(screen.getByText(notOneAmountMessage)).toBeTruthy();
+    expect(screen.getByText('Set Tip Amount')).toBeTruthy();
     await act(async () => fireEvent.press(button(/^done$/i)));
-    expect(addTip).toHaveBeenCalledWith(1250);
+    expect(addTip).not.toHaveBeenCalled();
   });
 
   // Typed → the amount line, and the cents Done sends: the line shows what will be sent.
   it.each<[string, string, number]>([
-    ['12.5.1', '$12.50', 1250],
     ['1,000', '$1,000.00', 100000],
+    ['2,500.25 ', '$2,500.25', 250025],
     ['$1,000.50', '$1,000.50', 100050],
     [' $ 25', '$25.00', 2500],
     ['9,234.5', '$9,234.50', 923450],
-    ['12,5', '$12.00', 1200],
-    ['1,0000', '$1.00', 100],
     ['5.555', '$5.56', 556],
     ['1.005', '$1.01', 101],
     ['10.07', '$10.07', 1007],
@@ -221,6 +222,13 @@ describe('custom amount', () => {
     ['text', 'abc', notANumberMessage],
     ['zero', '0', notPositiveMessage],
     ['a negative amount', '-3', notPositiveMessage],
+    ['an exponent', '1e9', notOneAmountMessage],
+    ['a negative exponent', '1e-9', notOneAmountMessage],
+    ['two points', '12.5.1', notOneAmountMessage],
+    ['a decimal comma', '12,5', notOneAmountMessage],
+    ['a decimal comma with cents', '5,50', notOneAmountMessage],
+    ['a group of four digits', '1,0000', notOneAmountMessage],
+    ['a number and a word', '12 dollars', notOneAmountMessage],
   ])('refuses %s and stays open', async (_case, text, message) => {
     await renderTip();
     await typeCustom(text);

@@ -15,10 +15,20 @@ import { Screen } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
 import { TextField } from '@/ui/TextField';
 import type { TipOutcome } from '@/stores/ServiceStore';
-import { maxTipCents, readAmount, tipInCents, tipPresets, tipTitle } from './tipAmount';
+import {
+  looksLikeAmount,
+  maxTipCents,
+  readAmount,
+  tipInCents,
+  tipPresets,
+  tipTitle,
+} from './tipAmount';
 import { useModalAnimation } from '@/ui/motion';
 
 export const notANumberMessage = 'The tip amount must be a number';
+// Digits in a form that is not one amount ("12,5", "1e9", "12.5.1"): say which form is read.
+export const notOneAmountMessage =
+  'The tip amount must be a number in dollars and cents, such as 12.50 or 1,000';
 export const notPositiveMessage = 'The tip amount must be more than $0.00';
 export const overLimitMessage = `The tip amount can be at most ${formatMoney(maxTipCents / 100)}`;
 // Pressing Done again is safe: the store recognises a tip the backend already holds.
@@ -73,7 +83,7 @@ const TipPanel = observer(function TipPanel() {
   const save = () => {
     const cents = tipInCents(dollarAmount);
     if (cents === undefined) {
-      setDollarAmountError(notANumberMessage);
+      setDollarAmountError(looksLikeAmount(dollarAmount) ? notOneAmountMessage : notANumberMessage);
     } else if (cents <= 0) {
       setDollarAmountError(notPositiveMessage);
     } else if (cents > maxTipCents) {
@@ -180,6 +190,7 @@ const TipPanel = observer(function TipPanel() {
       <Modal
         visible={showCustomAmountModal}
         transparent
+        aria-label="Set Tip Amount"
         animationType={panelAnimation}
         // Only an accepted Save closes the box.
         onRequestClose={() => {}}

@@ -38,7 +38,9 @@ it('confirms the typed code with the return key and shows a refusal', async () =
 
   fireEvent.changeText(codeInput(), '000000');
   fireEvent(codeInput(), 'submitEditing');
-  expect(await screen.findByText('The SMS verification code used is invalid.')).toBeOnTheScreen();
+  expect(
+    await screen.findByText('Incorrect code, please check it and try again'),
+  ).toBeOnTheScreen();
 });
 
 it('offers the code of the SMS that arrives, as the keyboard and autofill suggest it', () => {
