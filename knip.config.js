@@ -1,4 +1,5 @@
-// Unused files, exports and dependencies; `npm test` fails on any.
+// Unused files, exports and dependencies; `npm test` fails on any. Knip does not look at
+// class members: scripts/unused-members.mjs does.
 module.exports = {
   entry: [
     'bench/*.ts',

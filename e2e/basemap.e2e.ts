@@ -1,5 +1,5 @@
 import { freshPagePerTest, screenshot, withScreenshotsOnFailure } from './browser';
-import { eventually, freshPhoneNumber, onScreen, signIn } from './flows';
+import { eventually, newClientOnTheMap } from './flows';
 
 describe('the web map', () => {
   const currentPage = freshPagePerTest();
@@ -15,9 +15,7 @@ describe('the web map', () => {
       'basemap',
       () => [page],
       async () => {
-        await signIn(page, 'Client', freshPhoneNumber());
-        await onScreen(page, 'Locations', 30000);
-        await page.getByRole('button', { name: 'Avery Quinn' }).waitFor({ timeout: 20000 });
+        await newClientOnTheMap(page);
 
         const tiles = await eventually(
           () =>

@@ -208,3 +208,25 @@ export function freshPagePerTest(): () => Page {
     return page;
   };
 }
+
+/**
+ * A professional's phone and a client's phone in one browser, kept for all tests of the
+ * block (a test goes on from where the one before left the two).
+ */
+export function twoPhonesPerBlock(settings: PhoneSettings = {}): () => { pro: Page; client: Page } {
+  let browser: Browser | undefined;
+  let phones: { pro: Page; client: Page } | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    const pro = await (await newPhoneContext(browser, settings)).newPage();
+    const client = await (await newPhoneContext(browser, settings)).newPage();
+    phones = { pro, client };
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!phones) throw new Error('no phones: call this inside a test');
+    return phones;
+  };
+}

@@ -14,15 +14,15 @@ import {
 import {
   entityTypes,
   eventually,
-  fillClientProfile,
   freshPhoneNumber,
   latestSmsCode,
   memberWithPhone,
   onScreen,
   sentSessions,
+  purchaseAsCustomer,
   signIn,
-  subscribeAsClient,
   testCards,
+  toCardForm,
 } from './flows';
 
 type FaultKind = '500' | 'html' | 'refused' | 'hang' | '502 once';
@@ -112,9 +112,7 @@ const person = {
 };
 
 async function onTheCardForm(page: Page): Promise<void> {
-  await onScreen(page, 'Locations');
-  await subscribeAsClient(page);
-  await fillClientProfile(page, person, testCards.good);
+  await toCardForm(page, person, testCards.good);
 }
 
 async function cardFormKept(page: Page, phone: string): Promise<void> {
@@ -311,11 +309,7 @@ const rows: Row[] = [
     told: 'error when tokenizing card',
     withinMs: 3500,
     kept: cardFormKept,
-    recover: async (page, phone) => {
-      await purchase(page);
-      await onScreen(page, 'Locations');
-      expect(await entityTypes(phone)).toEqual(['customer']);
-    },
+    recover: purchaseAsCustomer,
   },
   {
     name: 'card, the processor never answers: the cover says it is taking longer',
@@ -371,11 +365,7 @@ const rows: Row[] = [
     // The processor client waits 15 s for an answer; the overlay says what it is doing.
     withinMs: 15000 + 3500,
     kept: cardFormKept,
-    recover: async (page, phone) => {
-      await purchase(page);
-      await onScreen(page, 'Locations');
-      expect(await entityTypes(phone)).toEqual(['customer']);
-    },
+    recover: purchaseAsCustomer,
   },
 ];
 

@@ -1,8 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
+import { encodePng } from '../devstack/lib/avatars';
 import { DEV_HEADERS } from '../devstack/settings';
 import { expectAccessible } from './accessibility';
 import { artifactsDir, screenshot, stackUrls, webUrl } from './browser';
@@ -84,6 +84,16 @@ export async function signInOnThisPage(
   await codeInput.press('Enter');
 }
 
+/** From the start to the phone number field, with the kind chosen. */
+export async function toPhoneEntry(
+  page: Page,
+  kind: 'Client' | 'Professional' = 'Client',
+): Promise<Locator> {
+  await page.goto(webUrl());
+  await page.getByRole('button', { name: kind, exact: true }).click({ timeout: 30000 });
+  return page.getByPlaceholder('Phone number here...');
+}
+
 /** A fresh number in the 555 exchange that no seeded member uses. */
 export function freshPhoneNumber(): string {
   const line = String(Math.floor(1000 + Math.random() * 8999));
@@ -115,6 +125,12 @@ export async function openMenu(page: Page, entry = 'Sign Out'): Promise<void> {
     }
   }
   throw new Error('the side menu did not open');
+}
+
+/** Opens a screen from the side menu by its entry. */
+export async function goToFromMenu(page: Page, entry: string): Promise<void> {
+  await openMenu(page, entry);
+  await page.getByText(entry, { exact: true }).first().click();
 }
 
 /** Waits until the value read settles to what the check accepts (or fails with the last). */
@@ -151,37 +167,9 @@ export async function fill(page: Page, label: string, value: string): Promise<vo
 
 const portrait = join(__dirname, '..', 'assets', 'sample-portrait.png');
 
-function crc32(bytes: Buffer): number {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let bit = 0; bit < 8; bit++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
 /** A plain grey PNG of the given size, written once under the artifacts folder. */
 function greyPicture(width: number, height: number): string {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 0, 0, 0, 0], 8); // 8-bit grey, no interlace
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width, 0x80)]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  const png = encodePng(width, height, () => [0x80, 0x80, 0x80]);
   mkdirSync(artifactsDir, { recursive: true });
   const path = join(artifactsDir, `grey-${width}x${height}.png`);
   writeFileSync(path, png);
@@ -240,8 +228,7 @@ export async function subscribeAsProfessional(page: Page): Promise<void> {
 
 /** A client's membership with the Beards add-on, from the side menu, then the terms. */
 export async function subscribeAsClient(page: Page): Promise<void> {
-  await openMenu(page, 'Subscriptions');
-  await page.getByText('Subscriptions', { exact: true }).click();
+  await goToFromMenu(page, 'Subscriptions');
   await page
     .getByRole('checkbox', { name: /Beards/ })
     .first()
@@ -272,6 +259,61 @@ export async function fillClientProfile(page: Page, person: Person, card: string
   await fill(page, 'Exp month', '11');
   await fill(page, 'Exp Year', '2031');
   await fill(page, 'CVC', '123');
+}
+
+/** A signed-in client, from the map to a filled-in profile after choosing the membership. */
+export async function toCardForm(page: Page, person: Person, card: string): Promise<void> {
+  await onScreen(page, 'Locations');
+  await subscribeAsClient(page);
+  await fillClientProfile(page, person, card);
+}
+
+/** Buys the membership with the card typed in: back on the map, a customer at the processor. */
+export async function purchaseAsCustomer(page: Page, phone: string): Promise<void> {
+  await page.getByRole('button', { name: 'Purchase Subscription', exact: true }).click();
+  await onScreen(page, 'Locations');
+  expect(await entityTypes(phone)).toEqual(['customer']);
+}
+
+/** A new client on the map, once the seeded professionals' markers are drawn. */
+export async function newClientOnTheMap(page: Page): Promise<void> {
+  await signIn(page, 'Client', freshPhoneNumber());
+  await onScreen(page, 'Locations', 30000);
+  // Location is refused in this browser, so the map opens on the default region.
+  await page.getByRole('button', { name: 'Avery Quinn' }).waitFor({ timeout: 20000 });
+}
+
+/**
+ * The professional finds the client by number, verifies them and starts the service.
+ * With the client's name, waits for their card before verifying.
+ */
+export async function findVerifyStart(
+  pro: Page,
+  clientPhone: string,
+  clientName?: RegExp,
+): Promise<void> {
+  await pro.getByPlaceholder('Find By Phone Number').fill(clientPhone.slice(2));
+  await pro.getByRole('button', { name: 'Find', exact: true }).click();
+  if (clientName) await pro.getByText(clientName).first().waitFor({ timeout: 15000 });
+  await pro.getByRole('button', { name: 'Verify', exact: true }).click();
+  await pro.getByRole('button', { name: 'Start', exact: true }).click();
+}
+
+/** The End button, once the started service lets it be pressed. */
+export async function endWhenReady(pro: Page, timeoutMs?: number): Promise<Locator> {
+  const end = pro.getByRole('button', { name: 'End', exact: true });
+  await eventually(
+    () => end.isEnabled(),
+    (enabled) => expect(enabled).toBe(true),
+    timeoutMs,
+  );
+  return end;
+}
+
+/** The client dismisses the end-of-service alert and waits for the tip screen to show the text. */
+export async function toTip(client: Page, shown: RegExp): Promise<void> {
+  await client.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 15000 });
+  await client.getByText(shown).first().waitFor({ timeout: 15000 });
 }
 
 export interface HeldMember {

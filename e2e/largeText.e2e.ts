@@ -1,13 +1,7 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import {
-  clippedTexts,
-  launchBrowser,
-  newPhoneContext,
-  screenshot,
-  withScreenshotsOnFailure,
-} from './browser';
-import { eventually, onScreen, openMenu, signIn } from './flows';
+import { clippedTexts, screenshot, twoPhonesPerBlock, withScreenshotsOnFailure } from './browser';
+import { endWhenReady, findVerifyStart, goToFromMenu, onScreen, signIn, toTip } from './flows';
 
 const professionalPhone = '+12085550111';
 const clientPhone = '+12085550122';
@@ -33,21 +27,10 @@ async function reachable(control: Locator): Promise<void> {
 }
 
 describe('with the text at 200% and reduced motion', () => {
-  let browser: Browser;
-  let pro: Page;
-  let client: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    const settings = { largeText: true, reducedMotion: true };
-    pro = await (await newPhoneContext(browser, settings)).newPage();
-    client = await (await newPhoneContext(browser, settings)).newPage();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const phones = twoPhonesPerBlock({ largeText: true, reducedMotion: true });
 
   it('sign-in, give a service, tip, map card and profile show everything', async () => {
+    const { pro, client } = phones();
     await withScreenshotsOnFailure(
       'large-text',
       () => [pro, client],
@@ -59,24 +42,14 @@ describe('with the text at 200% and reduced motion', () => {
         await find.waitFor({ timeout: 30000 });
         await looksWhole(pro, 'large-text-give-a-service');
 
-        await find.fill(clientPhone.slice(2));
-        await pro.getByRole('button', { name: 'Find', exact: true }).click();
-        await pro.getByTestId('client-card').waitFor({ timeout: 15000 });
-        await pro.getByRole('button', { name: 'Verify', exact: true }).click();
-        await pro.getByRole('button', { name: 'Start', exact: true }).click();
-        const end = pro.getByRole('button', { name: 'End', exact: true });
-        await eventually(
-          () => end.isEnabled(),
-          (enabled) => expect(enabled).toBe(true),
-          15000,
-        );
+        await findVerifyStart(pro, clientPhone, /Chris Parker/);
+        const end = await endWhenReady(pro, 15000);
         await looksWhole(pro, 'large-text-service-started');
         await reachable(end);
         await end.click();
 
-        await client.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 15000 });
+        await toTip(client, /Add a tip for/);
         const done = client.getByRole('button', { name: 'Done', exact: true });
-        await client.getByText(/Add a tip for/).waitFor({ timeout: 15000 });
         await client.getByRole('button', { name: '$20.00', exact: true }).click();
         await looksWhole(client, 'large-text-tip');
         await reachable(done);
@@ -91,8 +64,7 @@ describe('with the text at 200% and reduced motion', () => {
         await reachable(client.getByRole('button', { name: 'E-mail' }));
         await client.getByRole('button', { name: 'Close', exact: true }).click();
 
-        await openMenu(client, 'Profile');
-        await client.getByText('Profile', { exact: true }).first().click();
+        await goToFromMenu(client, 'Profile');
         await onScreen(client, 'Profile');
         await client.getByLabel('First Name', { exact: true }).waitFor({ timeout: 15000 });
         await looksWhole(client, 'large-text-profile');

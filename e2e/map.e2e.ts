@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { screenshot, withScreenshotsOnFailure, freshPagePerTest } from './browser';
-import { eventually, freshPhoneNumber, onScreen, signIn } from './flows';
+import { eventually, freshPhoneNumber, newClientOnTheMap, onScreen, signIn } from './flows';
 
 /**
  * Keeps every address the app hands to the browser instead of leaving the page:
@@ -43,10 +43,7 @@ describe('finding a professional on the map', () => {
       'map',
       () => [page],
       async () => {
-        await signIn(page, 'Client', freshPhoneNumber());
-        await onScreen(page, 'Locations', 30000);
-        // Location is refused in this browser, so the map opens on the default region.
-        await page.getByRole('button', { name: 'Avery Quinn' }).waitFor({ timeout: 20000 });
+        await newClientOnTheMap(page);
         await page.getByRole('button', { name: 'Jordan Blake' }).waitFor();
         await screenshot(page, 'map-markers');
 

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { freshPagePerTest, screenshot, withScreenshotsOnFailure } from './browser';
 import {
@@ -6,7 +6,7 @@ import {
   freshPhoneNumber,
   memberWithPhone,
   onScreen,
-  openMenu,
+  goToFromMenu,
   signIn,
 } from './flows';
 
@@ -25,13 +25,21 @@ async function subscriptionRequestsOf(phone: string) {
 
 /** From the map to the client memberships, with Beards added to Haircuts. */
 async function chooseBeards(page: Page) {
-  await openMenu(page, 'Subscriptions');
-  await page.getByText('Subscriptions', { exact: true }).click();
+  await goToFromMenu(page, 'Subscriptions');
   await onScreen(page, 'Client Subscription');
   await page
     .getByRole('checkbox', { name: /Beards/ })
     .first()
     .click();
+}
+
+/** Beards chosen and "Sign Up Now" pressed once, which the member is told was not confirmed. */
+async function signUpUnconfirmed(page: Page): Promise<Locator> {
+  await chooseBeards(page);
+  const signUp = page.getByRole('button', { name: 'Sign Up Now' });
+  await signUp.click();
+  await page.getByText(/could not be confirmed/).waitFor({ timeout: 10000 });
+  return signUp;
 }
 
 async function expectOneMembershipWithBeards(phone: string) {
@@ -78,10 +86,7 @@ describe('memberships', () => {
           if (route.request().method() !== 'PATCH' || patches++ > 0) return route.fallback();
           return route.fulfill({ status: 503, contentType: 'application/json', body: '{}' });
         });
-        await chooseBeards(page);
-        const signUp = page.getByRole('button', { name: 'Sign Up Now' });
-        await signUp.click();
-        await page.getByText(/could not be confirmed/).waitFor({ timeout: 10000 });
+        const signUp = await signUpUnconfirmed(page);
         await screenshot(page, 'membership-client-retry-failed');
         await signUp.click();
         await onScreen(page, 'Profile', 20000);
@@ -108,10 +113,7 @@ describe('memberships', () => {
           await route.fetch();
           return route.fulfill({ status: 504, contentType: 'application/json', body: '{}' });
         });
-        await chooseBeards(page);
-        const signUp = page.getByRole('button', { name: 'Sign Up Now' });
-        await signUp.click();
-        await page.getByText(/could not be confirmed/).waitFor({ timeout: 10000 });
+        const signUp = await signUpUnconfirmed(page);
         expect(await page.getByText(/status code/).count()).toBe(0);
         await signUp.click();
         await onScreen(page, 'Profile', 20000);

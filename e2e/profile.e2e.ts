@@ -3,21 +3,31 @@ import {
   backendBodies,
   entityTypes,
   fill,
-  fillClientProfile,
   fillProfessionalProfile,
   freshPhoneNumber,
+  goToFromMenu,
   memberWithPhone,
   onScreen,
-  openMenu,
+  purchaseAsCustomer,
   signIn,
-  subscribeAsClient,
   subscribeAsProfessional,
   testCards,
   testPayout,
+  toCardForm,
 } from './flows';
 
 describe('the profile: payout and pay-in details', () => {
   const currentPage = freshPagePerTest();
+
+  const robin = {
+    first: 'Robin',
+    last: 'Hale',
+    email: 'robin.hale@example.com',
+    street: '12 Elm St',
+    city: 'Boston',
+    state: 'Massachusetts',
+    zip: '02134',
+  };
 
   it('a professional gives payout details and ID photos and is sent to give services', async () => {
     const page = currentPage();
@@ -56,21 +66,7 @@ describe('the profile: payout and pay-in details', () => {
       () => [page],
       async () => {
         await signIn(page, 'Client', phone);
-        await onScreen(page, 'Locations');
-        await subscribeAsClient(page);
-        await fillClientProfile(
-          page,
-          {
-            first: 'Robin',
-            last: 'Hale',
-            email: 'robin.hale@example.com',
-            street: '12 Elm St',
-            city: 'Boston',
-            state: 'Massachusetts',
-            zip: '02134',
-          },
-          testCards.declined,
-        );
+        await toCardForm(page, robin, testCards.declined);
 
         await page.getByRole('button', { name: 'Purchase Subscription', exact: true }).click();
         await page.getByText('Your card was declined.').waitFor({ timeout: 20000 });
@@ -81,28 +77,15 @@ describe('the profile: payout and pay-in details', () => {
         await screenshot(page, 'profile-card-declined');
 
         await fill(page, 'Card Number', testCards.good);
-        await page.getByRole('button', { name: 'Purchase Subscription', exact: true }).click();
-        await onScreen(page, 'Locations');
-        expect(await entityTypes(phone)).toEqual(['customer']);
+        await purchaseAsCustomer(page, phone);
 
-        await openMenu(page, 'Profile');
-        await page.getByText('Profile', { exact: true }).first().click();
+        await goToFromMenu(page, 'Profile');
         await page.getByRole('button', { name: 'Save', exact: true }).waitFor({ timeout: 20000 });
         const bodies = await backendBodies();
         for (const secret of Object.values(testCards)) expect(bodies).not.toContain(secret);
       },
     );
   });
-
-  const robin = {
-    first: 'Robin',
-    last: 'Hale',
-    email: 'robin.hale@example.com',
-    street: '12 Elm St',
-    city: 'Boston',
-    state: 'Massachusetts',
-    zip: '02134',
-  };
 
   /** The entity requests that reached the backend. */
   async function entityRequests(): Promise<number> {
@@ -118,9 +101,7 @@ describe('the profile: payout and pay-in details', () => {
       () => [page],
       async () => {
         await signIn(page, 'Client', phone);
-        await onScreen(page, 'Locations');
-        await subscribeAsClient(page);
-        await fillClientProfile(page, robin, testCards.good);
+        await toCardForm(page, robin, testCards.good);
         await page.route('**/api/user/', async (route) => {
           if (route.request().method() === 'PATCH') await new Promise((r) => setTimeout(r, 1500));
           return route.fallback();
@@ -144,19 +125,14 @@ describe('the profile: payout and pay-in details', () => {
       () => [page],
       async () => {
         await signIn(page, 'Client', phone);
-        await onScreen(page, 'Locations');
-        await subscribeAsClient(page);
-        await fillClientProfile(page, robin, testCards.good);
+        await toCardForm(page, robin, testCards.good);
         // The backend makes the customer; the answer to the app is a gateway time-out.
         await page.route('**/api/stripe/entity', async (route) => {
           await route.fetch();
           await route.fulfill({ status: 504, contentType: 'application/json', body: '{}' });
         });
-        await page.getByRole('button', { name: 'Purchase Subscription', exact: true }).click();
-        await onScreen(page, 'Locations');
-        expect(await entityTypes(phone)).toEqual(['customer']);
-        await openMenu(page, 'Profile');
-        await page.getByText('Profile', { exact: true }).first().click();
+        await purchaseAsCustomer(page, phone);
+        await goToFromMenu(page, 'Profile');
         await page.getByText('Card already set').waitFor({ timeout: 20000 });
         await screenshot(page, 'profile-late-entity-card-set');
       },

@@ -1,13 +1,15 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { backendOfToday, screenshot, twoPhonesPerBlock, withScreenshotsOnFailure } from './browser';
 import {
-  backendOfToday,
-  launchBrowser,
-  newPhoneContext,
-  screenshot,
-  withScreenshotsOnFailure,
-} from './browser';
-import { backendState, eventually, memberWithPhone, onScreen, signIn } from './flows';
+  backendState,
+  endWhenReady,
+  findVerifyStart,
+  memberWithPhone,
+  onScreen,
+  signIn,
+  toTip,
+} from './flows';
 
 const professionalPhone = '+12085550111';
 const clientPhone = '+12085550122';
@@ -40,24 +42,10 @@ interface PerformedServiceRow {
 }
 
 describe('giving a service and tipping', () => {
-  let browser: Browser;
-  let proContext: BrowserContext;
-  let clientContext: BrowserContext;
-  let pro: Page;
-  let client: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    proContext = await newPhoneContext(browser);
-    clientContext = await newPhoneContext(browser);
-    pro = await proContext.newPage();
-    client = await clientContext.newPage();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const phones = twoPhonesPerBlock();
 
   it('the client is told when the service ends and tips in cents', async () => {
+    const { pro, client } = phones();
     await withScreenshotsOnFailure(
       'service',
       () => [pro, client],
@@ -67,20 +55,8 @@ describe('giving a service and tipping', () => {
         await signIn(client, 'Client', clientPhone);
         await onScreen(client, 'Locations', 30000);
 
-        const find = pro.getByPlaceholder('Find By Phone Number');
-        await find.fill(clientPhone.slice(2));
-        await pro.getByRole('button', { name: 'Find', exact: true }).click();
-        await pro
-          .getByText(/Chris Parker/)
-          .first()
-          .waitFor({ timeout: 15000 });
-        await pro.getByRole('button', { name: 'Verify', exact: true }).click();
-        await pro.getByRole('button', { name: 'Start', exact: true }).click();
-        const end = pro.getByRole('button', { name: 'End', exact: true });
-        await eventually(
-          () => end.isEnabled(),
-          (enabled) => expect(enabled).toBe(true),
-        );
+        await findVerifyStart(pro, clientPhone, /Chris Parker/);
+        const end = await endWhenReady(pro);
         await screenshot(pro, 'service-started');
 
         const pressedAt = Date.now();
@@ -114,6 +90,7 @@ describe('giving a service and tipping', () => {
   });
 
   it('lost answers to Start, End and the tip leave one service, ended, with one tip', async () => {
+    const { pro, client } = phones();
     await withScreenshotsOnFailure(
       'service-lost-answers',
       () => [pro, client],
@@ -131,12 +108,8 @@ describe('giving a service and tipping', () => {
           await route.fetch();
           await route.abort('timedout');
         });
-        const find = pro.getByPlaceholder('Find By Phone Number');
-        await find.fill(clientPhone.slice(2));
-        await pro.getByRole('button', { name: 'Find', exact: true }).click();
-        await pro.getByRole('button', { name: 'Verify', exact: true }).click();
+        await findVerifyStart(pro, clientPhone);
         const start = pro.getByRole('button', { name: 'Start', exact: true });
-        await start.click();
         if (today) {
           // Nothing to read the outcome from: told so, and pressing again finds the service.
           await pro.getByText(unconfirmed('started')).waitFor({ timeout: 15000 });
@@ -145,11 +118,7 @@ describe('giving a service and tipping', () => {
           await expectReadAnsweredUnknown(/\/api\/performedservice\/open$/);
           await start.click();
         }
-        const end = pro.getByRole('button', { name: 'End', exact: true });
-        await eventually(
-          () => end.isEnabled(),
-          (enabled) => expect(enabled).toBe(true),
-        );
+        const end = await endWhenReady(pro);
         expect(await start.isEnabled()).toBe(false);
         expect((await services()).length - before).toBe(1);
         // End reaches the backend too, and its answer is lost as well.
@@ -176,8 +145,7 @@ describe('giving a service and tipping', () => {
         ).resolves.toBe(0);
         await screenshot(pro, 'service-lost-end');
 
-        await client.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 15000 });
-        await client.getByText(/Avery/).first().waitFor({ timeout: 15000 });
+        await toTip(client, /Avery/);
         // The tip is recorded but the app hears 504, and cannot read the service back at once
         // (the backend of today has no such read at all).
         let tips = 0;
@@ -214,6 +182,7 @@ describe('giving a service and tipping', () => {
     );
   });
   it('a lost answer to Cancel Service leaves no service, and the client is served again', async () => {
+    const { pro, client } = phones();
     await withScreenshotsOnFailure(
       'service-lost-cancel',
       () => [pro, client],
@@ -223,12 +192,8 @@ describe('giving a service and tipping', () => {
           (
             await backendState<{ performedServices: PerformedServiceRow[] }>('/__dev/state')
           ).performedServices.filter((s) => s.ProvidedToUserID === clientId && !s.EndDate);
-        const find = pro.getByPlaceholder('Find By Phone Number');
         const startFor = async () => {
-          await find.fill(clientPhone.slice(2));
-          await pro.getByRole('button', { name: 'Find', exact: true }).click();
-          await pro.getByRole('button', { name: 'Verify', exact: true }).click();
-          await pro.getByRole('button', { name: 'Start', exact: true }).click();
+          await findVerifyStart(pro, clientPhone);
           await pro
             .getByRole('button', { name: 'Cancel Service', exact: true })
             .waitFor({ timeout: 15000 });

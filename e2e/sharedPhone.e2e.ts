@@ -1,20 +1,20 @@
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { DEV_HEADERS } from '../devstack/settings';
 import {
   freshPagePerTest,
-  launchBrowser,
-  newPhoneContext,
   screenshot,
   stackUrls,
-  webUrl,
+  twoPhonesPerBlock,
   withScreenshotsOnFailure,
 } from './browser';
 import {
   backendState,
+  endWhenReady,
   eventually,
+  findVerifyStart,
   freshPhoneNumber,
-  openMenu,
+  goToFromMenu,
   subscribeAsClient,
   latestSmsCode,
   sentSessions,
@@ -23,6 +23,8 @@ import {
   signIn,
   signInOnThisPage,
   signOutFromMenu,
+  toPhoneEntry,
+  toTip,
 } from './flows';
 
 const sendRoute = '**/accounts:sendVerificationCode*';
@@ -93,9 +95,7 @@ describe('one phone, many members', () => {
       'shared-send-retry',
       () => [page],
       async () => {
-        await page.goto(webUrl());
-        await page.getByRole('button', { name: 'Client', exact: true }).click({ timeout: 30000 });
-        const phoneInput = page.getByPlaceholder('Phone number here...');
+        const phoneInput = await toPhoneEntry(page);
         await phoneInput.fill(phone.slice(2));
         for (const [message, how] of refusals) {
           const { refused } = await refuseNextSend(page, how);
@@ -195,8 +195,7 @@ async function requestCount(): Promise<number> {
 }
 
 async function openProfile(page: Page): Promise<void> {
-  await openMenu(page, 'Profile');
-  await page.getByText('Profile', { exact: true }).first().click();
+  await goToFromMenu(page, 'Profile');
   await onScreen(page, 'Profile');
   await page.getByLabel('First Name', { exact: true }).first().waitFor({ timeout: 20000 });
 }
@@ -263,20 +262,10 @@ describe('one phone, many members: nothing of one reaches the next', () => {
 });
 
 describe('one phone, many members: the working screens', () => {
-  let browser: Browser;
-  let pro: Page;
-  let client: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    pro = await (await newPhoneContext(browser)).newPage();
-    client = await (await newPhoneContext(browser)).newPage();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const phones = twoPhonesPerBlock();
 
   it('after a service and a tip begun, the next professional and the next client see nothing of them', async () => {
+    const { pro, client } = phones();
     await withScreenshotsOnFailure(
       'shared-service',
       () => [pro, client],
@@ -287,27 +276,14 @@ describe('one phone, many members: the working screens', () => {
         await signIn(client, 'Client', chris.phone);
         await onScreen(client, 'Locations');
 
-        await find.fill(chris.phone.slice(2));
-        await pro.getByRole('button', { name: 'Find', exact: true }).click();
-        await pro
-          .getByText(/Chris Parker/)
-          .first()
-          .waitFor({ timeout: 15000 });
-        await pro.getByRole('button', { name: 'Verify', exact: true }).click();
-        await pro.getByRole('button', { name: 'Start', exact: true }).click();
-        const end = pro.getByRole('button', { name: 'End', exact: true });
-        await eventually(
-          () => end.isEnabled(),
-          (enabled) => expect(enabled).toBe(true),
-        );
-        await end.click();
+        await findVerifyStart(pro, chris.phone, /Chris Parker/);
+        await (await endWhenReady(pro)).click();
         await pro
           .getByRole('button', { name: 'New Service', exact: true })
           .waitFor({ timeout: 15000 });
 
         // The client is told, opens the tip, chooses an amount and leaves it there.
-        await client.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 15000 });
-        await client.getByText(/Avery/).first().waitFor({ timeout: 15000 });
+        await toTip(client, /Avery/);
         await client.getByRole('button', { name: '$20.00', exact: true }).click();
         await client.getByText('Tip Amount: $20.00').waitFor();
 

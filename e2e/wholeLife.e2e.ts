@@ -1,47 +1,30 @@
-import type { Browser, Page } from 'playwright-core';
-
-import { launchBrowser, newPhoneContext, screenshot, withScreenshotsOnFailure } from './browser';
+import { screenshot, twoPhonesPerBlock, withScreenshotsOnFailure } from './browser';
 import {
   backendBodies,
   backendState,
-  fillClientProfile,
+  endWhenReady,
   fillProfessionalProfile,
+  findVerifyStart,
   freshPhoneNumber,
   memberWithPhone,
   onScreen,
-  openMenu,
   signIn,
-  subscribeAsClient,
+  signOutFromMenu,
   subscribeAsProfessional,
   testCards,
+  toCardForm,
+  toTip,
   testPayout,
   type HeldState,
 } from './flows';
 
-async function signOut(page: Page): Promise<void> {
-  await openMenu(page);
-  await page.getByText('Sign Out', { exact: true }).click();
-  await page.getByRole('button', { name: 'Yes', exact: true }).click();
-  await page.getByRole('button', { name: 'Client', exact: true }).waitFor({ timeout: 20000 });
-}
-
 describe('the whole life of the service', () => {
-  let browser: Browser;
-  let pro: Page;
-  let client: Page;
+  const phones = twoPhonesPerBlock();
   const proPhone = freshPhoneNumber();
   const clientPhone = freshPhoneNumber();
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    pro = await (await newPhoneContext(browser)).newPage();
-    client = await (await newPhoneContext(browser)).newPage();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   it('a new professional and a new client meet, serve, tip and sign out', async () => {
+    const { pro, client } = phones();
     await withScreenshotsOnFailure(
       'whole-life',
       () => [pro, client],
@@ -63,9 +46,7 @@ describe('the whole life of the service', () => {
 
         // The client signs up and buys the membership with an add-on and a test card.
         await signIn(client, 'Client', clientPhone);
-        await onScreen(client, 'Locations');
-        await subscribeAsClient(client);
-        await fillClientProfile(
+        await toCardForm(
           client,
           {
             first: 'Sky',
@@ -88,22 +69,9 @@ describe('the whole life of the service', () => {
         await client.getByRole('button', { name: 'Close', exact: true }).click();
 
         // The professional serves the client; the client is told and tips.
-        await pro.getByPlaceholder('Find By Phone Number').fill(clientPhone.slice(2));
-        await pro.getByRole('button', { name: 'Find', exact: true }).click();
-        await pro
-          .getByText(/Sky Nolan/)
-          .first()
-          .waitFor({ timeout: 15000 });
-        await pro.getByRole('button', { name: 'Verify', exact: true }).click();
-        await pro.getByRole('button', { name: 'Start', exact: true }).click();
-        const end = pro.getByRole('button', { name: 'End', exact: true });
-        for (let i = 0; i < 100 && !(await end.isEnabled()); i++) await pro.waitForTimeout(50);
-        await end.click();
-        await client.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 15000 });
-        await client
-          .getByText(/Lee Marsh/)
-          .first()
-          .waitFor({ timeout: 15000 });
+        await findVerifyStart(pro, clientPhone, /Sky Nolan/);
+        await (await endWhenReady(pro)).click();
+        await toTip(client, /Lee Marsh/);
         const preset = client.getByRole('button', { name: /^\$\d+\.00$/ }).first();
         const presetLabel = (await preset.getAttribute('aria-label')) ?? '';
         await preset.click();
@@ -112,8 +80,8 @@ describe('the whole life of the service', () => {
         await client.getByRole('button', { name: 'Close', exact: true }).click();
         await onScreen(client, 'Locations');
 
-        await signOut(client);
-        await signOut(pro);
+        await signOutFromMenu(client);
+        await signOutFromMenu(pro);
 
         // What the backend holds at the end.
         const proMember = await memberWithPhone(proPhone);

@@ -21,11 +21,13 @@ step typecheck-app npx tsc --noEmit -p tsconfig.app.json
 step typecheck npx tsc --noEmit -p .
 step lint npx eslint . --max-warnings 0
 step format npx prettier --check . --log-level warn
-# Unused files, exports and dependencies (knip.config.js); repeated blocks of code (.jscpd.json).
+# Unused files, exports and dependencies (knip.config.js), unused class members (knip has no
+# such check); repeated blocks of code (.jscpd.json).
 # The backend contract: linted, and the app's types generated from it as committed.
 step contract-lint env REDOCLY_TELEMETRY=off REDOCLY_SUPPRESS_UPDATE_NOTICE=true npx redocly lint
 step contract-types node scripts/contract-types.mjs --check
 step unused npx knip --no-progress
+step unused-members node scripts/unused-members.mjs
 step copies npx jscpd --silent
 # The Hermes bundle for Android: every native import path resolves and compiles.
 step android-export npx expo export --platform android --output-dir "$results/dist-android"

@@ -57,7 +57,10 @@ export async function addUserServices(
   return data;
 }
 
-/** A member's subscriptions. Nothing in the app needs it yet. */
+/**
+ * A member's subscriptions. The membership store reads them to find the subscription a
+ * sign-up already made (a lost answer, or the backend refusing a second one of a kind).
+ */
 export async function getUserSubscriptionById(
   userId: Identifier | null | undefined,
 ): Promise<UserSubscription[]> {

@@ -8,7 +8,7 @@ import { CircleMarker, MapContainer, TileLayer, useMap } from 'react-leaflet';
 
 import { config } from '@/config';
 import type { MapRegion, StylistMapProps } from './mapTypes';
-import { StylistMarkerLayer, visibleRegion } from './StylistMarkerLayer';
+import { StylistMarkerLayer, visibleRegion } from './StylistMarkerLayer.web';
 
 // The tiles come from a setting (the local stack serves its own basemap), with the
 // attribution their provider asks for; it is text, never markup.
