@@ -206,7 +206,7 @@ describe('sign-in state watch', () => {
     expect(AuthUserStore.authStateBusy).toBe(false);
   });
 
-  it('asks for the record, the home screens and the stylists while the fresh token is issued', async () => {
+  it('asks for the record and the home screens while the fresh token is issued', async () => {
     const { store, auth, lastRoute } = setUp();
     const prepare = jest.spyOn(NavigationService, 'prepare').mockImplementation(() => undefined);
     const user = new FakeAuthUser('u1', phone, { token: 'tok', claims: { exp: inAnHour() } });
@@ -220,10 +220,6 @@ describe('sign-in state watch', () => {
 
     store.initFbActiveUser(auth);
     await until(() => loads().length === 1, 'the record read');
-    await until(
-      () => requests.some((r) => r.path.startsWith('/api/professional?')),
-      'the stylists',
-    );
     expect(prepare).toHaveBeenCalledWith(Routes.Map, Routes.GiveAService);
     await settle();
     // The member is let in only with the fresh token.

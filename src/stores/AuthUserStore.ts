@@ -213,7 +213,7 @@ export class AuthUserStore {
         this.fbActiveUser = user;
       });
       // Nothing of a signed-in start waits for another part of it: the home screens' code,
-      // the fresh token, the member record and the map's stylists are asked for at once.
+      // the fresh token and the member record are asked for at once.
       NavigationService.prepare(Routes.Map, Routes.GiveAService);
       const fresh = user.getIdTokenResult(true);
       fresh.catch(() => undefined);
@@ -225,7 +225,6 @@ export class AuthUserStore {
         (record) => ({ record }),
         (failure: unknown) => ({ failure }),
       );
-      this.rootStore.mapStore.preloadOpeningArea();
       const result = await fresh;
       if (epoch !== this.memberEpoch) return;
       runInAction(() => this.setAuthToken(result.token, result.claims.exp));
