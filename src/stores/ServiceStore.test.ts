@@ -699,7 +699,7 @@ describe('tip', () => {
         fbActiveUser: member,
       }),
     );
-    await expect(store.addTip(650)).resolves.toBe('unconfirmed');
+    await expect(store.addTip(650)).resolves.toBe('unsent');
     expect(requests()).toEqual([]);
     expect(store).toMatchObject({ addingTip: false, performedService: ended });
   });

@@ -49,11 +49,12 @@ interface StepResult {
 }
 
 /**
- * How a tip ended: the backend holds it; its answer was lost or it never left, so pressing
- * again is safe; the backend refused it for a reason another press cannot mend; or there is
- * no performed service to tip for.
+ * How a tip ended: the backend holds it; its answer was lost, so pressing again is safe; it
+ * never left the phone (no request was sent), so pressing again is safe too; the backend
+ * refused it for a reason another press cannot mend; or there is no performed service to tip
+ * for.
  */
-export type TipOutcome = 'recorded' | 'unconfirmed' | 'refused' | 'noService';
+export type TipOutcome = 'recorded' | 'unconfirmed' | 'unsent' | 'refused' | 'noService';
 
 function hasTip(record: PerformedService | undefined): boolean {
   const tip = record?.TipAmount;
@@ -445,7 +446,7 @@ export class ServiceStore {
         // Refused before sending: the record has nothing to tip on.
         if (typeof failure === 'string') return 'noService';
         // A request that never left may go again; a stated refusal stays one.
-        if (isUnsentRequest(failure)) return 'unconfirmed';
+        if (isUnsentRequest(failure)) return 'unsent';
         if (!worthAsking(failure)) return 'refused';
         let held: PerformedService | undefined;
         try {

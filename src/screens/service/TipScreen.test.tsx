@@ -14,6 +14,7 @@ import {
   overLimitMessage,
   TipScreen,
   tipFailedMessage,
+  tipNotSentMessage,
   tipRefusedMessage,
 } from './TipScreen';
 
@@ -268,19 +269,26 @@ describe('sending the tip', () => {
     expect(doNavigateAwayFromTip).toHaveBeenCalledTimes(1);
   });
 
-  it('an unconfirmed tip is told on the screen and the amount stays for another try', async () => {
-    const { alerts, addTip } = await renderTip({ tipAnswer: Promise.resolve('unconfirmed') });
-    fireEvent.press(button('$10.00'));
-    await act(async () => fireEvent.press(button(/^done$/i)));
+  it.each<[TipOutcome, string]>([
+    ['unconfirmed', tipFailedMessage],
+    ['unsent', tipNotSentMessage],
+  ])(
+    'a tip told %s is said so on the screen and the amount stays for another try',
+    async (outcome, text) => {
+      const { alerts, addTip } = await renderTip({ tipAnswer: Promise.resolve(outcome) });
+      fireEvent.press(button('$10.00'));
+      await act(async () => fireEvent.press(button(/^done$/i)));
 
-    expect(alerts.shown).toHaveLength(0);
-    expect(screen.getByText(tipFailedMessage)).toBeTruthy();
-    expect(screen.getByText('Tip Amount: $10.00')).toBeTruthy();
-    expect(button(/^done$/i)).toBeEnabled();
+      expect(alerts.shown).toHaveLength(0);
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByText(tipRefusedMessage)).toBeNull();
+      expect(screen.getByText('Tip Amount: $10.00')).toBeTruthy();
+      expect(button(/^done$/i)).toBeEnabled();
 
-    await act(async () => fireEvent.press(button(/^done$/i)));
-    expect(addTip).toHaveBeenCalledTimes(2);
-  });
+      await act(async () => fireEvent.press(button(/^done$/i)));
+      expect(addTip).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it.each<[TipOutcome, string]>([
     ['refused', tipRefusedMessage],

@@ -34,6 +34,7 @@ export const overLimitMessage = `The tip amount can be at most ${formatMoney(max
 // Pressing Done again is safe: the store recognises a tip the backend already holds.
 export const tipFailedMessage =
   'Your tip could not be confirmed. Nothing will be charged twice: press Done to check.';
+export const tipNotSentMessage = 'Your tip was not sent. Please press Done to try again.';
 export const tipRefusedMessage = 'This tip cannot be accepted.';
 export const noServiceToTipMessage = 'There is no service to tip for.';
 export const professionalLookupFailedText =
@@ -41,6 +42,7 @@ export const professionalLookupFailedText =
 
 const tipFailureText: Record<Exclude<TipOutcome, 'recorded'>, string> = {
   unconfirmed: tipFailedMessage,
+  unsent: tipNotSentMessage,
   refused: tipRefusedMessage,
   noService: noServiceToTipMessage,
 };
