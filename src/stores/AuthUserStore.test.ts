@@ -193,12 +193,11 @@ describe('sign-in state watch', () => {
     store.initFbActiveUser(auth);
     await until(() => lastRoute() !== undefined, 'the decision');
 
-    // A fresh token is asked for, and the record read with the one the sign-in holds.
-    expect(user.tokenCalls).toEqual([true, undefined]);
+    expect(user.tokenCalls).toEqual([true]);
     expect(store.fbActiveUser).toBe(user);
     expect(store.authToken).toBe('tok#1');
     expect(store.authTokenExpirationDate).toBe(exp);
-    expect(loads()[0].headers.authorization).toBe('tok');
+    expect(loads()[0].headers.authorization).toBe('tok#1');
     expect(profile.UserID).toBe(42);
     expect(store.ztUser?.UserID).toBe(42);
     expect(services.crashReporter.userId).toBe('42');
@@ -206,7 +205,7 @@ describe('sign-in state watch', () => {
     expect(AuthUserStore.authStateBusy).toBe(false);
   });
 
-  it('asks for the record and the home screens while the fresh token is issued', async () => {
+  it('loads the home screens while the fresh token is issued, and reads the record with it', async () => {
     const { store, auth, lastRoute } = setUp();
     const prepare = jest.spyOn(NavigationService, 'prepare').mockImplementation(() => undefined);
     const user = new FakeAuthUser('u1', phone, { token: 'tok', claims: { exp: inAnHour() } });
@@ -219,17 +218,16 @@ describe('sign-in state watch', () => {
     answer = (r) => (r.path === '/api/user/' ? ok(clientRecord()) : ok([]));
 
     store.initFbActiveUser(auth);
-    await until(() => loads().length === 1, 'the record read');
+    await until(() => prepare.mock.calls.length === 1, 'the home screens');
     expect(prepare).toHaveBeenCalledWith(Routes.Map, Routes.GiveAService);
     await settle();
-    // The member is let in only with the fresh token.
+    expect(loads()).toHaveLength(0);
     expect(lastRoute()).toBeUndefined();
-    expect(store.authToken).toBe('tok');
 
     issue();
     await until(() => lastRoute() !== undefined, 'the decision');
+    expect(loads()[0].headers.authorization).toBe('tok#1');
     expect(lastRoute()).toBe(Routes.Map);
-    expect(store.authToken).toBe('tok#1');
     prepare.mockRestore();
   });
 

@@ -212,29 +212,20 @@ export class AuthUserStore {
       runInAction(() => {
         this.fbActiveUser = user;
       });
-      // Nothing of a signed-in start waits for another part of it: the home screens' code,
-      // the fresh token and the member record are asked for at once.
+      // The home screens' code loads while the fresh token is issued.
       NavigationService.prepare(Routes.Map, Routes.GiveAService);
-      const fresh = user.getIdTokenResult(true);
-      fresh.catch(() => undefined);
-      const held = await user.getIdTokenResult().catch(() => fresh);
-      if (epoch !== this.memberEpoch) return;
-      // The record is read with the token the sign-in holds, while the fresh one is issued.
-      if (!this.authToken) runInAction(() => this.setAuthToken(held.token, held.claims.exp));
-      const reading = getUserData().then(
-        (record) => ({ record }),
-        (failure: unknown) => ({ failure }),
-      );
-      const result = await fresh;
+      const result = await user.getIdTokenResult(true);
       if (epoch !== this.memberEpoch) return;
       runInAction(() => this.setAuthToken(result.token, result.claims.exp));
-      const read = await reading;
-      if (epoch !== this.memberEpoch) return;
-      if ('failure' in read) {
-        this.memberNotReached(read.failure);
+      let record: IUser | undefined;
+      try {
+        record = await getUserData();
+      } catch (e) {
+        if (epoch !== this.memberEpoch) return;
+        this.memberNotReached(e);
         return;
       }
-      const { record } = read;
+      if (epoch !== this.memberEpoch) return;
       // The read completed without a record: a new member, who goes on to sign up.
       if (!record || typeof record !== 'object') throw new Error(profileMissingText);
       runInAction(() => {
