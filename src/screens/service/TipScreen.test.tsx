@@ -15,6 +15,8 @@ import {
   TipScreen,
   tipFailedMessage,
   tipRefusedMessage,
+  tipThanksMessage,
+  tipThanksTitle,
 } from './TipScreen';
 
 const professional: IUser = { UserID: 7, FirstName: 'Bo', LastName: 'Reyes' };
@@ -256,8 +258,8 @@ describe('sending the tip', () => {
 
     expect(alerts.shown).toEqual([
       {
-        title: 'Payment Submitted',
-        message: 'Thanks!',
+        title: tipThanksTitle,
+        message: tipThanksMessage,
         buttons: [expect.objectContaining({ text: 'Close' })],
       },
     ]);

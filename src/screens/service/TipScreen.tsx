@@ -36,6 +36,8 @@ export const tipFailedMessage =
   'Your tip could not be confirmed. Nothing will be charged twice: press Done to check.';
 export const tipRefusedMessage = 'This tip cannot be accepted.';
 export const noServiceToTipMessage = 'There is no service to tip for.';
+export const tipThanksTitle = 'Payment Submitted';
+export const tipThanksMessage = 'Thanks!';
 export const professionalLookupFailedText =
   "Couldn't load the professional to tip. Tap to try again.";
 
@@ -94,7 +96,7 @@ const TipPanel = observer(function TipPanel() {
   };
 
   const confirm = () => {
-    rootStore.services.alerts.show('Payment Submitted', 'Thanks!', [
+    rootStore.services.alerts.show(tipThanksTitle, tipThanksMessage, [
       { text: 'Close', onPress: () => autoNavigationStore.doNavigateAwayFromTip() },
     ]);
   };
