@@ -12,7 +12,13 @@ import { FakeAuthUser, nowSeconds } from '../testing/fakeAuth';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
 import { listenForApi } from '../testing/routedBackend';
 import { UserTypeChoice } from './SelectUserStore';
-import { AuthUserStore, backendUnreachableMessage, signInNotSavedMessage } from './AuthUserStore';
+import {
+  AuthUserStore,
+  backendUnreachableMessage,
+  noAuthServiceMessage,
+  signInMissingMessage,
+  signInNotSavedMessage,
+} from './AuthUserStore';
 
 // The backend stand-in: every request is recorded; each test says how to answer.
 interface Recorded {
@@ -179,7 +185,7 @@ describe('sign-in state watch', () => {
   it('reports a missing authentication service and installs nothing', () => {
     const { store, navigate } = setUp();
     store.initFbActiveUser(undefined);
-    expect(store.ErrorMsg).toBe('Not able to get Authorization service');
+    expect(store.ErrorMsg).toBe(noAuthServiceMessage);
     expect(navigate).not.toHaveBeenCalled();
   });
 
@@ -828,7 +834,7 @@ describe('persistUserToDB', () => {
   it('sends nothing without a signed-in user', async () => {
     const { store } = setUp();
     store.persistUserToDB(12125550123, 'tok', inAnHour());
-    expect(store.ErrorMsg).toBe('Create User required fields were not correctly supplied');
+    expect(store.ErrorMsg).toBe(signInMissingMessage);
     await settle();
     expect(requests).toEqual([]);
   });

@@ -52,6 +52,11 @@ function plainFailureMessage(failure: unknown): string {
 
 const profileMissingText = 'Profile missing from Database';
 
+/** Said when the app was built without its Firebase Auth service. */
+export const noAuthServiceMessage = 'Not able to get Authorization service';
+/** Said when the sign-in is to be saved but no Firebase user is signed in. */
+export const signInMissingMessage = 'Create User required fields were not correctly supplied';
+
 function digitsOf(phone: string): number {
   return Number(phone.replace(/\D/g, ''));
 }
@@ -183,7 +188,7 @@ export class AuthUserStore {
 
   initFbActiveUser(auth: AuthService | undefined): void {
     if (!auth) {
-      this.ErrorMsg = 'Not able to get Authorization service';
+      this.ErrorMsg = noAuthServiceMessage;
       return;
     }
     // A second call (a remounted root) replaces the watch instead of doubling it.
@@ -309,7 +314,7 @@ export class AuthUserStore {
   private sendCode(phone: string, showCodeScreen: boolean): void {
     const auth = this.rootStore.services.auth;
     if (!auth) {
-      this.ErrorMsg = 'Not able to get Authorization service';
+      this.ErrorMsg = noAuthServiceMessage;
       return;
     }
     // A second Enter while a send is under way does nothing.
@@ -448,7 +453,7 @@ export class AuthUserStore {
 
   persistUserToDB(phoneNumber: number, token: string, expirationDate: number | undefined): void {
     if (!this.rootStore.services.auth?.currentUser) {
-      this.ErrorMsg = 'Create User required fields were not correctly supplied';
+      this.ErrorMsg = signInMissingMessage;
       this.authorizing = false;
       return;
     }
@@ -522,7 +527,7 @@ export class AuthUserStore {
   signOut(): void {
     const auth = this.rootStore.services.auth;
     if (!auth) {
-      this.logger.error('sign out failed', 'Not able to get Authorization service');
+      this.logger.error('sign out failed', noAuthServiceMessage);
       return;
     }
     // One sign-out at a time: a second one would lose the deferred decision below.

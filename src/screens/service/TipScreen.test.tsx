@@ -16,6 +16,8 @@ import {
   tipFailedMessage,
   tipNotSentMessage,
   tipRefusedMessage,
+  tipThanksMessage,
+  tipThanksTitle,
 } from './TipScreen';
 
 const professional: IUser = { UserID: 7, FirstName: 'Bo', LastName: 'Reyes' };
@@ -257,8 +259,8 @@ describe('sending the tip', () => {
 
     expect(alerts.shown).toEqual([
       {
-        title: 'Payment Submitted',
-        message: 'Thanks!',
+        title: tipThanksTitle,
+        message: tipThanksMessage,
         buttons: [expect.objectContaining({ text: 'Close' })],
       },
     ]);

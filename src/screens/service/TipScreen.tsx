@@ -37,6 +37,8 @@ export const tipFailedMessage =
 export const tipNotSentMessage = 'Your tip was not sent. Please press Done to try again.';
 export const tipRefusedMessage = 'This tip cannot be accepted.';
 export const noServiceToTipMessage = 'There is no service to tip for.';
+export const tipThanksTitle = 'Payment Submitted';
+export const tipThanksMessage = 'Thanks!';
 export const professionalLookupFailedText =
   "Couldn't load the professional to tip. Tap to try again.";
 
@@ -96,7 +98,7 @@ const TipPanel = observer(function TipPanel() {
   };
 
   const confirm = () => {
-    rootStore.services.alerts.show('Payment Submitted', 'Thanks!', [
+    rootStore.services.alerts.show(tipThanksTitle, tipThanksMessage, [
       { text: 'Close', onPress: () => autoNavigationStore.doNavigateAwayFromTip() },
     ]);
   };
