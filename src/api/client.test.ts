@@ -86,7 +86,7 @@ describe('the token on every request', () => {
     const store = signedIn(holder('old', 100, user));
     const expiry = store.authTokenExpirationDate;
 
-    await expect(tokenSelector(store)).rejects.toBe(tokenRefreshRefusedText);
+    await expect(tokenSelector(store)).rejects.toHaveProperty('message', tokenRefreshRefusedText);
     await expect(get('/user/')).rejects.toEqual({ config: expect.anything() });
 
     expect(server.requests).toEqual([]);

@@ -1,3 +1,4 @@
+import { notSent } from '@/api/failure';
 import { create, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 import { runInAction } from 'mobx';
 
@@ -82,7 +83,7 @@ export async function tokenSelector(store: TokenHolder | null | undefined): Prom
   try {
     fresh = await user.getIdTokenResult(true);
   } catch {
-    return Promise.reject(tokenRefreshRefusedText);
+    return Promise.reject(notSent(tokenRefreshRefusedText));
   }
   try {
     runInAction(() => {
@@ -173,6 +174,6 @@ export const unusablePathValueText = 'The value cannot be used in a request addr
  */
 export function pathSegment(value: unknown): string {
   const text = String(value);
-  if (text === '.' || text === '..') throw unusablePathValueText;
+  if (text === '.' || text === '..') throw notSent(unusablePathValueText);
   return encodeURIComponent(text);
 }

@@ -199,7 +199,7 @@ it.each(requestCases)('$name is an operation of the backend contract', ({ reques
 });
 
 it.each(refusals)('%s refuses with a plain text and sends nothing', async (_, call, text) => {
-  await expect(call()).rejects.toBe(text);
+  await expect(call()).rejects.toHaveProperty('message', text);
   expect(server.requests).toEqual([]);
 });
 
@@ -268,7 +268,7 @@ const wrongShapes: [string, () => Promise<unknown>, unknown][] = [
 
 it.each(wrongShapes)('%s fails on an answer of the wrong shape (%j)', async (_, call, body) => {
   server.answer = () => ({ status: 200, body });
-  await expect(call()).rejects.toBe(unexpectedAnswerText);
+  await expect(call()).rejects.toHaveProperty('message', unexpectedAnswerText);
 });
 
 it('passes a refused request on unchanged', async () => {

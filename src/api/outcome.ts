@@ -1,5 +1,6 @@
 // What a failed backend call tells about the backend's state.
 import { isUnsentRequest } from './client';
+import { isAppFailure } from './failure';
 
 /** The status of the backend's answer, when one came. */
 export function answerStatus(failure: unknown): number | undefined {
@@ -14,6 +15,7 @@ export function answerStatus(failure: unknown): number | undefined {
  * text (refused before sending), a request never sent and a 4xx answer are known failures.
  */
 export function isUnknownOutcome(failure: unknown): boolean {
+  if (isAppFailure(failure)) return failure.kind === 'unknownOutcome';
   if (typeof failure === 'string' || failure === undefined || failure === null) return false;
   if (isUnsentRequest(failure)) return false;
   const status = answerStatus(failure);

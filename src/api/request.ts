@@ -2,6 +2,8 @@
 // a failure into the text it is told or logged by.
 import type { Identifier } from '../records/user';
 import { isUnsentRequest } from './client';
+import { AppFailure, isAppFailure } from './failure';
+import { answerStatus, isUnknownOutcome } from './outcome';
 
 /**
  * Sends one call. A refusal thrown before any request (a plain text such as "Phone Number
@@ -41,6 +43,7 @@ export const unsentRequestText = 'the request was not sent (no authorization tok
  * `fallback`. Never the request or the answer, which carry the token and member data.
  */
 export function failureText(failure: unknown, fallback: string = noMessageText): string {
+  if (isAppFailure(failure)) return failure.message !== '' ? failure.message : fallback;
   if (typeof failure === 'string') return failure !== '' ? failure : fallback;
   if (isUnsentRequest(failure)) return unsentRequestText;
   if (typeof failure === 'object' && failure !== null && 'message' in failure) {
@@ -48,6 +51,16 @@ export function failureText(failure: unknown, fallback: string = noMessageText):
     if (typeof message === 'string' && message !== '') return message;
   }
   return fallback;
+}
+
+/** A failure passed on told by its text (as `failureText` gives it), keeping its kind. */
+export function retold(failure: unknown): AppFailure {
+  if (isAppFailure(failure)) return failure;
+  const kind = isUnknownOutcome(failure) ? 'unknownOutcome' : 'refused';
+  return new AppFailure(kind, failureText(failure), {
+    status: answerStatus(failure),
+    cause: failure,
+  });
 }
 
 export const noConnectionText = 'There is no connection. Check your connection and try again.';
@@ -122,6 +135,7 @@ function httpClientText(failure: object): string | undefined {
  * HTTP client's own words. Our own texts pass as they are; `fallback` when there is none.
  */
 export function memberFailureText(failure: unknown, fallback: string = somethingWentWrongText) {
+  if (isAppFailure(failure)) return failure.message !== '' ? failure.message : fallback;
   if (typeof failure === 'string') return failure !== '' ? failure : fallback;
   if (isUnsentRequest(failure)) return signInUncheckedText;
   if (typeof failure !== 'object' || failure === null) return fallback;

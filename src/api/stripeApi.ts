@@ -1,5 +1,6 @@
 // The payment processor client. Card, bank and identity data go straight to the processor
 // with the publishable key; the backend only ever sees the resulting tokens.
+import { unusableAnswer } from '@/api/failure';
 import { create } from 'axios';
 
 import { config } from '../config';
@@ -89,7 +90,7 @@ function urlEncoded(pairs: Pair[]): string {
 export async function getPassableKey(): Promise<string> {
   const { data } = await ApiClient.get<unknown>('/subscriptionExternalID', RequestConfig);
   const key = (data as { passableKey?: unknown } | null)?.passableKey;
-  if (typeof key !== 'string' || key === '') throw unexpectedAnswerText;
+  if (typeof key !== 'string' || key === '') throw unusableAnswer(unexpectedAnswerText);
   return key;
 }
 

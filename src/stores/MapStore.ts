@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { isUnsentRequest } from '../api/client';
+import { isAppFailure } from '../api/failure';
 import { answerStatus } from '../api/outcome';
 import { describeFailure } from '../api/request';
 import { createMapBoundaryCoordinates, getStylists } from '../api/userApi';
@@ -191,6 +192,7 @@ export class MapStore {
 
 /** Sent, and no answer came (time-out, lost connection); a refusal or a 5xx is an answer. */
 function endedWithoutAnswer(failure: unknown): boolean {
+  if (isAppFailure(failure)) return failure.kind === 'unknownOutcome';
   return (
     typeof failure === 'object' &&
     failure !== null &&

@@ -1,3 +1,4 @@
+import { isAppFailure, unusableAnswer } from '@/api/failure';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { isUnsentRequest } from '../api/client';
@@ -285,7 +286,7 @@ export class ServiceStore {
   /** The professional's newest open service for the client on the backend, if any. */
   private async openServiceFor(clientId: Identifier): Promise<PerformedService | undefined> {
     const open = await this.request(getOpenPerformedServices);
-    if (!Array.isArray(open)) throw 'the open services came back unreadable';
+    if (!Array.isArray(open)) throw unusableAnswer('the open services came back unreadable');
     return open
       .filter(
         (s) =>
@@ -443,7 +444,7 @@ export class ServiceStore {
         this.logFailure('tip', failure);
         if (isRecordMissing(failure)) return 'noService';
         // Refused before sending: the record has nothing to tip on.
-        if (typeof failure === 'string') return 'noService';
+        if (isAppFailure(failure) && failure.kind === 'notSent') return 'noService';
         // A request that never left may go again; a stated refusal stays one.
         if (isUnsentRequest(failure)) return 'unconfirmed';
         if (!worthAsking(failure)) return 'refused';

@@ -193,7 +193,8 @@ describe('load', () => {
     backend.answer('GET /addresstypes', {
       body: [{ AddressTypeID: 2, AddressTypeName: 'business' }],
     });
-    await expect(store.load()).rejects.toBe(
+    await expect(store.load()).rejects.toHaveProperty(
+      'message',
       'unable to get the default address type to set up the default address',
     );
     expect(store.loading).toBe(true);
@@ -232,7 +233,10 @@ describe('save', () => {
   it('refuses a record without identifier before any request', async () => {
     const { store } = setUp();
     store.assignRecord({ FirstName: 'Ann' });
-    await expect(store.save()).rejects.toBe('An ID must be provided on the user to update.');
+    await expect(store.save()).rejects.toHaveProperty(
+      'message',
+      'An ID must be provided on the user to update.',
+    );
     expect(store.loading).toBe(false);
     expect(backend.seen).toEqual([]);
   });
