@@ -117,15 +117,19 @@ describe('answers', () => {
   it.each([300, 304, 401])('status %i fails with the status and body', async (status) => {
     server.answer = () => ({ status, body: { reason: 'no' } });
     const failure = await get('/states').catch((e: unknown) => e);
-    expect(failure).toMatchObject({ message: expect.any(String), response: { status } });
-    if (status !== 304) expect(failure).toMatchObject({ response: { data: { reason: 'no' } } });
+    expect(failure).toMatchObject({ message: expect.any(String), status });
+    if (status !== 304) expect(failure).toMatchObject({ body: { reason: 'no' } });
   });
 
   it('fails when no answer comes within 3000 ms', async () => {
     server.answer = () => ({ status: 200, body: {}, delayMs: 3200 });
     const started = Date.now();
     const failure = await get('/states').catch((e: unknown) => e);
-    expect(failure).toMatchObject({ code: 'ECONNABORTED', message: expect.any(String) });
+    expect(failure).toMatchObject({
+      kind: 'unknownOutcome',
+      via: 'timeout',
+      message: expect.any(String),
+    });
     expect(failure).not.toHaveProperty('response', expect.anything());
     expect(Date.now() - started).toBeLessThan(3200);
   }, 10000);
@@ -170,7 +174,7 @@ describe('the time-out of a whole call', () => {
       }
       if (outcome === 'timed out') {
         expect(result).toMatchObject({
-          code: 'ECONNABORTED',
+          via: 'timeout',
           message: 'timeout of 3000ms exceeded',
         });
       }

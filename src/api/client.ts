@@ -1,4 +1,4 @@
-import { notSent } from '@/api/failure';
+import { fromHttpFailure, notSent } from '@/api/failure';
 import { create, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 import { runInAction } from 'mobx';
 
@@ -50,6 +50,11 @@ ApiClient.interceptors.request.use((request) => {
   request.allowAbsoluteUrls = true;
   return request;
 });
+
+// Callers see one kind of failure, whatever the HTTP client's own looks like.
+ApiClient.interceptors.response.use(undefined, (failure: unknown) =>
+  Promise.reject(fromHttpFailure(failure)),
+);
 
 export interface TokenHolder {
   authToken: string;

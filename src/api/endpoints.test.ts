@@ -275,7 +275,9 @@ it('passes a refused request on unchanged', async () => {
   server.answer = () => ({ status: 404, body: { error: 'no such member' } });
   await expect(getClient(phone)).rejects.toMatchObject({
     message: 'Request failed with status code 404',
-    response: { status: 404, data: { error: 'no such member' } },
+    kind: 'refused',
+    status: 404,
+    body: { error: 'no such member' },
   });
 });
 
@@ -294,7 +296,7 @@ it.each([
 ])('%s logs one line, without the token, and passes the failure on', async (_, call, line) => {
   server.answer = () => ({ status: 409, body: { reason: 'secret-ish' } });
 
-  await expect(call()).rejects.toMatchObject({ response: { status: 409 } });
+  await expect(call()).rejects.toMatchObject({ status: 409 });
 
   expect(log.lines).toHaveLength(1);
   expect(log.has(line)).toBe(true);

@@ -1,3 +1,5 @@
+import { isAxiosError } from 'axios';
+
 // The one shape of a failure in this app: what went wrong, told by its kind.
 
 /**
@@ -18,6 +20,8 @@ export interface FailureDetails {
   serverMessage?: string;
   /** The backend's error body, for the records a clash names. */
   body?: Readonly<Record<string, unknown>>;
+  /** Without an answer: how the request ended. */
+  via?: 'timeout' | 'connection';
   /** The lower layer's failure (an HTTP client's or an SDK's), never shown. */
   cause?: unknown;
 }
@@ -28,6 +32,7 @@ export class AppFailure extends Error {
   readonly code?: string;
   readonly serverMessage?: string;
   readonly body?: Readonly<Record<string, unknown>>;
+  readonly via?: 'timeout' | 'connection';
 
   constructor(kind: FailureKind, message: string, details: FailureDetails = {}) {
     super(message, details.cause === undefined ? undefined : { cause: details.cause });
@@ -37,6 +42,7 @@ export class AppFailure extends Error {
     this.code = details.code;
     this.serverMessage = details.serverMessage;
     this.body = details.body;
+    this.via = details.via;
   }
 }
 
@@ -52,4 +58,38 @@ export function notSent(text: string): AppFailure {
 /** An answer that came but cannot be used, told by `text`. */
 export function unusableAnswer(text: string, cause?: unknown): AppFailure {
   return new AppFailure('unusableAnswer', text, { cause });
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The HTTP client's failure as the app's: by the answer's status when one came (its
+ * message and `code` read from the error body), by how the request ended when none came.
+ * The message stays the client's own, for the log; members are told by the kind. Anything
+ * that is not the client's passes as it is.
+ */
+export function fromHttpFailure(failure: unknown): unknown {
+  if (!isAxiosError(failure)) return failure;
+  const text = failure.message;
+  const status = failure.response?.status;
+  if (status === undefined) {
+    const timedOut =
+      failure.code === 'ECONNABORTED' || failure.code === 'ETIMEDOUT' || /timeout/i.test(text);
+    return new AppFailure('unknownOutcome', text, {
+      via: timedOut ? 'timeout' : 'connection',
+      cause: failure,
+    });
+  }
+  const data: unknown = failure.response?.data;
+  const body = isRecord(data) ? data : undefined;
+  const kind = status >= 500 ? 'unknownOutcome' : status < 400 ? 'unusableAnswer' : 'refused';
+  return new AppFailure(kind, text, {
+    status,
+    code: typeof body?.code === 'string' ? body.code : undefined,
+    serverMessage: typeof body?.message === 'string' ? body.message : undefined,
+    body,
+    cause: failure,
+  });
 }

@@ -4,6 +4,7 @@ import { isAppFailure } from './failure';
 
 /** The status of the backend's answer, when one came. */
 export function answerStatus(failure: unknown): number | undefined {
+  if (isAppFailure(failure)) return failure.status;
   if (typeof failure !== 'object' || failure === null) return undefined;
   const status = (failure as { response?: { status?: unknown } }).response?.status;
   return typeof status === 'number' ? status : undefined;
@@ -22,7 +23,8 @@ export function isUnknownOutcome(failure: unknown): boolean {
   return status === undefined || status >= 500;
 }
 
-function answerBody(failure: unknown): Record<string, unknown> | undefined {
+function answerBody(failure: unknown): Readonly<Record<string, unknown>> | undefined {
+  if (isAppFailure(failure)) return failure.body;
   if (typeof failure !== 'object' || failure === null) return undefined;
   const data = (failure as { response?: { data?: unknown } }).response?.data;
   return typeof data === 'object' && data !== null && !Array.isArray(data)

@@ -103,6 +103,23 @@ function sdkCode(failure: object): string | undefined {
   return /\b(?:auth|storage|messaging|app)\/([a-z-]+)/.exec(text)?.[1];
 }
 
+function statusText(status: number): string {
+  if (status === 429) return tooManyTriesText;
+  if (status === 401) return signInAgainText;
+  return status >= 500 ? serverTroubleText : refusedRequestText;
+}
+
+/** The app's own failure: by its answer or its way of ending, else its own text. */
+function appFailureText(failure: AppFailure, fallback: string): string {
+  if (failure.status !== undefined) return statusText(failure.status);
+  if (failure.via === 'timeout') return tookTooLongText;
+  if (failure.via === 'connection') return noConnectionText;
+  if (failure.kind === 'unusableAnswer' && failure.cause instanceof SyntaxError) {
+    return serverTroubleText;
+  }
+  return failure.message !== '' ? failure.message : fallback;
+}
+
 /** The HTTP client's part of a failure, in words; undefined when it is not the client's. */
 function httpClientText(failure: object): string | undefined {
   const { isAxiosError, code, response, message } = failure as {
@@ -118,11 +135,7 @@ function httpClientText(failure: object): string | undefined {
     return undefined;
   }
   const status = response?.status ?? (statusInText ? Number(statusInText) : undefined);
-  if (typeof status === 'number') {
-    if (status === 429) return tooManyTriesText;
-    if (status === 401) return signInAgainText;
-    return status >= 500 ? serverTroubleText : refusedRequestText;
-  }
+  if (typeof status === 'number') return statusText(status);
   if (code === 'ECONNABORTED' || code === 'ETIMEDOUT' || /timeout/i.test(text)) {
     return tookTooLongText;
   }
@@ -135,7 +148,7 @@ function httpClientText(failure: object): string | undefined {
  * HTTP client's own words. Our own texts pass as they are; `fallback` when there is none.
  */
 export function memberFailureText(failure: unknown, fallback: string = somethingWentWrongText) {
-  if (isAppFailure(failure)) return failure.message !== '' ? failure.message : fallback;
+  if (isAppFailure(failure)) return appFailureText(failure, fallback);
   if (typeof failure === 'string') return failure !== '' ? failure : fallback;
   if (isUnsentRequest(failure)) return signInUncheckedText;
   if (typeof failure !== 'object' || failure === null) return fallback;
@@ -151,6 +164,6 @@ export function memberFailureText(failure: unknown, fallback: string = something
 /** A failure as a log line: its text and, when an answer came, its status. */
 export function describeFailure(failure: unknown): string {
   const text = failureText(failure);
-  const status = (failure as { response?: { status?: unknown } } | null)?.response?.status;
+  const status = answerStatus(failure);
   return typeof status === 'number' ? `${text} (status ${status})` : text;
 }

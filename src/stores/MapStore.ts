@@ -192,7 +192,8 @@ export class MapStore {
 
 /** Sent, and no answer came (time-out, lost connection); a refusal or a 5xx is an answer. */
 function endedWithoutAnswer(failure: unknown): boolean {
-  if (isAppFailure(failure)) return failure.kind === 'unknownOutcome';
+  if (isAppFailure(failure))
+    return failure.kind === 'unknownOutcome' && failure.status === undefined;
   return (
     typeof failure === 'object' &&
     failure !== null &&

@@ -231,7 +231,7 @@ describe('selectSubscriptionPress', () => {
     backend.answer(subscribePath, { status: 500, body: { message: 'broken' } });
     await expect(store.selectSubscriptionPress(5)).rejects.toMatchObject({
       message: 'Request failed with status code 500',
-      response: { status: 500 },
+      status: 500,
     });
     await settle();
     expect(profile.appendSubscription).not.toHaveBeenCalled();

@@ -265,7 +265,7 @@ describe('save', () => {
     const { store } = setUp();
     store.assignRecord(member);
     backend.answer('PATCH /user/', { status: 400, body: { message: 'bad' } });
-    await expect(store.save()).rejects.toMatchObject({ response: { status: 400 } });
+    await expect(store.save()).rejects.toMatchObject({ status: 400 });
     expect(store.loading).toBe(false);
   });
 });
