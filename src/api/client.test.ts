@@ -77,7 +77,7 @@ describe('the token on every request', () => {
 
     expect(server.requests).toEqual([]);
     expect(isUnsentRequest(failure)).toBe(true);
-    expect(failure).toEqual({ config: expect.objectContaining({ method: 'get' }) });
+    expect(failure).toMatchObject({ kind: 'notSent', via: 'noToken' });
   });
 
   it('sends nothing when Firebase refuses the refresh, and keeps the stored token', async () => {
@@ -87,7 +87,7 @@ describe('the token on every request', () => {
     const expiry = store.authTokenExpirationDate;
 
     await expect(tokenSelector(store)).rejects.toHaveProperty('message', tokenRefreshRefusedText);
-    await expect(get('/user/')).rejects.toEqual({ config: expect.anything() });
+    await expect(get('/user/')).rejects.toMatchObject({ kind: 'notSent', via: 'noToken' });
 
     expect(server.requests).toEqual([]);
     expect(store.authToken).toBe('old');

@@ -1,5 +1,11 @@
-import { fromHttpFailure, notSent } from '@/api/failure';
-import { create, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
+import {
+  type AppFailure,
+  fromHttpFailure,
+  isAppFailure,
+  noTokenFailure,
+  notSent,
+} from '@/api/failure';
+import { create, type AxiosRequestConfig } from 'axios';
 import { runInAction } from 'mobx';
 
 import { config } from '../config';
@@ -105,19 +111,9 @@ function noToken(): Promise<never> {
   return Promise.reject(undefined);
 }
 
-/** How a call fails when it had no token to send: the request stayed here. */
-export interface UnsentRequest {
-  config: InternalAxiosRequestConfig;
-}
-
-export function isUnsentRequest(failure: unknown): failure is UnsentRequest {
-  return (
-    typeof failure === 'object' &&
-    failure !== null &&
-    'config' in failure &&
-    !('message' in failure) &&
-    !('response' in failure)
-  );
+/** True when a call failed for want of a token to send: the request stayed here. */
+export function isUnsentRequest(failure: unknown): failure is AppFailure {
+  return isAppFailure(failure) && failure.via === 'noToken';
 }
 
 let tokenHookId: number | undefined;
@@ -138,8 +134,7 @@ export function installTokenHook(getStore: () => TokenHolder | null | undefined)
     try {
       token = await withinTime(tokenSelector(getStore()), limit);
     } catch {
-      const unsent: UnsentRequest = { config: request };
-      throw unsent;
+      throw noTokenFailure();
     }
     request.timeout = Math.max(1, deadline - Date.now());
     request.timeoutErrorMessage ??= `timeout of ${limit}ms exceeded`;

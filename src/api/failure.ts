@@ -11,6 +11,10 @@ import { isAxiosError } from 'axios';
  */
 export type FailureKind = 'notSent' | 'refused' | 'unknownOutcome' | 'unusableAnswer';
 
+export type FailureVia = 'timeout' | 'connection' | 'noToken';
+
+export const unsentRequestText = 'the request was not sent (no authorization token)';
+
 export interface FailureDetails {
   /** The answer's status, when one came. */
   status?: number;
@@ -20,8 +24,8 @@ export interface FailureDetails {
   serverMessage?: string;
   /** The backend's error body, for the records a clash names. */
   body?: Readonly<Record<string, unknown>>;
-  /** Without an answer: how the request ended. */
-  via?: 'timeout' | 'connection';
+  /** Without an answer: how the request ended (or that it never left for want of a token). */
+  via?: FailureVia;
   /** The lower layer's failure (an HTTP client's or an SDK's), never shown. */
   cause?: unknown;
 }
@@ -32,7 +36,7 @@ export class AppFailure extends Error {
   readonly code?: string;
   readonly serverMessage?: string;
   readonly body?: Readonly<Record<string, unknown>>;
-  readonly via?: 'timeout' | 'connection';
+  readonly via?: FailureVia;
 
   constructor(kind: FailureKind, message: string, details: FailureDetails = {}) {
     super(message, details.cause === undefined ? undefined : { cause: details.cause });
@@ -53,6 +57,11 @@ export function isAppFailure(failure: unknown): failure is AppFailure {
 /** A refusal before anything was sent, told by `text`. */
 export function notSent(text: string): AppFailure {
   return new AppFailure('notSent', text);
+}
+
+/** A request that was not sent: there was no token to send with it. */
+export function noTokenFailure(): AppFailure {
+  return new AppFailure('notSent', unsentRequestText, { via: 'noToken' });
 }
 
 /** An answer that came but cannot be used, told by `text`. */

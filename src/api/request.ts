@@ -35,7 +35,7 @@ export function hasId(id: Identifier | null | undefined): id is Identifier {
 }
 
 export const noMessageText = 'no message';
-export const unsentRequestText = 'the request was not sent (no authorization token)';
+export { unsentRequestText } from './failure';
 
 /**
  * The text of a failure: a plain text as it is, an error or the HTTP client's failure by its
@@ -45,7 +45,6 @@ export const unsentRequestText = 'the request was not sent (no authorization tok
 export function failureText(failure: unknown, fallback: string = noMessageText): string {
   if (isAppFailure(failure)) return failure.message !== '' ? failure.message : fallback;
   if (typeof failure === 'string') return failure !== '' ? failure : fallback;
-  if (isUnsentRequest(failure)) return unsentRequestText;
   if (typeof failure === 'object' && failure !== null && 'message' in failure) {
     const { message } = failure as { message: unknown };
     if (typeof message === 'string' && message !== '') return message;
@@ -114,6 +113,7 @@ function appFailureText(failure: AppFailure, fallback: string): string {
   if (failure.status !== undefined) return statusText(failure.status);
   if (failure.via === 'timeout') return tookTooLongText;
   if (failure.via === 'connection') return noConnectionText;
+  if (failure.via === 'noToken') return signInUncheckedText;
   if (failure.kind === 'unusableAnswer' && failure.cause instanceof SyntaxError) {
     return serverTroubleText;
   }

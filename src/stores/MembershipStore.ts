@@ -43,11 +43,13 @@ interface UnfinishedSignUp {
 }
 
 /** A failed step after the subscription exists, with what was being done. */
-class SignUpStepFailure {
+class SignUpStepFailure extends Error {
   constructor(
     readonly what: string,
-    readonly cause: unknown,
-  ) {}
+    override readonly cause: unknown,
+  ) {
+    super(what);
+  }
 }
 
 /**

@@ -443,10 +443,10 @@ export class ServiceStore {
       async (failure: unknown): Promise<TipOutcome> => {
         this.logFailure('tip', failure);
         if (isRecordMissing(failure)) return 'noService';
-        // Refused before sending: the record has nothing to tip on.
-        if (isAppFailure(failure) && failure.kind === 'notSent') return 'noService';
         // A request that never left may go again; a stated refusal stays one.
         if (isUnsentRequest(failure)) return 'unconfirmed';
+        // Refused before sending: the record has nothing to tip on.
+        if (isAppFailure(failure) && failure.kind === 'notSent') return 'noService';
         if (!worthAsking(failure)) return 'refused';
         let held: PerformedService | undefined;
         try {
