@@ -1,3 +1,4 @@
+import { AppFailure } from './failure';
 import { observable } from 'mobx';
 
 import { RootStore } from '../app/RootStore';
@@ -120,6 +121,20 @@ describe('answers', () => {
     expect(failure).toMatchObject({ message: expect.any(String), status });
     if (status !== 304) expect(failure).toMatchObject({ body: { reason: 'no' } });
   });
+
+  it.each([
+    [404, { message: 'no user 7', code: 'not_found' }, 'refused'],
+    [409, { message: 'already held', code: 'conflict' }, 'refused'],
+    [503, { message: 'down for upkeep', code: 'unavailable' }, 'unknownOutcome'],
+  ])(
+    'status %i is told by its kind, with the message and code of the body',
+    async (status, body, kind) => {
+      server.answer = () => ({ status, body });
+      const failure = await get('/states').catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(AppFailure);
+      expect(failure).toMatchObject({ kind, status, code: body.code, serverMessage: body.message });
+    },
+  );
 
   it('fails when no answer comes within 3000 ms', async () => {
     server.answer = () => ({ status: 200, body: {}, delayMs: 3200 });
