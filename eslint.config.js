@@ -31,6 +31,16 @@ module.exports = defineConfig([
     },
   },
   {
+    // Failures are the typed failure, and no promise is dropped or handed where none belongs.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: {
+      '@typescript-eslint/only-throw-error': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     rules: {
       'no-restricted-imports': [
         'error',

@@ -20,14 +20,15 @@ function setUp(cloudStorage: CloudStorage = new FakeCloudStorage(), auth = signe
 it.each([[''], [undefined]])('refuses a missing address (%j) and uploads nothing', async (uri) => {
   const storage = new FakeCloudStorage();
   const { api } = setUp(storage);
-  await expect(api.uploadImage(uri)).rejects.toBe('The URI is required.');
+  await expect(api.uploadImage(uri)).rejects.toHaveProperty('message', 'The URI is required.');
   expect(storage.objects.size).toBe(0);
 });
 
 it('uploads nothing without a signed-in member, whose folder would hold it', async () => {
   const storage = new FakeCloudStorage();
   const { api } = setUp(storage, new FakeAuth());
-  await expect(api.uploadImage('file:///pictures/photo.jpg')).rejects.toBe(
+  await expect(api.uploadImage('file:///pictures/photo.jpg')).rejects.toHaveProperty(
+    'message',
     'Sign in to upload a picture.',
   );
   expect(storage.objects.size).toBe(0);
@@ -77,7 +78,8 @@ it('fails with the storage error message', async () => {
   storage.failWith = new Error('Firebase Storage: User does not have permission.');
   const { api, logger } = setUp(storage);
 
-  await expect(api.uploadImage('file:///p.jpg')).rejects.toBe(
+  await expect(api.uploadImage('file:///p.jpg')).rejects.toHaveProperty(
+    'message',
     'Firebase Storage: User does not have permission.',
   );
   expect(logger.has('User does not have permission')).toBe(true);
@@ -89,7 +91,10 @@ it('gives up a stalled upload after its time-out and cancels it', async () => {
   const logger = new MemoryLogger();
   const api = new FileStorageApi({ auth: signedIn(), cloudStorage: storage, logger }, 50);
 
-  await expect(api.uploadImage('file:///p.jpg')).rejects.toBe(uploadTimedOutText);
+  await expect(api.uploadImage('file:///p.jpg')).rejects.toHaveProperty(
+    'message',
+    uploadTimedOutText,
+  );
   expect(storage.cancelled).toHaveLength(1);
   expect(storage.objects.size).toBe(0);
   expect(logger.has(uploadTimedOutText)).toBe(true);

@@ -1,3 +1,4 @@
+import { AppFailure, notSent } from '@/api/failure';
 import { randomUUID } from 'expo-crypto';
 
 import type { PlatformServices, UploadOutcome, UploadSnapshot } from '../platform/types';
@@ -29,11 +30,11 @@ export class FileStorageApi {
 
   /** Completes with the final report of the upload, or fails with a text. */
   async uploadImage(uri: string | null | undefined): Promise<UploadOutcome> {
-    if (!uri) throw uriRequiredText;
+    if (!uri) throw notSent(uriRequiredText);
     const { auth, cloudStorage, logger } = this.services;
     // The storage rules let a member write only in their own folder.
     const uid = auth?.currentUser?.uid;
-    if (!uid) throw signInRequiredText;
+    if (!uid) throw notSent(signInRequiredText);
     // Every upload gets a new object; ".png" whatever the picture's format.
     const objectName = `profiles/${uid}/${randomUUID()}.png`;
     const cancel = new AbortController();
@@ -63,7 +64,7 @@ export class FileStorageApi {
       uploading.catch(() => undefined);
       const message = error instanceof Error ? error.message : String(error);
       logger.error('the profile photo upload failed:', message);
-      throw message;
+      throw new AppFailure('unknownOutcome', message, { cause: error });
     } finally {
       clearTimeout(timer);
     }

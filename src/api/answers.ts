@@ -2,6 +2,7 @@
 // proxy's HTML page, an empty record or a list where a record belongs would otherwise look
 // like a member of nobody or an empty result. A wrong shape fails like any other request.
 // The shapes are the backend contract's (contract/openapi.yaml, generated into contract.gen).
+import { unusableAnswer } from '@/api/failure';
 import type { components } from './contract.gen';
 
 type Schemas = components['schemas'];
@@ -34,13 +35,14 @@ type Identified = keyof typeof identifierKeys;
 
 /** The answer as a record of the schema, holding its identifier; otherwise a failure. */
 export function recordWithId<K extends Identified>(data: unknown, schema: K): Schemas[K] {
-  if (!isRecord(data) || !isIdentifier(data[identifierKeys[schema]])) throw unexpectedAnswerText;
+  if (!isRecord(data) || !isIdentifier(data[identifierKeys[schema]]))
+    throw unusableAnswer(unexpectedAnswerText);
   return data as Schemas[K];
 }
 
 /** The answer as a list of records of one of the contract's schemas; otherwise a failure. */
 export function listOfRecords<T extends Schemas[keyof Schemas]>(data: unknown): T[] {
-  if (!Array.isArray(data) || !data.every(isRecord)) throw unexpectedAnswerText;
+  if (!Array.isArray(data) || !data.every(isRecord)) throw unusableAnswer(unexpectedAnswerText);
   return data as T[];
 }
 

@@ -1,3 +1,4 @@
+import { AppFailure } from './failure';
 import { observable } from 'mobx';
 
 import { RootStore } from '../app/RootStore';
@@ -77,7 +78,7 @@ describe('the token on every request', () => {
 
     expect(server.requests).toEqual([]);
     expect(isUnsentRequest(failure)).toBe(true);
-    expect(failure).toEqual({ config: expect.objectContaining({ method: 'get' }) });
+    expect(failure).toMatchObject({ kind: 'notSent', via: 'noToken' });
   });
 
   it('sends nothing when Firebase refuses the refresh, and keeps the stored token', async () => {
@@ -86,8 +87,8 @@ describe('the token on every request', () => {
     const store = signedIn(holder('old', 100, user));
     const expiry = store.authTokenExpirationDate;
 
-    await expect(tokenSelector(store)).rejects.toBe(tokenRefreshRefusedText);
-    await expect(get('/user/')).rejects.toEqual({ config: expect.anything() });
+    await expect(tokenSelector(store)).rejects.toHaveProperty('message', tokenRefreshRefusedText);
+    await expect(get('/user/')).rejects.toMatchObject({ kind: 'notSent', via: 'noToken' });
 
     expect(server.requests).toEqual([]);
     expect(store.authToken).toBe('old');
@@ -117,15 +118,33 @@ describe('answers', () => {
   it.each([300, 304, 401])('status %i fails with the status and body', async (status) => {
     server.answer = () => ({ status, body: { reason: 'no' } });
     const failure = await get('/states').catch((e: unknown) => e);
-    expect(failure).toMatchObject({ message: expect.any(String), response: { status } });
-    if (status !== 304) expect(failure).toMatchObject({ response: { data: { reason: 'no' } } });
+    expect(failure).toMatchObject({ message: expect.any(String), status });
+    if (status !== 304) expect(failure).toMatchObject({ body: { reason: 'no' } });
   });
+
+  it.each([
+    [404, { message: 'no user 7', code: 'not_found' }, 'refused'],
+    [409, { message: 'already held', code: 'conflict' }, 'refused'],
+    [503, { message: 'down for upkeep', code: 'unavailable' }, 'unknownOutcome'],
+  ])(
+    'status %i is told by its kind, with the message and code of the body',
+    async (status, body, kind) => {
+      server.answer = () => ({ status, body });
+      const failure = await get('/states').catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(AppFailure);
+      expect(failure).toMatchObject({ kind, status, code: body.code, serverMessage: body.message });
+    },
+  );
 
   it('fails when no answer comes within 3000 ms', async () => {
     server.answer = () => ({ status: 200, body: {}, delayMs: 3200 });
     const started = Date.now();
     const failure = await get('/states').catch((e: unknown) => e);
-    expect(failure).toMatchObject({ code: 'ECONNABORTED', message: expect.any(String) });
+    expect(failure).toMatchObject({
+      kind: 'unknownOutcome',
+      via: 'timeout',
+      message: expect.any(String),
+    });
     expect(failure).not.toHaveProperty('response', expect.anything());
     expect(Date.now() - started).toBeLessThan(3200);
   }, 10000);
@@ -170,7 +189,7 @@ describe('the time-out of a whole call', () => {
       }
       if (outcome === 'timed out') {
         expect(result).toMatchObject({
-          code: 'ECONNABORTED',
+          via: 'timeout',
           message: 'timeout of 3000ms exceeded',
         });
       }

@@ -1,4 +1,11 @@
-import { create, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
+import {
+  type AppFailure,
+  fromHttpFailure,
+  isAppFailure,
+  noTokenFailure,
+  notSent,
+} from '@/api/failure';
+import { create, type AxiosRequestConfig } from 'axios';
 import { runInAction } from 'mobx';
 
 import { config } from '../config';
@@ -50,6 +57,11 @@ ApiClient.interceptors.request.use((request) => {
   return request;
 });
 
+// Callers see one kind of failure, whatever the HTTP client's own looks like.
+ApiClient.interceptors.response.use(undefined, (failure: unknown) =>
+  Promise.reject(fromHttpFailure(failure)),
+);
+
 export interface TokenHolder {
   authToken: string;
   /** Seconds since the epoch (the token's "exp" claim). */
@@ -82,7 +94,7 @@ export async function tokenSelector(store: TokenHolder | null | undefined): Prom
   try {
     fresh = await user.getIdTokenResult(true);
   } catch {
-    return Promise.reject(tokenRefreshRefusedText);
+    return Promise.reject(notSent(tokenRefreshRefusedText));
   }
   try {
     runInAction(() => {
@@ -99,19 +111,9 @@ function noToken(): Promise<never> {
   return Promise.reject(undefined);
 }
 
-/** How a call fails when it had no token to send: the request stayed here. */
-export interface UnsentRequest {
-  config: InternalAxiosRequestConfig;
-}
-
-export function isUnsentRequest(failure: unknown): failure is UnsentRequest {
-  return (
-    typeof failure === 'object' &&
-    failure !== null &&
-    'config' in failure &&
-    !('message' in failure) &&
-    !('response' in failure)
-  );
+/** True when a call failed for want of a token to send: the request stayed here. */
+export function isUnsentRequest(failure: unknown): failure is AppFailure {
+  return isAppFailure(failure) && failure.via === 'noToken';
 }
 
 let tokenHookId: number | undefined;
@@ -132,8 +134,7 @@ export function installTokenHook(getStore: () => TokenHolder | null | undefined)
     try {
       token = await withinTime(tokenSelector(getStore()), limit);
     } catch {
-      const unsent: UnsentRequest = { config: request };
-      throw unsent;
+      throw noTokenFailure();
     }
     request.timeout = Math.max(1, deadline - Date.now());
     request.timeoutErrorMessage ??= `timeout of ${limit}ms exceeded`;
@@ -173,6 +174,6 @@ export const unusablePathValueText = 'The value cannot be used in a request addr
  */
 export function pathSegment(value: unknown): string {
   const text = String(value);
-  if (text === '.' || text === '..') throw unusablePathValueText;
+  if (text === '.' || text === '..') throw notSent(unusablePathValueText);
   return encodeURIComponent(text);
 }

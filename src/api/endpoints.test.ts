@@ -199,7 +199,7 @@ it.each(requestCases)('$name is an operation of the backend contract', ({ reques
 });
 
 it.each(refusals)('%s refuses with a plain text and sends nothing', async (_, call, text) => {
-  await expect(call()).rejects.toBe(text);
+  await expect(call()).rejects.toHaveProperty('message', text);
   expect(server.requests).toEqual([]);
 });
 
@@ -268,14 +268,16 @@ const wrongShapes: [string, () => Promise<unknown>, unknown][] = [
 
 it.each(wrongShapes)('%s fails on an answer of the wrong shape (%j)', async (_, call, body) => {
   server.answer = () => ({ status: 200, body });
-  await expect(call()).rejects.toBe(unexpectedAnswerText);
+  await expect(call()).rejects.toHaveProperty('message', unexpectedAnswerText);
 });
 
 it('passes a refused request on unchanged', async () => {
   server.answer = () => ({ status: 404, body: { error: 'no such member' } });
   await expect(getClient(phone)).rejects.toMatchObject({
     message: 'Request failed with status code 404',
-    response: { status: 404, data: { error: 'no such member' } },
+    kind: 'refused',
+    status: 404,
+    body: { error: 'no such member' },
   });
 });
 
@@ -294,7 +296,7 @@ it.each([
 ])('%s logs one line, without the token, and passes the failure on', async (_, call, line) => {
   server.answer = () => ({ status: 409, body: { reason: 'secret-ish' } });
 
-  await expect(call()).rejects.toMatchObject({ response: { status: 409 } });
+  await expect(call()).rejects.toMatchObject({ status: 409 });
 
   expect(log.lines).toHaveLength(1);
   expect(log.has(line)).toBe(true);

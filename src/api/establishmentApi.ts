@@ -1,4 +1,5 @@
 // An employee's or student's link to an establishment, found by its phone number.
+import { notSent } from '@/api/failure';
 import { formatPhoneNumberForStorage } from '../app/phoneNumber';
 import type { IUser } from '../records/user';
 import { recordWithId } from './answers';
@@ -12,7 +13,7 @@ export const noEstablishmentNumberText = 'Phone Number was not provided';
 // Without any number the address would be "/establishment/undefined" or the bare collection.
 function establishmentPath(phoneNumber: string | null | undefined): string {
   if (phoneNumber === undefined || phoneNumber === null || phoneNumber.trim() === '')
-    throw noEstablishmentNumberText;
+    throw notSent(noEstablishmentNumberText);
   const storageForm = formatPhoneNumberForStorage(phoneNumber);
   return `/establishment/${pathSegment(storageForm || phoneNumber)}`;
 }

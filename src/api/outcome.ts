@@ -1,8 +1,10 @@
 // What a failed backend call tells about the backend's state.
 import { isUnsentRequest } from './client';
+import { isAppFailure } from './failure';
 
 /** The status of the backend's answer, when one came. */
 export function answerStatus(failure: unknown): number | undefined {
+  if (isAppFailure(failure)) return failure.status;
   if (typeof failure !== 'object' || failure === null) return undefined;
   const status = (failure as { response?: { status?: unknown } }).response?.status;
   return typeof status === 'number' ? status : undefined;
@@ -14,13 +16,15 @@ export function answerStatus(failure: unknown): number | undefined {
  * text (refused before sending), a request never sent and a 4xx answer are known failures.
  */
 export function isUnknownOutcome(failure: unknown): boolean {
+  if (isAppFailure(failure)) return failure.kind === 'unknownOutcome';
   if (typeof failure === 'string' || failure === undefined || failure === null) return false;
   if (isUnsentRequest(failure)) return false;
   const status = answerStatus(failure);
   return status === undefined || status >= 500;
 }
 
-function answerBody(failure: unknown): Record<string, unknown> | undefined {
+function answerBody(failure: unknown): Readonly<Record<string, unknown>> | undefined {
+  if (isAppFailure(failure)) return failure.body;
   if (typeof failure !== 'object' || failure === null) return undefined;
   const data = (failure as { response?: { data?: unknown } }).response?.data;
   return typeof data === 'object' && data !== null && !Array.isArray(data)

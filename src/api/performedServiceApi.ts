@@ -1,4 +1,5 @@
 // The life of one performed service: start, end, cancel, tip.
+import { notSent } from '@/api/failure';
 import type { PerformedService } from '../records/performedService';
 import type { Identifier } from '../records/user';
 import { ApiClient, pathSegment, RequestConfig } from './client';
@@ -7,7 +8,7 @@ import { ApiClient, pathSegment, RequestConfig } from './client';
 export async function startPerformedService(
   toUserId: Identifier | null | undefined,
 ): Promise<PerformedService> {
-  if (toUserId === undefined || toUserId === null) throw 'toUserID was not provided';
+  if (toUserId === undefined || toUserId === null) throw notSent('toUserID was not provided');
   const { data } = await ApiClient.post<PerformedService>(
     '/performedservice/start',
     { ProvidedToUserID: toUserId },
@@ -21,7 +22,8 @@ export const noPerformedServiceText = 'The performed service was not provided.';
 // Without its identifier the address would name no service ("performedservice/undefined").
 function servicePath(record: PerformedService | null | undefined): string {
   const id = record?.PerformedServiceID;
-  if (id === undefined || id === null || String(id).trim() === '') throw noPerformedServiceText;
+  if (id === undefined || id === null || String(id).trim() === '')
+    throw notSent(noPerformedServiceText);
   return `performedservice/${pathSegment(id)}`;
 }
 

@@ -1,5 +1,6 @@
 import { FakeAuthUser, nowSeconds } from '../testing/fakeAuth';
 import { ApiClient, installTokenHook, RequestConfig } from './client';
+import { notSent } from './failure';
 import type { RecordingServer } from '../testing/recordingServer';
 import { serveApiForFile } from '../testing/recordingServer';
 import {
@@ -183,9 +184,9 @@ describe('hasId', () => {
 describe('request', () => {
   it('turns a refusal thrown before any request into a failed call', async () => {
     const send = (): Promise<string> => {
-      throw 'Phone Number was not provided';
+      throw notSent('Phone Number was not provided');
     };
-    await expect(request(send)).rejects.toBe('Phone Number was not provided');
+    await expect(request(send)).rejects.toHaveProperty('message', 'Phone Number was not provided');
   });
 
   it('passes the answer and the client failure on unchanged', async () => {
@@ -213,7 +214,7 @@ describe('requestForMember', () => {
       'failed',
       true,
       () => {
-        throw 'Phone Number was not provided';
+        throw notSent('Phone Number was not provided');
       },
     ],
     ['an answer after a sign-out', 'pending', false, () => Promise.resolve('record')],

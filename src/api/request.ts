@@ -2,6 +2,8 @@
 // a failure into the text it is told or logged by.
 import type { Identifier } from '../records/user';
 import { isUnsentRequest } from './client';
+import { AppFailure, isAppFailure } from './failure';
+import { answerStatus, isUnknownOutcome } from './outcome';
 
 /**
  * Sends one call. A refusal thrown before any request (a plain text such as "Phone Number
@@ -33,7 +35,7 @@ export function hasId(id: Identifier | null | undefined): id is Identifier {
 }
 
 export const noMessageText = 'no message';
-export const unsentRequestText = 'the request was not sent (no authorization token)';
+export { unsentRequestText } from './failure';
 
 /**
  * The text of a failure: a plain text as it is, an error or the HTTP client's failure by its
@@ -41,13 +43,23 @@ export const unsentRequestText = 'the request was not sent (no authorization tok
  * `fallback`. Never the request or the answer, which carry the token and member data.
  */
 export function failureText(failure: unknown, fallback: string = noMessageText): string {
+  if (isAppFailure(failure)) return failure.message !== '' ? failure.message : fallback;
   if (typeof failure === 'string') return failure !== '' ? failure : fallback;
-  if (isUnsentRequest(failure)) return unsentRequestText;
   if (typeof failure === 'object' && failure !== null && 'message' in failure) {
     const { message } = failure as { message: unknown };
     if (typeof message === 'string' && message !== '') return message;
   }
   return fallback;
+}
+
+/** A failure passed on told by its text (as `failureText` gives it), keeping its kind. */
+export function retold(failure: unknown): AppFailure {
+  if (isAppFailure(failure)) return failure;
+  const kind = isUnknownOutcome(failure) ? 'unknownOutcome' : 'refused';
+  return new AppFailure(kind, failureText(failure), {
+    status: answerStatus(failure),
+    cause: failure,
+  });
 }
 
 export const noConnectionText = 'There is no connection. Check your connection and try again.';
@@ -90,6 +102,24 @@ function sdkCode(failure: object): string | undefined {
   return /\b(?:auth|storage|messaging|app)\/([a-z-]+)/.exec(text)?.[1];
 }
 
+function statusText(status: number): string {
+  if (status === 429) return tooManyTriesText;
+  if (status === 401) return signInAgainText;
+  return status >= 500 ? serverTroubleText : refusedRequestText;
+}
+
+/** The app's own failure: by its answer or its way of ending, else its own text. */
+function appFailureText(failure: AppFailure, fallback: string): string {
+  if (failure.status !== undefined) return statusText(failure.status);
+  if (failure.via === 'timeout') return tookTooLongText;
+  if (failure.via === 'connection') return noConnectionText;
+  if (failure.via === 'noToken') return signInUncheckedText;
+  if (failure.kind === 'unusableAnswer' && failure.cause instanceof SyntaxError) {
+    return serverTroubleText;
+  }
+  return failure.message !== '' ? failure.message : fallback;
+}
+
 /** The HTTP client's part of a failure, in words; undefined when it is not the client's. */
 function httpClientText(failure: object): string | undefined {
   const { isAxiosError, code, response, message } = failure as {
@@ -105,11 +135,7 @@ function httpClientText(failure: object): string | undefined {
     return undefined;
   }
   const status = response?.status ?? (statusInText ? Number(statusInText) : undefined);
-  if (typeof status === 'number') {
-    if (status === 429) return tooManyTriesText;
-    if (status === 401) return signInAgainText;
-    return status >= 500 ? serverTroubleText : refusedRequestText;
-  }
+  if (typeof status === 'number') return statusText(status);
   if (code === 'ECONNABORTED' || code === 'ETIMEDOUT' || /timeout/i.test(text)) {
     return tookTooLongText;
   }
@@ -122,6 +148,7 @@ function httpClientText(failure: object): string | undefined {
  * HTTP client's own words. Our own texts pass as they are; `fallback` when there is none.
  */
 export function memberFailureText(failure: unknown, fallback: string = somethingWentWrongText) {
+  if (isAppFailure(failure)) return appFailureText(failure, fallback);
   if (typeof failure === 'string') return failure !== '' ? failure : fallback;
   if (isUnsentRequest(failure)) return signInUncheckedText;
   if (typeof failure !== 'object' || failure === null) return fallback;
@@ -137,6 +164,6 @@ export function memberFailureText(failure: unknown, fallback: string = something
 /** A failure as a log line: its text and, when an answer came, its status. */
 export function describeFailure(failure: unknown): string {
   const text = failureText(failure);
-  const status = (failure as { response?: { status?: unknown } } | null)?.response?.status;
+  const status = answerStatus(failure);
   return typeof status === 'number' ? `${text} (status ${status})` : text;
 }

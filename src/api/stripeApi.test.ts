@@ -131,7 +131,10 @@ describe('uploadFile', () => {
     });
 
     server.answer = () => ({ status: 502, body: '<html>Bad gateway</html>' });
-    await expect(uploadFile(key, { path, mime: 'image/jpeg' })).rejects.toBeInstanceOf(SyntaxError);
+    await expect(uploadFile(key, { path, mime: 'image/jpeg' })).rejects.toMatchObject({
+      kind: 'unusableAnswer',
+      cause: expect.any(SyntaxError),
+    });
   });
 });
 
@@ -152,7 +155,7 @@ describe('a processor that does not answer', () => {
     setProcessorTimeout(150);
     server.answer = () => ({ body: { id: 'too_late' }, delayMs: 1000 });
     const started = Date.now();
-    await expect(call()).rejects.toMatchObject({ code: 'ECONNABORTED' });
+    await expect(call()).rejects.toMatchObject({ kind: 'unknownOutcome', via: 'timeout' });
     expect(Date.now() - started).toBeLessThan(900);
   });
 });

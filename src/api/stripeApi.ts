@@ -1,5 +1,6 @@
 // The payment processor client. Card, bank and identity data go straight to the processor
 // with the publishable key; the backend only ever sees the resulting tokens.
+import { fromHttpFailure, unusableAnswer } from '@/api/failure';
 import { create } from 'axios';
 
 import { config } from '../config';
@@ -38,6 +39,20 @@ const processor = create({
   transformResponse: [(data: unknown) => data],
   timeout: processorTimeoutMs,
 });
+
+processor.interceptors.response.use(undefined, (failure: unknown) =>
+  Promise.reject(fromHttpFailure(failure)),
+);
+
+/** An answer's JSON body; a body that is not JSON is an unusable answer. */
+function parsedBody<T>(body: string): T {
+  try {
+    return JSON.parse(body) as T;
+  } catch (failure) {
+    const text = failure instanceof Error ? failure.message : unexpectedAnswerText;
+    throw unusableAnswer(text, failure);
+  }
+}
 
 /** Tests shorten the wait for an answer. */
 export function setProcessorTimeout(ms: number): void {
@@ -89,7 +104,7 @@ function urlEncoded(pairs: Pair[]): string {
 export async function getPassableKey(): Promise<string> {
   const { data } = await ApiClient.get<unknown>('/subscriptionExternalID', RequestConfig);
   const key = (data as { passableKey?: unknown } | null)?.passableKey;
-  if (typeof key !== 'string' || key === '') throw unexpectedAnswerText;
+  if (typeof key !== 'string' || key === '') throw unusableAnswer(unexpectedAnswerText);
   return key;
 }
 
@@ -116,7 +131,7 @@ export async function createToken(
   if (body === undefined || body === null || body === '') {
     return { status: response.status, headers: response.headers };
   }
-  return JSON.parse(body) as TokenAnswer;
+  return parsedBody<TokenAnswer>(body);
 }
 
 /** Uploads an identity document image; the processor's answer whatever its status. */
@@ -130,7 +145,7 @@ export async function uploadFile(publishableKey: string, file: FileToUpload): Pr
     form,
     { headers: { Authorization: `Bearer ${publishableKey}` } },
   );
-  return JSON.parse(response.data) as FileAnswer;
+  return parsedBody<FileAnswer>(response.data);
 }
 
 /** Attaches the processor tokens to the member; the new entity record. */

@@ -1,4 +1,5 @@
 // Subscription catalogue and a member's subscriptions.
+import { notSent } from '@/api/failure';
 import type { Identifier, Service, SubscriptionType, UserSubscription } from '../records/user';
 import { listOfRecords } from './answers';
 import { ApiClient, pathSegment, RequestConfig } from './client';
@@ -22,8 +23,8 @@ export async function addUserSubscription(
   subscriptionTypeId: Identifier | null | undefined,
   userId: Identifier | null | undefined,
 ): Promise<UserSubscription> {
-  if (absent(subscriptionTypeId)) throw 'The subscriptionTypeId was not provided.';
-  if (absent(userId)) throw 'The userId was not provided.';
+  if (absent(subscriptionTypeId)) throw notSent('The subscriptionTypeId was not provided.');
+  if (absent(userId)) throw notSent('The userId was not provided.');
   const { data } = await ApiClient.post<UserSubscription>(
     '/subscription',
     { UserID: userId, SubscriptionTypeID: subscriptionTypeId },
@@ -35,7 +36,7 @@ export async function addUserSubscription(
 export async function removeUserSubscription(
   userSubscriptionId: Identifier | null | undefined,
 ): Promise<unknown> {
-  if (absent(userSubscriptionId)) throw 'The userSubscriptionId was not provided';
+  if (absent(userSubscriptionId)) throw notSent('The userSubscriptionId was not provided');
   const { data } = await ApiClient.delete<unknown>(
     `/subscription/${pathSegment(userSubscriptionId)}`,
     RequestConfig,
@@ -47,8 +48,8 @@ export async function removeUserSubscription(
 export async function addUserServices(
   userSubscription: UserSubscription | null | undefined,
 ): Promise<unknown> {
-  if (absent(userSubscription)) throw 'userSubscription is not provided';
-  if (absent(userSubscription.Services)) throw 'userSubscription.Services is not provided';
+  if (absent(userSubscription)) throw notSent('userSubscription is not provided');
+  if (absent(userSubscription.Services)) throw notSent('userSubscription.Services is not provided');
   const { data } = await ApiClient.patch<unknown>(
     `/subscription/${pathSegment(userSubscription.UserSubscriptionID)}`,
     userSubscription,
@@ -64,7 +65,7 @@ export async function addUserServices(
 export async function getUserSubscriptionById(
   userId: Identifier | null | undefined,
 ): Promise<UserSubscription[]> {
-  if (absent(userId)) throw 'The userId was not provided.';
+  if (absent(userId)) throw notSent('The userId was not provided.');
   const { data } = await ApiClient.get<UserSubscription[]>(
     `/subscription/user/${pathSegment(userId)}`,
     RequestConfig,

@@ -1,4 +1,5 @@
 // Member, professional and reference-data operations of the backend.
+import { notSent } from '@/api/failure';
 import type { MapArea } from '../records/mapArea';
 import type {
   AddressType,
@@ -34,7 +35,7 @@ export async function saveUserData(user: IUser): Promise<IUser> {
 }
 
 export async function updateUserData(user: IUser | null | undefined): Promise<IUser> {
-  if (absent(user?.UserID)) throw 'An ID must be provided on the user to update.';
+  if (absent(user?.UserID)) throw notSent('An ID must be provided on the user to update.');
   const { data } = await ApiClient.patch<unknown>('/user/', user, RequestConfig);
   return recordWithId(data, 'StoredUser');
 }
@@ -45,7 +46,7 @@ export async function deleteCurrentUser(): Promise<unknown> {
 }
 
 export async function getUserByPhone(phoneNumber: string | null | undefined): Promise<IUser> {
-  if (absent(phoneNumber)) throw 'The phone number was not provided.';
+  if (absent(phoneNumber)) throw notSent('The phone number was not provided.');
   const { data } = await ApiClient.get<unknown>(
     `/user/byphone/${pathSegment(phoneNumber)}`,
     RequestConfig,
@@ -56,7 +57,7 @@ export async function getUserByPhone(phoneNumber: string | null | undefined): Pr
 /** Registers the device's push token with the member record. */
 export async function setFCMToken(fcmToken: string | null | undefined): Promise<unknown> {
   if (absent(fcmToken) || fcmToken.trim() === '') {
-    throw 'fcmToken cannot be saved if it is not defined or is empty';
+    throw notSent('fcmToken cannot be saved if it is not defined or is empty');
   }
   apiLog.log('saving the push token of this device');
   const { data } = await ApiClient.post<unknown>(
@@ -69,7 +70,7 @@ export async function setFCMToken(fcmToken: string | null | undefined): Promise<
 
 /** Professionals inside the map area. */
 export async function getStylists(area: MapArea | null | undefined): Promise<IUser[]> {
-  if (absent(area)) throw 'Map location missing - show default';
+  if (absent(area)) throw notSent('Map location missing - show default');
   const query = (['northeastLat', 'northeastLong', 'southwestLat', 'southwestLong'] as const)
     .map((key) => `${key}=${encodeURIComponent(String(area[key]))}`)
     .join('&');
@@ -135,7 +136,7 @@ export async function acceptIndependentContractorAgreement(
 export async function postUserProfilePhoto(
   photoUrl: string | null | undefined,
 ): Promise<string | undefined> {
-  if (absent(photoUrl)) throw 'Photo URL was not provided.';
+  if (absent(photoUrl)) throw notSent('Photo URL was not provided.');
   const { data } = await ApiClient.post<{ message?: string } | ''>(
     '/photo/profile',
     { photoUrl },
@@ -159,7 +160,7 @@ export async function getAddressTypes(): Promise<AddressType[]> {
 // Client and professional look-ups
 
 export async function getClient(phoneNumber: string | null | undefined): Promise<IUser> {
-  if (absent(phoneNumber)) throw 'Phone Number was not provided';
+  if (absent(phoneNumber)) throw notSent('Phone Number was not provided');
   const { data } = await ApiClient.get<unknown>(
     `/user/byphone/${pathSegment(phoneNumber)}`,
     RequestConfig,
@@ -168,7 +169,7 @@ export async function getClient(phoneNumber: string | null | undefined): Promise
 }
 
 export async function getProfessional(userId: Identifier | null | undefined): Promise<IUser> {
-  if (absent(userId)) throw 'Professional Id was not provided';
+  if (absent(userId)) throw notSent('Professional Id was not provided');
   const { data } = await ApiClient.get<unknown>(
     `/professional/${pathSegment(userId)}`,
     RequestConfig,
@@ -179,7 +180,7 @@ export async function getProfessional(userId: Identifier | null | undefined): Pr
 export async function getProfessionalByPhoneNumber(
   phoneNumber: string | null | undefined,
 ): Promise<IUser> {
-  if (absent(phoneNumber)) throw 'Phone Number was not provided';
+  if (absent(phoneNumber)) throw notSent('Phone Number was not provided');
   const { data } = await ApiClient.get<unknown>(
     `/professional/byphone/${pathSegment(phoneNumber)}`,
     RequestConfig,

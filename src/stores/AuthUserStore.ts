@@ -8,6 +8,7 @@ import {
   runInAction,
 } from 'mobx';
 
+import { answerStatus } from '../api/outcome';
 import { failureText, memberFailureText } from '../api/request';
 import { getUserData } from '../api/userApi';
 import type { RootStore } from '../app/RootStore';
@@ -44,7 +45,7 @@ export const signInNotSavedMessage = "Zentavo couldn't save your sign-in. Please
 
 /** The plain message for a failed read or save: refused by the backend, or not reached. */
 function plainFailureMessage(failure: unknown): string {
-  const status = (failure as { response?: { status?: unknown } } | null)?.response?.status;
+  const status = answerStatus(failure);
   return typeof status === 'number' && status >= 400 && status < 500
     ? signInNotSavedMessage
     : backendUnreachableMessage;

@@ -48,7 +48,8 @@ describe('EstablishmentJoinStatus', () => {
 describe('look-up', () => {
   it('refuses an incomplete number before any request', async () => {
     const store = setUp();
-    await expect(store.getEstablishmentWithNumber('555-12')).rejects.toBe(
+    await expect(store.getEstablishmentWithNumber('555-12')).rejects.toHaveProperty(
+      'message',
       improperPhoneNumberMessage,
     );
     expect(store.establishmentJoinStatus).toBe(Status.gettingPhoneNumberFromUser);
@@ -83,7 +84,8 @@ describe('look-up', () => {
   it('returns to the phone entry and passes on only the message when none answers', async () => {
     const store = setUp();
     lookUp.mockRejectedValue(httpFailure);
-    await expect(store.getEstablishmentWithNumber('5552234567')).rejects.toBe(
+    await expect(store.getEstablishmentWithNumber('5552234567')).rejects.toHaveProperty(
+      'message',
       'Request failed with status code 404',
     );
     expect(store.establishmentJoinStatus).toBe(Status.gettingPhoneNumberFromUser);
@@ -96,7 +98,10 @@ describe('look-up', () => {
   ])('a look-up answered %p is kept as %p for the number asked', async (status, kind) => {
     const store = setUp();
     lookUp.mockRejectedValue(Object.assign(new Error('refused'), { response: { status } }));
-    await expect(store.getEstablishmentWithNumber('(555) 223-4567')).rejects.toBe('refused');
+    await expect(store.getEstablishmentWithNumber('(555) 223-4567')).rejects.toHaveProperty(
+      'message',
+      'refused',
+    );
     expect(store.lookupFailure).toEqual({ phone: '+15552234567', kind });
     lookUp.mockResolvedValue(salon);
     await store.getEstablishmentWithNumber('(555) 223-4567');
@@ -148,7 +153,7 @@ describe('join', () => {
     else answer.reject(httpFailure);
     const outcome = await done.then(
       () => 'ok',
-      (failure: unknown) => failure,
+      (failure: unknown) => (failure as Error).message,
     );
     expect(outcome).toBe(succeeds ? 'ok' : 'Request failed with status code 404');
     expect(store.establishmentJoinStatus).toBe(finalStatus);

@@ -1,3 +1,4 @@
+import { notSent } from '@/api/failure';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import {
@@ -5,7 +6,7 @@ import {
   joinEstablishmentWithNumber,
   removeEstablishmentWithNumber,
 } from '../api/establishmentApi';
-import { describeFailure, failureText, hasId, requestForMember } from '../api/request';
+import { describeFailure, hasId, requestForMember, retold } from '../api/request';
 import type { RootStore } from '../app/RootStore';
 import type { IUser, UserPhone } from '../records/user';
 import { lookupFailureKind, type LookupFailure } from './lookupFailure';
@@ -113,7 +114,7 @@ export class EstablishmentStore {
   /** Fails with a text: the number was unusable or no establishment answered to it. */
   async getEstablishmentWithNumber(phone: string): Promise<void> {
     const storageForm = this.rootStore.formatPhoneNumberForStorage(phone);
-    if (storageForm === '') throw improperPhoneNumberMessage;
+    if (storageForm === '') throw notSent(improperPhoneNumberMessage);
     this.establishmentJoinStatus = EstablishmentJoinStatus.checkingForEstablishment;
     this.lookupFailure = undefined;
     let establishment: IUser;
@@ -124,7 +125,7 @@ export class EstablishmentStore {
         this.lookupFailure = { phone: storageForm, kind: lookupFailureKind(failure) };
         this.establishmentJoinStatus = EstablishmentJoinStatus.gettingPhoneNumberFromUser;
       });
-      throw failureText(failure);
+      throw retold(failure);
     }
     runInAction(() => {
       const found = firstPhoneText(establishment?.UserPhones);
@@ -145,7 +146,7 @@ export class EstablishmentStore {
       runInAction(() => {
         this.establishmentJoinStatus = EstablishmentJoinStatus.establishmentFound;
       });
-      throw failureText(failure);
+      throw retold(failure);
     }
     runInAction(() => {
       this.establishmentJoinStatus = EstablishmentJoinStatus.establishmentJoined;

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { isUnsentRequest } from '../api/client';
+import { isAppFailure } from '../api/failure';
 import { answerStatus } from '../api/outcome';
 import { describeFailure } from '../api/request';
 import { getStylists } from '../api/userApi';
@@ -159,6 +160,8 @@ export class MapStore {
 
 /** Sent, and no answer came (time-out, lost connection); a refusal or a 5xx is an answer. */
 function endedWithoutAnswer(failure: unknown): boolean {
+  if (isAppFailure(failure))
+    return failure.kind === 'unknownOutcome' && failure.status === undefined;
   return (
     typeof failure === 'object' &&
     failure !== null &&

@@ -216,7 +216,10 @@ describe('selectSubscriptionPress', () => {
 
   it('fails without a member and sends nothing', async () => {
     const { store, navigate } = setUp();
-    await expect(store.selectSubscriptionPress(5)).rejects.toBe(missingUserIdMessage);
+    await expect(store.selectSubscriptionPress(5)).rejects.toHaveProperty(
+      'message',
+      missingUserIdMessage,
+    );
     await settle();
     expect(backend.seen).toHaveLength(0);
     expect(navigate).not.toHaveBeenCalled();
@@ -228,7 +231,7 @@ describe('selectSubscriptionPress', () => {
     backend.answer(subscribePath, { status: 500, body: { message: 'broken' } });
     await expect(store.selectSubscriptionPress(5)).rejects.toMatchObject({
       message: 'Request failed with status code 500',
-      response: { status: 500 },
+      status: 500,
     });
     await settle();
     expect(profile.appendSubscription).not.toHaveBeenCalled();
@@ -311,7 +314,8 @@ describe('assignSubscriptionAndServices', () => {
 
   it('fails at once without a member and sends nothing', async () => {
     const { store } = setUp();
-    await expect(store.assignSubscriptionAndServices(5, [haircuts])).rejects.toBe(
+    await expect(store.assignSubscriptionAndServices(5, [haircuts])).rejects.toHaveProperty(
+      'message',
       missingUserIdMessage,
     );
     expect(store.signUpError).toBe(missingUserIdMessage);

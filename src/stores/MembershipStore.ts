@@ -1,3 +1,4 @@
+import { notSent, unusableAnswer } from '@/api/failure';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { answerStatus, isUnknownOutcome } from '../api/outcome';
@@ -42,11 +43,13 @@ interface UnfinishedSignUp {
 }
 
 /** A failed step after the subscription exists, with what was being done. */
-class SignUpStepFailure {
+class SignUpStepFailure extends Error {
   constructor(
     readonly what: string,
-    readonly cause: unknown,
-  ) {}
+    override readonly cause: unknown,
+  ) {
+    super(what);
+  }
 }
 
 /**
@@ -196,7 +199,7 @@ export class MembershipStore {
     if (hasId(fromAuth)) return fromAuth;
     const fromProfile = this.rootStore.profileStore.UserID;
     if (hasId(fromProfile)) return fromProfile;
-    throw missingUserIdMessage;
+    throw notSent(missingUserIdMessage);
   }
 
   /**
@@ -257,7 +260,7 @@ export class MembershipStore {
       } catch (failure) {
         throw new SignUpStepFailure('adding the user services failed', failure);
       }
-      if (!stillSignedIn()) throw signedOutDuringSignUpText;
+      if (!stillSignedIn()) throw notSent(signedOutDuringSignUpText);
       try {
         runInAction(() => this.rootStore.profileStore.appendSubscription(subscription));
       } catch (failure) {
@@ -295,9 +298,9 @@ export class MembershipStore {
     const stillSignedIn = this.sessionCheck();
     const running = (async () => {
       const subscription = await this.obtainSubscription(userId, typeId);
-      if (!stillSignedIn()) throw signedOutDuringSignUpText;
+      if (!stillSignedIn()) throw notSent(signedOutDuringSignUpText);
       const kept = await finish(subscription);
-      if (!stillSignedIn()) throw signedOutDuringSignUpText;
+      if (!stillSignedIn()) throw notSent(signedOutDuringSignUpText);
       runInAction(() => {
         this._unfinished = undefined;
       });
@@ -345,7 +348,7 @@ export class MembershipStore {
     }
     if (!subscription || subscription.UserSubscriptionID === undefined) {
       this.remember(userId, typeId, undefined);
-      throw subscriptionWithoutIdText;
+      throw notSent(subscriptionWithoutIdText);
     }
     return this.remember(userId, typeId, subscription);
   }
@@ -376,7 +379,7 @@ export class MembershipStore {
     }
     // A backend without that read: the member record names the subscriptions too.
     const member = await request(getUserData);
-    if (!member || !sameId(member.UserID, userId)) throw memberChangedText;
+    if (!member || !sameId(member.UserID, userId)) throw notSent(memberChangedText);
     return member.UserSubscriptions ?? [];
   }
 
@@ -386,7 +389,8 @@ export class MembershipStore {
     typeId: Identifier,
   ): Promise<UserSubscription | undefined> {
     const held = await this.heldSubscriptions(userId);
-    if (!Array.isArray(held)) throw 'The subscriptions of the member came back unreadable';
+    if (!Array.isArray(held))
+      throw unusableAnswer('The subscriptions of the member came back unreadable');
     return held
       .filter(
         (s) =>

@@ -1,3 +1,4 @@
+import { notSent } from '@/api/failure';
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
 import { getSubscriptionServices } from '../api/subscriptionApi';
@@ -461,7 +462,7 @@ export class ProfileStore extends MemberFields {
     const existing = this.getDefaultAddress();
     if (existing) return existing;
     const type = this.getDefaultAddressType();
-    if (!type) throw defaultAddressTypeMissingMessage;
+    if (!type) throw notSent(defaultAddressTypeMissingMessage);
     const address: Address = { AddressTypeID: type.AddressTypeID, AddressType: type };
     if (Array.isArray(this.Addresses)) this.Addresses.push(address);
     else this.Addresses = [address];
@@ -688,7 +689,7 @@ export class ProfileStore extends MemberFields {
     const types = this.userTypes;
     if (types === undefined || types === null) return;
     const type = listOf(types).find((t) => sameName(t?.UserType, name));
-    if (!type) throw userTypeNotFoundMessage + name;
+    if (!type) throw notSent(userTypeNotFoundMessage + name);
     this.setUserType(type);
   }
 

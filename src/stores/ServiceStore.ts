@@ -1,3 +1,4 @@
+import { isAppFailure, unusableAnswer } from '@/api/failure';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { isUnsentRequest } from '../api/client';
@@ -286,7 +287,7 @@ export class ServiceStore {
   /** The professional's newest open service for the client on the backend, if any. */
   private async openServiceFor(clientId: Identifier): Promise<PerformedService | undefined> {
     const open = await this.request(getOpenPerformedServices);
-    if (!Array.isArray(open)) throw 'the open services came back unreadable';
+    if (!Array.isArray(open)) throw unusableAnswer('the open services came back unreadable');
     return open
       .filter(
         (s) =>
@@ -443,10 +444,10 @@ export class ServiceStore {
       async (failure: unknown): Promise<TipOutcome> => {
         this.logFailure('tip', failure);
         if (isRecordMissing(failure)) return 'noService';
-        // Refused before sending: the record has nothing to tip on.
-        if (typeof failure === 'string') return 'noService';
         // A request that never left may go again; a stated refusal stays one.
         if (isUnsentRequest(failure)) return 'unsent';
+        // Refused before sending: the record has nothing to tip on.
+        if (isAppFailure(failure) && failure.kind === 'notSent') return 'noService';
         if (!worthAsking(failure)) return 'refused';
         let held: PerformedService | undefined;
         try {

@@ -2,6 +2,8 @@
 // holds none, or it could not be asked, or the number is the member's own. The member is told
 // which, for the number they typed.
 
+import { answerStatus } from '@/api/outcome';
+
 export type LookupFailureKind = 'notFound' | 'failed' | 'own';
 
 export interface LookupFailure {
@@ -16,7 +18,7 @@ export const lookupFailedMessage =
 export const ownNumberMessage = "That's your own number.";
 
 export function lookupFailureKind(failure: unknown): LookupFailureKind {
-  const status = (failure as { response?: { status?: unknown } } | null)?.response?.status;
+  const status = answerStatus(failure);
   return status === 404 ? 'notFound' : 'failed';
 }
 

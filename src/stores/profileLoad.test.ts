@@ -193,7 +193,8 @@ describe('load', () => {
     backend.answer('GET /addresstypes', {
       body: [{ AddressTypeID: 2, AddressTypeName: 'business' }],
     });
-    await expect(store.load()).rejects.toBe(
+    await expect(store.load()).rejects.toHaveProperty(
+      'message',
       'unable to get the default address type to set up the default address',
     );
     expect(store.loading).toBe(true);
@@ -232,7 +233,10 @@ describe('save', () => {
   it('refuses a record without identifier before any request', async () => {
     const { store } = setUp();
     store.assignRecord({ FirstName: 'Ann' });
-    await expect(store.save()).rejects.toBe('An ID must be provided on the user to update.');
+    await expect(store.save()).rejects.toHaveProperty(
+      'message',
+      'An ID must be provided on the user to update.',
+    );
     expect(store.loading).toBe(false);
     expect(backend.seen).toEqual([]);
   });
@@ -261,7 +265,7 @@ describe('save', () => {
     const { store } = setUp();
     store.assignRecord(member);
     backend.answer('PATCH /user/', { status: 400, body: { message: 'bad' } });
-    await expect(store.save()).rejects.toMatchObject({ response: { status: 400 } });
+    await expect(store.save()).rejects.toMatchObject({ status: 400 });
     expect(store.loading).toBe(false);
   });
 });

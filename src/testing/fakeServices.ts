@@ -63,7 +63,7 @@ export class FakeMessaging implements MessagingService {
   rotations = 0;
   rotateError: unknown = undefined;
   async rotateToken() {
-    if (this.rotateError !== undefined) throw this.rotateError;
+    if (this.rotateError !== undefined) return Promise.reject(this.rotateError);
     this.rotations += 1;
     this.token = `push-token-${this.rotations + 1}`;
     return this.token;

@@ -87,7 +87,9 @@ export const EstablishmentScreen = observer(function EstablishmentScreen({
           <Text preset="body">{`Establishment found: ${phone}.`}</Text>
           <AppButton
             title="Join Establishment"
-            onPress={() => establishmentStore.joinEstablishmentWithNumber(phone).catch(ignore)}
+            onPress={() => {
+              establishmentStore.joinEstablishmentWithNumber(phone).catch(ignore);
+            }}
           />
         </View>
       );

@@ -59,12 +59,13 @@ export function FieldsForm<T extends FieldValues>({
 }: {
   control: Control<T>;
   fields: FieldEntry<T>[];
-  onSubmit: () => void;
+  /** The form's submission; it reports its own failures. */
+  onSubmit: () => Promise<void>;
 }) {
   return (
     <Screen preset="scroll" contentContainerStyle={membershipStyles.content}>
       <FormFields control={control} fields={fields} />
-      <AppButton title="Submit" onPress={onSubmit} />
+      <AppButton title="Submit" onPress={() => void onSubmit()} />
     </Screen>
   );
 }

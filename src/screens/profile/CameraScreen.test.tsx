@@ -49,7 +49,9 @@ function open(rootStore?: RootStore) {
   const onPicTaken = jest.fn();
   mockParams = { onPicTaken };
   const view = renderWithStores(<CameraScreen />, rootStore);
-  act(() => screen.getByTestId('camera').props.onCameraReady());
+  act(() => {
+    screen.getByTestId('camera').props.onCameraReady();
+  });
   return { ...view, onPicTaken };
 }
 

@@ -149,7 +149,11 @@ describe('the card', () => {
     const { serviceStore } = await renderTip({ pro: undefined });
     const getProfessional = jest.fn(() => Promise.resolve());
     Object.assign(serviceStore, { getProfessional });
-    act(() => runInAction(() => (serviceStore.professionalLookupFailed = true)));
+    act(() => {
+      runInAction(() => {
+        serviceStore.professionalLookupFailed = true;
+      });
+    });
     expect(screen.queryByRole('button', { name: 'Done' })).toBeNull();
     fireEvent.press(button("Couldn't load the professional to tip. Tap to try again."));
     expect(getProfessional).toHaveBeenCalledTimes(1);
@@ -157,7 +161,11 @@ describe('the card', () => {
 
   it('is covered while the professional is being looked up', async () => {
     const { serviceStore } = await renderTip({ pro: undefined });
-    act(() => runInAction(() => (serviceStore.gettingProfessional = true)));
+    act(() => {
+      runInAction(() => {
+        serviceStore.gettingProfessional = true;
+      });
+    });
     expect(screen.getByTestId('overlay')).toBeTruthy();
   });
 });
@@ -321,9 +329,9 @@ describe('starting afresh', () => {
 
     await act(async () => next(stores));
     // The next tip: a professional is on the card again.
-    act(() =>
-      runInAction(() => Object.assign(serviceStore, { professional, performedService: ended })),
-    );
+    act(() => {
+      runInAction(() => Object.assign(serviceStore, { professional, performedService: ended }));
+    });
 
     expect(button(/^done$/i)).toBeDisabled();
     expect(amountLine()).toBeNull();

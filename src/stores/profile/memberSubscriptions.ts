@@ -1,3 +1,4 @@
+import { notSent } from '@/api/failure';
 import { describeFailure, hasId, request } from '@/api/request';
 import { removeUserSubscription } from '@/api/subscriptionApi';
 import type { Logger } from '@/platform/types';
@@ -22,12 +23,12 @@ export function appendSubscription(
 ): void {
   if (!Array.isArray(member.UserSubscriptions)) member.UserSubscriptions = [];
   if (!hasId(subscription.UserID) || !sameId(subscription.UserID, member.UserID)) {
-    throw subscriptionOfOtherMemberMessage;
+    throw notSent(subscriptionOfOtherMemberMessage);
   }
-  if (!hasId(subscription.UserSubscriptionID)) throw subscriptionWithoutIdMessage;
+  if (!hasId(subscription.UserSubscriptionID)) throw notSent(subscriptionWithoutIdMessage);
   if (subscription.SubscriptionType === undefined || subscription.SubscriptionType === null) {
     const typeId = subscription.SubscriptionTypeID;
-    if (typeId === undefined || typeId === null) throw subscriptionWithoutTypeMessage;
+    if (typeId === undefined || typeId === null) throw notSent(subscriptionWithoutTypeMessage);
     const type = typeOf(typeId);
     // Without the catalogue it is held untyped; it counts for neither kind until reloaded.
     if (type) subscription.SubscriptionType = type;
