@@ -9,7 +9,8 @@ import {
   getUserData,
   updateUserData,
 } from '../api/userApi';
-import { describeFailure, hasId, request } from '../api/request';
+import { describeFailure, failureText, hasId, request } from '../api/request';
+import { getPassableKey } from '../api/stripeApi';
 import type { RootStore } from '../app/RootStore';
 import {
   addressText,
@@ -595,6 +596,23 @@ export class ProfileStore extends MemberFields {
    */
   submitProfile(values: ProfileFormValues, controls: SubmissionControls): Promise<void> {
     return submitProfile(this.rootStore, values, controls);
+  }
+
+  /**
+   * The stand-alone payout form: asks for the processor key as a real submission would, then
+   * shows the entered values. Resolves to whether they were shown; a failure only logs.
+   */
+  reviewBankAccount(valuesText: string): Promise<boolean> {
+    return getPassableKey().then(
+      () => {
+        this.rootStore.services.alerts.show('Bank Account Info', valuesText, [{ text: 'OK' }]);
+        return true;
+      },
+      (failure: unknown) => {
+        this.logger.warn('getting the publishable key failed', failureText(failure));
+        return false;
+      },
+    );
   }
 
   acceptTermsOfService(): Promise<void> {

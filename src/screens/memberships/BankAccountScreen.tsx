@@ -3,8 +3,6 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Keyboard } from 'react-native';
 
-import { failureText } from '@/api/request';
-import { getPassableKey } from '@/api/stripeApi';
 import { useStores } from '@/app/StoresContext';
 import { FieldsForm, type FieldEntry } from './FormFields';
 import { formValuesText } from './maskSecrets';
@@ -30,7 +28,7 @@ const fields: FieldEntry<BankAccountValues>[] = [
 
 /** A professional's payout details; shows what was entered and sends nothing. */
 export function BankAccountScreen() {
-  const { rootStore, profileStore } = useStores();
+  const { profileStore } = useStores();
   const [defaultValues] = useState(() =>
     initialBankAccountValues({
       EmailAddress: profileStore.EmailAddress,
@@ -43,16 +41,10 @@ export function BankAccountScreen() {
     resolver: zodResolver(bankAccountSchema, undefined, { raw: true }),
   });
 
-  const submit = async (values: BankAccountValues) => {
-    try {
-      // Asked for as the real submission would; the key itself is not needed here.
-      await getPassableKey();
-    } catch (failure) {
-      rootStore.services.logger.warn('getting the publishable key failed', failureText(failure));
-      return;
-    }
-    rootStore.services.alerts.show('Bank Account Info', formValuesText(values), [{ text: 'OK' }]);
-    Keyboard.dismiss();
+  const submit = (values: BankAccountValues) => {
+    void profileStore.reviewBankAccount(formValuesText(values)).then((shown) => {
+      if (shown) Keyboard.dismiss();
+    });
   };
 
   return <FieldsForm control={control} fields={fields} onSubmit={handleSubmit(submit)} />;
