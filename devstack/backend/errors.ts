@@ -1,17 +1,7 @@
+import type { components } from '@/api/contract.gen';
+
 /** The `code` of the contract's ErrorAnswer, by status unless a refusal names its own. */
-export type ErrorCode =
-  | 'bad_request'
-  | 'unauthorized'
-  | 'forbidden'
-  | 'not_found'
-  | 'no_route'
-  | 'method_not_allowed'
-  | 'conflict'
-  | 'too_large'
-  | 'unsupported_media_type'
-  | 'server_error'
-  | 'bad_gateway'
-  | 'unavailable';
+export type ErrorCode = components['schemas']['ErrorAnswer']['code'];
 
 const codeOfStatus: Record<number, ErrorCode> = {
   400: 'bad_request',
