@@ -16,19 +16,22 @@ describe('Screen', () => {
   it.each([
     [true, 1],
     [false, 0],
-  ])('following its content %s, a scroll screen scrolls to the end %i times', (follow, times) => {
-    const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
-    render(
-      <Screen preset="scroll" followContent={follow}>
-        <Text>Card</Text>
-      </Screen>,
-    );
-    fireEvent(screen.UNSAFE_getByType(ScrollView), 'contentSizeChange', 400, 1200);
-    expect(scrollToEnd).toHaveBeenCalledTimes(times);
-  });
+  ])(
+    'following its content %s, a scroll screen scrolls to the end %i times',
+    async (follow, times) => {
+      const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
+      await render(
+        <Screen preset="scroll" followContent={follow}>
+          <Text>Card</Text>
+        </Screen>,
+      );
+      await fireEvent(screen.UNSAFE_getByType(ScrollView), 'contentSizeChange', 400, 1200);
+      expect(scrollToEnd).toHaveBeenCalledTimes(times);
+    },
+  );
 
-  it('draws the floating content outside the scrolled content', () => {
-    render(
+  it('draws the floating content outside the scrolled content', async () => {
+    await render(
       <Screen preset="scroll" floating={<Text>Over</Text>}>
         <Text>Card</Text>
       </Screen>,
@@ -43,32 +46,35 @@ describe('Screen and the keyboard', () => {
   afterEach(() => jest.restoreAllMocks());
   const keyboardFrames = () => screen.UNSAFE_queryAllByType(KeyboardAvoidingView);
 
-  it.each(['fixed', 'scroll'] as const)('on Android, a %s screen avoids the keyboard', (preset) => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    render(
-      <Screen preset={preset}>
-        <TextInput placeholder="Postal Code" />
-      </Screen>,
-    );
-    expect(keyboardFrames()).toHaveLength(1);
-    expect(keyboardFrames()[0].props.behavior).toBe('padding');
-  });
+  it.each(['fixed', 'scroll'] as const)(
+    'on Android, a %s screen avoids the keyboard',
+    async (preset) => {
+      jest.replaceProperty(Platform, 'OS', 'android');
+      await render(
+        <Screen preset={preset}>
+          <TextInput placeholder="Postal Code" />
+        </Screen>,
+      );
+      expect(keyboardFrames()).toHaveLength(1);
+      expect(keyboardFrames()[0].props.behavior).toBe('padding');
+    },
+  );
 
   it('on Android, the screen ends where the keyboard begins, wherever the screen sits', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     jest
       .spyOn(View.prototype, 'measureInWindow')
       .mockImplementation((report) => report(0, 96, 412, 800));
-    render(
+    await render(
       <Screen preset="scroll">
         <TextInput placeholder="Postal Code" />
       </Screen>,
     );
     const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } } };
-    fireEvent(screen.UNSAFE_getAllByType(View)[0], 'layout', layout);
+    await fireEvent(screen.UNSAFE_getAllByType(View)[0], 'layout', layout);
     const frame = keyboardFrames()[0];
     await act(async () => {
-      fireEvent(frame.findByType(View), 'layout', { ...layout, persist: () => {} });
+      await fireEvent(frame.findByType(View), 'layout', { ...layout, persist: () => {} });
       // The screen spans 96 to 896 in the window; the keyboard's top is at 600.
       DeviceEventEmitter.emit('keyboardDidShow', {
         endCoordinates: { screenX: 0, screenY: 600, width: 412, height: 296 },
@@ -77,9 +83,9 @@ describe('Screen and the keyboard', () => {
     expect(StyleSheet.flatten(frame.findByType(View).props.style).paddingBottom).toBe(296);
   });
 
-  it('on the web, a screen is drawn as it always was', () => {
+  it('on the web, a screen is drawn as it always was', async () => {
     jest.replaceProperty(Platform, 'OS', 'web');
-    render(
+    await render(
       <Screen preset="scroll">
         <TextInput placeholder="Postal Code" />
       </Screen>,
@@ -87,8 +93,8 @@ describe('Screen and the keyboard', () => {
     expect(keyboardFrames()).toHaveLength(0);
   });
 
-  it('a scroll screen lets a tap reach a button while the keyboard is up', () => {
-    render(
+  it('a scroll screen lets a tap reach a button while the keyboard is up', async () => {
+    await render(
       <Screen preset="scroll">
         <TextInput placeholder="Postal Code" />
       </Screen>,

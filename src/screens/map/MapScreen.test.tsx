@@ -45,7 +45,7 @@ async function openScreen(position: Coordinates | null, stylists: IUser[] = []) 
   const services = root.services as ReturnType<typeof fakeServices>;
   services.location.position = position;
   getStylistsMock.mockResolvedValue(stylists);
-  const rendered = renderWithStores(<MapScreen />, root);
+  const rendered = await renderWithStores(<MapScreen />, root);
   expect(screen.getByLabelText('Zentavo')).toBeOnTheScreen();
   await act(async () => {});
   return rendered;
@@ -55,7 +55,7 @@ const panelName = () => screen.UNSAFE_getByType(Modal).props['aria-label'];
 
 async function settle(latitude: number, longitude: number, longitudeDelta = 0.25) {
   await act(async () => {
-    fireEvent(screen.getByTestId('stylist-map'), 'regionChangeComplete', {
+    await fireEvent(screen.getByTestId('stylist-map'), 'regionChangeComplete', {
       latitude,
       longitude,
       latitudeDelta: longitudeDelta * 2,
@@ -112,20 +112,20 @@ it('lists the stylists sharing a spot, shows the chosen one, and closes on "X"',
   await openScreen(null, [ann, bea, cal]);
   await settle(43.6, -116.2, streets);
 
-  fireEvent.press(screen.getByLabelText(annAndBea));
+  await fireEvent.press(screen.getByLabelText(annAndBea));
   expect(screen.getByText('Multiple at the selected location')).toBeOnTheScreen();
   expect(panelName()).toBe('Multiple at the selected location');
   expect(screen.getByRole('button', { name: 'Ann Cutter' })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Bea Cutter' })).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Bea Cutter' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Bea Cutter' }));
   expect(screen.queryByText('Multiple at the selected location')).toBeNull();
   expect(screen.getByRole('button', { name: 'Call' })).toBeOnTheScreen();
   expect(screen.getByText('Bea Cutter')).toBeOnTheScreen();
   // The panel is a dialog on the web: it is named after the stylist it shows.
   expect(panelName()).toBe('Bea Cutter');
 
-  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   expect(screen.queryByRole('button', { name: 'Call' })).toBeNull();
 });
 
@@ -133,13 +133,13 @@ it('opens a lone stylist straight on the card, and another spot after "X"', asyn
   await openScreen(null, [ann, bea, cal]);
   await settle(43.6, -116.2, streets);
 
-  fireEvent.press(screen.getByLabelText('Cal Cutter'));
+  await fireEvent.press(screen.getByLabelText('Cal Cutter'));
   expect(screen.queryByText('Multiple at the selected location')).toBeNull();
   expect(screen.getByText('Cal Cutter')).toBeOnTheScreen();
   expect(within(screen.getByRole('button', { name: 'Close' })).getByText('X')).toBeOnTheScreen();
-  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
 
-  fireEvent.press(screen.getByLabelText(annAndBea));
+  await fireEvent.press(screen.getByLabelText(annAndBea));
   expect(screen.getByText('Multiple at the selected location')).toBeOnTheScreen();
 });
 
@@ -157,7 +157,7 @@ it('says when the stylists could not be loaded, keeps the markers, and loads aga
 
   getStylistsMock.mockResolvedValueOnce([ann]);
   await act(async () => {
-    fireEvent.press(line);
+    await fireEvent.press(line);
   });
   const areas = getStylistsMock.mock.calls.map(([area]) => area);
   expect(areas).toHaveLength(3);
