@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
 
 import { getStylists } from '@/api/userApi';
 import { RootStore } from '@/app/RootStore';
@@ -7,6 +6,7 @@ import type { Coordinates } from '@/platform/types';
 import type { IUser } from '@/records/user';
 import { fakeServices } from '@/testing/fakeServices';
 import { renderWithStores } from '@/testing/renderWithStores';
+import { deferred } from '@/testing/waiting';
 import { MapScreen } from './MapScreen';
 
 jest.mock('@/api/userApi', () => ({
@@ -43,15 +43,19 @@ async function openScreen(position: Coordinates | null, stylists: IUser[] = []) 
     },
   });
   const services = root.services as ReturnType<typeof fakeServices>;
-  services.location.position = position;
+  // Held, so the logo can be seen while the device is still finding itself.
+  const located = deferred<Coordinates | null>();
+  jest.spyOn(services.location, 'getCurrentPosition').mockReturnValue(located.promise);
   getStylistsMock.mockResolvedValue(stylists);
   const rendered = await renderWithStores(<MapScreen />, root);
   expect(screen.getByLabelText('Zentavo')).toBeOnTheScreen();
-  await act(async () => {});
+  await act(async () => located.resolve(position));
   return rendered;
 }
 
-const panelName = () => screen.UNSAFE_getByType(Modal).props['aria-label'];
+// The panel is the element of that name around the Close control.
+const panelNamed = (name: string) =>
+  within(screen.getByLabelText(name)).getByRole('button', { name: 'Close' });
 
 async function settle(latitude: number, longitude: number, longitudeDelta = 0.25) {
   await act(async () => {
@@ -114,7 +118,7 @@ it('lists the stylists sharing a spot, shows the chosen one, and closes on "X"',
 
   await fireEvent.press(screen.getByLabelText(annAndBea));
   expect(screen.getByText('Multiple at the selected location')).toBeOnTheScreen();
-  expect(panelName()).toBe('Multiple at the selected location');
+  expect(panelNamed('Multiple at the selected location')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Ann Cutter' })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Bea Cutter' })).toBeOnTheScreen();
 
@@ -123,7 +127,7 @@ it('lists the stylists sharing a spot, shows the chosen one, and closes on "X"',
   expect(screen.getByRole('button', { name: 'Call' })).toBeOnTheScreen();
   expect(screen.getByText('Bea Cutter')).toBeOnTheScreen();
   // The panel is a dialog on the web: it is named after the stylist it shows.
-  expect(panelName()).toBe('Bea Cutter');
+  expect(panelNamed('Bea Cutter')).toBeOnTheScreen();
 
   await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   expect(screen.queryByRole('button', { name: 'Call' })).toBeNull();

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   addUserServices,
@@ -12,6 +12,7 @@ import type { Service, SubscriptionType } from '@/records/user';
 import { fakeServices } from '@/testing/fakeServices';
 import { signUpUnconfirmedMessage } from '@/stores/MembershipStore';
 import { renderWithStores } from '@/testing/renderWithStores';
+import { deferred } from '@/testing/waiting';
 import { SelectClientSubscriptionTypesScreen } from './SelectClientSubscriptionTypesScreen';
 
 // The screens are tested above the endpoint group; the store tests talk real HTTP.
@@ -145,7 +146,8 @@ describe('SelectClientSubscriptionTypesScreen', () => {
     expect(signUpButton()).toBeEnabled();
 
     // The backend may have made the first one: the retry looks before it asks again.
-    heldSubscriptionsMock.mockResolvedValueOnce([]);
+    const held = deferred<never[]>();
+    heldSubscriptionsMock.mockReturnValueOnce(held.promise);
     addSubscriptionMock.mockResolvedValueOnce({ UserSubscriptionID: 3, UserID: 7 });
     addServicesMock.mockRejectedValueOnce(
       Object.assign(new Error('Request failed with status code 400'), {
@@ -154,6 +156,7 @@ describe('SelectClientSubscriptionTypesScreen', () => {
     );
     await fireEvent.press(signUpButton());
     expect(screen.queryByText(signUpUnconfirmedMessage)).toBeNull();
+    held.resolve([]);
     // The subscription is made; the services step is what is left to finish, never a status.
     expect(await screen.findByText(signUpUnconfirmedMessage)).toBeTruthy();
     expect(screen.queryByText(/status code/)).toBeNull();
@@ -191,8 +194,7 @@ describe('SelectClientSubscriptionTypesScreen', () => {
     expect(boxes).toHaveLength(4);
     await fireEvent.press(boxes[0]);
     await fireEvent.press(signUpButton());
-    const failure = screen.getByRole('alert');
-    expect(within(failure).getByText('hairCutService not found')).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent('hairCutService not found');
     expect(signUpButton()).toBeEnabled();
     expect(addSubscriptionMock).not.toHaveBeenCalled();
   });

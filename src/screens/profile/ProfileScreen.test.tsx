@@ -1,11 +1,10 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { KeyboardAvoidingView, ScrollView } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { runInAction } from 'mobx';
 
 import * as stripeApi from '@/api/stripeApi';
 import type { IUser } from '@/records/user';
+import { keyboardTop, raiseKeyboard, scrollAreaAround } from '@/testing/keyboard';
 import { renderWithStores } from '@/testing/renderWithStores';
 import { member, profileRoot } from '@/testing/profileFixtures';
 import { takingLongAfterMs, takingLongText } from '@/ui/takingLong';
@@ -731,16 +730,13 @@ describe('the keyboard', () => {
       await renderProfile(who());
       const save = screen.getByRole('button', { name: /^(save|purchase)/i });
       const field = screen.getByLabelText(lowest);
-      const frame = screen.UNSAFE_getByType(KeyboardAvoidingView);
-      expect(frame.props.behavior).toBe('padding');
-      const holds = (parent: ReactTestInstance, child: ReactTestInstance) =>
-        parent.findAll((node) => node === child).length === 1;
-      const form = screen
-        .UNSAFE_getAllByType(ScrollView)
-        .find((scroll) => holds(scroll, save) && holds(scroll, field));
-      expect(form && holds(frame, form)).toBe(true);
+      const form = scrollAreaAround(field);
+      expect(form).toContainElement(save);
+      // The frame around the form gives up what the keyboard covers; the form scrolls in the rest.
+      const grown = await raiseKeyboard(form);
+      expect(grown).toEqual([800 - keyboardTop]);
       // A tap on Save while the keyboard is up presses it, instead of only closing the keyboard.
-      expect(form!.props.keyboardShouldPersistTaps).toBe('handled');
+      expect(form).toHaveProp('keyboardShouldPersistTaps', 'handled');
     },
   );
 });
