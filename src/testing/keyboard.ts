@@ -1,5 +1,5 @@
 import { act, fireEvent } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Platform, StyleSheet, type ViewStyle } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 function ancestorsOf(element: TestInstance): TestInstance[] {
@@ -16,7 +16,7 @@ export function scrollAreaAround(element: TestInstance): TestInstance {
 }
 
 const bottomPadding = (node: TestInstance) =>
-  Number(StyleSheet.flatten(node.props.style as object)?.paddingBottom ?? 0);
+  Number(StyleSheet.flatten(node.props.style as ViewStyle | undefined)?.paddingBottom ?? 0);
 
 /** Where the keyboard's top edge is in the window the screen is laid out in (412×800). */
 export const keyboardTop = 600;
