@@ -8,8 +8,8 @@ import { RootStore } from './RootStore';
 jest.mock('expo-splash-screen', () => ({ hide: jest.fn(), preventAutoHideAsync: jest.fn() }));
 
 it('takes the splash away once the navigator is ready, and only once', async () => {
-  const { unmount } = render(<AppShell rootStore={new RootStore(fakeServices())} />);
+  const { unmount } = await render(<AppShell rootStore={new RootStore(fakeServices())} />);
   await waitFor(() => expect(SplashScreen.hide).toHaveBeenCalled());
   expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
-  unmount();
+  await unmount();
 });

@@ -173,29 +173,29 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
 it('a client signs in with a code, finds a stylist, changes the photo and tips after the service', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  render(<AppRoot />);
+  await render(<AppRoot />);
 
   // Sign in with the SMS code.
-  fireEvent.press(await screen.findByRole('button', { name: 'Client' }, { timeout: 10000 }));
-  fireEvent.changeText(await screen.findByPlaceholderText('Phone number here...'), phone);
-  fireEvent(screen.getByPlaceholderText('Phone number here...'), 'submitEditing');
-  fireEvent.changeText(await screen.findByPlaceholderText('Code here...'), '123456');
-  fireEvent(screen.getByPlaceholderText('Code here...'), 'submitEditing');
+  await fireEvent.press(await screen.findByRole('button', { name: 'Client' }, { timeout: 10000 }));
+  await fireEvent.changeText(await screen.findByPlaceholderText('Phone number here...'), phone);
+  await fireEvent(screen.getByPlaceholderText('Phone number here...'), 'submitEditing');
+  await fireEvent.changeText(await screen.findByPlaceholderText('Code here...'), '123456');
+  await fireEvent(screen.getByPlaceholderText('Code here...'), 'submitEditing');
   expect(nativeModules.firebaseAuth.codesSentTo).toEqual(['+16175550123']);
 
   // The map, with the stylist near the phone; her card.
-  fireEvent.press(await screen.findByLabelText('Bea Cutter', {}, { timeout: 10000 }));
+  await fireEvent.press(await screen.findByLabelText('Bea Cutter', {}, { timeout: 10000 }));
   expect(await screen.findByRole('button', { name: 'Call' })).toBeOnTheScreen();
   expect(screen.getByText('Bea Cutter')).toBeOnTheScreen();
-  fireEvent.press(button('Close'));
+  await fireEvent.press(button('Close'));
 
   // A new profile photo from the library, stored by the native storage module.
-  fireEvent.press(screen.getAllByRole('button', { name: 'Open menu' })[0]!);
-  fireEvent.press(await screen.findByRole('button', { name: 'Profile' }));
-  fireEvent.press(
+  await fireEvent.press(screen.getAllByRole('button', { name: 'Open menu' })[0]!);
+  await fireEvent.press(await screen.findByRole('button', { name: 'Profile' }));
+  await fireEvent.press(
     await screen.findByRole('button', { name: 'Profile picture' }, { timeout: 10000 }),
   );
-  fireEvent.press(await screen.findByText('Choose From Library'));
+  await fireEvent.press(await screen.findByText('Choose From Library'));
   await waitFor(() => expect(bodiesOf('POST /photo/profile')).toHaveLength(1));
   const [stored] = nativeModules.firebaseStorage.puts;
   expect(stored).toEqual({
@@ -210,7 +210,7 @@ it('a client signs in with a code, finds a stylist, changes the photo and tips a
   expect(screen.queryByText(pictureNotSavedText)).toBeNull();
 
   // The professional ends the service: the notification arrives, then the tip.
-  act(() =>
+  await act(() =>
     nativeModules.firebaseMessaging.deliver({
       notification: { title: 'Service ended', body: 'Would you like to add a tip?' },
       data: {
@@ -225,12 +225,12 @@ it('a client signs in with a code, finds a stylist, changes the photo and tips a
     title: 'Service ended',
     message: 'Would you like to add a tip?',
   });
-  act(() => nativeModules.pressDialogButton('OK'));
-  fireEvent.press(await screen.findByRole('button', { name: '$10.00' }, { timeout: 10000 }));
-  fireEvent.press(button('Done'));
+  await act(() => nativeModules.pressDialogButton('OK'));
+  await fireEvent.press(await screen.findByRole('button', { name: '$10.00' }, { timeout: 10000 }));
+  await fireEvent.press(button('Done'));
   await waitFor(() => expect(nativeModules.shownDialogs().at(-1)?.title).toBe('Payment Submitted'));
   expect(bodiesOf('POST /performedservice/42/tip')).toEqual([{ amount: 1000 }]);
-  act(() => nativeModules.pressDialogButton('Close'));
+  await act(() => nativeModules.pressDialogButton('Close'));
   expect(await screen.findByLabelText('Bea Cutter')).toBeOnTheScreen();
 
   // Every call carried the member's identity token.

@@ -6,13 +6,13 @@ import { fakeServices } from '../testing/fakeServices';
 import { renderWithStores } from '../testing/renderWithStores';
 import { LoadingUserScreen } from './LoadingUserScreen';
 
-it('shows only the logo while the member is being loaded', () => {
-  renderWithStores(<LoadingUserScreen />);
+it('shows only the logo while the member is being loaded', async () => {
+  await renderWithStores(<LoadingUserScreen />);
   expect(screen.getByLabelText('Zentavo')).toBeOnTheScreen();
   expect(screen.queryByRole('button')).toBeNull();
 });
 
-it('says the backend cannot be reached and tries again on "Try again", once', () => {
+it('says the backend cannot be reached and tries again on "Try again", once', async () => {
   const root = new RootStore(fakeServices());
   const auth = root.authUserStore;
   // The read itself is the store's concern; here it stays under way.
@@ -24,12 +24,12 @@ it('says the backend cannot be reached and tries again on "Try again", once', ()
   runInAction(() => {
     auth.memberLoadFailed = true;
   });
-  renderWithStores(<LoadingUserScreen />, root);
+  await renderWithStores(<LoadingUserScreen />, root);
 
   expect(screen.getByText("Zentavo can't be reached right now.")).toBeOnTheScreen();
-  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   const trying = screen.getByRole('button', { name: 'Trying again…' });
   expect(trying).toBeDisabled();
-  fireEvent.press(trying);
+  await fireEvent.press(trying);
   expect(retry).toHaveBeenCalledTimes(1);
 });

@@ -4,8 +4,8 @@ import { renderNavigator } from '../testing/renderNavigator';
 import { innermostRouteName, NavigationService } from './NavigationService';
 import { Routes } from './routes';
 
-function go(key: string) {
-  act(() => NavigationService.navigate(key));
+async function go(key: string) {
+  await act(() => NavigationService.navigate(key));
 }
 
 describe('NavigationService', () => {
@@ -16,19 +16,19 @@ describe('NavigationService', () => {
     expect(NavigationService.getCurrentRouteName()).toBe('');
   });
 
-  it('starts on the loading screen', () => {
-    renderNavigator();
+  it('starts on the loading screen', async () => {
+    await renderNavigator();
     expect(NavigationService.getCurrentRouteName()).toBe(Routes.LoadingUserScreen);
     expect(screen.getByTestId('loading-user-screen')).toBeTruthy();
   });
 
-  it('finds a nested stack route in the other branch of the switch', () => {
-    renderNavigator();
-    go(Routes.ProfileScreen);
+  it('finds a nested stack route in the other branch of the switch', async () => {
+    await renderNavigator();
+    await go(Routes.ProfileScreen);
     expect(NavigationService.getCurrentRouteName()).toBe(Routes.ProfileScreen);
-    go(Routes.Map);
+    await go(Routes.Map);
     expect(NavigationService.getCurrentRouteName()).toBe(Routes.Map);
-    go(Routes.UserTypeSelection);
+    await go(Routes.UserTypeSelection);
     expect(NavigationService.getCurrentRouteName()).toBe(Routes.UserTypeSelection);
   });
 
@@ -37,19 +37,19 @@ describe('NavigationService', () => {
     Routes.Tip,
     Routes.TermsAndConditions,
     Routes.SelectProSubscriptionTypes,
-  ])('shows the drawer route %s at its first stack route', (key) => {
-    renderNavigator();
-    go(key);
+  ])('shows the drawer route %s at its first stack route', async (key) => {
+    await renderNavigator();
+    await go(key);
     const name = NavigationService.getCurrentRouteName();
     expect(name === key || name === `${key}Screen`).toBe(true);
   });
 
-  it('returns to a route already on the stack instead of adding a copy', () => {
-    const ref = renderNavigator();
-    go(Routes.PhoneNumber);
-    go(Routes.VerificationCode);
+  it('returns to a route already on the stack instead of adding a copy', async () => {
+    const ref = await renderNavigator();
+    await go(Routes.PhoneNumber);
+    await go(Routes.VerificationCode);
     expect(NavigationService.getCurrentRouteName()).toBe(Routes.VerificationCode);
-    go(Routes.PhoneNumber);
+    await go(Routes.PhoneNumber);
     expect(NavigationService.getCurrentRouteName()).toBe(Routes.PhoneNumber);
     const auth = ref.getRootState()?.routes[0]?.state;
     const names = auth?.routes.map((r) => r.name);
@@ -57,28 +57,28 @@ describe('NavigationService', () => {
     expect(names).not.toContain(Routes.VerificationCode);
   });
 
-  it('leaves the loading screen for good, so the back key cannot return to the logo', () => {
-    const ref = renderNavigator();
-    go(Routes.UserTypeSelection);
+  it('leaves the loading screen for good, so the back key cannot return to the logo', async () => {
+    const ref = await renderNavigator();
+    await go(Routes.UserTypeSelection);
     expect(NavigationService.getCurrentRouteName()).toBe(Routes.UserTypeSelection);
     expect(ref.canGoBack()).toBe(false);
-    go(Routes.PhoneNumber);
-    act(() => {
+    await go(Routes.PhoneNumber);
+    await act(() => {
       NavigationService.goBack();
     });
     expect(NavigationService.getCurrentRouteName()).toBe(Routes.UserTypeSelection);
   });
 
-  it('leaving the signed-in branch unmounts its screens, so their own values die with them', () => {
-    renderNavigator();
-    go(Routes.GiveAService);
+  it('leaving the signed-in branch unmounts its screens, so their own values die with them', async () => {
+    await renderNavigator();
+    await go(Routes.GiveAService);
     expect(screen.getByPlaceholderText('Find By Phone Number')).toBeTruthy();
-    go(Routes.UserTypeSelection);
+    await go(Routes.UserTypeSelection);
     expect(screen.queryByPlaceholderText('Find By Phone Number')).toBeNull();
   });
 
-  it('runs a navigation asked for before the container was ready', () => {
-    renderNavigator(() => act(() => NavigationService.navigate(Routes.PhoneNumber)));
+  it('runs a navigation asked for before the container was ready', async () => {
+    await renderNavigator(() => act(() => NavigationService.navigate(Routes.PhoneNumber)));
     expect(NavigationService.getCurrentRouteName()).toBe(Routes.PhoneNumber);
   });
 });

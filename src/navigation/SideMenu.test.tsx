@@ -43,7 +43,7 @@ async function setUp(member: Member = {}) {
   replace.autoNavigationStore = auto;
   replace.authUserStore = { signOut };
   const navigate = jest.spyOn(NavigationService, 'navigate').mockImplementation(() => undefined);
-  const env = renderWithStores(<SideMenu {...({} as DrawerContentComponentProps)} />, root);
+  const env = await renderWithStores(<SideMenu {...({} as DrawerContentComponentProps)} />, root);
   await act(async () => {}); // the icon font finishes loading
   return { ...env, auto, signOut, navigate, profile };
 }
@@ -119,7 +119,7 @@ describe('entries', () => {
   it('follows the member as the record changes', async () => {
     const { profile } = await setUp({ isProfessional: true });
     expect(entryTitles()).not.toContain('Give A Service');
-    act(() =>
+    await act(() =>
       runInAction(() => {
         profile.necessaryInfoCollected = true;
         profile.hasProfessionalSubscription = true;
@@ -140,7 +140,7 @@ describe('actions', () => {
     '"%s" for a member %s subscriptions calls %s',
     async (title, withOrWithout, operation) => {
       const { auto } = await setUp({ UserSubscriptions: withOrWithout === 'with' ? [{}] : [] });
-      press(title);
+      await press(title);
       expect(auto[operation]).toHaveBeenCalledTimes(1);
       expect(
         auto.doNavigateToProfile.mock.calls.length + auto.doSignUpNavigation.mock.calls.length,
@@ -153,7 +153,7 @@ describe('actions', () => {
     ['Locations', Routes.Map],
   ])('"%s" shows %s', async (title, route) => {
     const { navigate } = await setUp({ isProfessional: true, necessaryInfoCollected: true });
-    press(title);
+    await press(title);
     expect(navigate).toHaveBeenCalledWith(route);
   });
 
@@ -162,7 +162,7 @@ describe('actions', () => {
     ['Our Website', 'https://zentavo.example.com'],
   ])('"%s" opens %s', async (title, url) => {
     const { services } = await setUp();
-    press(title);
+    await press(title);
     expect(services.opener.opened).toEqual([url]);
   });
 
@@ -172,7 +172,7 @@ describe('actions', () => {
     [{}, 'Terms and Conditions', 'doTermsAndConditionsNavigation'],
   ] as const)('with %p "%s" calls %s', async (member, title, operation) => {
     const { auto } = await setUp(member);
-    press(title);
+    await press(title);
     expect(auto[operation]).toHaveBeenCalledTimes(1);
   });
 });
@@ -183,19 +183,19 @@ describe('sign-out confirmation', () => {
   it('"No" closes it and changes nothing; it opens again', async () => {
     const { signOut } = await setUp();
     expect(screen.queryByText(question)).toBeNull();
-    press('Sign Out');
+    await press('Sign Out');
     expect(screen.getByText(question)).toBeOnTheScreen();
-    press('No');
+    await press('No');
     expect(screen.queryByText(question)).toBeNull();
     expect(signOut).not.toHaveBeenCalled();
-    press('Sign Out');
+    await press('Sign Out');
     expect(screen.getByText(question)).toBeOnTheScreen();
   });
 
   it('"Yes" closes it and signs out', async () => {
     const { signOut, profile } = await setUp();
-    press('Sign Out');
-    press('Yes');
+    await press('Sign Out');
+    await press('Yes');
     expect(profile.showConfirmSignOut).toBe(false);
     expect(signOut).toHaveBeenCalledTimes(1);
   });

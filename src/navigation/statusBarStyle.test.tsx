@@ -7,8 +7,8 @@ import { Routes } from './routes';
 import { statusBarStyleFor } from './statusBarStyle';
 
 // Over the real navigator tree: the icons must stay visible on whatever lies below them.
-function renderTree() {
-  const ref = renderNavigator();
+async function renderTree() {
+  const ref = await renderNavigator();
   return { style: () => statusBarStyleFor(ref.getRootState()), ref };
 }
 
@@ -21,18 +21,18 @@ it.each<[string, 'light' | 'dark']>([
   [Routes.GiveAService, 'light'],
   [Routes.Tip, 'light'],
   [Routes.TermsAndConditions, 'light'],
-])('on %s the status bar icons are %s', (key, expected) => {
-  const { style } = renderTree();
-  act(() => NavigationService.navigate(key));
+])('on %s the status bar icons are %s', async (key, expected) => {
+  const { style } = await renderTree();
+  await act(() => NavigationService.navigate(key));
   expect(style()).toBe(expected);
 });
 
-it('turns dark over the open side menu and light again once it closes', () => {
-  const { style, ref } = renderTree();
+it('turns dark over the open side menu and light again once it closes', async () => {
+  const { style, ref } = await renderTree();
   expect(style()).toBe('dark');
-  act(() => NavigationService.navigate(Routes.Tip));
-  act(() => ref.dispatch(DrawerActions.openDrawer()));
+  await act(() => NavigationService.navigate(Routes.Tip));
+  await act(() => ref.dispatch(DrawerActions.openDrawer()));
   expect(style()).toBe('dark');
-  act(() => ref.dispatch(DrawerActions.closeDrawer()));
+  await act(() => ref.dispatch(DrawerActions.closeDrawer()));
   expect(style()).toBe('light');
 });

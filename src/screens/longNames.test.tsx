@@ -70,7 +70,7 @@ const cards: [string, (root: RootStore) => ReactElement][] = [
 
 it.each(cards)('%s cuts a long name to two lines at most', async (_where, draw) => {
   const root = new RootStore(fakeServices());
-  renderWithStores(draw(root), root);
+  await renderWithStores(draw(root), root);
   await act(async () => {});
   const text = screen.getAllByText(new RegExp(longName.slice(0, 40)))[0];
   expect(text.props.numberOfLines).toBeGreaterThanOrEqual(1);

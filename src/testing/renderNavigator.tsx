@@ -8,11 +8,11 @@ import { renderWithStores } from './renderWithStores';
  * Renders the app's whole navigator tree, registered with the NavigationService;
  * `beforeRender` runs once it is registered but not yet ready.
  */
-export function renderNavigator(beforeRender?: () => void) {
+export async function renderNavigator(beforeRender?: () => Promise<void>) {
   const ref = createNavigationContainerRef();
   NavigationService.setTopLevelNavigator(ref);
-  beforeRender?.();
-  renderWithStores(
+  await beforeRender?.();
+  await renderWithStores(
     <NavigationContainer ref={ref} onReady={() => NavigationService.onContainerReady()}>
       <AppNavigator />
     </NavigationContainer>,

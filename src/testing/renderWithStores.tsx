@@ -6,10 +6,12 @@ import { RootStoreProvider, storesOf } from '../app/StoresContext';
 import { fakeServices, type FakeServices } from './fakeServices';
 
 /** Renders a screen inside the stores provider with a fresh test container. */
-export function renderWithStores(
+export async function renderWithStores(
   ui: ReactElement,
   rootStore: RootStore = new RootStore(fakeServices()),
 ) {
-  const result = render(<RootStoreProvider value={storesOf(rootStore)}>{ui}</RootStoreProvider>);
+  const result = await render(
+    <RootStoreProvider value={storesOf(rootStore)}>{ui}</RootStoreProvider>,
+  );
   return { ...result, rootStore, services: rootStore.services as FakeServices };
 }

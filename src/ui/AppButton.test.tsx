@@ -3,16 +3,16 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AppButton } from './AppButton';
 
 describe.each(['filled', 'text'] as const)('a %s AppButton', (variant) => {
-  it('is a button named by its title that presses', () => {
+  it('is a button named by its title that presses', async () => {
     const onPress = jest.fn();
-    render(<AppButton variant={variant} title="Enter Custom Amount" onPress={onPress} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Enter Custom Amount' }));
+    await render(<AppButton variant={variant} title="Enter Custom Amount" onPress={onPress} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Enter Custom Amount' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('says it is disabled and ignores presses then', () => {
+  it('says it is disabled and ignores presses then', async () => {
     const onPress = jest.fn();
-    render(
+    await render(
       <AppButton
         variant={variant}
         title="X"
@@ -23,7 +23,7 @@ describe.each(['filled', 'text'] as const)('a %s AppButton', (variant) => {
     );
     const button = screen.getByRole('button', { name: 'Close' });
     expect(button).toBeDisabled();
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
   });
 });

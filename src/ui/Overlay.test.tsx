@@ -10,11 +10,11 @@ const late = () => screen.queryByText(takingLongText);
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 describe('a cover that stays', () => {
-  it('says it is taking longer than usual once it has shown one text for a while', () => {
-    render(<Overlay visible text="Saving Credit Card Information" />);
-    wait(takingLongAfterMs - 1);
+  it('says it is taking longer than usual once it has shown one text for a while', async () => {
+    await render(<Overlay visible text="Saving Credit Card Information" />);
+    await wait(takingLongAfterMs - 1);
     expect(late()).toBeNull();
-    wait(1);
+    await wait(1);
     expect(late()).toBeOnTheScreen();
     expect(screen.getByText('Saving Credit Card Information')).toBeOnTheScreen();
     expect(screen.getByLabelText(`Saving Credit Card Information ${takingLongText}`)).toBeTruthy();
@@ -24,14 +24,14 @@ describe('a cover that stays', () => {
   it.each<[string, { visible: boolean; text: string }]>([
     ['a new step', { visible: true, text: 'Saving...' }],
     ['the end of the wait', { visible: false, text: 'Saving..' }],
-  ])('starts counting again after %s', (_case, next) => {
-    const { rerender } = render(<Overlay visible text="Saving.." />);
-    wait(takingLongAfterMs);
+  ])('starts counting again after %s', async (_case, next) => {
+    const { rerender } = await render(<Overlay visible text="Saving.." />);
+    await wait(takingLongAfterMs);
     expect(late()).toBeOnTheScreen();
-    rerender(<Overlay {...next} />);
+    await rerender(<Overlay {...next} />);
     expect(late()).toBeNull();
-    rerender(<Overlay visible text={next.text} />);
-    wait(takingLongAfterMs - 1);
+    await rerender(<Overlay visible text={next.text} />);
+    await wait(takingLongAfterMs - 1);
     expect(late()).toBeNull();
   });
 });

@@ -10,13 +10,13 @@ describe('Text', () => {
     ['title', true],
     ['body', false],
     ['default', false],
-  ] as const)('the %s preset is announced as a heading: %s', (preset, isHeading) => {
-    render(<Text preset={preset}>Words</Text>);
+  ] as const)('the %s preset is announced as a heading: %s', async (preset, isHeading) => {
+    await render(<Text preset={preset}>Words</Text>);
     expect(screen.queryByRole('header', { name: 'Words' }) !== null).toBe(isHeading);
   });
 
-  it('keeps a role given by the screen over the preset', () => {
-    render(
+  it('keeps a role given by the screen over the preset', async () => {
+    await render(
       <Text preset="heading" accessibilityRole="alert">
         Went wrong
       </Text>,
@@ -25,8 +25,8 @@ describe('Text', () => {
     expect(screen.queryByRole('header')).toBeNull();
   });
 
-  it('adds the screen style to the preset look', () => {
-    render(
+  it('adds the screen style to the preset look', async () => {
+    await render(
       <Text preset="heading" style={{ color: colors.light }}>
         Band
       </Text>,

@@ -21,18 +21,18 @@ it.each<[boolean, 'slide' | 'fade', string]>([
   [true, 'fade', 'none'],
 ])('with reduce motion %p a %p panel opens with %p', async (enabled, asked, shown) => {
   jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(enabled);
-  const { result } = renderHook(() => useModalAnimation(asked));
+  const { result } = await renderHook(() => useModalAnimation(asked));
   await waitFor(() => expect(result.current).toBe(shown));
 });
 
 it('follows the setting while shown, and stops listening when gone', async () => {
   jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
-  const { result, unmount } = renderHook(() => useModalAnimation('slide'));
+  const { result, unmount } = await renderHook(() => useModalAnimation('slide'));
   await waitFor(() => expect(changeSetting).toBeDefined());
-  act(() => changeSetting?.(true));
+  await act(() => changeSetting?.(true));
   expect(result.current).toBe('none');
-  act(() => changeSetting?.(false));
+  await act(() => changeSetting?.(false));
   expect(result.current).toBe('slide');
-  unmount();
+  await unmount();
   expect(remove).toHaveBeenCalledTimes(1);
 });

@@ -12,7 +12,7 @@ function replace<T extends object>(target: T, name: keyof T, fn: unknown) {
   Object.defineProperty(target, name, { value: fn, configurable: true, writable: true });
 }
 
-function renderSection(
+async function renderSection(
   status: EstablishmentJoinStatus,
   phone = '15552234567',
   lastName = 'Shears',
@@ -32,7 +32,7 @@ function renderSection(
   };
   for (const [name, fn] of Object.entries(ops))
     replace(store, name as keyof EstablishmentStore, fn);
-  renderWithStores(<EstablishmentScreen establishmentStore={store} />, rootStore);
+  await renderWithStores(<EstablishmentScreen establishmentStore={store} />, rootStore);
   return { store, ops };
 }
 
@@ -78,46 +78,52 @@ describe('EstablishmentScreen', () => {
     },
   ];
 
-  it.each(faces)('shows the $face face', ({ status, text, button, operation }) => {
-    const { ops } = renderSection(status);
+  it.each(faces)('shows the $face face', async ({ status, text, button, operation }) => {
+    const { ops } = await renderSection(status);
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByPlaceholderText('Phone Number for Establishment')).toBeNull();
     if (!button || !operation) {
       expect(screen.queryAllByRole('button')).toHaveLength(0);
       return;
     }
-    fireEvent.press(screen.getByRole('button', { name: button }));
+    await fireEvent.press(screen.getByRole('button', { name: button }));
     expect(ops[operation]).toHaveBeenCalledTimes(1);
     if (operation === 'joinEstablishmentWithNumber') {
       expect(ops[operation]).toHaveBeenCalledWith('15552234567');
     }
   });
 
-  it('shows "." right after the number when the establishment has no name', () => {
-    renderSection(EstablishmentJoinStatus.establishmentJoined, '15552234567', '');
+  it('shows "." right after the number when the establishment has no name', async () => {
+    await renderSection(EstablishmentJoinStatus.establishmentJoined, '15552234567', '');
     expect(screen.getByText('Establishment: 15552234567 .')).toBeTruthy();
   });
 
-  it('keeps each typed text in the store and looks it up', () => {
-    const { store, ops } = renderSection(EstablishmentJoinStatus.gettingPhoneNumberFromUser, '');
+  it('keeps each typed text in the store and looks it up', async () => {
+    const { store, ops } = await renderSection(
+      EstablishmentJoinStatus.gettingPhoneNumberFromUser,
+      '',
+    );
     const input = screen.getByPlaceholderText('Phone Number for Establishment');
     expect(input.props.value).toBe('');
-    fireEvent.changeText(input, '(555) 223-4567');
+    await fireEvent.changeText(input, '(555) 223-4567');
     expect(store.establishmentPhone).toBe('(555) 223-4567');
-    fireEvent.press(screen.getByRole('button', { name: 'Find Establishment' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Find Establishment' }));
     expect(ops.getEstablishmentWithNumber).toHaveBeenCalledWith('(555) 223-4567');
   });
 
-  it('does nothing on "Find Establishment" with no number', () => {
-    const { ops } = renderSection(EstablishmentJoinStatus.gettingPhoneNumberFromUser, '');
-    fireEvent.press(screen.getByRole('button', { name: 'Find Establishment' }));
+  it('does nothing on "Find Establishment" with no number', async () => {
+    const { ops } = await renderSection(EstablishmentJoinStatus.gettingPhoneNumberFromUser, '');
+    await fireEvent.press(screen.getByRole('button', { name: 'Find Establishment' }));
     expect(ops.getEstablishmentWithNumber).not.toHaveBeenCalled();
   });
 
-  it('searches the kept number again from an empty field after a failed look-up', () => {
-    const { ops } = renderSection(EstablishmentJoinStatus.gettingPhoneNumberFromUser, '5552234567');
+  it('searches the kept number again from an empty field after a failed look-up', async () => {
+    const { ops } = await renderSection(
+      EstablishmentJoinStatus.gettingPhoneNumberFromUser,
+      '5552234567',
+    );
     expect(screen.getByPlaceholderText('Phone Number for Establishment').props.value).toBe('');
-    fireEvent.press(screen.getByRole('button', { name: 'Find Establishment' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Find Establishment' }));
     expect(ops.getEstablishmentWithNumber).toHaveBeenCalledWith('5552234567');
   });
 
@@ -128,10 +134,13 @@ describe('EstablishmentScreen', () => {
     ],
     ['+44 20 7946 0958', 'Only US phone numbers (+1) can be used'],
     ['555 223', 'Phone number must be provided. Including an area code'],
-  ])('refuses %p with %p and looks nothing up', (typed, message) => {
-    const { ops } = renderSection(EstablishmentJoinStatus.gettingPhoneNumberFromUser, '');
-    fireEvent.changeText(screen.getByPlaceholderText('Phone Number for Establishment'), typed);
-    fireEvent.press(screen.getByRole('button', { name: 'Find Establishment' }));
+  ])('refuses %p with %p and looks nothing up', async (typed, message) => {
+    const { ops } = await renderSection(EstablishmentJoinStatus.gettingPhoneNumberFromUser, '');
+    await fireEvent.changeText(
+      screen.getByPlaceholderText('Phone Number for Establishment'),
+      typed,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Find Establishment' }));
     expect(screen.getByRole('alert')).toHaveTextContent(message);
     expect(ops.getEstablishmentWithNumber).not.toHaveBeenCalled();
   });
@@ -139,31 +148,37 @@ describe('EstablishmentScreen', () => {
   it.each([
     ['notFound', 'No establishment with the number +1 (555) 223-4567'],
     ['failed', 'The number could not be looked up. Check the connection and try again.'],
-  ] as const)('after a look-up that ended %p says %p', (kind, message) => {
-    const { store } = renderSection(
+  ] as const)('after a look-up that ended %p says %p', async (kind, message) => {
+    const { store } = await renderSection(
       EstablishmentJoinStatus.gettingPhoneNumberFromUser,
       '5552234567',
     );
-    act(() =>
+    await act(() =>
       runInAction(() => {
         store.lookupFailure = { phone: '+15552234567', kind };
       }),
     );
     expect(screen.getByRole('alert')).toHaveTextContent(message);
-    fireEvent.changeText(screen.getByPlaceholderText('Phone Number for Establishment'), '555');
+    await fireEvent.changeText(
+      screen.getByPlaceholderText('Phone Number for Establishment'),
+      '555',
+    );
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('draws the next face when the store moves on, with an empty field on return', () => {
-    const { store } = renderSection(EstablishmentJoinStatus.gettingPhoneNumberFromUser, '');
-    fireEvent.changeText(screen.getByPlaceholderText('Phone Number for Establishment'), '555');
-    act(() =>
+  it('draws the next face when the store moves on, with an empty field on return', async () => {
+    const { store } = await renderSection(EstablishmentJoinStatus.gettingPhoneNumberFromUser, '');
+    await fireEvent.changeText(
+      screen.getByPlaceholderText('Phone Number for Establishment'),
+      '555',
+    );
+    await act(() =>
       runInAction(() => {
         store.establishmentJoinStatus = EstablishmentJoinStatus.checkingForEstablishment;
       }),
     );
     expect(screen.getByText('Checking for establishment...')).toBeTruthy();
-    act(() =>
+    await act(() =>
       runInAction(() => {
         store.establishmentJoinStatus = EstablishmentJoinStatus.gettingPhoneNumberFromUser;
       }),

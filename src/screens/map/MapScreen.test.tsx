@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
 
 import { getStylists } from '@/api/userApi';
 import { RootStore } from '@/app/RootStore';
@@ -7,6 +6,7 @@ import type { Coordinates } from '@/platform/types';
 import type { IUser } from '@/records/user';
 import { fakeServices } from '@/testing/fakeServices';
 import { renderWithStores } from '@/testing/renderWithStores';
+import { deferred } from '@/testing/waiting';
 import { MapScreen } from './MapScreen';
 
 jest.mock('@/api/userApi', () => ({
@@ -43,19 +43,23 @@ async function openScreen(position: Coordinates | null, stylists: IUser[] = []) 
     },
   });
   const services = root.services as ReturnType<typeof fakeServices>;
-  services.location.position = position;
+  // Held, so the logo can be seen while the device is still finding itself.
+  const located = deferred<Coordinates | null>();
+  jest.spyOn(services.location, 'getCurrentPosition').mockReturnValue(located.promise);
   getStylistsMock.mockResolvedValue(stylists);
-  const rendered = renderWithStores(<MapScreen />, root);
+  const rendered = await renderWithStores(<MapScreen />, root);
   expect(screen.getByLabelText('Zentavo')).toBeOnTheScreen();
-  await act(async () => {});
+  await act(async () => located.resolve(position));
   return rendered;
 }
 
-const panelName = () => screen.UNSAFE_getByType(Modal).props['aria-label'];
+// The panel is the element of that name around the Close control.
+const panelNamed = (name: string) =>
+  within(screen.getByLabelText(name)).getByRole('button', { name: 'Close' });
 
 async function settle(latitude: number, longitude: number, longitudeDelta = 0.25) {
   await act(async () => {
-    fireEvent(screen.getByTestId('stylist-map'), 'regionChangeComplete', {
+    await fireEvent(screen.getByTestId('stylist-map'), 'regionChangeComplete', {
       latitude,
       longitude,
       latitudeDelta: longitudeDelta * 2,
@@ -112,20 +116,20 @@ it('lists the stylists sharing a spot, shows the chosen one, and closes on "X"',
   await openScreen(null, [ann, bea, cal]);
   await settle(43.6, -116.2, streets);
 
-  fireEvent.press(screen.getByLabelText(annAndBea));
+  await fireEvent.press(screen.getByLabelText(annAndBea));
   expect(screen.getByText('Multiple at the selected location')).toBeOnTheScreen();
-  expect(panelName()).toBe('Multiple at the selected location');
+  expect(panelNamed('Multiple at the selected location')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Ann Cutter' })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Bea Cutter' })).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Bea Cutter' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Bea Cutter' }));
   expect(screen.queryByText('Multiple at the selected location')).toBeNull();
   expect(screen.getByRole('button', { name: 'Call' })).toBeOnTheScreen();
   expect(screen.getByText('Bea Cutter')).toBeOnTheScreen();
   // The panel is a dialog on the web: it is named after the stylist it shows.
-  expect(panelName()).toBe('Bea Cutter');
+  expect(panelNamed('Bea Cutter')).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   expect(screen.queryByRole('button', { name: 'Call' })).toBeNull();
 });
 
@@ -133,13 +137,13 @@ it('opens a lone stylist straight on the card, and another spot after "X"', asyn
   await openScreen(null, [ann, bea, cal]);
   await settle(43.6, -116.2, streets);
 
-  fireEvent.press(screen.getByLabelText('Cal Cutter'));
+  await fireEvent.press(screen.getByLabelText('Cal Cutter'));
   expect(screen.queryByText('Multiple at the selected location')).toBeNull();
   expect(screen.getByText('Cal Cutter')).toBeOnTheScreen();
   expect(within(screen.getByRole('button', { name: 'Close' })).getByText('X')).toBeOnTheScreen();
-  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
 
-  fireEvent.press(screen.getByLabelText(annAndBea));
+  await fireEvent.press(screen.getByLabelText(annAndBea));
   expect(screen.getByText('Multiple at the selected location')).toBeOnTheScreen();
 });
 
@@ -157,7 +161,7 @@ it('says when the stylists could not be loaded, keeps the markers, and loads aga
 
   getStylistsMock.mockResolvedValueOnce([ann]);
   await act(async () => {
-    fireEvent.press(line);
+    await fireEvent.press(line);
   });
   const areas = getStylistsMock.mock.calls.map(([area]) => area);
   expect(areas).toHaveLength(3);

@@ -19,9 +19,9 @@ const markers = [
 it.each([
   ['without a Maps key', true, 'the placeholder, not the map view that would throw'],
   ['with a Maps key', false, 'the map view'],
-])('an Android build %s draws %s', (_build, missing) => {
+])('an Android build %s draws %s', async (_build, missing) => {
   buildConfig.googleMapsKeyMissing = missing;
-  render(
+  await render(
     <StylistMap initialRegion={defaultRegion} onRegionSettled={jest.fn()} markers={markers} />,
   );
   expect(screen.queryByText(mapUnavailableText) !== null).toBe(missing);

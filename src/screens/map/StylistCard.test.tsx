@@ -30,7 +30,7 @@ async function renderCard(stylist: IUser, member: Member = professional) {
     },
     autoNavigationStore: { doSignUpNavigation },
   });
-  const rendered = renderWithStores(<StylistCard stylist={stylist} />, root);
+  const rendered = await renderWithStores(<StylistCard stylist={stylist} />, root);
   // Let the icon font finish loading inside act.
   await act(async () => {});
   return { ...rendered, doSignUpNavigation };
@@ -59,13 +59,13 @@ const ann: IUser = {
 describe('contact actions', () => {
   it('calls the business phone, not the first one', async () => {
     const { services } = await renderCard(ann);
-    fireEvent.press(screen.getByRole('button', { name: 'Call' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Call' }));
     expect(services.opener.opened).toEqual(['tel:+15551234567']);
   });
 
   it('calls the first phone when none is a business phone', async () => {
     const { services } = await renderCard({ ...ann, UserPhones: ann.UserPhones!.slice(0, 1) });
-    fireEvent.press(screen.getByRole('button', { name: 'Call' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Call' }));
     expect(services.opener.opened).toEqual(['tel:+15550000001']);
   });
 
@@ -76,14 +76,14 @@ describe('contact actions', () => {
     ['a&subject=Hi#x@example.com', 'a%26subject%3DHi%23x@example.com'],
   ])('writes an e-mail to %s with the fixed subject', async (address, sent) => {
     const { services } = await renderCard({ ...ann, EmailAddress: address });
-    fireEvent.press(screen.getByRole('button', { name: 'E-mail' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'E-mail' }));
     expect(services.opener.opened).toEqual([`mailto:${sent}?subject=Contacting Through Zentavo`]);
   });
 
   it('asks for driving directions from the device to the business address', async () => {
     const { services } = await renderCard(ann);
     services.location.position = { latitude: 43.6, longitude: -116.21 };
-    fireEvent.press(screen.getByRole('button', { name: 'Directions' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Directions' }));
     await waitFor(() =>
       expect(services.opener.opened).toEqual([
         'https://www.google.com/maps/dir/?api=1&origin=43.6,-116.21' +
@@ -112,7 +112,7 @@ describe('contact actions', () => {
     services.location.position = { latitude: 43.6, longitude: -116.21 };
     const button = screen.getByRole('button', { name: action });
     expect(button).toBeEnabled();
-    fireEvent.press(button);
+    await fireEvent.press(button);
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(services.opener.opened).toEqual([]);
   });
@@ -125,7 +125,7 @@ describe('contact actions', () => {
   it('only logs when the device position is refused', async () => {
     const { services } = await renderCard(ann);
     services.location.position = null;
-    fireEvent.press(screen.getByRole('button', { name: 'Directions' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Directions' }));
     await waitFor(() => expect(services.logger.lines.length).toBeGreaterThan(0));
     expect(services.opener.opened).toEqual([]);
   });
@@ -156,7 +156,7 @@ describe('"Sign Up Now"', () => {
       necessaryInfoCollected: false,
     });
     rootStore.mapStore.toggleModalVisible();
-    fireEvent.press(screen.getByRole('button', { name: 'Sign Up Now' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign Up Now' }));
     expect(rootStore.mapStore.modalVisible).toBe(false);
     expect(doSignUpNavigation).toHaveBeenCalledTimes(1);
   });

@@ -28,32 +28,32 @@ const at = (name: string, latitude: number, longitude: number): StylistMarker =>
   onPress: jest.fn(),
 });
 
-function drawMap(markers: StylistMarker[]) {
-  render(
+async function drawMap(markers: StylistMarker[]) {
+  await render(
     <StylistMap initialRegion={defaultRegion} onRegionSettled={jest.fn()} markers={markers} />,
   );
 }
 
 // Android draws a marker's child views once and keeps that snapshot, so a pin drawn as a
 // child picture that had not loaded yet stays blank; a recentring tap reloads the area.
-it('draws pins from the marker image and opens the card without moving the map', () => {
+it('draws pins from the marker image and opens the card without moving the map', async () => {
   const ann = at('Ann', 43.61, -116.2);
-  drawMap([ann]);
+  await drawMap([ann]);
 
   expect(screen.getByTestId('stylist-map').props.moveOnMarkerPress).toBe(false);
   const pin = screen.getByLabelText('Ann');
   expect(pin.props.image).toBe(markerIcon);
   expect(pin.children).toEqual([]);
-  fireEvent.press(pin);
+  await fireEvent.press(pin);
   expect(ann.onPress).toHaveBeenCalledTimes(1);
 });
 
-it('draws thousands of stylists a few streets apart as a few groups with their counts', () => {
+it('draws thousands of stylists a few streets apart as a few groups with their counts', async () => {
   // 3,000 within 0.006° (about 500 m), in a region 0.03° across.
   const crowd = Array.from({ length: 3000 }, (_, i) =>
     at(`S${i}`, 43.61 + (i % 60) * 0.0001, -116.205 + Math.floor(i / 60) * 0.00012),
   );
-  drawMap(crowd);
+  await drawMap(crowd);
   const groups = screen.getAllByLabelText(/^\d+ stylists: /);
   expect(groups.length).toBeLessThanOrEqual(25);
   expect(screen.queryByLabelText('S0')).toBeNull();
@@ -64,20 +64,20 @@ it('draws thousands of stylists a few streets apart as a few groups with their c
   );
 });
 
-it('opens the list of one spot from its group, as its pins would', () => {
+it('opens the list of one spot from its group, as its pins would', async () => {
   const ann = at('Ann', 43.61, -116.2);
   const bo = at('Bo', 43.61, -116.2);
-  drawMap([ann, bo]);
-  fireEvent.press(screen.getByLabelText('2 stylists at this spot: Ann, Bo'));
+  await drawMap([ann, bo]);
+  await fireEvent.press(screen.getByLabelText('2 stylists at this spot: Ann, Bo'));
   expect(ann.onPress).toHaveBeenCalledTimes(1);
   expect(mockFitToCoordinates).not.toHaveBeenCalled();
 });
 
-it('zooms in on a group of several spots instead of opening anything', () => {
+it('zooms in on a group of several spots instead of opening anything', async () => {
   const ann = at('Ann', 43.61, -116.2);
   const bo = at('Bo', 43.6101, -116.2002);
-  drawMap([ann, bo]);
-  fireEvent.press(screen.getByLabelText('2 stylists: Ann, Bo'));
+  await drawMap([ann, bo]);
+  await fireEvent.press(screen.getByLabelText('2 stylists: Ann, Bo'));
   expect(mockFitToCoordinates).toHaveBeenCalledWith(
     [
       { latitude: 43.6101, longitude: -116.2 },

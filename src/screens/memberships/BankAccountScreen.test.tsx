@@ -21,20 +21,20 @@ function renderScreen() {
   return renderWithStores(<BankAccountScreen />, rootStore);
 }
 
-function type(label: string, value: string) {
-  fireEvent.changeText(screen.getByLabelText(label), value);
+async function type(label: string, value: string) {
+  await fireEvent.changeText(screen.getByLabelText(label), value);
 }
 
 describe('BankAccountScreen', () => {
   it('shows the three records with SSN and account number masked', async () => {
     getKeyMock.mockResolvedValue(publishableKey);
-    const { services } = renderScreen();
-    type('First Name', 'Ann');
-    type('City', 'Boise');
-    type('SSN', '123456789');
-    type('Account Number', '000123456789');
-    type('Routing Number', '110000000');
-    fireEvent.press(screen.getByRole('button', { name: /submit/i }));
+    const { services } = await renderScreen();
+    await type('First Name', 'Ann');
+    await type('City', 'Boise');
+    await type('SSN', '123456789');
+    await type('Account Number', '000123456789');
+    await type('Routing Number', '110000000');
+    await fireEvent.press(screen.getByRole('button', { name: /submit/i }));
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
     const { message } = services.alerts.shown[0];
     expect(getKeyMock).toHaveBeenCalledTimes(1);
@@ -60,14 +60,14 @@ describe('BankAccountScreen', () => {
 
   it('shows nothing when the key cannot be had, and may be submitted again', async () => {
     getKeyMock.mockRejectedValueOnce(new Error('Request failed with status code 401'));
-    const { services } = renderScreen();
-    fireEvent.press(screen.getByRole('button', { name: /submit/i }));
+    const { services } = await renderScreen();
+    await fireEvent.press(screen.getByRole('button', { name: /submit/i }));
     await waitFor(() => expect(getKeyMock).toHaveBeenCalledTimes(1));
     await flush();
     expect(services.alerts.shown).toHaveLength(0);
 
     getKeyMock.mockResolvedValueOnce(publishableKey);
-    fireEvent.press(screen.getByRole('button', { name: /submit/i }));
+    await fireEvent.press(screen.getByRole('button', { name: /submit/i }));
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
   });
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   addUserServices,
@@ -12,6 +12,7 @@ import type { Service, SubscriptionType } from '@/records/user';
 import { fakeServices } from '@/testing/fakeServices';
 import { signUpUnconfirmedMessage } from '@/stores/MembershipStore';
 import { renderWithStores } from '@/testing/renderWithStores';
+import { deferred } from '@/testing/waiting';
 import { SelectClientSubscriptionTypesScreen } from './SelectClientSubscriptionTypesScreen';
 
 // The screens are tested above the endpoint group; the store tests talk real HTTP.
@@ -62,12 +63,12 @@ beforeEach(() => {
   }
 });
 
-function renderScreen(services: Service[] = [haircuts, beards, color]) {
+async function renderScreen(services: Service[] = [haircuts, beards, color]) {
   getTypesMock.mockResolvedValue([pro, basic, family]);
   getServicesMock.mockResolvedValue(services);
   const rootStore = new RootStore(fakeServices());
   rootStore.authUserStore.ztUser = { UserID: 7 };
-  renderWithStores(<SelectClientSubscriptionTypesScreen />, rootStore);
+  await renderWithStores(<SelectClientSubscriptionTypesScreen />, rootStore);
   return { store: rootStore.membershipStore };
 }
 
@@ -76,7 +77,7 @@ const options = () => screen.findAllByRole('checkbox');
 
 describe('SelectClientSubscriptionTypesScreen', () => {
   it('shows every service under every client type, in order, with price and name', async () => {
-    renderScreen();
+    await renderScreen();
     const boxes = await options();
     expect(boxes.map((b) => b.props.accessibilityLabel)).toEqual([
       'Unlimited Haircuts $45.00',
@@ -92,16 +93,16 @@ describe('SelectClientSubscriptionTypesScreen', () => {
   });
 
   it('signs up for the first client type with the ticked service and the haircut service', async () => {
-    const { store } = renderScreen();
+    const { store } = await renderScreen();
     const assign = jest.spyOn(store, 'assignSubscriptionAndServices').mockResolvedValue();
     const boxes = await options();
     // Beards under the second type: still the first type is subscribed to.
-    fireEvent.press(boxes[4]);
+    await fireEvent.press(boxes[4]);
     expect(boxes[4]).toBeChecked();
-    fireEvent.press(signUpButton());
+    await fireEvent.press(signUpButton());
     expect(assign).toHaveBeenCalledWith(11, [beards, haircuts]);
     expect(signUpButton()).toBeDisabled();
-    fireEvent.press(signUpButton());
+    await fireEvent.press(signUpButton());
     expect(assign).toHaveBeenCalledTimes(1);
   });
 
@@ -109,51 +110,53 @@ describe('SelectClientSubscriptionTypesScreen', () => {
     ['its name', () => screen.getAllByText('Unlimited Haircuts and Beards')[0]],
     ['its price', () => screen.getByText('$59.95')],
   ])('an option toggles when %s is tapped', async (_part, part) => {
-    renderScreen();
+    await renderScreen();
     const boxes = await options();
-    fireEvent.press(part());
+    await fireEvent.press(part());
     expect(boxes[1]).toBeChecked();
     expect(signUpButton()).toBeEnabled();
-    fireEvent.press(part());
+    await fireEvent.press(part());
     expect(boxes[1]).not.toBeChecked();
   });
 
   it('keeps one record of a service ticked under two types; unticking either removes it', async () => {
-    const { store } = renderScreen();
+    const { store } = await renderScreen();
     const assign = jest.spyOn(store, 'assignSubscriptionAndServices').mockResolvedValue();
     const boxes = await options();
-    fireEvent.press(boxes[1]);
-    fireEvent.press(boxes[4]);
-    fireEvent.press(boxes[2]);
-    fireEvent.press(boxes[1]);
+    await fireEvent.press(boxes[1]);
+    await fireEvent.press(boxes[4]);
+    await fireEvent.press(boxes[2]);
+    await fireEvent.press(boxes[1]);
     expect(signUpButton()).toBeEnabled();
-    fireEvent.press(boxes[2]);
+    await fireEvent.press(boxes[2]);
     expect(signUpButton()).toBeDisabled();
-    fireEvent.press(boxes[5]);
-    fireEvent.press(boxes[4]);
-    fireEvent.press(boxes[4]);
-    fireEvent.press(signUpButton());
+    await fireEvent.press(boxes[5]);
+    await fireEvent.press(boxes[4]);
+    await fireEvent.press(boxes[4]);
+    await fireEvent.press(signUpButton());
     expect(assign).toHaveBeenCalledWith(11, [color, beards, haircuts]);
   });
 
   it('lets the member try again after a failed sign-up and says why', async () => {
-    renderScreen();
+    await renderScreen();
     addSubscriptionMock.mockRejectedValueOnce(new Error('timeout of 3000ms exceeded'));
-    fireEvent.press((await options())[0]);
-    fireEvent.press(signUpButton());
+    await fireEvent.press((await options())[0]);
+    await fireEvent.press(signUpButton());
     expect(await screen.findByText(signUpUnconfirmedMessage)).toBeTruthy();
     expect(signUpButton()).toBeEnabled();
 
     // The backend may have made the first one: the retry looks before it asks again.
-    heldSubscriptionsMock.mockResolvedValueOnce([]);
+    const held = deferred<never[]>();
+    heldSubscriptionsMock.mockReturnValueOnce(held.promise);
     addSubscriptionMock.mockResolvedValueOnce({ UserSubscriptionID: 3, UserID: 7 });
     addServicesMock.mockRejectedValueOnce(
       Object.assign(new Error('Request failed with status code 400'), {
         response: { status: 400 },
       }),
     );
-    fireEvent.press(signUpButton());
+    await fireEvent.press(signUpButton());
     expect(screen.queryByText(signUpUnconfirmedMessage)).toBeNull();
+    held.resolve([]);
     // The subscription is made; the services step is what is left to finish, never a status.
     expect(await screen.findByText(signUpUnconfirmedMessage)).toBeTruthy();
     expect(screen.queryByText(/status code/)).toBeNull();
@@ -168,7 +171,7 @@ describe('SelectClientSubscriptionTypesScreen', () => {
   });
 
   it('keeps the button off until the services of the subscription are in', async () => {
-    renderScreen();
+    await renderScreen();
     addSubscriptionMock.mockResolvedValueOnce({ UserSubscriptionID: 3, UserID: 7 });
     let answerServices!: (failure: Error) => void;
     addServicesMock.mockReturnValueOnce(
@@ -176,8 +179,8 @@ describe('SelectClientSubscriptionTypesScreen', () => {
         answerServices = reject;
       }),
     );
-    fireEvent.press((await options())[0]);
-    fireEvent.press(signUpButton());
+    await fireEvent.press((await options())[0]);
+    await fireEvent.press(signUpButton());
     await waitFor(() => expect(addServicesMock).toHaveBeenCalledTimes(1));
     expect(signUpButton()).toBeDisabled();
     answerServices(new Error('Request failed with status code 500'));
@@ -186,13 +189,12 @@ describe('SelectClientSubscriptionTypesScreen', () => {
   });
 
   it('says so when the catalogue has no haircut service, and sends nothing', async () => {
-    renderScreen([beards, color]);
+    await renderScreen([beards, color]);
     const boxes = await options();
     expect(boxes).toHaveLength(4);
-    fireEvent.press(boxes[0]);
-    fireEvent.press(signUpButton());
-    const failure = screen.getByRole('alert');
-    expect(within(failure).getByText('hairCutService not found')).toBeTruthy();
+    await fireEvent.press(boxes[0]);
+    await fireEvent.press(signUpButton());
+    expect(screen.getByRole('alert')).toHaveTextContent('hairCutService not found');
     expect(signUpButton()).toBeEnabled();
     expect(addSubscriptionMock).not.toHaveBeenCalled();
   });
@@ -201,7 +203,7 @@ describe('SelectClientSubscriptionTypesScreen', () => {
     getServicesMock.mockRejectedValue(new Error('Network Error'));
     getTypesMock.mockResolvedValue([basic]);
     const rootStore = new RootStore(fakeServices());
-    renderWithStores(<SelectClientSubscriptionTypesScreen />, rootStore);
+    await renderWithStores(<SelectClientSubscriptionTypesScreen />, rootStore);
     await screen.findByLabelText('Zentavo');
     await new Promise((resolve) => setImmediate(resolve));
     expect(screen.queryAllByRole('checkbox')).toHaveLength(0);

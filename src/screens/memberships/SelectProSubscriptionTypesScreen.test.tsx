@@ -24,19 +24,19 @@ const catalogue: SubscriptionType[] = [
   { Cost: 29.5, Description: 'Student pro', IsStylist: true, IsStudent: true },
 ];
 
-function renderScreen() {
+async function renderScreen() {
   const rootStore = new RootStore(fakeServices());
   const select = jest
     .spyOn(rootStore.membershipStore, 'selectSubscriptionPress')
     .mockRejectedValue('refused');
-  renderWithStores(<SelectProSubscriptionTypesScreen />, rootStore);
+  await renderWithStores(<SelectProSubscriptionTypesScreen />, rootStore);
   return { select };
 }
 
 describe('SelectProSubscriptionTypesScreen', () => {
   it('shows one card per professional type with its cost and description', async () => {
     getTypesMock.mockResolvedValueOnce(catalogue);
-    renderScreen();
+    await renderScreen();
     expect(await screen.findByText('$30/Month')).toBeTruthy();
     expect(screen.getByText('Independent pro')).toBeTruthy();
     expect(screen.getByText('$29.5/Month')).toBeTruthy();
@@ -46,10 +46,10 @@ describe('SelectProSubscriptionTypesScreen', () => {
 
   it('signs up with the type identifier, or -1 for a type without one', async () => {
     getTypesMock.mockResolvedValueOnce(catalogue);
-    const { select } = renderScreen();
+    const { select } = await renderScreen();
     const buttons = await screen.findAllByRole('button', { name: /sign up now/i });
-    fireEvent.press(buttons[0]);
-    fireEvent.press(buttons[1]);
+    await fireEvent.press(buttons[0]);
+    await fireEvent.press(buttons[1]);
     expect(select.mock.calls).toEqual([[2], [-1]]);
     // A refused sign-up leaves the screen as it was.
     expect(await screen.findAllByRole('button', { name: /sign up now/i })).toHaveLength(2);
@@ -65,11 +65,11 @@ describe('SelectProSubscriptionTypesScreen', () => {
     );
     const rootStore = new RootStore(fakeServices());
     rootStore.authUserStore.ztUser = { UserID: 7 };
-    renderWithStores(<SelectProSubscriptionTypesScreen />, rootStore);
+    await renderWithStores(<SelectProSubscriptionTypesScreen />, rootStore);
     const buttons = await screen.findAllByRole('button', { name: /sign up now/i });
-    fireEvent.press(buttons[0]);
-    fireEvent.press(buttons[0]);
-    fireEvent.press(buttons[1]);
+    await fireEvent.press(buttons[0]);
+    await fireEvent.press(buttons[0]);
+    await fireEvent.press(buttons[1]);
     expect(addSubscriptionMock).toHaveBeenCalledTimes(1);
     for (const button of screen.getAllByRole('button', { name: /sign up now/i })) {
       expect(button).toBeDisabled();
@@ -94,15 +94,15 @@ describe('SelectProSubscriptionTypesScreen', () => {
     addSubscriptionMock.mockRejectedValueOnce(failure);
     const rootStore = new RootStore(fakeServices());
     rootStore.authUserStore.ztUser = { UserID: 7 };
-    renderWithStores(<SelectProSubscriptionTypesScreen />, rootStore);
-    fireEvent.press((await screen.findAllByRole('button', { name: /sign up now/i }))[0]);
+    await renderWithStores(<SelectProSubscriptionTypesScreen />, rootStore);
+    await fireEvent.press((await screen.findAllByRole('button', { name: /sign up now/i }))[0]);
     expect(await screen.findByRole('alert')).toHaveTextContent(told);
     expect(screen.queryByText(/status code/)).toBeNull();
   });
 
   it('shows only the logo when the types cannot be loaded', async () => {
     getTypesMock.mockRejectedValueOnce(new Error('Network Error'));
-    renderScreen();
+    await renderScreen();
     expect(screen.getByLabelText('Zentavo')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
   });

@@ -5,7 +5,7 @@ import { SelectServicesScreen } from './SelectServicesScreen';
 
 // The check box icons finish loading their font after the first render.
 async function renderScreen() {
-  const rendered = renderWithStores(<SelectServicesScreen />);
+  const rendered = await renderWithStores(<SelectServicesScreen />);
   await act(async () => undefined);
   return rendered;
 }
@@ -21,7 +21,7 @@ describe('SelectServicesScreen', () => {
   it('binds the add-on marks to the store', async () => {
     const { rootStore } = await renderScreen();
     const blowouts = screen.getByRole('checkbox', { name: '+$49.95 Unlimited Blowouts' });
-    fireEvent.press(blowouts);
+    await fireEvent.press(blowouts);
     expect(rootStore.membershipStore.unlimitedBlowouts).toBe(true);
     expect(blowouts).toBeChecked();
     expect(screen.getByRole('checkbox', { name: '+$14.95 Unlimited Beards' })).not.toBeChecked();
@@ -34,7 +34,7 @@ describe('SelectServicesScreen', () => {
     const assign = jest.spyOn(rootStore.membershipStore, 'assignSubscriptionAndServices');
     const button = screen.getByRole('button', { name: /sign up now/i });
     expect(button).toBeDisabled();
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(select).not.toHaveBeenCalled();
     expect(assign).not.toHaveBeenCalled();
   });
@@ -42,7 +42,7 @@ describe('SelectServicesScreen', () => {
   it('signs out of the auth service on "Clear User Cache"', async () => {
     const { services } = await renderScreen();
     const signOut = jest.spyOn(services.auth, 'signOut');
-    fireEvent.press(screen.getByRole('button', { name: /clear user cache/i }));
+    await fireEvent.press(screen.getByRole('button', { name: /clear user cache/i }));
     expect(signOut).toHaveBeenCalledTimes(1);
   });
 });

@@ -45,11 +45,11 @@ jest.mock('@react-navigation/native', () => ({
 
 const picture = (name: string) => ({ uri: `file:///camera/${name}.jpg`, base64: 'AAAA' });
 
-function open(rootStore?: RootStore) {
+async function open(rootStore?: RootStore) {
   const onPicTaken = jest.fn();
   mockParams = { onPicTaken };
-  const view = renderWithStores(<CameraScreen />, rootStore);
-  act(() => {
+  const view = await renderWithStores(<CameraScreen />, rootStore);
+  await act(() => {
     screen.getByTestId('camera').props.onCameraReady();
   });
   return { ...view, onPicTaken };
@@ -64,34 +64,34 @@ beforeEach(() => {
 
 describe('CameraScreen', () => {
   it('takes a picture with quality 0.5 and base64, and hands its location back', async () => {
-    const { onPicTaken } = open();
-    fireEvent.press(screen.getByRole('button', { name: 'SNAP' }));
+    const { onPicTaken } = await open();
+    await fireEvent.press(screen.getByRole('button', { name: 'SNAP' }));
     expect(mockTakePicture).toHaveBeenCalledWith({ quality: 0.5, base64: true });
     await act(async () => mockShots[0].resolve(picture('one')));
 
-    fireEvent.press(screen.getByRole('button', { name: 'USE' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'USE' }));
     expect(onPicTaken).toHaveBeenCalledWith('file:///camera/one.jpg');
     expect(NavigationService.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('hands over the picture that completed last', async () => {
-    const { onPicTaken } = open();
-    fireEvent.press(screen.getByRole('button', { name: 'SNAP' }));
-    fireEvent.press(screen.getByRole('button', { name: 'SNAP' }));
+    const { onPicTaken } = await open();
+    await fireEvent.press(screen.getByRole('button', { name: 'SNAP' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'SNAP' }));
     await act(async () => mockShots[1].resolve(picture('second')));
     await act(async () => mockShots[0].resolve(picture('first')));
-    fireEvent.press(screen.getByRole('button', { name: 'USE' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'USE' }));
     expect(onPicTaken).toHaveBeenCalledWith('file:///camera/first.jpg');
   });
 
   it("hands over the previous visit's picture on a second visit", async () => {
-    open();
-    fireEvent.press(screen.getByRole('button', { name: 'SNAP' }));
+    await open();
+    await fireEvent.press(screen.getByRole('button', { name: 'SNAP' }));
     await act(async () => mockShots[0].resolve(picture('earlier')));
-    screen.unmount();
+    await screen.unmount();
 
-    const { onPicTaken } = open();
-    fireEvent.press(screen.getByRole('button', { name: 'USE' }));
+    const { onPicTaken } = await open();
+    await fireEvent.press(screen.getByRole('button', { name: 'USE' }));
     expect(onPicTaken).toHaveBeenCalledWith('file:///camera/earlier.jpg');
   });
 
@@ -100,40 +100,40 @@ describe('CameraScreen', () => {
     ['still being taken when the member signed out', 1],
   ])('never hands a picture %s to the next member', async (_case, signOutFirst) => {
     const rootStore = new RootStore(fakeServices());
-    open(rootStore);
-    fireEvent.press(screen.getByRole('button', { name: 'SNAP' }));
+    await open(rootStore);
+    await fireEvent.press(screen.getByRole('button', { name: 'SNAP' }));
     const signOut = () => act(async () => rootStore.authUserStore.signOut());
     if (signOutFirst) await signOut();
     await act(async () => mockShots[0].resolve(picture('first-member')));
     if (!signOutFirst) await signOut();
-    screen.unmount();
+    await screen.unmount();
 
-    const { onPicTaken } = open(rootStore);
-    fireEvent.press(screen.getByRole('button', { name: 'USE' }));
+    const { onPicTaken } = await open(rootStore);
+    await fireEvent.press(screen.getByRole('button', { name: 'USE' }));
     expect(onPicTaken).not.toHaveBeenCalled();
   });
 
-  it('goes back without calling the opener while no picture was ever taken', () => {
-    const { onPicTaken } = open();
-    fireEvent.press(screen.getByRole('button', { name: 'USE' }));
+  it('goes back without calling the opener while no picture was ever taken', async () => {
+    const { onPicTaken } = await open();
+    await fireEvent.press(screen.getByRole('button', { name: 'USE' }));
     expect(onPicTaken).not.toHaveBeenCalled();
     expect(NavigationService.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('logs a failed picture and shows nothing', async () => {
-    const { services, onPicTaken } = open();
-    fireEvent.press(screen.getByRole('button', { name: 'SNAP' }));
+    const { services, onPicTaken } = await open();
+    await fireEvent.press(screen.getByRole('button', { name: 'SNAP' }));
     await act(async () => mockShots[0].reject(new Error('camera busy')));
     expect(services.logger.has(pictureFailedLine)).toBe(true);
     expect(services.alerts.shown).toEqual([]);
-    fireEvent.press(screen.getByRole('button', { name: 'USE' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'USE' }));
     expect(onPicTaken).not.toHaveBeenCalled();
   });
 
-  it('explains the permission before asking for it', () => {
+  it('explains the permission before asking for it', async () => {
     mockCamera.permission = { granted: false, canAskAgain: true };
     mockParams = {};
-    const { services } = renderWithStores(<CameraScreen />);
+    const { services } = await renderWithStores(<CameraScreen />);
     expect(services.alerts.shown[0]).toMatchObject({
       title: permissionTitle,
       message: permissionMessage,

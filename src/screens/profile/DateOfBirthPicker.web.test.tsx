@@ -5,9 +5,9 @@ import { DateOfBirthPicker } from './DateOfBirthPicker.web';
 
 const today = new Date(2026, 11, 24);
 
-function open(date?: string) {
+async function open(date?: string) {
   const onConfirm = jest.fn();
-  render(
+  await render(
     <DateOfBirthPicker
       date={date}
       minimumDate={earliestBirthDate}
@@ -15,13 +15,13 @@ function open(date?: string) {
       onConfirm={onConfirm}
     />,
   );
-  fireEvent.press(screen.getByRole('button', { name: /^Date of Birth/ }));
+  await fireEvent.press(screen.getByRole('button', { name: /^Date of Birth/ }));
   return onConfirm;
 }
 
-function typeDay(iso: string) {
-  fireEvent(screen.getByLabelText('Birthday'), 'change', { target: { value: iso } });
-  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+async function typeDay(iso: string) {
+  await fireEvent(screen.getByLabelText('Birthday'), 'change', { target: { value: iso } });
+  await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
 }
 
 const outside = 'Date of birth must be between 01-01-1910 and 12-24-2008: members are 18 or older';
@@ -34,9 +34,9 @@ it.each<[string, string | undefined, string | undefined]>([
   ['2008-12-25', undefined, outside],
   ['1909-12-31', undefined, outside],
   ['', undefined, 'Choose a date of birth'],
-])('%p is confirmed as %p, else refused with %p', (iso, confirmed, refusal) => {
-  const onConfirm = open();
-  typeDay(iso);
+])('%p is confirmed as %p, else refused with %p', async (iso, confirmed, refusal) => {
+  const onConfirm = await open();
+  await typeDay(iso);
   if (confirmed) {
     expect(onConfirm).toHaveBeenCalledWith(confirmed);
     expect(screen.queryByLabelText('Birthday')).toBeNull();
@@ -44,7 +44,7 @@ it.each<[string, string | undefined, string | undefined]>([
     expect(onConfirm).not.toHaveBeenCalled();
     expect(screen.getByRole('alert')).toHaveTextContent(refusal ?? '');
     // The panel stays open so that the member can pick again.
-    typeDay('1990-04-12');
+    await typeDay('1990-04-12');
     expect(onConfirm).toHaveBeenCalledWith('04-12-1990');
   }
 });

@@ -1,11 +1,10 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { KeyboardAvoidingView, ScrollView } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { runInAction } from 'mobx';
 
 import * as stripeApi from '@/api/stripeApi';
 import type { IUser } from '@/records/user';
+import { keyboardTop, raiseKeyboard, scrollAreaAround } from '@/testing/keyboard';
 import { renderWithStores } from '@/testing/renderWithStores';
 import { member, profileRoot } from '@/testing/profileFixtures';
 import { takingLongAfterMs, takingLongText } from '@/ui/takingLong';
@@ -34,9 +33,9 @@ function replace<T extends object>(target: T, name: keyof T, fn: unknown) {
   Object.defineProperty(target, name, { value: fn, configurable: true, writable: true });
 }
 
-function renderProfile(record?: IUser, options?: { acceptedTerms?: boolean }) {
+async function renderProfile(record?: IUser, options?: { acceptedTerms?: boolean }) {
   const { rootStore, profile, services } = profileRoot(record, options);
-  renderWithStores(<ProfileScreen />, rootStore);
+  await renderWithStores(<ProfileScreen />, rootStore);
   return { rootStore, profile, services };
 }
 
@@ -47,17 +46,17 @@ const professional = (more: IUser = {}) => member('Independent Contractor', more
 const settle = () => act(async () => undefined);
 
 async function type(label: string, text: string) {
-  fireEvent.changeText(screen.getByLabelText(label), text);
+  await fireEvent.changeText(screen.getByLabelText(label), text);
   await settle();
 }
 
 async function leave(label: string) {
-  fireEvent(screen.getByLabelText(label), 'blur');
+  await fireEvent(screen.getByLabelText(label), 'blur');
   await settle();
 }
 
 async function press(name: string | RegExp, role: 'button' | 'checkbox' = 'button') {
-  fireEvent.press(screen.getByRole(role, { name }));
+  await fireEvent.press(screen.getByRole(role, { name }));
   await settle();
 }
 
@@ -76,7 +75,7 @@ describe('validation', () => {
     ['Exp Year', 'yy', notANumberMessage],
     ['CVC', '', notANumberMessage],
   ])('a client field %s holding "%s" shows "%s"', async (label, value, message) => {
-    renderProfile(client());
+    await renderProfile(client());
     await type(label, value);
     await leave(label);
     expect(await screen.findByText(message)).toBeTruthy();
@@ -89,7 +88,7 @@ describe('validation', () => {
     ['Routing Number', '', 'routing number is required'],
     ['Account Number', '', 'account number is required'],
   ])('a professional field %s holding "%s" shows "%s"', async (label, value, message) => {
-    renderProfile(professional());
+    await renderProfile(professional());
     await type(label, value);
     await leave(label);
     expect(await screen.findByText(message)).toBeTruthy();
@@ -112,7 +111,7 @@ describe('validation', () => {
   ])(
     '%s takes %i characters, and one more shows its message',
     async (label, kind, limit, message) => {
-      renderProfile(kind());
+      await renderProfile(kind());
       expect(screen.getByLabelText(label).props.maxLength).toBe(limit);
       const text = (length: number) =>
         label === 'Email' ? `${'a'.repeat(length - 12)}@example.com` : 'x'.repeat(length);
@@ -125,13 +124,13 @@ describe('validation', () => {
   );
 
   it('shows a field message only once the field was left or the form submitted', async () => {
-    renderProfile(client());
+    await renderProfile(client());
     await type('Card Number', '');
     await waitFor(() => expect(saveButton('Purchase Subscription')).toBeDisabled());
     expect(screen.queryByText('Card Number is required')).toBeNull();
 
     // Done on the last field submits, as the save button does.
-    fireEvent(screen.getByLabelText('CVC'), 'submitEditing');
+    await fireEvent(screen.getByLabelText('CVC'), 'submitEditing');
     await settle();
     expect(await screen.findByText('Card Number is required')).toBeTruthy();
     expect(screen.getAllByText(notANumberMessage)).toHaveLength(1);
@@ -140,12 +139,12 @@ describe('validation', () => {
   it('shows the state message as soon as any value changes without a state', async () => {
     const record = client();
     record.Addresses![0].StateID = null;
-    renderProfile(record);
+    await renderProfile(record);
     expect(screen.queryByText('Please Select a State')).toBeNull();
     await type('First Name', 'Ada Augusta');
     expect(await screen.findByText('Please Select a State')).toBeTruthy();
 
-    fireEvent(screen.getByLabelText('State'), 'change', {
+    await fireEvent(screen.getByLabelText('State'), 'change', {
       nativeEvent: { newValue: '31', newIndex: 2 },
     });
     await settle();
@@ -153,7 +152,7 @@ describe('validation', () => {
   });
 
   it("follows a change of one field in another field's message", async () => {
-    renderProfile(client());
+    await renderProfile(client());
     await type('Exp month', '12');
     await type('Exp Year', String(new Date().getFullYear() - 1));
     await leave('Exp Year');
@@ -176,9 +175,11 @@ describe('validation', () => {
   ])('%s: the picker says %4$p', async (_name, held, chosen, message) => {
     const record = client();
     record.Addresses![0].StateID = held;
-    const { profile } = renderProfile(record);
+    const { profile } = await renderProfile(record);
     if (chosen !== undefined) {
-      fireEvent(screen.getByLabelText('State'), 'change', { nativeEvent: { newValue: chosen } });
+      await fireEvent(screen.getByLabelText('State'), 'change', {
+        nativeEvent: { newValue: chosen },
+      });
     }
     await type('First Name', 'Ada Augusta');
     for (const text of ['Please Select a State', 'Please Select a valid State']) {
@@ -205,10 +206,10 @@ describe('validation', () => {
       'To save: Card Number is required · Exp Month must be 1 to 12 · Exp Year must be YY or 20YY · must be a number',
     ],
   ])('%s', async (name, record, enabled, note) => {
-    const { profile } = renderProfile(record);
+    const { profile } = await renderProfile(record);
     if (name.includes('arrived')) {
       const entity = profile.isProfessional ? 'account' : 'customer';
-      act(() =>
+      await act(() =>
         runInAction(() => {
           profile.UserStripeEntities = [{ StripeEntityType: { EntityType: entity } }];
         }),
@@ -223,7 +224,7 @@ describe('validation', () => {
   });
 
   it('keeps Save disabled, naming the missing photo, until both ID photos are taken', async () => {
-    const { services } = renderProfile(professional());
+    const { services } = await renderProfile(professional());
     await type('SSN', '987654321');
     await type('Routing Number', '110000000');
     await type('Account Number', '000123456789');
@@ -258,7 +259,7 @@ describe('validation', () => {
         }),
       ),
     );
-    renderWithStores(<ProfileScreen />, profile.rootStore);
+    await renderWithStores(<ProfileScreen />, profile.rootStore);
     expect(await screen.findByLabelText('SSN')).toBeTruthy();
 
     await type('SSN', '987654321');
@@ -292,7 +293,7 @@ describe('postal code', () => {
     const record = client();
     record.Addresses![0].Zip = 83702;
     const { rootStore, profile } = profileRoot(record);
-    const view = renderWithStores(<ProfileScreen />, rootStore);
+    const view = await renderWithStores(<ProfileScreen />, rootStore);
     await type('Postal Code', typed);
     await leave('Postal Code');
     expect(screen.getByLabelText('Postal Code').props.value).toBe(typed);
@@ -303,13 +304,13 @@ describe('postal code', () => {
       expect(screen.queryByText(postalCodeMessage)).toBeNull();
     }
     expect(JSON.parse(JSON.stringify(profile.getIUser())).Addresses[0].Zip).toBe(held);
-    view.unmount();
-    renderWithStores(<ProfileScreen />, rootStore);
+    await view.unmount();
+    await renderWithStores(<ProfileScreen />, rootStore);
     expect(screen.getByLabelText('Postal Code').props.value).toBe(shownAgain);
   });
 
-  it('shows a stored code that lost its zero in five digits', () => {
-    renderProfile(client());
+  it('shows a stored code that lost its zero in five digits', async () => {
+    await renderProfile(client());
     expect(screen.getByLabelText('Postal Code').props.value).toBe('02134');
   });
 });
@@ -333,7 +334,7 @@ describe('loading', () => {
         }),
       );
     replace(profile, 'load', load);
-    renderWithStores(<ProfileScreen />, profile.rootStore);
+    await renderWithStores(<ProfileScreen />, profile.rootStore);
 
     expect(await screen.findByText('Your profile could not be loaded.')).toBeTruthy();
     expect(profile.loading).toBe(true);
@@ -344,21 +345,21 @@ describe('loading', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('shows the logo and the progress text while loading', () => {
+  it('shows the logo and the progress text while loading', async () => {
     const { profile } = profileRoot();
     replace(
       profile,
       'load',
       jest.fn(() => new Promise(() => undefined)),
     );
-    renderWithStores(<ProfileScreen />, profile.rootStore);
+    await renderWithStores(<ProfileScreen />, profile.rootStore);
     expect(screen.getByLabelText('Zentavo')).toBeTruthy();
     expect(screen.getByTestId('overlay')).toBeTruthy();
     expect(screen.getByText('Loading')).toBeTruthy();
   });
 
   it('shows the terms until they are accepted', async () => {
-    renderProfile(client(), { acceptedTerms: false });
+    await renderProfile(client(), { acceptedTerms: false });
     expect(screen.queryByLabelText('First Name')).toBeNull();
     await press('Accept');
     expect(await screen.findByLabelText('First Name')).toBeTruthy();
@@ -367,7 +368,7 @@ describe('loading', () => {
 
 describe('the profile picture', () => {
   it('tells the member when the new picture was not saved', async () => {
-    const { profile, services } = renderProfile(client());
+    const { profile, services } = await renderProfile(client());
     const upload = jest.fn(async () =>
       runInAction(() => {
         profile.profilePhotoUploadFailed = true;
@@ -391,15 +392,15 @@ describe('the profile picture', () => {
   it('says so under the picture when its upload takes longer than usual', async () => {
     jest.useFakeTimers();
     try {
-      const { profile } = renderProfile(client());
+      const { profile } = await renderProfile(client());
       await settle();
-      act(() =>
+      await act(() =>
         runInAction(() => {
           profile.profilePhotoSaving = true;
         }),
       );
       expect(screen.getByText(pictureSavingText)).toBeTruthy();
-      act(() => jest.advanceTimersByTime(takingLongAfterMs));
+      await act(() => jest.advanceTimersByTime(takingLongAfterMs));
       expect(screen.getByText(`${pictureSavingText} ${takingLongText}`)).toBeTruthy();
     } finally {
       jest.useRealTimers();
@@ -407,7 +408,7 @@ describe('the profile picture', () => {
   });
 
   it('changes nothing when the pick is cancelled', async () => {
-    const { profile, services } = renderProfile(client());
+    const { profile, services } = await renderProfile(client());
     const upload = jest.fn();
     replace(profile, 'uploadImage', upload);
     services.actionSheet.answer = 2;
@@ -420,16 +421,16 @@ describe('the profile picture', () => {
 });
 
 describe('sections by kind', () => {
-  it('shows a client the sales person and card parts and "Purchase Subscription"', () => {
-    renderProfile(client());
+  it('shows a client the sales person and card parts and "Purchase Subscription"', async () => {
+    await renderProfile(client());
     expect(screen.getByLabelText('ZT Pro Phone')).toBeTruthy();
     expect(screen.getByText('Credit Card Credentials')).toBeTruthy();
     expect(screen.queryByText('Banking Information ')).toBeNull();
     expect(saveButton('Purchase Subscription')).toBeTruthy();
   });
 
-  it('shows a professional with only a customer entity that the bank account is set', () => {
-    renderProfile(
+  it('shows a professional with only a customer entity that the bank account is set', async () => {
+    await renderProfile(
       professional({ UserStripeEntities: [{ StripeEntityType: { EntityType: 'customer' } }] }),
     );
     expect(screen.getByText('Bank Account already set')).toBeTruthy();
@@ -438,7 +439,7 @@ describe('sections by kind', () => {
   });
 
   it('shows the establishment part for an employee or student only', async () => {
-    const { profile } = renderProfile(professional());
+    const { profile } = await renderProfile(professional());
     expect(screen.queryByPlaceholderText('Phone Number for Establishment')).toBeNull();
     await press('I am part of an Establishment or School', 'checkbox');
     expect(profile.userTypeString).toBe('Employee or Student');
@@ -453,10 +454,10 @@ describe('sections by kind', () => {
     ['a role', 'I am an owner of an Establishment or School'],
     ['the communication choice', 'Communication Opt-out'],
   ])('toggles %s when its name is tapped', async (_what, label) => {
-    renderProfile(professional());
+    await renderProfile(professional());
     const box = screen.getByRole('checkbox', { name: label });
     const before = box.props.accessibilityState?.checked === true;
-    fireEvent.press(screen.getByText(label));
+    await fireEvent.press(screen.getByText(label));
     await settle();
     expect(screen.getByRole('checkbox', { name: label }).props.accessibilityState?.checked).toBe(
       !before,
@@ -464,7 +465,7 @@ describe('sections by kind', () => {
   });
 
   it('flips the communication choice in the store', async () => {
-    const { profile } = renderProfile(client());
+    const { profile } = await renderProfile(client());
     await press('Communication Opt-out', 'checkbox');
     expect(profile.AllowsReceiveCommunications).toBe(true);
     expect(screen.getByRole('checkbox', { name: 'Communication Opt-out' })).not.toBeChecked();
@@ -480,7 +481,7 @@ describe('text fields', () => {
     ['Email', ' ada@example.com\t', 'EmailAddress', 'ada@example.com'],
     ['Occupancy License Number', '  LIC 42\u0000  ', 'LicenseNumber', 'LIC 42'],
   ])('%s typed as %j is kept in %s as %j', async (label, typed, key, kept) => {
-    const { profile } = renderProfile(professional());
+    const { profile } = await renderProfile(professional());
     await type(label, typed);
     await leave(label);
     expect(profile.getIUser()[key]).toBe(kept);
@@ -488,12 +489,12 @@ describe('text fields', () => {
   });
 
   it('sends a licence typed with a trailing blank without it, even when Save comes first', async () => {
-    const { profile } = renderProfile(professional({ UserStripeEntities: [{}] }));
+    const { profile } = await renderProfile(professional({ UserStripeEntities: [{}] }));
     const save = jest.fn(async () => profile.getIUser());
     replace(profile, 'save', save);
     await type('Occupancy License Number', 'LIC 42 ');
     await waitFor(() => expect(saveButton()).toBeEnabled());
-    fireEvent.press(saveButton());
+    await fireEvent.press(saveButton());
     await waitFor(() => expect(save).toHaveBeenCalled());
     expect(profile.LicenseNumber).toBe('LIC 42');
   });
@@ -509,11 +510,11 @@ describe('the sales person number', () => {
       'This is not a valid US phone number: the area code and the exchange never start with 0 or 1',
     ],
   ])('done on %p looks up %p, else says %p', async (typed, lookedUp, message) => {
-    const { profile } = renderProfile(client());
+    const { profile } = await renderProfile(client());
     const lookUp = jest.fn(async () => undefined);
     replace(profile, 'getProfessional', lookUp);
     await type('ZT Pro Phone', typed);
-    fireEvent(screen.getByLabelText('ZT Pro Phone'), 'submitEditing');
+    await fireEvent(screen.getByLabelText('ZT Pro Phone'), 'submitEditing');
     await settle();
     expect(lookUp.mock.calls).toEqual(lookedUp ? [[lookedUp]] : []);
     if (message) expect(screen.getByText(message)).toBeTruthy();
@@ -523,7 +524,7 @@ describe('the sales person number', () => {
     [404, 'No ZT Pro with this number'],
     [503, 'The number could not be looked up. Check the connection and try again.'],
   ])('a look-up answered %p says %p until the number changes', async (status, message) => {
-    const { profile } = renderProfile(client());
+    const { profile } = await renderProfile(client());
     replace(
       profile,
       'getProfessional',
@@ -537,7 +538,7 @@ describe('the sales person number', () => {
       ),
     );
     await type('ZT Pro Phone', '2085550122');
-    fireEvent(screen.getByLabelText('ZT Pro Phone'), 'submitEditing');
+    await fireEvent(screen.getByLabelText('ZT Pro Phone'), 'submitEditing');
     await settle();
     expect(screen.getByText(message)).toBeTruthy();
     await type('ZT Pro Phone', '2085550123');
@@ -546,11 +547,11 @@ describe('the sales person number', () => {
 });
 
 describe('terminating', () => {
-  it('deletes the member only after "Yes"', () => {
-    const { profile, services } = renderProfile(client());
+  it('deletes the member only after "Yes"', async () => {
+    const { profile, services } = await renderProfile(client());
     const remove = jest.fn(async () => undefined);
     replace(profile, 'deleteCurrentUser', remove);
-    fireEvent.press(screen.getByRole('button', { name: 'Terminate Subscription' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Terminate Subscription' }));
     expect(services.alerts.shown[0]).toMatchObject({
       title: 'Terminate Subscription',
       message: terminateMessage,
@@ -579,8 +580,8 @@ describe('saving', () => {
     });
   }
 
-  function readyClient() {
-    const view = renderProfile(client());
+  async function readyClient() {
+    const view = await renderProfile(client());
     replace(
       view.profile,
       'save',
@@ -608,21 +609,21 @@ describe('saving', () => {
     ['13', String(year + 1), expMonthMessage, undefined],
     ['0', String(year + 1), expMonthMessage, undefined],
   ])('expiry %p / %p says %p, else sends the year as %p', async (mm, yyyy, message, sent) => {
-    readyClient();
+    await readyClient();
     processor.createToken.mockResolvedValue({ error: { message: 'Your card was declined.' } });
     await type('Card Number', '4242424242424242');
     await type('Exp month', mm);
     await type('Exp Year', yyyy);
     await type('CVC', '123');
     if (message) {
-      fireEvent(screen.getByLabelText('CVC'), 'submitEditing');
+      await fireEvent(screen.getByLabelText('CVC'), 'submitEditing');
       expect(await screen.findByText(message)).toBeTruthy();
       expect(saveButton('Purchase Subscription')).toBeDisabled();
       expect(processor.createToken).not.toHaveBeenCalled();
       return;
     }
     await waitFor(() => expect(saveButton('Purchase Subscription')).toBeEnabled());
-    fireEvent.press(saveButton('Purchase Subscription'));
+    await fireEvent.press(saveButton('Purchase Subscription'));
     expect(await screen.findByText('Your card was declined.')).toBeTruthy();
     expect(processor.createToken.mock.calls[0][1]).toMatchObject({
       card: { exp_month: mm, exp_year: sent },
@@ -635,7 +636,7 @@ describe('saving', () => {
     [new Date(1990, 3, 12), '04-12-1990', { day: 12, month: 4, year: 1990 }],
     [new Date(2001, 11, 3), '12-03-2001', { day: 3, month: 12, year: 2001 }],
   ])('a birth date picked as %p shows %p and goes out as %p', async (picked, shown, dob) => {
-    const view = renderProfile(professional());
+    const view = await renderProfile(professional());
     replace(
       view.profile,
       'save',
@@ -661,17 +662,17 @@ describe('saving', () => {
     await press(/^Date of Birth/);
     expect(screen.getByText(shown)).toBeTruthy();
     await waitFor(() => expect(saveButton()).toBeEnabled());
-    fireEvent.press(saveButton());
+    await fireEvent.press(saveButton());
     await waitFor(() => expect(processor.createToken).toHaveBeenCalledTimes(2));
     const account = processor.createToken.mock.calls.find(([, kind]) => 'account' in kind);
     expect(account?.[1]).toMatchObject({ account: { individual: { dob } } });
   });
 
   it('buys with the card once, then only saves', async () => {
-    const { navigate } = readyClient();
+    const { navigate } = await readyClient();
     processorAcceptsCard();
     await fillCard();
-    fireEvent.press(saveButton('Purchase Subscription'));
+    await fireEvent.press(saveButton('Purchase Subscription'));
 
     expect(await screen.findByText('Card already set')).toBeTruthy();
     expect(saveButton()).toBeEnabled();
@@ -680,7 +681,7 @@ describe('saving', () => {
   });
 
   it('submits once however the save is started again while it runs', async () => {
-    const { profile } = readyClient();
+    const { profile } = await readyClient();
     let finishSave!: () => void;
     const save = jest.fn(
       () =>
@@ -692,11 +693,11 @@ describe('saving', () => {
     processorAcceptsCard();
     await fillCard();
     // Done on the last field, again, and the button, before the first save has answered.
-    fireEvent(screen.getByLabelText('CVC'), 'submitEditing');
-    fireEvent(screen.getByLabelText('CVC'), 'submitEditing');
+    await fireEvent(screen.getByLabelText('CVC'), 'submitEditing');
+    await fireEvent(screen.getByLabelText('CVC'), 'submitEditing');
     await settle();
-    fireEvent.press(saveButton('Purchase Subscription'));
-    fireEvent(screen.getByLabelText('CVC'), 'submitEditing');
+    await fireEvent.press(saveButton('Purchase Subscription'));
+    await fireEvent(screen.getByLabelText('CVC'), 'submitEditing');
     await settle();
     expect(save).toHaveBeenCalledTimes(1);
     finishSave();
@@ -706,10 +707,10 @@ describe('saving', () => {
   });
 
   it('shows a refusal in red and the year as it was typed', async () => {
-    readyClient();
+    await readyClient();
     processor.createToken.mockResolvedValue({ error: { message: 'Your card was declined.' } });
     await fillCard();
-    fireEvent.press(saveButton('Purchase Subscription'));
+    await fireEvent.press(saveButton('Purchase Subscription'));
 
     expect(await screen.findByText('Your card was declined.')).toBeTruthy();
     expect(screen.getByLabelText('Exp Year').props.value).toBe('2031');
@@ -723,19 +724,19 @@ describe('the keyboard', () => {
   it.each([
     ['a client', client, 'Card Number'],
     ['a professional', professional, 'Account Number'],
-  ])('keeps the lowest field and Save of %s in the part the keyboard leaves', (_c, who, lowest) => {
-    renderProfile(who());
-    const save = screen.getByRole('button', { name: /^(save|purchase)/i });
-    const field = screen.getByLabelText(lowest);
-    const frame = screen.UNSAFE_getByType(KeyboardAvoidingView);
-    expect(frame.props.behavior).toBe('padding');
-    const holds = (parent: ReactTestInstance, child: ReactTestInstance) =>
-      parent.findAll((node) => node === child).length === 1;
-    const form = screen
-      .UNSAFE_getAllByType(ScrollView)
-      .find((scroll) => holds(scroll, save) && holds(scroll, field));
-    expect(form && holds(frame, form)).toBe(true);
-    // A tap on Save while the keyboard is up presses it, instead of only closing the keyboard.
-    expect(form!.props.keyboardShouldPersistTaps).toBe('handled');
-  });
+  ])(
+    'keeps the lowest field and Save of %s in the part the keyboard leaves',
+    async (_c, who, lowest) => {
+      await renderProfile(who());
+      const save = screen.getByRole('button', { name: /^(save|purchase)/i });
+      const field = screen.getByLabelText(lowest);
+      const form = scrollAreaAround(field);
+      expect(form).toContainElement(save);
+      // The frame around the form gives up what the keyboard covers; the form scrolls in the rest.
+      const grown = await raiseKeyboard(form);
+      expect(grown).toEqual([800 - keyboardTop]);
+      // A tap on Save while the keyboard is up presses it, instead of only closing the keyboard.
+      expect(form).toHaveProp('keyboardShouldPersistTaps', 'handled');
+    },
+  );
 });

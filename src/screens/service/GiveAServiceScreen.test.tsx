@@ -44,7 +44,7 @@ async function renderScreen(state: ServiceState = {}) {
     endPerformedService: jest.fn(() => Promise.resolve()),
   };
   Object.assign(serviceStore, calls);
-  renderWithStores(<GiveAServiceScreen />, rootStore);
+  await renderWithStores(<GiveAServiceScreen />, rootStore);
   // Let the icon font finish loading inside act.
   await act(async () => {});
   return { serviceStore, calls };
@@ -151,27 +151,27 @@ describe('what each state shows', () => {
 describe('finding the client', () => {
   it('enables Find only for a complete number and searches in storage form', async () => {
     const { calls } = await renderScreen();
-    fireEvent.changeText(phoneInput(), '555223');
+    await fireEvent.changeText(phoneInput(), '555223');
     expect(phoneInput()).toHaveDisplayValue('(555) 223');
     expect(button('Find')).toBeDisabled();
 
-    fireEvent.changeText(phoneInput(), '5552234567');
+    await fireEvent.changeText(phoneInput(), '5552234567');
     expect(phoneInput()).toHaveDisplayValue('(555) 223-4567');
-    fireEvent.press(button('Find'));
+    await fireEvent.press(button('Find'));
 
     expect(calls.getClient).toHaveBeenCalledWith('+15552234567');
   });
 
   it('disables Find once the client is verified', async () => {
     await renderScreen({ client, verified: true });
-    fireEvent.changeText(phoneInput(), '5552234567');
+    await fireEvent.changeText(phoneInput(), '5552234567');
     expect(button('Find')).toBeDisabled();
   });
 
   it('the done key searches at any time with a complete number', async () => {
     const { calls } = await renderScreen({ client, verified: true });
-    fireEvent.changeText(phoneInput(), '5552234567');
-    fireEvent(phoneInput(), 'submitEditing');
+    await fireEvent.changeText(phoneInput(), '5552234567');
+    await fireEvent(phoneInput(), 'submitEditing');
     expect(calls.getClient).toHaveBeenCalledWith('+15552234567');
   });
 
@@ -203,11 +203,11 @@ describe('finding the client', () => {
     ['+1 (208) 555-0122', '(208) 555-0122', true, undefined, undefined],
   ])('%p shows as %p; Find enabled: %p', async (typed, shown, enabled, message, afterDone) => {
     const { calls } = await renderScreen();
-    fireEvent.changeText(phoneInput(), typed);
+    await fireEvent.changeText(phoneInput(), typed);
     expect(phoneInput()).toHaveDisplayValue(shown);
     expect(button('Find').props.accessibilityState?.disabled ?? false).toBe(!enabled);
     expect(screen.queryByRole('alert')?.props.children).toBe(message);
-    fireEvent(phoneInput(), 'submitEditing');
+    await fireEvent(phoneInput(), 'submitEditing');
     expect(screen.queryByRole('alert')?.props.children).toBe(afterDone);
     expect(calls.getClient).toHaveBeenCalledTimes(enabled ? 1 : 0);
   });
@@ -218,15 +218,15 @@ describe('finding the client', () => {
     ['own', "That's your own number."],
   ] as const)('a look-up that ended %p says %p for that number only', async (kind, text) => {
     await renderScreen({ clientLookupFailure: { phone: '+15552234567', kind } });
-    fireEvent.changeText(phoneInput(), '5552234567');
+    await fireEvent.changeText(phoneInput(), '5552234567');
     expect(screen.getByRole('alert')).toHaveTextContent(text);
-    fireEvent.changeText(phoneInput(), '5552234568');
+    await fireEvent.changeText(phoneInput(), '5552234568');
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('Verify confirms the client', async () => {
     const { serviceStore } = await renderScreen({ client });
-    fireEvent.press(button('Verify'));
+    await fireEvent.press(button('Verify'));
     expect(serviceStore.verified).toBe(true);
     expect(screen.getByLabelText('Verify Client: done')).toBeTruthy();
   });
@@ -299,22 +299,22 @@ describe('the client card', () => {
 describe('starting, cancelling and the next client', () => {
   it('tells the professional when the client record cannot be started for', async () => {
     await renderScreen({ client: { FirstName: 'Ann', LastName: 'Lee' }, verified: true });
-    fireEvent.press(button('Start'));
+    await fireEvent.press(button('Start'));
     expect(screen.getByText(startRefusedMessage)).toBeTruthy();
   });
 
   it('Cancel Service cancels and empties the phone input at once', async () => {
     const { calls } = await renderScreen({ client, verified: true, performedService: inProgress });
-    fireEvent.changeText(phoneInput(), '5552234567');
-    fireEvent.press(button('Cancel Service'));
+    await fireEvent.changeText(phoneInput(), '5552234567');
+    await fireEvent.press(button('Cancel Service'));
     expect(calls.cancelService).toHaveBeenCalled();
     expect(phoneInput()).toHaveDisplayValue('');
   });
 
   it('New Service empties the input and returns the screen to no client', async () => {
     await renderScreen({ client, verified: true, performedService: ended });
-    fireEvent.changeText(phoneInput(), '5552234567');
-    fireEvent.press(button('New Service'));
+    await fireEvent.changeText(phoneInput(), '5552234567');
+    await fireEvent.press(button('New Service'));
     expect(phoneInput()).toHaveDisplayValue('');
     expect(marks()).toEqual(['cross', 'cross', 'cross']);
     expect(screen.queryByTestId('client-card')).toBeNull();
@@ -334,7 +334,7 @@ describe('starting, cancelling and the next client', () => {
 
   it('End ends the service', async () => {
     const { calls } = await renderScreen({ client, verified: true, performedService: inProgress });
-    fireEvent.press(button('End'));
+    await fireEvent.press(button('End'));
     expect(calls.endPerformedService).toHaveBeenCalled();
   });
 });
@@ -342,7 +342,7 @@ describe('starting, cancelling and the next client', () => {
 describe('the next member on this phone', () => {
   it('finds the number field empty and no client after a sign-out', async () => {
     const { serviceStore } = await renderScreen({ client, verified: true });
-    fireEvent.changeText(phoneInput(), '2085550123');
+    await fireEvent.changeText(phoneInput(), '2085550123');
     expect(phoneInput()).toHaveProp('value', '(208) 555-0123');
 
     await act(async () => serviceStore.rootStore.authUserStore.signOut());

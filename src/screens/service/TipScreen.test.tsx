@@ -54,7 +54,7 @@ async function renderTip(setUp: TipSetUp = {}) {
   const doNavigateAwayFromTip = jest.fn();
   Object.assign(serviceStore, { addTip });
   Object.assign(autoNavigationStore, { doNavigateAwayFromTip });
-  const { services } = renderWithStores(<TipScreen />, rootStore);
+  const { services } = await renderWithStores(<TipScreen />, rootStore);
   await act(async () => {});
   return { addTip, doNavigateAwayFromTip, alerts: services.alerts, serviceStore };
 }
@@ -64,9 +64,9 @@ const amountLine = () => screen.queryByText(/^Tip Amount: /);
 const amountField = () => screen.getByLabelText('Tip amount in dollars');
 
 async function typeCustom(text: string) {
-  fireEvent.press(button('Enter Custom Amount'));
-  fireEvent.changeText(amountField(), text);
-  fireEvent.press(button(/^save$/i));
+  await fireEvent.press(button('Enter Custom Amount'));
+  await fireEvent.changeText(amountField(), text);
+  await fireEvent.press(button(/^save$/i));
 }
 
 describe('presets', () => {
@@ -97,7 +97,7 @@ describe('presets', () => {
     expect(amountLine()).toBeNull();
     expect(button(/^done$/i)).toBeDisabled();
 
-    fireEvent.press(button('$7.00'));
+    await fireEvent.press(button('$7.00'));
 
     expect(screen.getByText('Tip Amount: $7.00')).toBeTruthy();
     expect(button(/^done$/i)).toBeEnabled();
@@ -149,19 +149,19 @@ describe('the card', () => {
     const { serviceStore } = await renderTip({ pro: undefined });
     const getProfessional = jest.fn(() => Promise.resolve());
     Object.assign(serviceStore, { getProfessional });
-    act(() => {
+    await act(() => {
       runInAction(() => {
         serviceStore.professionalLookupFailed = true;
       });
     });
     expect(screen.queryByRole('button', { name: 'Done' })).toBeNull();
-    fireEvent.press(button("Couldn't load the professional to tip. Tap to try again."));
+    await fireEvent.press(button("Couldn't load the professional to tip. Tap to try again."));
     expect(getProfessional).toHaveBeenCalledTimes(1);
   });
 
   it('is covered while the professional is being looked up', async () => {
     const { serviceStore } = await renderTip({ pro: undefined });
-    act(() => {
+    await act(() => {
       runInAction(() => {
         serviceStore.gettingProfessional = true;
       });
@@ -203,10 +203,10 @@ describe('custom amount', () => {
     ['10000', '$10,000.00', 1000000],
   ])('%p reads %p and sends %p cents', async (typed, line, cents) => {
     const { addTip } = await renderTip();
-    fireEvent.press(button('Enter Custom Amount'));
-    fireEvent.changeText(amountField(), typed);
+    await fireEvent.press(button('Enter Custom Amount'));
+    await fireEvent.changeText(amountField(), typed);
     expect(amountLine()).toHaveTextContent(`Tip Amount: ${line}`);
-    fireEvent.press(button(/^save$/i));
+    await fireEvent.press(button(/^save$/i));
     expect(screen.queryByText('Set Tip Amount')).toBeNull();
     await act(async () => fireEvent.press(button(/^done$/i)));
     expect(addTip).toHaveBeenCalledWith(cents);
@@ -214,13 +214,13 @@ describe('custom amount', () => {
 
   it('tells the limit in the box as soon as the amount passes it', async () => {
     const { addTip } = await renderTip();
-    fireEvent.press(button('Enter Custom Amount'));
-    fireEvent.changeText(amountField(), '10000.01');
+    await fireEvent.press(button('Enter Custom Amount'));
+    await fireEvent.changeText(amountField(), '10000.01');
     expect(screen.getByText(overLimitMessage)).toBeTruthy();
     expect(overLimitMessage).toBe('The tip amount can be at most $10,000.00');
-    fireEvent.press(button(/^save$/i));
+    await fireEvent.press(button(/^save$/i));
     expect(screen.getByText('Set Tip Amount')).toBeTruthy();
-    fireEvent.changeText(amountField(), '10000');
+    await fireEvent.changeText(amountField(), '10000');
     expect(screen.queryByText(overLimitMessage)).toBeNull();
     expect(addTip).not.toHaveBeenCalled();
   });
@@ -250,7 +250,7 @@ describe('custom amount', () => {
   it('typing again clears the message', async () => {
     await renderTip();
     await typeCustom('abc');
-    fireEvent.changeText(amountField(), '5');
+    await fireEvent.changeText(amountField(), '5');
     expect(screen.queryByText(notANumberMessage)).toBeNull();
   });
 });
@@ -259,8 +259,8 @@ describe('sending the tip', () => {
   it('confirms only once the backend has taken the tip, then hands over', async () => {
     const answer = deferred<TipOutcome>();
     const { alerts, doNavigateAwayFromTip } = await renderTip({ tipAnswer: answer.promise });
-    fireEvent.press(button('$6.00'));
-    fireEvent.press(button(/^done$/i));
+    await fireEvent.press(button('$6.00'));
+    await fireEvent.press(button(/^done$/i));
     expect(alerts.shown).toHaveLength(0);
 
     await act(async () => answer.resolve('recorded'));
@@ -286,7 +286,7 @@ describe('sending the tip', () => {
     'a tip told %s is said so on the screen and the amount stays for another try',
     async (outcome, text) => {
       const { alerts, addTip } = await renderTip({ tipAnswer: Promise.resolve(outcome) });
-      fireEvent.press(button('$10.00'));
+      await fireEvent.press(button('$10.00'));
       await act(async () => fireEvent.press(button(/^done$/i)));
 
       expect(alerts.shown).toHaveLength(0);
@@ -305,7 +305,7 @@ describe('sending the tip', () => {
     ['noService', noServiceToTipMessage],
   ])('a tip the backend cannot take (%s) says so and invites no retry', async (outcome, text) => {
     const { alerts } = await renderTip({ tipAnswer: Promise.resolve(outcome) });
-    fireEvent.press(button('$6.00'));
+    await fireEvent.press(button('$6.00'));
     await act(async () => fireEvent.press(button(/^done$/i)));
     expect(alerts.shown).toHaveLength(0);
     expect(screen.getByText(text)).toBeTruthy();
@@ -323,13 +323,13 @@ describe('starting afresh', () => {
     });
     const stores = serviceStore.rootStore;
     Object.assign(serviceStore, { getProfessional: jest.fn(() => Promise.resolve()) });
-    fireEvent.press(button('$10.00'));
+    await fireEvent.press(button('$10.00'));
     await act(async () => fireEvent.press(button(/^done$/i)));
     expect(screen.getByText(tipFailedMessage)).toBeTruthy();
 
     await act(async () => next(stores));
     // The next tip: a professional is on the card again.
-    act(() => {
+    await act(() => {
       runInAction(() => Object.assign(serviceStore, { professional, performedService: ended }));
     });
 

@@ -8,8 +8,8 @@ import { PhoneNumberScreen } from './PhoneNumberScreen';
 
 const input = () => screen.getByPlaceholderText('Phone number here...');
 
-it('asks for the number in the product’s own words', () => {
-  renderWithStores(<PhoneNumberScreen />);
+it('asks for the number in the product’s own words', async () => {
+  await renderWithStores(<PhoneNumberScreen />);
   expect(screen.getByText('What´s your number?')).toBeOnTheScreen();
   expect(screen.getByText('We´ll text a code to verify your phone.')).toBeOnTheScreen();
   expect(screen.getByText('Have an account and new number?')).toBeOnTheScreen();
@@ -21,30 +21,30 @@ it.each([
   ['+1 (212) 555-0123', '(212) 555-0123'],
   ['1', ''],
   ['2125550123', '(212) 555-0123'],
-])('shows %p typed or pasted as %p', (typed, shown) => {
-  renderWithStores(<PhoneNumberScreen />);
-  fireEvent.changeText(input(), typed);
+])('shows %p typed or pasted as %p', async (typed, shown) => {
+  await renderWithStores(<PhoneNumberScreen />);
+  await fireEvent.changeText(input(), typed);
   expect(input().props.value).toBe(shown);
 });
 
-it('submits the masked number with the return key', () => {
-  const { services } = renderWithStores(<PhoneNumberScreen />);
-  fireEvent.changeText(input(), '2125550123');
-  fireEvent(input(), 'submitEditing');
+it('submits the masked number with the return key', async () => {
+  const { services } = await renderWithStores(<PhoneNumberScreen />);
+  await fireEvent.changeText(input(), '2125550123');
+  await fireEvent(input(), 'submitEditing');
   expect(services.auth.smsRequests).toEqual(['+12125550123']);
 });
 
-it('shows the error only after this screen submitted the number', () => {
-  const { rootStore } = renderWithStores(<PhoneNumberScreen />);
-  act(() =>
+it('shows the error only after this screen submitted the number', async () => {
+  const { rootStore } = await renderWithStores(<PhoneNumberScreen />);
+  await act(() =>
     runInAction(() => {
       rootStore.authUserStore.ErrorMsg = 'left over';
     }),
   );
   expect(screen.queryByText('left over')).toBeNull();
 
-  fireEvent.changeText(input(), '212555');
-  fireEvent(input(), 'submitEditing');
+  await fireEvent.changeText(input(), '212555');
+  await fireEvent(input(), 'submitEditing');
   expect(
     screen.getByText('Phone number must be provided. Including an area code'),
   ).toBeOnTheScreen();
@@ -69,23 +69,23 @@ it.each<[string, string, string | undefined, string | undefined]>([
     'This is not a valid US phone number: the area code and the exchange never start with 0 or 1',
   ],
   ['208555', '(208) 555', undefined, 'Phone number must be provided. Including an area code'],
-])('%p shows as %p, texts %p, else says %p', (typed, shown, sentTo, message) => {
-  const { services } = renderWithStores(<PhoneNumberScreen />);
-  fireEvent.changeText(input(), typed);
+])('%p shows as %p, texts %p, else says %p', async (typed, shown, sentTo, message) => {
+  const { services } = await renderWithStores(<PhoneNumberScreen />);
+  await fireEvent.changeText(input(), typed);
   expect(input().props.value).toBe(shown);
-  fireEvent(input(), 'submitEditing');
+  await fireEvent(input(), 'submitEditing');
   expect(services.auth.smsRequests).toEqual(sentTo ? [sentTo] : []);
   if (message) expect(screen.getByText(message)).toBeOnTheScreen();
   else expect(screen.queryByRole('alert')).toBeNull();
 });
 
-it('comes back after a sign-in that could not be finished with the number and the message', () => {
+it('comes back after a sign-in that could not be finished with the number and the message', async () => {
   const rootStore = new RootStore(fakeServices());
   runInAction(() => {
     rootStore.authUserStore.primaryPhone = '+12125550123';
     rootStore.authUserStore.ErrorMsg = "Zentavo couldn't save your sign-in. Please try again.";
   });
-  renderWithStores(<PhoneNumberScreen />, rootStore);
+  await renderWithStores(<PhoneNumberScreen />, rootStore);
   expect(input().props.value).toBe('(212) 555-0123');
   expect(
     screen.getByText("Zentavo couldn't save your sign-in. Please try again."),

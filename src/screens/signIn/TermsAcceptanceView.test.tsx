@@ -18,46 +18,46 @@ function setUp(agreement?: IndependentContractorAgreement) {
 
 const question = /Do you agree to Zentavo'/;
 
-it('asks for acceptance and runs onAccept', () => {
+it('asks for acceptance and runs onAccept', async () => {
   const { root, asStore } = setUp();
   const onAccept = jest.fn();
-  renderWithStores(<TermsAcceptanceView profileStore={asStore} onAccept={onAccept} />, root);
+  await renderWithStores(<TermsAcceptanceView profileStore={asStore} onAccept={onAccept} />, root);
   expect(screen.getByText(question)).toBeOnTheScreen();
   expect(screen.getByText('and')).toBeOnTheScreen();
-  fireEvent.press(screen.getByRole('button', { name: /^accept$/i }));
+  await fireEvent.press(screen.getByRole('button', { name: /^accept$/i }));
   expect(onAccept).toHaveBeenCalledTimes(1);
 });
 
-it('opens the terms page of the website and stays on the overview', () => {
+it('opens the terms page of the website and stays on the overview', async () => {
   const { root, asStore } = setUp();
-  const { services } = renderWithStores(
+  const { services } = await renderWithStores(
     <TermsAcceptanceView profileStore={asStore} onAccept={jest.fn()} />,
     root,
   );
-  fireEvent.press(screen.getByText('Terms and Conditions'));
+  await fireEvent.press(screen.getByText('Terms and Conditions'));
   expect(services.opener.opened).toEqual(['https://zentavo.example.com/termsandconditions']);
   expect(screen.getByText(question)).toBeOnTheScreen();
 });
 
-it('shows the agreement as rendered text and returns with Back', () => {
+it('shows the agreement as rendered text and returns with Back', async () => {
   const { root, asStore } = setUp({ Text: '<h2>Scope</h2><p>The <b>contractor</b> agrees.</p>' });
-  renderWithStores(<TermsAcceptanceView profileStore={asStore} onAccept={jest.fn()} />, root);
-  fireEvent.press(screen.getByText('Independent Contractor Agreement'));
+  await renderWithStores(<TermsAcceptanceView profileStore={asStore} onAccept={jest.fn()} />, root);
+  await fireEvent.press(screen.getByText('Independent Contractor Agreement'));
 
   expect(screen.getByText('Scope')).toBeOnTheScreen();
   expect(screen.getByText('contractor')).toBeOnTheScreen();
   expect(screen.queryByText(question)).toBeNull();
 
-  fireEvent.press(screen.getByRole('button', { name: /^back$/i }));
+  await fireEvent.press(screen.getByRole('button', { name: /^back$/i }));
   expect(screen.getByText(question)).toBeOnTheScreen();
 });
 
-it('fills the agreement in when its text arrives', () => {
+it('fills the agreement in when its text arrives', async () => {
   const { root, profile, asStore } = setUp();
-  renderWithStores(<TermsAcceptanceView profileStore={asStore} onAccept={jest.fn()} />, root);
-  fireEvent.press(screen.getByText('Independent Contractor Agreement'));
+  await renderWithStores(<TermsAcceptanceView profileStore={asStore} onAccept={jest.fn()} />, root);
+  await fireEvent.press(screen.getByText('Independent Contractor Agreement'));
   expect(screen.queryByText('Arrived later.')).toBeNull();
-  act(() =>
+  await act(() =>
     runInAction(() => {
       profile.independentContractorAgreement = { Text: '<p>Arrived later.</p>' };
     }),
@@ -65,9 +65,9 @@ it('fills the agreement in when its text arrives', () => {
   expect(screen.getByText('Arrived later.')).toBeOnTheScreen();
 });
 
-it('offers both documents for reading only on the drawer screen', () => {
+it('offers both documents for reading only on the drawer screen', async () => {
   const { root } = setUp();
-  renderWithStores(<TermsAndConditionsScreen />, root);
+  await renderWithStores(<TermsAndConditionsScreen />, root);
   expect(screen.queryByText(question)).toBeNull();
   expect(screen.queryByRole('button', { name: /^accept$/i })).toBeNull();
   expect(screen.getByText('Terms and Conditions')).toBeOnTheScreen();

@@ -14,7 +14,7 @@ afterEach(() => jest.restoreAllMocks());
 it.each([
   ['Client', UserTypeChoice.client, 'Client'],
   ['Professional', UserTypeChoice.pro, 'Independent Contractor'],
-])('"%s" records the choice and goes on to the phone number', (button, choice, typeName) => {
+])('"%s" records the choice and goes on to the phone number', async (button, choice, typeName) => {
   const root = new RootStore(fakeServices());
   const chosen: UserType[] = [];
   // Before sign-in the member record is empty; only the chosen kind counts.
@@ -29,9 +29,9 @@ it.each([
   };
   (root as unknown as { profileStore: unknown }).profileStore = profile;
   const navigate = jest.spyOn(NavigationService, 'navigate').mockImplementation(() => undefined);
-  renderWithStores(<UserTypeSelectionScreen />, root);
+  await renderWithStores(<UserTypeSelectionScreen />, root);
 
-  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${button}$`, 'i') }));
+  await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${button}$`, 'i') }));
 
   expect(root.selectUserStore.userType).toBe(choice);
   expect(chosen).toEqual([{ UserType: typeName }]);

@@ -24,51 +24,51 @@ const change = (fn: () => void) => act(() => runInAction(fn));
 
 const codeInput = () => screen.getByPlaceholderText('Code here...');
 
-it('names the number the code was sent to', () => {
-  atCodeScreen();
+it('names the number the code was sent to', async () => {
+  await atCodeScreen();
   expect(screen.getByText('What´s the code?')).toBeOnTheScreen();
   expect(screen.getByText('+1 (212) 555-0123')).toBeOnTheScreen();
   expect(screen.getByText(/Sent to/)).toBeOnTheScreen();
 });
 
 it('confirms the typed code with the return key and shows a refusal', async () => {
-  const { rootStore, services } = atCodeScreen();
+  const { rootStore, services } = await atCodeScreen();
   await act(async () => rootStore.authUserStore.submitPhoneNumber('+12125550123'));
   expect(services.auth.smsRequests).toHaveLength(1);
 
-  fireEvent.changeText(codeInput(), '000000');
-  fireEvent(codeInput(), 'submitEditing');
+  await fireEvent.changeText(codeInput(), '000000');
+  await fireEvent(codeInput(), 'submitEditing');
   expect(
     await screen.findByText('Incorrect code, please check it and try again'),
   ).toBeOnTheScreen();
 });
 
-it('offers the code of the SMS that arrives, as the keyboard and autofill suggest it', () => {
+it('offers the code of the SMS that arrives, as the keyboard and autofill suggest it', async () => {
   // The web's standard name, which React Native gives Android as "sms-otp".
-  atCodeScreen();
+  await atCodeScreen();
   expect(codeInput()).toHaveProp('autoComplete', 'one-time-code');
   expect(codeInput()).toHaveProp('textContentType', 'oneTimeCode');
 });
 
-it('covers the screen while the automatic sign-in runs', () => {
-  const { rootStore } = atCodeScreen();
+it('covers the screen while the automatic sign-in runs', async () => {
+  const { rootStore } = await atCodeScreen();
   expect(screen.queryByText('Authorizing...')).toBeNull();
-  change(() => {
+  await change(() => {
     rootStore.authUserStore.authorizing = true;
   });
   expect(screen.getByText('Authorizing...')).toBeOnTheScreen();
 });
 
-it('returns to the number for problems with the code', () => {
-  atCodeScreen();
-  fireEvent.press(screen.getByText('Problems receiving the code?'));
+it('returns to the number for problems with the code', async () => {
+  await atCodeScreen();
+  await fireEvent.press(screen.getByText('Problems receiving the code?'));
   expect(navigate).toHaveBeenCalledWith(Routes.PhoneNumber);
 });
 
 it('"Resend Code" counts down after a send, then sends a new code to the same number', async () => {
   jest.useFakeTimers();
   try {
-    const { rootStore, services } = atCodeScreen();
+    const { rootStore, services } = await atCodeScreen();
     await act(async () => rootStore.authUserStore.submitPhoneNumber('+12125550123'));
     const resend = () => screen.getByRole('button', { name: /resend code/i });
     expect(resend()).toHaveTextContent('Resend Code (60s)');
