@@ -4,6 +4,12 @@ import { renderNavigator } from '../testing/renderNavigator';
 import { NavigationService } from './NavigationService';
 import { Routes } from './routes';
 
+// The camera screen is drawn without a device camera: its permission is not known yet.
+jest.mock('expo-camera', () => ({
+  useCameraPermissions: () => [null, jest.fn()],
+  CameraView: () => null,
+}));
+
 describe('the navigator tree read from the screen table', () => {
   afterEach(() => NavigationService.setTopLevelNavigator(null));
 
@@ -21,9 +27,10 @@ describe('the navigator tree read from the screen table', () => {
     [Routes.GiveAService, ''],
     [Routes.TermsAndConditions, 'Terms and Conditions'],
     [Routes.Tip, 'Tips'],
-  ])('heads %s with "%s"', (key, title) => {
+  ])('heads %s with "%s"', async (key, title) => {
     const ref = renderNavigator();
-    act(() => NavigationService.navigate(key));
+    // The screen's code may load on demand: let it arrive.
+    await act(async () => NavigationService.navigate(key));
     expect(NavigationService.getCurrentRouteName()).toBe(key);
     const options = ref.getCurrentOptions() as { title?: string; headerShown?: boolean };
     expect([options.title, options.headerShown ?? true]).toEqual([title, true]);
@@ -31,7 +38,6 @@ describe('the navigator tree read from the screen table', () => {
 
   it.each([Routes.PhoneNumber, Routes.CameraScreen])('draws no header above %s', async (key) => {
     const ref = renderNavigator();
-    // The camera asks for its permission once drawn.
     await act(async () => NavigationService.navigate(key));
     expect(NavigationService.getCurrentRouteName()).toBe(key);
     expect((ref.getCurrentOptions() as { headerShown?: boolean }).headerShown).toBe(false);
