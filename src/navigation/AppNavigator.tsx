@@ -6,46 +6,25 @@ import {
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PhoneNumberScreen } from '../screens/signIn/PhoneNumberScreen';
-import { TermsAndConditionsScreen } from '../screens/signIn/TermsAndConditionsScreen';
-import { UserTypeSelectionScreen } from '../screens/signIn/UserTypeSelectionScreen';
-import { VerificationCodeScreen } from '../screens/signIn/VerificationCodeScreen';
 import { colors } from '../style/styles';
 import { DrawerMenuButton } from './DrawerMenuButton';
 import { LoadingUserScreen } from './LoadingUserScreen';
 import { NavigationService } from './NavigationService';
-import { Routes, type RouteKey } from './routes';
+import { Routes } from './routes';
+import { drawerStacks, screens, signInScreens, type Header, type ScreenRow } from './screens';
 import { SideMenu } from './SideMenu';
+import { startupScreens } from './startupScreens';
 
-// The map, the profile with its payment parts, the camera, the card form and the other
-// signed-in screens load when first shown (or when a returning member's start prepares
-// them), so start-up fetches only what the sign-in needs.
-type ScreenModule<K extends string> = Record<K, ComponentType>;
-
-/** Loads a chunk once; a failed load may be tried again. */
-function chunk<M>(load: () => Promise<M>): () => Promise<M> {
-  let loading: Promise<M> | undefined;
-  return () => {
-    loading ??= load().catch((failure: unknown) => {
-      loading = undefined;
-      throw failure;
-    });
-    return loading;
-  };
-}
-
-const cameraChunk = chunk(() => import('../screens/profile/CameraScreen'));
-const formChunk = chunk(() => import('./formScreens'));
-const mapChunk = chunk(() => import('../screens/map/MapScreen'));
-const memberChunk = chunk(() => import('./memberScreens'));
-
-function onDemand<K extends string>(
+/** A screen whose code loads when first shown; the navigation service may start it earlier. */
+function onDemand(
   route: string,
-  load: () => Promise<ScreenModule<K>>,
-  name: K,
+  load: () => Promise<Record<string, unknown>>,
+  name: string,
 ): ComponentType {
   NavigationService.setScreenLoader(route, load);
-  const Screen = lazy(() => load().then((m): { default: ComponentType } => ({ default: m[name] })));
+  const Screen = lazy(() =>
+    load().then((m): { default: ComponentType } => ({ default: m[name] as ComponentType })),
+  );
   function OnDemandScreen() {
     return (
       <Suspense fallback={<LoadingUserScreen />}>
@@ -56,28 +35,37 @@ function onDemand<K extends string>(
   return OnDemandScreen;
 }
 
-const MapScreen = onDemand(Routes.Map, mapChunk, 'MapScreen');
-const ProfileScreen = onDemand(Routes.ProfileScreen, formChunk, 'ProfileScreen');
-const CameraScreen = onDemand(Routes.CameraScreen, cameraChunk, 'CameraScreen');
-const CreditCardScreen = onDemand(Routes.CreditCardScreen, formChunk, 'CreditCardScreen');
-const GiveAServiceScreen = onDemand(Routes.GiveAService, memberChunk, 'GiveAServiceScreen');
-const TipScreen = onDemand(Routes.Tip, memberChunk, 'TipScreen');
-const MyZentavoProScreen = onDemand(Routes.MyZentavoProScreen, memberChunk, 'MyZentavoProScreen');
-const SelectServicesScreen = onDemand(
-  Routes.SelectServicesScreen,
-  memberChunk,
-  'SelectServicesScreen',
+// Each screen's component, built at load so that on-demand screens can be prepared before
+// their stack is first drawn.
+const components = new Map<string, ComponentType>(
+  screens.map(({ key, code }): [string, ComponentType] => [
+    key,
+    'startup' in code ? startupScreens[code.startup] : onDemand(key, code.load, code.name),
+  ]),
 );
-const SelectProSubscriptionTypesScreen = onDemand(
-  Routes.SelectProSubscriptionTypesScreen,
-  memberChunk,
-  'SelectProSubscriptionTypesScreen',
-);
-const SelectClientSubscriptionTypesScreen = onDemand(
-  Routes.SelectClientSubscriptionTypesScreen,
-  memberChunk,
-  'SelectClientSubscriptionTypesScreen',
-);
+const componentOf = (row: ScreenRow): ComponentType => components.get(row.key) ?? LoadingUserScreen;
+
+// A header without a title draws no heading at all: an empty one says nothing to a screen
+// reader but "heading".
+const noTitle = () => null;
+
+function headerOptions(header: Header): NativeStackNavigationOptions {
+  if (header === 'none') return { headerShown: false };
+  const options: NativeStackNavigationOptions =
+    header.title === '' ? { title: '', headerTitle: noTitle } : { title: header.title };
+  return header.back === false
+    ? { ...options, headerBackVisible: false, headerLeft: () => null }
+    : options;
+}
+
+/** The screen with its header: the page's main landmark on the web (the drawer is beside it). */
+function MainLandmark({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={landmarkStyles.fill}>
+      {children}
+    </View>
+  );
+}
 
 const RootSwitch = createNativeStackNavigator();
 const AuthStack = createNativeStackNavigator();
@@ -93,43 +81,19 @@ const drawerHeaderOptions: NativeStackNavigationOptions = {
   headerLeft: () => <DrawerMenuButton />,
 };
 
-interface StackRoute {
-  name: RouteKey;
-  component: ComponentType;
-  title?: string;
-  headerShown?: boolean;
-}
-
-// A header without a title draws no heading at all: an empty one says nothing to a screen
-// reader but "heading".
-const noTitle = () => null;
-
-function titleOptions(title: string): NativeStackNavigationOptions {
-  return title === '' ? { title, headerTitle: noTitle } : { title };
-}
-
-/** The screen with its header: the page's main landmark on the web (the drawer is beside it). */
-function MainLandmark({ children }: { children: ReactNode }) {
-  return (
-    <View role="main" style={landmarkStyles.fill}>
-      {children}
-    </View>
-  );
-}
-
 /** One stack per drawer route, built once so its identity stays stable. */
-function drawerStack(routes: StackRoute[]): ComponentType {
+function drawerStack(rows: ScreenRow[]): ComponentType {
   const Stack = createNativeStackNavigator();
   function DrawerStack() {
     return (
       <MainLandmark>
         <Stack.Navigator screenOptions={drawerHeaderOptions}>
-          {routes.map((r) => (
+          {rows.map((row) => (
             <Stack.Screen
-              key={r.name}
-              name={r.name}
-              component={r.component}
-              options={{ ...titleOptions(r.title ?? ''), headerShown: r.headerShown ?? true }}
+              key={row.key}
+              name={row.key}
+              component={componentOf(row)}
+              options={headerOptions(row.header)}
             />
           ))}
         </Stack.Navigator>
@@ -139,83 +103,11 @@ function drawerStack(routes: StackRoute[]): ComponentType {
   return DrawerStack;
 }
 
-const drawerRoutes: { name: RouteKey; title: string; stack: ComponentType }[] = [
-  {
-    name: Routes.Profile,
-    title: 'Profile',
-    stack: drawerStack([
-      { name: Routes.ProfileScreen, component: ProfileScreen, title: 'Profile' },
-      { name: Routes.CameraScreen, component: CameraScreen, headerShown: false },
-    ]),
-  },
-  {
-    name: Routes.CreditCardInfo,
-    title: 'Credit Card Info',
-    stack: drawerStack([{ name: Routes.CreditCardScreen, component: CreditCardScreen }]),
-  },
-  {
-    name: Routes.SelectServices,
-    title: 'Memberships',
-    stack: drawerStack([
-      { name: Routes.SelectServicesScreen, component: SelectServicesScreen, title: 'Memberships' },
-    ]),
-  },
-  {
-    name: Routes.SelectProSubscriptionTypes,
-    title: 'Select Pro Subscription Type',
-    stack: drawerStack([
-      {
-        name: Routes.SelectProSubscriptionTypesScreen,
-        component: SelectProSubscriptionTypesScreen,
-        title: 'Pro Subscription',
-      },
-    ]),
-  },
-  {
-    name: Routes.SelectClientSubscriptionTypes,
-    title: 'Select Client Subscription Type',
-    stack: drawerStack([
-      {
-        name: Routes.SelectClientSubscriptionTypesScreen,
-        component: SelectClientSubscriptionTypesScreen,
-        title: 'Client Subscription',
-      },
-    ]),
-  },
-  {
-    name: Routes.MyZTPro,
-    title: 'My ZT Pro',
-    stack: drawerStack([
-      { name: Routes.MyZentavoProScreen, component: MyZentavoProScreen, title: 'My ZT Pro' },
-    ]),
-  },
-  {
-    name: Routes.Map,
-    title: 'Locations',
-    stack: drawerStack([{ name: Routes.Map, component: MapScreen, title: 'Locations' }]),
-  },
-  {
-    name: Routes.GiveAService,
-    title: 'Give A Service',
-    stack: drawerStack([{ name: Routes.GiveAService, component: GiveAServiceScreen, title: '' }]),
-  },
-  {
-    name: Routes.TermsAndConditions,
-    title: 'Terms and Conditions',
-    stack: drawerStack([
-      {
-        name: Routes.TermsAndConditions,
-        component: TermsAndConditionsScreen,
-        title: 'Terms and Conditions',
-      },
-    ]),
-  },
-  {
-    name: Routes.Tip,
-    title: 'Tip',
-    stack: drawerStack([{ name: Routes.Tip, component: TipScreen, title: 'Tips' }]),
-  },
-];
+const drawerRoutes = drawerStacks.map(({ route, title, screens }) => ({
+  route,
+  title,
+  stack: drawerStack(screens),
+}));
 
 function DrawerNavigator() {
   return (
@@ -227,8 +119,8 @@ function DrawerNavigator() {
     >
       {drawerRoutes.map((r) => (
         <Drawer.Screen
-          key={r.name}
-          name={r.name}
+          key={r.route}
+          name={r.route}
           component={r.stack}
           options={{ title: r.title }}
         />
@@ -249,26 +141,14 @@ function AuthenticationBranch() {
   return (
     <MainLandmark>
       <AuthStack.Navigator initialRouteName={Routes.LoadingUserScreen}>
-        <AuthStack.Screen
-          name={Routes.LoadingUserScreen}
-          component={LoadingUserScreen}
-          options={{ ...titleOptions(''), headerBackVisible: false }}
-        />
-        <AuthStack.Screen
-          name={Routes.PhoneNumber}
-          component={PhoneNumberScreen}
-          options={{ headerShown: false }}
-        />
-        <AuthStack.Screen
-          name={Routes.VerificationCode}
-          component={VerificationCodeScreen}
-          options={titleOptions('')}
-        />
-        <AuthStack.Screen
-          name={Routes.UserTypeSelection}
-          component={UserTypeSelectionScreen}
-          options={{ title: 'Select User Type', headerBackVisible: false, headerLeft: () => null }}
-        />
+        {signInScreens.map((row) => (
+          <AuthStack.Screen
+            key={row.key}
+            name={row.key}
+            component={componentOf(row)}
+            options={headerOptions(row.header)}
+          />
+        ))}
       </AuthStack.Navigator>
     </MainLandmark>
   );

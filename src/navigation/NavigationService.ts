@@ -7,7 +7,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { routeTable, Routes, type RouteKey } from './routes';
+import { Routes, type RouteKey } from './routes';
+import { routeTable } from './screens';
 
 type Container = Pick<
   NavigationContainerRef<ParamListBase>,

@@ -4,14 +4,17 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 
-import { drawerStacks, Routes, type RouteKey } from './routes';
+import { Routes } from './routes';
+import {
+  drawerStacks,
+  screens,
+  signInScreens,
+  type Access,
+  type ScreenKey,
+  type ScreenRow,
+} from './screens';
 
-/**
- * Who may be on a screen: "signedOut" only before a member record exists (or, for the
- * choice of member kind, when the app asked a member to choose again), "member" only
- * with one, "anyone" always. "restorable" screens are shown again after a reload.
- */
-type Access = 'signedOut' | 'member' | 'anyone';
+export type { ScreenKey };
 
 interface ScreenAddress {
   /** The address path, without its leading slash. */
@@ -24,28 +27,13 @@ interface ScreenAddress {
 
 export const appName = 'zentavo';
 
-// One row per screen of the tree.
-// prettier-ignore
-export const screenAddresses = {
-  [Routes.LoadingUserScreen]: { path: '', title: '', access: 'anyone', restorable: false },
-  [Routes.UserTypeSelection]: { path: 'select-user-type', title: 'Select User Type', access: 'signedOut', restorable: false },
-  [Routes.PhoneNumber]: { path: 'sign-in', title: 'Sign In', access: 'signedOut', restorable: false },
-  [Routes.VerificationCode]: { path: 'sign-in/code', title: 'Verification Code', access: 'signedOut', restorable: false },
-  [Routes.ProfileScreen]: { path: 'profile', title: 'Profile', access: 'member', restorable: true },
-  [Routes.CameraScreen]: { path: 'profile/camera', title: 'Camera', access: 'member', restorable: false },
-  [Routes.CreditCardScreen]: { path: 'credit-card', title: 'Credit Card Info', access: 'member', restorable: true },
-  [Routes.SelectServicesScreen]: { path: 'memberships', title: 'Memberships', access: 'member', restorable: true },
-  [Routes.SelectProSubscriptionTypesScreen]: { path: 'pro-subscription', title: 'Pro Subscription', access: 'member', restorable: true },
-  [Routes.SelectClientSubscriptionTypesScreen]: { path: 'client-subscription', title: 'Client Subscription', access: 'member', restorable: true },
-  [Routes.MyZentavoProScreen]: { path: 'my-pro', title: 'My ZT Pro', access: 'member', restorable: true },
-  [Routes.Map]: { path: 'map', title: 'Locations', access: 'member', restorable: true },
-  [Routes.GiveAService]: { path: 'give-a-service', title: 'Give A Service', access: 'member', restorable: true },
-  [Routes.TermsAndConditions]: { path: 'terms-and-conditions', title: 'Terms and Conditions', access: 'member', restorable: true },
-  // A tip needs the service just ended, which a reload forgets.
-  [Routes.Tip]: { path: 'tip', title: 'Tips', access: 'member', restorable: false },
-} as const satisfies Partial<Record<RouteKey, ScreenAddress>>;
-
-export type ScreenKey = keyof typeof screenAddresses;
+/** Each screen's address, page title and who may be on it, by route key. */
+export const screenAddresses = Object.fromEntries(
+  screens.map(({ key, path, pageTitle, access, restorable }) => [
+    key,
+    { path, title: pageTitle, access, restorable },
+  ]),
+) as Record<ScreenKey, ScreenAddress>;
 
 export function isScreenKey(key: string | undefined): key is ScreenKey {
   return key !== undefined && Object.prototype.hasOwnProperty.call(screenAddresses, key);
@@ -68,30 +56,21 @@ export function pageTitle(screen: string | undefined): string {
   return title ? `${title} · ${appName}` : appName;
 }
 
-const pathOf = (key: RouteKey): string => (isScreenKey(key) ? screenAddresses[key].path : key);
-
 type LinkingConfig = NonNullable<LinkingOptions<ParamListBase>['config']>;
 
-const stackPaths = (keys: RouteKey[]): Record<string, string> =>
-  Object.fromEntries(keys.map((key) => [key, pathOf(key)]));
+const stackPaths = (stack: readonly ScreenRow[]): Record<string, string> =>
+  Object.fromEntries(stack.map(({ key, path }) => [key, path]));
 
 /** The navigator tree's paths, in the shape the navigation library reads. */
 export const linkingConfig = {
   screens: {
-    [Routes.Authentication]: {
-      screens: stackPaths([
-        Routes.LoadingUserScreen,
-        Routes.PhoneNumber,
-        Routes.VerificationCode,
-        Routes.UserTypeSelection,
-      ]),
-    },
+    [Routes.Authentication]: { screens: stackPaths(signInScreens) },
     [Routes.DrawerMenu]: {
       screens: {
         [Routes.RootStack]: {
           screens: Object.fromEntries(
-            drawerStacks.map(([drawerRoute, stack]) => [
-              drawerRoute,
+            drawerStacks.map(({ route, screens: stack }) => [
+              route,
               { screens: stackPaths(stack) },
             ]),
           ),
