@@ -28,7 +28,7 @@ describe('the navigator tree read from the screen table', () => {
     [Routes.TermsAndConditions, 'Terms and Conditions'],
     [Routes.Tip, 'Tips'],
   ])('heads %s with "%s"', async (key, title) => {
-    const ref = renderNavigator();
+    const ref = await renderNavigator();
     // The screen's code may load on demand: let it arrive.
     await act(async () => NavigationService.navigate(key));
     expect(NavigationService.getCurrentRouteName()).toBe(key);
@@ -37,7 +37,7 @@ describe('the navigator tree read from the screen table', () => {
   });
 
   it.each([Routes.PhoneNumber, Routes.CameraScreen])('draws no header above %s', async (key) => {
-    const ref = renderNavigator();
+    const ref = await renderNavigator();
     await act(async () => NavigationService.navigate(key));
     expect(NavigationService.getCurrentRouteName()).toBe(key);
     expect((ref.getCurrentOptions() as { headerShown?: boolean }).headerShown).toBe(false);
