@@ -7,7 +7,6 @@ import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PhoneNumberScreen } from '../screens/signIn/PhoneNumberScreen';
-import { TermsAndConditionsScreen } from '../screens/signIn/TermsAndConditionsScreen';
 import { UserTypeSelectionScreen } from '../screens/signIn/UserTypeSelectionScreen';
 import { VerificationCodeScreen } from '../screens/signIn/VerificationCodeScreen';
 import { colors } from '../style/styles';
@@ -77,6 +76,11 @@ const SelectClientSubscriptionTypesScreen = onDemand(
   Routes.SelectClientSubscriptionTypesScreen,
   memberChunk,
   'SelectClientSubscriptionTypesScreen',
+);
+const TermsAndConditionsScreen = onDemand(
+  Routes.TermsAndConditions,
+  memberChunk,
+  'TermsAndConditionsScreen',
 );
 
 const RootSwitch = createNativeStackNavigator();
