@@ -21,6 +21,20 @@ const terms = [
   'Terms and Conditions · zentavo',
 ] as const;
 
+/** From the home screen just after signing in: back, then to the terms and back again. */
+async function backToTheMapTwice(page: Page): Promise<void> {
+  await at(page, ...map);
+  // Behind the home screen lie the sign-in screens: the member stays signed in.
+  await page.goBack();
+  await at(page, ...map);
+
+  await openMenu(page, 'Terms and Conditions');
+  await page.getByRole('button', { name: 'Terms and Conditions' }).click();
+  await at(page, ...terms);
+  await page.goBack();
+  await at(page, ...map);
+}
+
 describe('an address per screen', () => {
   const currentPage = freshPagePerTest();
 
@@ -31,16 +45,7 @@ describe('an address per screen', () => {
       () => [page],
       async () => {
         await signIn(page, 'Client', freshPhoneNumber());
-        await at(page, ...map);
-        // Behind the home screen lie the sign-in screens: the member stays signed in.
-        await page.goBack();
-        await at(page, ...map);
-
-        await openMenu(page, 'Terms and Conditions');
-        await page.getByRole('button', { name: 'Terms and Conditions' }).click();
-        await at(page, ...terms);
-        await page.goBack();
-        await at(page, ...map);
+        await backToTheMapTwice(page);
         await page.goForward();
         await at(page, ...terms);
 
@@ -54,6 +59,24 @@ describe('an address per screen', () => {
         // An address the app does not know: the standard decision.
         await page.goto(`${webUrl()}/no-such-screen`);
         await at(page, ...map);
+      },
+    );
+  });
+
+  // The sign-in's own read of the record answers "none" before the save lands: the member
+  // stays on the code screen until it does, and the sign-in screens stay in the history.
+  it('keeps the sign-in screens behind the home screen when the new record is saved slowly', async () => {
+    const page = currentPage();
+    await page.route(/\/api\/user$/, async (route) => {
+      if (route.request().method() === 'POST') await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    await withScreenshotsOnFailure(
+      'addresses-slow-save',
+      () => [page],
+      async () => {
+        await signIn(page, 'Client', freshPhoneNumber());
+        await backToTheMapTwice(page);
       },
     );
   });

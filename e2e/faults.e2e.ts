@@ -217,8 +217,10 @@ const rows: Row[] = [
     },
     told: "Zentavo can't be reached right now. Check your connection and try again.",
     withinMs: 3500,
+    // The code screen stays while the save tries again; the number waits behind it.
     kept: async (page, phone) => {
-      await phoneInput(page).waitFor({ timeout: 10000 });
+      await page.getByPlaceholder('Code here...').waitFor({ timeout: 10000 });
+      expect(await page.getByText('What´s the code?').count()).toBe(1);
       expect(await phoneInput(page).inputValue()).toBe(typed(phone));
       expect(await page.getByText(/AuthService/).count()).toBe(0);
       expect(await membersWith(phone)).toBe(0);
@@ -386,6 +388,7 @@ describe('faults, one at a time', () => {
         await row.act(page, phone);
         await page
           .getByText(row.told)
+          .filter({ visible: true })
           .first()
           .waitFor({ timeout: row.withinMs + 15000 });
         const toldAfterMs = Date.now() - fault.firstHit();

@@ -6,3 +6,4 @@ export { SelectServicesScreen } from '@/screens/memberships/SelectServicesScreen
 export { MyZentavoProScreen } from '@/screens/map/MyZentavoProScreen';
 export { GiveAServiceScreen } from '@/screens/service/GiveAServiceScreen';
 export { TipScreen } from '@/screens/service/TipScreen';
+export { TermsAndConditionsScreen } from '@/screens/signIn/TermsAndConditionsScreen';

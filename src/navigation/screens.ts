@@ -111,7 +111,7 @@ export const screens = [
     path: 'map', pageTitle: 'Locations', access: 'member', restorable: true },
   { key: Routes.GiveAService, code: member('GiveAServiceScreen'), branch: Routes.GiveAService, drawerTitle: 'Give A Service', header: { title: '' },
     path: 'give-a-service', pageTitle: 'Give A Service', access: 'member', restorable: true },
-  { key: Routes.TermsAndConditions, code: startup('TermsAndConditionsScreen'), branch: Routes.TermsAndConditions, drawerTitle: 'Terms and Conditions', header: { title: 'Terms and Conditions' },
+  { key: Routes.TermsAndConditions, code: member('TermsAndConditionsScreen'), branch: Routes.TermsAndConditions, drawerTitle: 'Terms and Conditions', header: { title: 'Terms and Conditions' },
     path: 'terms-and-conditions', pageTitle: 'Terms and Conditions', access: 'member', restorable: true },
   // A tip needs the service just ended, which a reload forgets.
   { key: Routes.Tip, code: member('TipScreen'), branch: Routes.Tip, drawerTitle: 'Tip', header: { title: 'Tips' },

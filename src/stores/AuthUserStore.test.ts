@@ -199,11 +199,12 @@ describe('sign-in state watch', () => {
     store.initFbActiveUser(auth);
     await until(() => lastRoute() !== undefined, 'the decision');
 
-    expect(user.tokenCalls).toEqual([true]);
+    // A fresh token is asked for, and the record read with the one the sign-in holds.
+    expect(user.tokenCalls).toEqual([true, undefined]);
     expect(store.fbActiveUser).toBe(user);
     expect(store.authToken).toBe('tok#1');
     expect(store.authTokenExpirationDate).toBe(exp);
-    expect(loads()[0].headers.authorization).toBe('tok#1');
+    expect(loads()[0].headers.authorization).toBe('tok');
     expect(profile.UserID).toBe(42);
     expect(store.ztUser?.UserID).toBe(42);
     expect(services.crashReporter.userId).toBe('42');
@@ -211,7 +212,7 @@ describe('sign-in state watch', () => {
     expect(AuthUserStore.authStateBusy).toBe(false);
   });
 
-  it('loads the home screens while the fresh token is issued, and reads the record with it', async () => {
+  it('asks for the record, the home screens and the stylists while the fresh token is issued', async () => {
     const { store, auth, lastRoute } = setUp();
     const prepare = jest.spyOn(NavigationService, 'prepare').mockImplementation(() => undefined);
     const user = new FakeAuthUser('u1', phone, { token: 'tok', claims: { exp: inAnHour() } });
@@ -224,16 +225,21 @@ describe('sign-in state watch', () => {
     answer = (r) => (r.path === '/api/user/' ? ok(clientRecord()) : ok([]));
 
     store.initFbActiveUser(auth);
-    await until(() => prepare.mock.calls.length === 1, 'the home screens');
+    await until(() => loads().length === 1, 'the record read');
+    await until(
+      () => requests.some((r) => r.path.startsWith('/api/professional?')),
+      'the stylists',
+    );
     expect(prepare).toHaveBeenCalledWith(Routes.Map, Routes.GiveAService);
     await settle();
-    expect(loads()).toHaveLength(0);
+    // The member is let in only with the fresh token.
     expect(lastRoute()).toBeUndefined();
+    expect(store.authToken).toBe('tok');
 
     issue();
     await until(() => lastRoute() !== undefined, 'the decision');
-    expect(loads()[0].headers.authorization).toBe('tok#1');
     expect(lastRoute()).toBe(Routes.Map);
+    expect(store.authToken).toBe('tok#1');
     prepare.mockRestore();
   });
 
@@ -1039,22 +1045,30 @@ describe('watch and save race', () => {
     return { ...env, load, save };
   }
 
-  it('ends on the home screen when the missing record is reported before the save', async () => {
-    const { load, save, lastRoute, store } = await newMemberConfirms();
+  // Any move before the save lands would take the new member off the code screen (on the
+  // web, popping it from the history) only to send them home a moment later.
+  it('the missing record reported before the save moves nobody; the save brings the member home', async () => {
+    const { load, save, lastRoute, store, navigate } = await newMemberConfirms();
+    const moves = navigate.mock.calls.length;
     load.resolve(ok());
-    await until(() => lastRoute() === Routes.PhoneNumber, 'the first decision');
+    await until(() => !AuthUserStore.authStateBusy, 'the read');
+    await settle();
+    expect(navigate).toHaveBeenCalledTimes(moves);
     // No record yet is what a sign-in being saved expects: nothing to tell.
     expect(store.ErrorMsg).toBeFalsy();
     save.resolve(ok(clientRecord()));
     await until(() => store.ztUser !== undefined, 'the save');
+    expect(navigate).toHaveBeenCalledTimes(moves + 1);
     expect(lastRoute()).toBe(Routes.Map);
   });
 
-  it('a read that fails during the sign-in goes on as usual, with a plain message', async () => {
-    const { load, save, lastRoute, store } = await newMemberConfirms();
+  it('a read that fails during the sign-in is told plainly; the save brings the member home', async () => {
+    const { load, save, lastRoute, store, navigate } = await newMemberConfirms();
+    const moves = navigate.mock.calls.length;
     load.resolve({ status: 500, body: {} });
-    await until(() => lastRoute() === Routes.PhoneNumber, 'the first decision');
-    expect(store.ErrorMsg).toBe(backendUnreachableMessage);
+    await until(() => store.ErrorMsg === backendUnreachableMessage, 'the message');
+    await settle();
+    expect(navigate).toHaveBeenCalledTimes(moves);
     expect(store.memberLoadFailed).toBe(false);
     expect(store.primaryPhone).toBe(phone);
     save.resolve(ok(clientRecord()));
@@ -1065,17 +1079,19 @@ describe('watch and save race', () => {
   it.each(['before', 'after'])(
     'a save that fails %s the missing record is told plainly at once; the retry brings the member home',
     async (when) => {
-      const { load, save, lastRoute, store, services } = await newMemberConfirms();
+      const { load, save, lastRoute, store, services, navigate } = await newMemberConfirms();
+      const moves = navigate.mock.calls.length;
       const failed = async () => {
         save.resolve({ status: 503, body: {} });
         await until(() => services.logger.has('save attempt 1 failed'), 'the first failure');
       };
       if (when === 'before') await failed();
       load.resolve(ok());
-      await until(() => lastRoute() === Routes.PhoneNumber, 'the first decision');
+      await until(() => !AuthUserStore.authStateBusy, 'the read');
       if (when === 'after') await failed();
       expect(store.ErrorMsg).toBe(backendUnreachableMessage);
       expect(store.primaryPhone).toBe(phone);
+      expect(navigate).toHaveBeenCalledTimes(moves);
 
       answer = (r) => (r.method === 'GET' ? { status: 200 } : ok(clientRecord()));
       await jest.advanceTimersByTimeAsync(1000);

@@ -218,20 +218,30 @@ export class AuthUserStore {
       runInAction(() => {
         this.fbActiveUser = user;
       });
-      // The home screens' code loads while the fresh token is issued.
+      // Nothing of a signed-in start waits for another part of it: the home screens' code,
+      // the fresh token, the member record and the opening area's stylists are asked for at
+      // once. The record and the stylists go with the token the sign-in holds.
       NavigationService.prepare(Routes.Map, Routes.GiveAService);
-      const result = await user.getIdTokenResult(true);
+      const fresh = user.getIdTokenResult(true);
+      fresh.catch(() => undefined);
+      const held = await user.getIdTokenResult().catch(() => fresh);
+      if (epoch !== this.memberEpoch) return;
+      if (!this.authToken) runInAction(() => this.setAuthToken(held.token, held.claims.exp));
+      const reading = getUserData().then(
+        (record) => ({ record }),
+        (failure: unknown) => ({ failure }),
+      );
+      this.rootStore.mapStore.preloadOpeningArea();
+      const result = await fresh;
       if (epoch !== this.memberEpoch) return;
       runInAction(() => this.setAuthToken(result.token, result.claims.exp));
-      let record: IUser | undefined;
-      try {
-        record = await getUserData();
-      } catch (e) {
-        if (epoch !== this.memberEpoch) return;
-        this.memberNotReached(e);
+      const read = await reading;
+      if (epoch !== this.memberEpoch) return;
+      if ('failure' in read) {
+        this.memberNotReached(read.failure);
         return;
       }
-      if (epoch !== this.memberEpoch) return;
+      const { record } = read;
       // The read completed without a record: a new member, who goes on to sign up.
       if (!record || typeof record !== 'object') throw new Error(profileMissingText);
       runInAction(() => {
@@ -249,11 +259,11 @@ export class AuthUserStore {
       }
       runInAction(() => {
         this.memberReached();
-        // No record yet is expected while this sign-in's save is still trying: the save
-        // tells its own outcome.
-        if (this.savesUnderWay === 0) {
-          this.ErrorMsg = 'AuthService did not get token ' + profileMissingText;
-        }
+        // No record yet is what this sign-in's save, still under way, will make: the save
+        // tells its own outcome and moves the member on. Deciding now would send a new
+        // member from the code screen back to the number, and the web history with them.
+        if (this.signInSaving) return;
+        this.ErrorMsg = 'AuthService did not get token ' + profileMissingText;
         this.rootStore.autoNavigationStore.doStandardNavigation();
       });
     } finally {
@@ -273,12 +283,18 @@ export class AuthUserStore {
       this.memberLoadRetrying = false;
       if (signingIn) {
         this.ErrorMsg = plainFailureMessage(failure);
-        this.rootStore.autoNavigationStore.doStandardNavigation();
+        // A save under way decides where the member goes.
+        if (!this.signInSaving) this.rootStore.autoNavigationStore.doStandardNavigation();
         return;
       }
       this.memberLoadFailed = true;
       this.memberLoadRetry.failed();
     });
+  }
+
+  /** This sign-in's member record is being saved, or its save will try again. */
+  private get signInSaving(): boolean {
+    return this.signInBeingSaved !== undefined || this.savesUnderWay > 0;
   }
 
   private memberReached(): void {

@@ -447,3 +447,65 @@ describe('groupPins', () => {
     expect(farAway).toEqual([]);
   });
 });
+
+describe('the opening area read before the map is drawn', () => {
+  const isPreload = (request: IncomingMessage) => request.url?.includes('northeastLat=43.645021&');
+
+  function heldPreload(preloaded: IUser[]) {
+    const gates = { preload: deferred(), map: deferred() };
+    answer = async (request) => {
+      const early = isPreload(request);
+      await (early ? gates.preload : gates.map).promise;
+      return { status: 200, body: early ? preloaded : [at(2, 2, 2)] };
+    };
+    return gates;
+  }
+
+  it('asks for the area around the default centre and shows its pins until the map loads', async () => {
+    const { store } = setUp();
+    const gates = heldPreload([at(1, 43.6, -116.2)]);
+    store.preloadOpeningArea();
+    gates.preload.resolve();
+    await waitFor(() => store.stylists.length > 0);
+    expect(requests[0]).toMatch(
+      /^\/api\/professional\?northeastLat=43\.645021&northeastLong=-116\.1862659\d*&southwestLat=43\.585021&southwestLong=-116\.218366$/,
+    );
+    expect(store._getStylistCoordinatesString(store.stylists[0])).toBe('43.6 -116.2');
+
+    const mapLoad = store.loadStylistMapList(area);
+    gates.map.resolve();
+    await mapLoad;
+    expect(ids(store.stylists)).toEqual([2]);
+  });
+
+  it('never replaces what a load of the map brought, even answering while it is under way', async () => {
+    const { store } = setUp();
+    const gates = heldPreload([at(1, 43.6, -116.2)]);
+    store.preloadOpeningArea();
+    const mapLoad = store.loadStylistMapList(area);
+    gates.map.resolve();
+    await mapLoad;
+    gates.preload.resolve();
+    await waitFor(() => requests.length === 2);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ids(store.stylists)).toEqual([2]);
+  });
+
+  it('is not asked for once the map has loaded, and its failure shows nothing', async () => {
+    const { store, logger } = setUp();
+    answer = async () => ({ status: 500, body: {} });
+    store.preloadOpeningArea();
+    await waitFor(() => logger.has('preloadOpeningArea failed'));
+    expect([store.loadFailed, store.stylists]).toEqual([false, []]);
+
+    answer = async () => ({ status: 200, body: [at(2, 2, 2)] });
+    await store.loadStylistMapList(area);
+    store.preloadOpeningArea();
+    expect(requests).toHaveLength(2);
+  });
+});
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
+  if (!condition()) throw new Error('the condition never held');
+}

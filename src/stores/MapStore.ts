@@ -4,12 +4,13 @@ import { isUnsentRequest } from '../api/client';
 import { isAppFailure } from '../api/failure';
 import { answerStatus } from '../api/outcome';
 import { describeFailure } from '../api/request';
-import { getStylists } from '../api/userApi';
+import { createMapBoundaryCoordinates, getStylists } from '../api/userApi';
 import type { RootStore } from '../app/RootStore';
 import type { Coordinates } from '../platform/types';
 import type { MapArea } from '../records/mapArea';
 import { getBusinessAddress } from '../records/addresses';
 import type { Address, IUser } from '../records/user';
+import { defaultRegion } from '../screens/map/mapTypes';
 
 /** The professionals of the visible map area, grouped by business location, and the selection panel. */
 export class MapStore {
@@ -33,6 +34,8 @@ export class MapStore {
   private _lastLoadNumber = 0;
   private _appliedLoadNumber = 0;
   private _lastArea: MapArea | undefined;
+  // A load of the map's own has landed: an early read of the opening area is then too old.
+  private _mapLoadLanded = false;
 
   constructor(readonly rootStore: RootStore) {
     // Records are held whole and replaced as lists, so the lists are observed by reference.
@@ -74,7 +77,36 @@ export class MapStore {
       this._applyStylists(list);
       // Only the newest load says whether the area on screen could be loaded.
       if (loadNumber === this._lastLoadNumber) this.loadFailed = false;
+      this._mapLoadLanded = true;
     });
+  }
+
+  /**
+   * Reads the stylists of the area the map opens on without a device position, before the
+   * map is drawn, so a returning member's map shows its pins as it opens. Its answer is
+   * shown only until a load of the map's own lands; a failure shows nothing.
+   */
+  preloadOpeningArea(): void {
+    if (this._lastLoadNumber > 0) return;
+    const halfHeight = defaultRegion.latitudeDelta / 2;
+    const halfWidth = defaultRegion.longitudeDelta / 2;
+    const area = createMapBoundaryCoordinates(
+      defaultRegion.latitude + halfHeight,
+      defaultRegion.longitude + halfWidth,
+      defaultRegion.latitude - halfHeight,
+      defaultRegion.longitude - halfWidth,
+    );
+    getStylists(area).then(
+      (list) => {
+        if (this._mapLoadLanded) return;
+        runInAction(() => this._applyStylists(list));
+      },
+      (error: unknown) =>
+        this.rootStore.services.logger.warn(
+          'mapStore::preloadOpeningArea failed',
+          describeFailure(error),
+        ),
+    );
   }
 
   /**
