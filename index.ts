@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler';
 import { registerRootComponent } from 'expo';
 
-import AppRoot from './src/app/AppRoot';
+import AppRoot from './src/shell/AppRoot';
 import { registerBackgroundMessageHandler } from './src/platform/messaging';
 import { holdSplashScreen } from './src/platform/splashScreen';
 

@@ -3,7 +3,7 @@
 // pins and groups of a phone's screen from them. Run: npx tsx bench/mapGrouping.ts
 import { performance } from 'node:perf_hooks';
 
-import type { RootStore } from '../src/app/RootStore';
+import type { RootStore } from '../src/shell/RootStore';
 import type { AddressType, IUser } from '../src/records/user';
 import { sameId } from '../src/records/user';
 import { groupPins, MapStore, type Placed } from '../src/stores/MapStore';

@@ -1,7 +1,7 @@
 import { AppFailure } from './failure';
 import { observable } from 'mobx';
 
-import { RootStore } from '../app/RootStore';
+import { RootStore } from '../shell/RootStore';
 import { FakeAuthUser, nowSeconds } from '../testing/fakeAuth';
 import { fakeServices } from '../testing/fakeServices';
 import {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { useStores } from '../app/StoresContext';
+import { useStores } from '../shell/StoresContext';
 import { colors } from '../style/styles';
 import { fontSize, spacing } from '../style/tokens';
 import { AppButton } from '../ui/AppButton';

@@ -2,7 +2,7 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { action, observable, runInAction } from 'mobx';
 
-import { RootStore } from '../app/RootStore';
+import { RootStore } from '../shell/RootStore';
 import { fakeServices } from '../testing/fakeServices';
 import { renderWithStores } from '../testing/renderWithStores';
 import { NavigationService } from './NavigationService';

@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import logo from '@assets/logo.png';
-import { useStores, type Stores } from '../app/StoresContext';
+import { useStores, type Stores } from '../shell/StoresContext';
 import { config } from '../config';
 import { colors, styles } from '../style/styles';
 import { fontSize, fontWeight, spacing } from '../style/tokens';

@@ -1,6 +1,6 @@
 import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 
-import type { RootStore } from '../app/RootStore';
+import type { RootStore } from '../shell/RootStore';
 
 // The phone app has no addresses: it always starts at the sign-in check's decision.
 export function appLinking(_rootStore: RootStore): LinkingOptions<ParamListBase> | undefined {

@@ -1,6 +1,6 @@
 import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 
-import type { RootStore } from '../app/RootStore';
+import type { RootStore } from '../shell/RootStore';
 import { NavigationService } from './NavigationService';
 import { createLinking, pageTitle, screenAt } from './screenAddresses';
 

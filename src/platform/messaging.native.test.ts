@@ -1,7 +1,7 @@
 import * as sdk from '@react-native-firebase/messaging';
 
-import { startPushIntake } from '../app/pushIntake';
-import { RootStore } from '../app/RootStore';
+import { startPushIntake } from '../shell/pushIntake';
+import { RootStore } from '../shell/RootStore';
 import { fakeServices } from '../testing/fakeServices';
 import type * as Twin from './messaging.native';
 

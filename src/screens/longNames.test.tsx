@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 
-import { RootStore } from '../app/RootStore';
+import { RootStore } from '../shell/RootStore';
 import type { IUser } from '../records/user';
 import { fakeServices } from '../testing/fakeServices';
 import { renderWithStores } from '../testing/renderWithStores';

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import type { RootStore } from '../app/RootStore';
+import type { RootStore } from '../shell/RootStore';
 
 export class AppStore {
   /** A global wait is under way; the loading overlay shows while it is true. */

@@ -4,7 +4,7 @@ import { observable } from 'mobx';
 
 import { setApiBaseUrl } from '../api/client';
 import { noConnectionText, serverTroubleText, tooManyTriesText } from '../api/request';
-import { RootStore } from '../app/RootStore';
+import { RootStore } from '../shell/RootStore';
 import { NavigationService } from '../navigation/NavigationService';
 import { Routes } from '../navigation/routes';
 import type { IUser, UserPhone, UserType } from '../records/user';

@@ -11,8 +11,8 @@ import {
 import { answerStatus } from '../api/outcome';
 import { failureText, memberFailureText } from '../api/request';
 import { getUserData } from '../api/userApi';
-import type { RootStore } from '../app/RootStore';
-import { phoneNumberProblem } from '../app/phoneNumber';
+import type { RootStore } from '../shell/RootStore';
+import { phoneNumberProblem } from '../shell/phoneNumber';
 import { NavigationService } from '../navigation/NavigationService';
 import { Routes } from '../navigation/routes';
 import {

@@ -3,7 +3,7 @@ import {
   joinEstablishmentWithNumber,
   removeEstablishmentWithNumber,
 } from '../api/establishmentApi';
-import { RootStore } from '../app/RootStore';
+import { RootStore } from '../shell/RootStore';
 import type { IUser } from '../records/user';
 import { fakeServices } from '../testing/fakeServices';
 import { deferred } from '../testing/waiting';

@@ -7,7 +7,7 @@ import {
   removeEstablishmentWithNumber,
 } from '../api/establishmentApi';
 import { describeFailure, hasId, requestForMember, retold } from '../api/request';
-import type { RootStore } from '../app/RootStore';
+import type { RootStore } from '../shell/RootStore';
 import type { IUser, UserPhone } from '../records/user';
 import { lookupFailureKind, type LookupFailure } from './lookupFailure';
 

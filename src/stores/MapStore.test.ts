@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
 import { setApiBaseUrl } from '../api/client';
-import { RootStore } from '../app/RootStore';
+import { RootStore } from '../shell/RootStore';
 import type { MapArea } from '../records/mapArea';
 import type { AddressType, IUser } from '../records/user';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';

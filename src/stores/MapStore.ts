@@ -5,7 +5,7 @@ import { isAppFailure } from '../api/failure';
 import { answerStatus } from '../api/outcome';
 import { describeFailure } from '../api/request';
 import { createMapBoundaryCoordinates, getStylists } from '../api/userApi';
-import type { RootStore } from '../app/RootStore';
+import type { RootStore } from '../shell/RootStore';
 import type { Coordinates } from '../platform/types';
 import type { MapArea } from '../records/mapArea';
 import { getBusinessAddress } from '../records/addresses';

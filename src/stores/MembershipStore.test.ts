@@ -1,5 +1,5 @@
 import { setApiBaseUrl } from '../api/client';
-import { RootStore } from '../app/RootStore';
+import { RootStore } from '../shell/RootStore';
 import { NavigationService } from '../navigation/NavigationService';
 import { Routes } from '../navigation/routes';
 import type { Service, SubscriptionType, UserSubscription } from '../records/user';

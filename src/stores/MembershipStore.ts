@@ -11,7 +11,7 @@ import {
   getUserSubscriptionById,
 } from '../api/subscriptionApi';
 import { getUserData } from '../api/userApi';
-import type { RootStore } from '../app/RootStore';
+import type { RootStore } from '../shell/RootStore';
 import { NavigationService } from '../navigation/NavigationService';
 import { Routes } from '../navigation/routes';
 import {

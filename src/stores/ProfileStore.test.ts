@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 
-import { RootStore } from '../app/RootStore';
+import { RootStore } from '../shell/RootStore';
 import type {
   Address,
   AddressType,

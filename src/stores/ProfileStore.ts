@@ -11,7 +11,7 @@ import {
 } from '../api/userApi';
 import { describeFailure, failureText, hasId, request } from '../api/request';
 import { getPassableKey } from '../api/stripeApi';
-import type { RootStore } from '../app/RootStore';
+import type { RootStore } from '../shell/RootStore';
 import {
   addressText,
   getAddressTypeFromID,

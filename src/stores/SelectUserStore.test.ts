@@ -1,4 +1,4 @@
-import { RootStore } from '../app/RootStore';
+import { RootStore } from '../shell/RootStore';
 import { NavigationService } from '../navigation/NavigationService';
 import { Routes } from '../navigation/routes';
 import type { UserType } from '../records/user';

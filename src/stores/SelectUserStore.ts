@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import type { RootStore } from '../app/RootStore';
+import type { RootStore } from '../shell/RootStore';
 import type { UserType } from '../records/user';
 
 /** The choice made on the user-type screen (not the backend's user-type record). */

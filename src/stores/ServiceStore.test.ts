@@ -2,7 +2,7 @@ import { reaction, runInAction } from 'mobx';
 
 import { setApiBaseUrl } from '../api/client';
 import { RecordingServer, type Answer, type RecordedRequest } from '../testing/recordingServer';
-import { RootStore } from '../app/RootStore';
+import { RootStore } from '../shell/RootStore';
 import type { PerformedService } from '../records/performedService';
 import type { IUser } from '../records/user';
 import { FakeAuthUser, nowSeconds } from '../testing/fakeAuth';

@@ -13,7 +13,7 @@ import {
   getPerformedService,
   startPerformedService,
 } from '../api/performedServiceApi';
-import type { RootStore } from '../app/RootStore';
+import type { RootStore } from '../shell/RootStore';
 import type { PerformedService } from '../records/performedService';
 import { sameId, type Identifier, type IUser } from '../records/user';
 import { lookupFailureKind, type LookupFailure } from './lookupFailure';

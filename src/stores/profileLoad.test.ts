@@ -1,7 +1,7 @@
 import { runInAction, when } from 'mobx';
 
 import { installTokenHook, setApiBaseUrl } from '../api/client';
-import { RootStore } from '../app/RootStore';
+import { RootStore } from '../shell/RootStore';
 import type { IUser } from '../records/user';
 import { FakeAuthUser } from '../testing/fakeAuth';
 import { fakeServices } from '../testing/fakeServices';

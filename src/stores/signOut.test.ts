@@ -5,7 +5,7 @@ import { runInAction } from 'mobx';
 import { setApiBaseUrl } from '../api/client';
 import { createMapBoundaryCoordinates } from '../api/userApi';
 import { RecordingServer, type RecordedRequest } from '../testing/recordingServer';
-import { RootStore } from '../app/RootStore';
+import { RootStore } from '../shell/RootStore';
 import { NavigationService } from '../navigation/NavigationService';
 import { Routes } from '../navigation/routes';
 import type { IUser } from '../records/user';

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 
-import { RootStore } from '../app/RootStore';
+import { RootStore } from '../shell/RootStore';
 import type { IUser } from '../records/user';
 import { fakeServices, type FakeServices } from './fakeServices';
 

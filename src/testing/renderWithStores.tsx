@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { RootStore } from '../app/RootStore';
-import { RootStoreProvider, storesOf } from '../app/StoresContext';
+import { RootStore } from '../shell/RootStore';
+import { RootStoreProvider, storesOf } from '../shell/StoresContext';
 import { fakeServices, type FakeServices } from './fakeServices';
 
 /** Renders a screen inside the stores provider with a fresh test container. */

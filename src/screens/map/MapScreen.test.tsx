@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { getStylists } from '@/api/userApi';
-import { RootStore } from '@/app/RootStore';
+import { RootStore } from '@/shell/RootStore';
 import type { Coordinates } from '@/platform/types';
 import type { IUser } from '@/records/user';
 import { fakeServices } from '@/testing/fakeServices';

@@ -4,7 +4,7 @@ import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { createMapBoundaryCoordinates } from '@/api/userApi';
-import { useStores } from '@/app/StoresContext';
+import { useStores } from '@/shell/StoresContext';
 import { LogoView } from '@/navigation/LogoView';
 import type { Coordinates } from '@/platform/types';
 import { colors } from '@/style/styles';

@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, View } from 'react-native';
 
 import cameraIcon from '@assets/camera.png';
-import { useStores } from '@/app/StoresContext';
-import type { RootStore } from '@/app/RootStore';
+import { useStores } from '@/shell/StoresContext';
+import type { RootStore } from '@/shell/RootStore';
 import type { Coordinates } from '@/platform/types';
 import { sameName, type IUser, type UserPhone } from '@/records/user';
 import { colors } from '@/style/styles';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import cameraIcon from '@assets/camera.png';
-import { useStores } from '@/app/StoresContext';
+import { useStores } from '@/shell/StoresContext';
 import { colors } from '@/style/styles';
 import { spacing } from '@/style/tokens';
 import { Text } from '@/ui/Text';

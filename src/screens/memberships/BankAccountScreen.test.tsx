@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { getPassableKey } from '@/api/stripeApi';
-import { RootStore } from '@/app/RootStore';
+import { RootStore } from '@/shell/RootStore';
 import { fakeServices } from '@/testing/fakeServices';
 import { renderWithStores } from '@/testing/renderWithStores';
 import { BankAccountScreen } from './BankAccountScreen';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Keyboard } from 'react-native';
 
-import { useStores } from '@/app/StoresContext';
+import { useStores } from '@/shell/StoresContext';
 import { FieldsForm, type FieldEntry } from './FormFields';
 import { formValuesText } from './maskSecrets';
 import {

@@ -2,7 +2,7 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useForm } from 'react-hook-form';
 import { Keyboard } from 'react-native';
 
-import { useStores } from '@/app/StoresContext';
+import { useStores } from '@/shell/StoresContext';
 import { FieldsForm, type FieldEntry } from './FormFields';
 import { formValuesText } from './maskSecrets';
 import { creditCardSchema, type CreditCardValues } from './paymentForms';

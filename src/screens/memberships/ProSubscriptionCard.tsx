@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
 
 import { failureText } from '@/api/request';
-import { useStores } from '@/app/StoresContext';
+import { useStores } from '@/shell/StoresContext';
 import type { SubscriptionType } from '@/records/user';
 import { colors } from '@/style/styles';
 import { AppButton } from '@/ui/AppButton';

@@ -7,7 +7,7 @@ import {
   getSubscriptionTypes,
   getUserSubscriptionById,
 } from '@/api/subscriptionApi';
-import { RootStore } from '@/app/RootStore';
+import { RootStore } from '@/shell/RootStore';
 import type { Service, SubscriptionType } from '@/records/user';
 import { fakeServices } from '@/testing/fakeServices';
 import { signUpUnconfirmedMessage } from '@/stores/MembershipStore';

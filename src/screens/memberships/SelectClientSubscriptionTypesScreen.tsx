@@ -4,7 +4,7 @@ import { Image, StyleSheet } from 'react-native';
 
 import background from '@assets/background-1.png';
 import logo from '@assets/logo.png';
-import { useStores } from '@/app/StoresContext';
+import { useStores } from '@/shell/StoresContext';
 import type { Service } from '@/records/user';
 import { colors } from '@/style/styles';
 import { AppButton } from '@/ui/AppButton';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { addUserSubscription, getSubscriptionTypes } from '@/api/subscriptionApi';
-import { RootStore } from '@/app/RootStore';
+import { RootStore } from '@/shell/RootStore';
 import type { SubscriptionType } from '@/records/user';
 import { fakeServices } from '@/testing/fakeServices';
 import { renderWithStores } from '@/testing/renderWithStores';

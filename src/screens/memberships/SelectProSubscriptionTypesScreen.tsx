@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Image } from 'react-native';
 
 import logo from '@assets/logo.png';
-import { useStores } from '@/app/StoresContext';
+import { useStores } from '@/shell/StoresContext';
 import { Screen } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
 import { membershipStyles } from './membershipStyles';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useImperativeHandle as mockUseImperativeHandle } from 'react';
 
-import { RootStore } from '@/app/RootStore';
+import { RootStore } from '@/shell/RootStore';
 import { NavigationService } from '@/navigation/NavigationService';
 import { fakeServices } from '@/testing/fakeServices';
 import { renderWithStores } from '@/testing/renderWithStores';

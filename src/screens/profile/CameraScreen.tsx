@@ -3,7 +3,7 @@ import { CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useStores } from '@/app/StoresContext';
+import { useStores } from '@/shell/StoresContext';
 import { NavigationService } from '@/navigation/NavigationService';
 import { colors } from '@/style/styles';
 import { fontSize, fontWeight, spacing } from '@/style/tokens';

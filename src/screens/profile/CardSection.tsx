@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
 
-import { useStores } from '@/app/StoresContext';
+import { useStores } from '@/shell/StoresContext';
 import type { ProfileScreenState } from './profileScreenState';
 import { ProfileTextField, type FormKit } from './ProfileTextField';
 import { Text } from '@/ui/Text';

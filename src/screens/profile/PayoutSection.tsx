@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { useWatch } from 'react-hook-form';
 
-import { useStores } from '@/app/StoresContext';
+import { useStores } from '@/shell/StoresContext';
 import { colors } from '@/style/styles';
 import { spacing } from '@/style/tokens';
 import { AppButton } from '@/ui/AppButton';

@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import { View } from 'react-native';
 
 import { describeFailure } from '@/api/request';
-import { useStores } from '@/app/StoresContext';
+import { useStores } from '@/shell/StoresContext';
 import { fieldLimits } from '@/records/fieldLimits';
 import { sameName } from '@/records/user';
 import { CheckBox } from '@/ui/CheckBox';

@@ -5,8 +5,8 @@ import { useForm, useFormState, type Control } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { describeFailure } from '@/api/request';
-import type { RootStore } from '@/app/RootStore';
-import { useStores } from '@/app/StoresContext';
+import type { RootStore } from '@/shell/RootStore';
+import { useStores } from '@/shell/StoresContext';
 import { LogoView } from '@/navigation/LogoView';
 import { fieldLimits } from '@/records/fieldLimits';
 import type { Identifier } from '@/records/user';

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { phoneEntryMessage } from '@/app/phoneNumber';
-import { useStores } from '@/app/StoresContext';
+import { phoneEntryMessage } from '@/shell/phoneNumber';
+import { useStores } from '@/shell/StoresContext';
 import { getUserPhotoOfType } from '@/records/getUserPhotoOfType';
 import { lookupFailureMessage } from '@/stores/lookupFailure';
 import { colors } from '@/style/styles';

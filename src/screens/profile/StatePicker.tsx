@@ -2,7 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet } from 'react-native';
 
-import { useStores } from '@/app/StoresContext';
+import { useStores } from '@/shell/StoresContext';
 import type { Identifier } from '@/records/user';
 import { FieldFrame, fieldBox } from '@/ui/FieldFrame';
 

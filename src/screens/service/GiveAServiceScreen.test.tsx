@@ -2,7 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { RootStore } from '@/app/RootStore';
+import { RootStore } from '@/shell/RootStore';
 import type { PerformedService } from '@/records/performedService';
 import type { IUser, UserSubscription } from '@/records/user';
 import { colors } from '@/style/styles';

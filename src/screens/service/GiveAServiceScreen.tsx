@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { phoneEntryMessage } from '@/app/phoneNumber';
-import { useStores } from '@/app/StoresContext';
+import { phoneEntryMessage } from '@/shell/phoneNumber';
+import { useStores } from '@/shell/StoresContext';
 import { LogoView } from '@/navigation/LogoView';
 import { lookupFailureMessage } from '@/stores/lookupFailure';
 import { isDateSet, noClientMessage } from '@/stores/ServiceStore';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import cameraIcon from '@assets/camera.png';
-import { useStores } from '@/app/StoresContext';
+import { useStores } from '@/shell/StoresContext';
 import { getUserPhotoOfType } from '@/records/getUserPhotoOfType';
 import type { IUser } from '@/records/user';
 import { colors, styles } from '@/style/styles';

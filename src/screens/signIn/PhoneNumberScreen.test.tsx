@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { RootStore } from '@/app/RootStore';
+import { RootStore } from '@/shell/RootStore';
 import { fakeServices } from '@/testing/fakeServices';
 import { renderWithStores } from '@/testing/renderWithStores';
 import { PhoneNumberScreen } from './PhoneNumberScreen';

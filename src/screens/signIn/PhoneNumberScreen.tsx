@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useStores } from '@/app/StoresContext';
+import { useStores } from '@/shell/StoresContext';
 import { colors } from '@/style/styles';
 import { fontSize, spacing } from '@/style/tokens';
 import { Screen } from '@/ui/Screen';

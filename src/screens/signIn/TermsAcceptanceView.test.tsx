@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
 
-import { RootStore } from '@/app/RootStore';
+import { RootStore } from '@/shell/RootStore';
 import type { IndependentContractorAgreement } from '@/records/user';
 import type { ProfileStore } from '@/stores/ProfileStore';
 import { fakeServices } from '@/testing/fakeServices';

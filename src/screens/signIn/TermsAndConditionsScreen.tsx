@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useStores } from '@/app/StoresContext';
+import { useStores } from '@/shell/StoresContext';
 import { Screen } from '@/ui/Screen';
 import { TermsAcceptanceView } from './TermsAcceptanceView';
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { RootStore } from '@/app/RootStore';
+import { RootStore } from '@/shell/RootStore';
 import { NavigationService } from '@/navigation/NavigationService';
 import { Routes } from '@/navigation/routes';
 import type { UserType } from '@/records/user';

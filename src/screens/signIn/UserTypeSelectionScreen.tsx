@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import background from '@assets/background-1.png';
 import logo from '@assets/logo.png';
-import { useStores } from '@/app/StoresContext';
+import { useStores } from '@/shell/StoresContext';
 import { colors, styles } from '@/style/styles';
 import { fontWeight, spacing } from '@/style/tokens';
 import { AppButton } from '@/ui/AppButton';

@@ -4,7 +4,7 @@ import { answerStatus, isUnknownOutcome } from '@/api/outcome';
 import { failureText, memberFailureText } from '@/api/request';
 import { createExternalAccount, createToken, getPassableKey, uploadFile } from '@/api/stripeApi';
 import { getUserData } from '@/api/userApi';
-import type { RootStore } from '@/app/RootStore';
+import type { RootStore } from '@/shell/RootStore';
 import { getStripeEntityOfType } from '@/records/memberParts';
 import type { FileAnswer, TokenAnswer, TokenRequest } from '@/records/stripe';
 import { sameId, type UserStripeEntity } from '@/records/user';
