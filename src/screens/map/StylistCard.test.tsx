@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { RootStore } from '@/shell/RootStore';
+import type { Coordinates } from '@/platform/types';
 import type { IUser, UserPhoto } from '@/records/user';
 import { fakeServices } from '@/testing/fakeServices';
 import { renderWithStores } from '@/testing/renderWithStores';
-import { StylistCard } from './StylistCard';
+import { directionsPositionWaitMs, StylistCard } from './StylistCard';
 
 interface Member {
   isClient: boolean;
@@ -122,12 +123,41 @@ describe('contact actions', () => {
     expect(screen.getByRole('button', { name: 'Call' })).toBeDisabled();
   });
 
-  it('only logs when the device position is refused', async () => {
+  const withoutOrigin =
+    'https://www.google.com/maps/dir/?api=1' +
+    '&destination=43.615021,-116.202316&travelmode=driving&dir_action=navigate';
+
+  it.each<[string, () => Promise<Coordinates | null>]>([
+    ['refused or off', () => Promise.resolve(null)],
+    ['failing', () => Promise.reject(new Error('Location request failed'))],
+  ])(
+    'opens directions from wherever the member is when the position is %s',
+    async (_, position) => {
+      const { services } = await renderCard(ann);
+      services.location.getCurrentPosition = position;
+      await fireEvent.press(screen.getByRole('button', { name: 'Directions' }));
+      await waitFor(() => expect(services.opener.opened).toEqual([withoutOrigin]));
+      expect(services.logger.lines.length).toBeGreaterThan(0);
+    },
+  );
+
+  it('opens directions without an origin once a slow position has been waited for', async () => {
     const { services } = await renderCard(ann);
-    services.location.position = null;
-    await fireEvent.press(screen.getByRole('button', { name: 'Directions' }));
-    await waitFor(() => expect(services.logger.lines.length).toBeGreaterThan(0));
-    expect(services.opener.opened).toEqual([]);
+    services.location.getCurrentPosition = () => new Promise(() => {});
+    jest.useFakeTimers();
+    try {
+      await fireEvent.press(screen.getByRole('button', { name: 'Directions' }));
+      await act(async () => {
+        jest.advanceTimersByTime(directionsPositionWaitMs - 1);
+      });
+      expect(services.opener.opened).toEqual([]);
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      expect(services.opener.opened).toEqual([withoutOrigin]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
