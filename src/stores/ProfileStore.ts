@@ -64,7 +64,7 @@ import type {
 import { isRecord, sameId, sameName } from '../records/user';
 import type { ProfileFormValues } from '../records/profileForm';
 import type { LookupFailure } from './lookupFailure';
-import { PhotoUpload } from './profile/photoUpload';
+import { PhotoUpload, type CameraPicture } from './profile/photoUpload';
 import { appendSubscription, terminateSubscription } from './profile/memberSubscriptions';
 import { ReferenceData, type ReferenceResults } from './profile/referenceData';
 import { SalesPersonLookup } from './profile/salesPersonLookup';
@@ -588,6 +588,16 @@ export class ProfileStore extends MemberFields {
   /** Stores the picture, then tells the backend; callers need not wait. */
   uploadImage(localUri: string): Promise<void> {
     return this.photoUpload.upload(localUri);
+  }
+
+  /** Where the camera screen puts a picture it is taking now; see `lastCameraPicture`. */
+  cameraPictureTaker(): (picture: CameraPicture) => void {
+    return this.photoUpload.cameraPictureTaker();
+  }
+
+  /** The camera screen's last picture, of any visit, while the same member is signed in. */
+  get lastCameraPicture(): CameraPicture | undefined {
+    return this.photoUpload.lastCameraPicture;
   }
 
   /**

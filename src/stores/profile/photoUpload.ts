@@ -7,6 +7,14 @@ import type { PlatformServices } from '@/platform/types';
 
 export const photoUploadFailurePrefix = 'There was an error. The reason: ';
 
+/** A picture the camera screen took: where its file is, and the picture as base64. */
+export interface CameraPicture {
+  uri: string;
+  base64?: string;
+  width?: number;
+  height?: number;
+}
+
 /** The member's profile picture on its way to storage and then to the member record. */
 export class PhotoUpload {
   /** The last picture the member chose did not reach the profile. */
@@ -16,12 +24,20 @@ export class PhotoUpload {
 
   // Only the latest picture's outcome is the member's concern.
   private uploadNumber = 0;
+  /**
+   * The camera screen's last picture: a later visit may hand it over, to the member who took
+   * it only. Counted by `session`, which sign-out moves on.
+   */
+  private cameraPicture: CameraPicture | undefined = undefined;
+  private session = 0;
 
   constructor(private readonly services: PlatformServices) {
-    makeObservable<PhotoUpload, 'uploadNumber'>(this, {
+    makeObservable<PhotoUpload, 'uploadNumber' | 'cameraPicture' | 'session'>(this, {
       failed: observable,
       saving: observable,
       uploadNumber: false,
+      cameraPicture: false,
+      session: false,
       upload: action,
       reset: action,
     });
@@ -61,8 +77,22 @@ export class PhotoUpload {
       );
   }
 
-  /** An upload still under way belongs to the member who left. */
+  /** Keeps the picture being taken now as it comes, unless the member has left by then. */
+  cameraPictureTaker(): (picture: CameraPicture) => void {
+    const session = this.session;
+    return (picture) => {
+      if (session === this.session) this.cameraPicture = picture;
+    };
+  }
+
+  get lastCameraPicture(): CameraPicture | undefined {
+    return this.cameraPicture;
+  }
+
+  /** An upload still under way belongs to the member who left, and so does the camera's picture. */
   reset(): void {
+    this.session++;
+    this.cameraPicture = undefined;
     this.uploadNumber++;
     this.failed = false;
     this.saving = false;
