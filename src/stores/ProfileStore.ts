@@ -22,7 +22,6 @@ import {
   stateIdText,
   zipText,
 } from '../records/addresses';
-import { setPhotoWarningLog } from '../records/getUserPhotoOfType';
 import {
   hasClientSubscription,
   hasProfessionalSubscription,
@@ -191,7 +190,6 @@ export class ProfileStore extends MemberFields {
       emptyErrorMessages: action,
       toggleShowConfirmSignOut: action,
     });
-    setPhotoWarningLog(rootStore.services.logger);
   }
 
   private get logger() {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { RootStore } from '@/shell/RootStore';
 import type { Coordinates } from '@/platform/types';
+import { missingPhotoTypeWarning } from '@/records/getUserPhotoOfType';
 import type { IUser, UserPhoto } from '@/records/user';
 import { fakeServices } from '@/testing/fakeServices';
 import { renderWithStores } from '@/testing/renderWithStores';
@@ -19,8 +20,11 @@ const professional: Member = {
   necessaryInfoCollected: true,
 };
 
-async function renderCard(stylist: IUser, member: Member = professional) {
-  const root = new RootStore(fakeServices());
+async function renderCard(
+  stylist: IUser,
+  member: Member = professional,
+  root = new RootStore(fakeServices()),
+) {
   const doSignUpNavigation = jest.fn();
   // Stand-ins for the sibling stores the card reads.
   Object.assign(root as unknown as Record<string, unknown>, {
@@ -217,6 +221,20 @@ describe('photo', () => {
     const source = screen.getByTestId('stylist-photo').props.source;
     if (uri) expect(source).toEqual({ uri });
     else expect(source).not.toHaveProperty('uri');
+  });
+
+  it('warns of a photo without a type in the log of its own app, not of the app made last', async () => {
+    const services = fakeServices();
+    const root = new RootStore(services);
+    const later = fakeServices();
+    new RootStore(later);
+    await renderCard(
+      { ...ann, UserPhotos: [{ ExternalPhotoID: 'https://photos.test/x.png' }] },
+      professional,
+      root,
+    );
+    expect(services.logger.has(missingPhotoTypeWarning)).toBe(true);
+    expect(later.logger.has(missingPhotoTypeWarning)).toBe(false);
   });
 });
 

@@ -19,7 +19,7 @@ const emailSubject = 'Contacting Through Zentavo';
 /** One professional in detail, with the call, directions and e-mail actions. */
 export const StylistCard = observer(function StylistCard({ stylist }: { stylist: IUser }) {
   const { rootStore, profileStore, mapStore, autoNavigationStore } = useStores();
-  const photo = stylistPhotoSource(stylist);
+  const photo = stylistPhotoSource(stylist, rootStore.services.logger);
   const services = stylist.UserServices ?? [];
   const serviceRows: string[][] = [];
   for (let i = 0; i < services.length; i += 2) {
