@@ -293,29 +293,30 @@ describe('the maps key', () => {
   );
 
   // What Gradle runs by itself (`./gradlew bundleRelease`), in a shell that may lack the key.
+  const embedBundle = (variant: Variant, out: string) =>
+    expo(
+      root,
+      [
+        'export:embed',
+        '--platform',
+        'android',
+        '--dev',
+        'false',
+        '--entry-file',
+        'index.ts',
+        '--bundle-output',
+        path.join(out, 'index.android.bundle'),
+        '--assets-dest',
+        path.join(out, 'res'),
+      ],
+      variantSettings[variant],
+    );
+
   it.each<Variant>(['preview', 'release'])(
     'is required when Gradle bundles a %s build, which stops naming it',
     async (variant) => {
       const out = tempDir('android-embed-');
-      await expect(
-        expo(
-          root,
-          [
-            'export:embed',
-            '--platform',
-            'android',
-            '--dev',
-            'false',
-            '--entry-file',
-            'index.ts',
-            '--bundle-output',
-            path.join(out, 'index.android.bundle'),
-            '--assets-dest',
-            path.join(out, 'res'),
-          ],
-          variantSettings[variant],
-        ),
-      ).rejects.toThrow(
+      await expect(embedBundle(variant, out)).rejects.toThrow(
         new RegExp(
           `APP_VARIANT=${variant}[^]*GOOGLE_MAPS_API_KEY is required in a ${variant} build of the Android app`,
         ),
@@ -324,6 +325,14 @@ describe('the maps key', () => {
     },
     300000,
   );
+
+  it('may be missing when Gradle bundles a development build, which draws the placeholder', async () => {
+    const out = tempDir('android-embed-');
+    await embedBundle('development', out);
+    expect(fs.readFileSync(path.join(out, 'index.android.bundle'), 'utf8')).toContain(
+      'Map unavailable in this build',
+    );
+  }, 300000);
 
   // The app then draws its placeholder in the map's place (src/screens/map/MapUnavailable.tsx).
   it('may be missing from a development build, which then carries none', async () => {
