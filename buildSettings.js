@@ -191,13 +191,25 @@ function applyBuildSettings(env) {
 /**
  * The Android map view throws on mount without a Google Maps key, so the bundle is told
  * whether the build has one (never the key itself): a development build without one
- * draws a placeholder in the map's place. Preview and release prebuilds refuse to
- * start without the key (plugins/withGoogleMapsKey.js).
+ * draws a placeholder in the map's place. A preview or release build of the Android app
+ * refuses to start without the key, both at prebuild (plugins/withGoogleMapsKey.js) and
+ * when its JavaScript is bundled (metro.config.js): Gradle bundles by itself, and a store
+ * bundle with the placeholder would show every client no map.
  */
 const MAPS_KEY_GIVEN = 'EXPO_PUBLIC_GOOGLE_MAPS_KEY_GIVEN';
 
 function applyMapsKeySetting(env) {
   env[MAPS_KEY_GIVEN] = env.GOOGLE_MAPS_API_KEY ? 'yes' : 'no';
+}
+
+/** Why an Android build of these settings must stop for want of a maps key; null when it need not. */
+function androidMapsKeyRefusal(env) {
+  const variant = buildVariant(env);
+  if (!isReleaseType(variant) || env.GOOGLE_MAPS_API_KEY) return null;
+  return (
+    `${releaseSettingsHeading(variant)}\n` +
+    `  GOOGLE_MAPS_API_KEY is required in a ${variant} build of the Android app`
+  );
 }
 
 /** The settled values, so that a bundle cache is never shared between different settings. */
@@ -211,6 +223,7 @@ function settingsFingerprint(env) {
 
 module.exports = {
   SETTINGS,
+  androidMapsKeyRefusal,
   applyBuildSettings,
   applyMapsKeySetting,
   buildVariant,

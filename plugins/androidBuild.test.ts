@@ -292,6 +292,48 @@ describe('the maps key', () => {
     120000,
   );
 
+  // What Gradle runs by itself (`./gradlew bundleRelease`), in a shell that may lack the key.
+  const embedBundle = (variant: Variant, out: string) =>
+    expo(
+      root,
+      [
+        'export:embed',
+        '--platform',
+        'android',
+        '--dev',
+        'false',
+        '--entry-file',
+        'index.ts',
+        '--bundle-output',
+        path.join(out, 'index.android.bundle'),
+        '--assets-dest',
+        path.join(out, 'res'),
+      ],
+      variantSettings[variant],
+    );
+
+  it.each<Variant>(['preview', 'release'])(
+    'is required when Gradle bundles a %s build, which stops naming it',
+    async (variant) => {
+      const out = tempDir('android-embed-');
+      await expect(embedBundle(variant, out)).rejects.toThrow(
+        new RegExp(
+          `APP_VARIANT=${variant}[^]*GOOGLE_MAPS_API_KEY is required in a ${variant} build of the Android app`,
+        ),
+      );
+      expect(fs.existsSync(path.join(out, 'index.android.bundle'))).toBe(false);
+    },
+    300000,
+  );
+
+  it('may be missing when Gradle bundles a development build, which draws the placeholder', async () => {
+    const out = tempDir('android-embed-');
+    await embedBundle('development', out);
+    expect(fs.readFileSync(path.join(out, 'index.android.bundle'), 'utf8')).toContain(
+      'Map unavailable in this build',
+    );
+  }, 300000);
+
   // The app then draws its placeholder in the map's place (src/screens/map/MapUnavailable.tsx).
   it('may be missing from a development build, which then carries none', async () => {
     const build = await prebuild(variantSettings.development);
@@ -311,20 +353,33 @@ describe('the maps key', () => {
   );
 });
 
-/** The JavaScript of an Android export (plain JavaScript, so its strings read as written). */
-async function exportedAndroidBundle(settings: Record<string, string>): Promise<string> {
+interface AndroidExport {
+  /** The JavaScript (plain, so its strings read as written). */
+  code: string;
+  /** Every source file the bundle was made of, from its source maps. */
+  modules: string[];
+}
+
+async function exportedAndroidBundle(settings: Record<string, string>): Promise<AndroidExport> {
   const out = tempDir('android-export-');
   await expo(
     root,
-    ['export', '--platform', 'android', '--no-bytecode', '--output-dir', out],
+    ['export', '--platform', 'android', '--no-bytecode', '--source-maps', '--output-dir', out],
     settings,
   );
   const dir = path.join(out, '_expo/static/js/android');
-  return fs
-    .readdirSync(dir)
-    .filter((file) => file.endsWith('.js'))
-    .map((file) => fs.readFileSync(path.join(dir, file), 'utf8'))
-    .join('\n');
+  const files = fs.readdirSync(dir);
+  const read = (ending: string) =>
+    files
+      .filter((file) => file.endsWith(ending))
+      .map((file) => fs.readFileSync(path.join(dir, file), 'utf8'));
+  return {
+    // The export names its map at the bundler's address; the APK's bundle carries no such line.
+    code: read('.js')
+      .join('\n')
+      .replace(/^\/\/# sourceMappingURL=.*$/gm, ''),
+    modules: read('.js.map').flatMap((map) => (JSON.parse(map) as { sources: string[] }).sources),
+  };
 }
 
 // A host and port that only the developer's machine answers. Libraries name these hosts
@@ -332,7 +387,7 @@ async function exportedAndroidBundle(settings: Record<string, string>): Promise<
 const localAddress = /(?:127\.0\.0\.1|localhost|10\.0\.2\.2|\[::1\]):\d+/g;
 
 describe('the JavaScript bundled into a preview or release APK', () => {
-  const bundles: Partial<Record<Variant, string>> = {};
+  const bundles: Partial<Record<Variant, AndroidExport>> = {};
   beforeAll(async () => {
     const [preview, release] = await Promise.all(
       (['preview', 'release'] as const).map((variant) =>
@@ -346,8 +401,16 @@ describe('the JavaScript bundled into a preview or release APK', () => {
     ['preview', 'https://api.test.zentavo.example.com/api/'],
     ['release', 'https://api.zentavo.example.com/api/'],
   ])('of %s talks to %s and names no address of the local stack', (variant, backend) => {
-    const bundle = bundles[variant] ?? '';
+    const bundle = bundles[variant]?.code ?? '';
     expect(bundle).toContain(backend);
     expect(bundle.match(localAddress) ?? []).toEqual([]);
+  });
+
+  // The phone signs in and stores through the native SDKs; the web SDK is dead weight there.
+  it.each<Variant>(['preview', 'release'])('of %s carries no web Firebase SDK', (variant) => {
+    const modules = bundles[variant]?.modules ?? [];
+    expect(modules).toContain('/src/platform/auth.native.ts');
+    expect(modules.filter((file) => /node_modules\/(firebase|@firebase)\//.test(file))).toEqual([]);
+    expect(modules.filter((file) => /^\/src\/.*\.web\.tsx?$/.test(file))).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
-import type { CloudStorage } from '../platform/types';
+import type { CloudStorage, UploadOutcome, UploadSnapshot } from '../platform/types';
 import { FakeAuth, FakeAuthUser } from '../testing/fakeAuth';
 import { FakeCloudStorage, MemoryLogger } from '../testing/fakeServices';
-import { FileStorageApi, uploadTimedOutText } from './FileStorageApi';
+import { FileStorageApi, uploadTimedOutText, uploadTimeoutMs } from './FileStorageApi';
 
 const objectName =
   /^profiles\/uid-7\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.png$/;
@@ -98,6 +98,72 @@ it('gives up a stalled upload after its time-out and cancels it', async () => {
   expect(storage.cancelled).toHaveLength(1);
   expect(storage.objects.size).toBe(0);
   expect(logger.has(uploadTimedOutText)).toBe(true);
+});
+
+/** Sends a tenth of the picture every 10 s; after `movingFor` reports, only repeats itself. */
+function tricklingStorage(movingFor: number): CloudStorage & { cancelled: boolean } {
+  const storage = {
+    cancelled: false,
+    upload: (
+      _name: string,
+      _uri: string,
+      onProgress: (s: UploadSnapshot) => void,
+      signal?: AbortSignal,
+    ) =>
+      new Promise<UploadOutcome>((resolve, reject) => {
+        let reports = 0;
+        const tick = setInterval(() => {
+          reports += 1;
+          const sent = Math.min(reports, movingFor) * 10;
+          onProgress({ state: 'running', bytesTransferred: sent, totalBytes: 100 });
+          if (sent === 100) {
+            clearInterval(tick);
+            resolve({
+              state: 'success',
+              bytesTransferred: 100,
+              downloadUrl: 'https://storage.test/p',
+            });
+          }
+        }, 10000);
+        signal?.addEventListener('abort', () => {
+          clearInterval(tick);
+          storage.cancelled = true;
+          reject(new Error('Firebase Storage: User canceled the upload/download.'));
+        });
+      }),
+  };
+  return storage;
+}
+
+describe('a slow uplink', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('finishes an upload that keeps moving, however long it takes in all', async () => {
+    const storage = tricklingStorage(10);
+    const { api } = setUp(storage);
+    const outcome = api.uploadImage('file:///p.jpg');
+    await jest.advanceTimersByTimeAsync(100000);
+    await expect(outcome).resolves.toMatchObject({ state: 'success', bytesTransferred: 100 });
+    expect(storage.cancelled).toBe(false);
+  });
+
+  it.each([
+    ['stops sending', 3],
+    ['reports no progress from the start', 0],
+  ])('gives up an upload that %s, once it has sent nothing for the time-out', async (_, moving) => {
+    const storage = tricklingStorage(moving);
+    const { api } = setUp(storage);
+    const outcome = api.uploadImage('file:///p.jpg');
+    outcome.catch(() => undefined);
+    // The last byte went out at 10 s per report; repeated reports do not count.
+    const lastProgressAt = moving * 10000;
+    await jest.advanceTimersByTimeAsync(lastProgressAt + uploadTimeoutMs - 1);
+    expect(storage.cancelled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(outcome).rejects.toHaveProperty('message', uploadTimedOutText);
+    expect(storage.cancelled).toBe(true);
+  });
 });
 
 it('logs the finished upload without the access token of its address', async () => {

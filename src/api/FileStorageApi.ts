@@ -6,7 +6,11 @@ import type { PlatformServices, UploadOutcome, UploadSnapshot } from '../platfor
 export const uriRequiredText = 'The URI is required.';
 export const signInRequiredText = 'Sign in to upload a picture.';
 export const uploadTimedOutText = 'The upload took too long.';
-/** A stalled upload (storage accepting the bytes but never answering) is given up after this. */
+/**
+ * An upload that sends nothing for this long is given up (storage accepting the bytes but
+ * never answering, a dead connection). A slow one that keeps moving goes on: a phone's
+ * uplink may need longer than this for the whole picture.
+ */
 export const uploadTimeoutMs = 15000;
 
 /** A download address without its access token, for the log. */
@@ -39,16 +43,29 @@ export class FileStorageApi {
     const objectName = `profiles/${uid}/${randomUUID()}.png`;
     const cancel = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let giveUp: () => void = () => undefined;
     const timedOut = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => {
-        cancel.abort();
+      // Rejected before the cancel, whose own failure would otherwise win the race.
+      giveUp = () => {
         reject(new Error(uploadTimedOutText));
-      }, this.timeoutMs);
+        cancel.abort();
+      };
     });
+    const restartTimer = () => {
+      clearTimeout(timer);
+      timer = setTimeout(giveUp, this.timeoutMs);
+    };
+    restartTimer();
+    let sent = 0;
     const uploading = cloudStorage.upload(
       objectName,
       uri,
       (snapshot) => {
+        // Only bytes sent count as progress: a report of the same count is no sign of life.
+        if (snapshot.bytesTransferred > sent) {
+          sent = snapshot.bytesTransferred;
+          restartTimer();
+        }
         logger.log(`Upload is ${progressPercent(snapshot)}% done`);
         if (snapshot.state === 'success') logger.log('Upload is complete');
         else if (snapshot.state === 'running') logger.log('Upload is running');

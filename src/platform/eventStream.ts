@@ -1,4 +1,4 @@
-import type { EventSourceLike } from './messaging.web';
+import type { EventSourceLike } from './pushChannel';
 
 // React Native has no EventSource. Its XMLHttpRequest hands over a response as it
 // arrives when a progress listener is set, which is enough to read a server-sent-events

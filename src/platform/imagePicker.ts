@@ -50,15 +50,26 @@ export function createImagePicker(): ImagePicker {
       );
       return picked && fitInto ? fitPicture(picked, fitInto) : picked;
     },
-    async chooseFromLibrary(crop) {
+    async chooseFromLibrary(crop, fitInto) {
       const Picker = await picker();
-      return firstAsset(
+      const picked = firstAsset(
         await Picker.launchImageLibraryAsync({
           mediaTypes: ['images'],
           ...cropOptions(crop),
           quality: 0.8,
         }),
       );
+      return picked && fitInto ? fitPicture(picked, fitInto) : picked;
+    },
+    async pendingPicture(fitInto) {
+      const Picker = await picker();
+      const result = await Picker.getPendingResultAsync();
+      if (!result) return null;
+      // The picker ended in a failure (the cropper could not save, say).
+      if ('code' in result) return { lost: result.message || result.code };
+      const picked = firstAsset(result);
+      if (!picked) return null;
+      return { picture: fitInto ? await fitPicture(picked, fitInto) : picked };
     },
   };
 }

@@ -18,7 +18,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { config } from '../config';
 import { openEventStream } from './eventStream';
-import { WebMessaging } from './messaging.web';
+import { WebMessaging } from './pushChannel';
 import type { Logger, MessagingService, PushNotification } from './types';
 
 type Status = (typeof AuthorizationStatus)[keyof typeof AuthorizationStatus];

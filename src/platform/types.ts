@@ -193,13 +193,21 @@ export interface ImageSize {
   height: number;
 }
 
+/** The picker's result left from a run Android ended: the picture, or word that it was lost. */
+export type PendingPicture = { picture: PickedImage } | { lost: string };
+
 export interface ImagePicker {
   /**
    * Completes with null when the member cancels or permission is refused; no crop box when
    * absent. With fitInto, the picture is scaled down (never up, never distorted) to fit.
    */
   takePhoto(crop?: CropBox, fitInto?: ImageSize): Promise<PickedImage | null>;
-  chooseFromLibrary(crop?: CropBox): Promise<PickedImage | null>;
+  chooseFromLibrary(crop?: CropBox, fitInto?: ImageSize): Promise<PickedImage | null>;
+  /**
+   * Android may end the app while the camera or the cropper is open; the picker's result then
+   * comes at the next start, here (fitted as asked). Null when none waits or it was a cancel.
+   */
+  pendingPicture(fitInto?: ImageSize): Promise<PendingPicture | null>;
 }
 
 // Application log. Tests read it; nothing secret is ever written to it.

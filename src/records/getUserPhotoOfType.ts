@@ -5,13 +5,6 @@ export const missingPhotoTypeWarning = 'without the Phototype already set there 
 
 type WarningLog = Pick<Logger, 'warn'>;
 
-// Screens call this as a plain function; the container points it at the app's log.
-let warnings: WarningLog = console;
-
-export function setPhotoWarningLog(log: WarningLog): void {
-  warnings = log;
-}
-
 /**
  * The first photo whose type name matches (any letter case). Photos without a type are
  * skipped with a warning; there is no fallback to another type here.
@@ -19,7 +12,8 @@ export function setPhotoWarningLog(log: WarningLog): void {
 export function getUserPhotoOfType(
   photos: readonly (UserPhoto | null | undefined)[] | null | undefined,
   photoTypeName: string,
-  log: WarningLog = warnings,
+  // The caller's app log: each root store has its own.
+  log: WarningLog,
 ): UserPhoto | undefined {
   if (!Array.isArray(photos)) return undefined;
   const wanted = photoTypeName.toLowerCase();

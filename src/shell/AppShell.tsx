@@ -30,7 +30,11 @@ export function AppShell({ rootStore }: { rootStore: RootStore }) {
     // First show: watch the sign-in state, then set up push intake; neither waits.
     rootStore.authUserStore.initFbActiveUser(rootStore.services.auth);
     const releasePush = startPushIntake(rootStore);
-    return releasePush;
+    const stopPictureRecovery = rootStore.profileStore.recoverPictureOnceSignedIn();
+    return () => {
+      releasePush();
+      stopPictureRecovery();
+    };
   }, [rootStore, navigationRef]);
 
   return (

@@ -642,10 +642,11 @@ describe('automatic sign-in', () => {
     const { store, auth, profile, lastRoute } = autoSetUp();
     answer = () => ok({ ...clientRecord(), UserPhones: [] });
     store.submitPhoneNumber(otherPhone);
-    expect(store.authorizing).toBe(true);
     const exp = inAnHour();
     const user = new FakeAuthUser('u1', otherPhone, { token: 'auto', claims: { exp } });
     auth.emit(user);
+    // Covered from the platform's sign-in until its record is saved.
+    expect(store.authorizing).toBe(true);
     await until(() => !store.authorizing, 'the save');
 
     expect(user.tokenCalls).toEqual([false]);
@@ -672,13 +673,17 @@ describe('automatic sign-in', () => {
     expect(saves()).toHaveLength(1);
   });
 
-  it('stops covering the code screen when the platform never signs in', async () => {
-    const { store } = autoSetUp();
+  it('leaves the code screen uncovered while the platform may still sign in by itself', async () => {
+    const { store, auth } = autoSetUp();
+    answer = () => ok({ ...clientRecord(), UserPhones: [] });
     store.submitPhoneNumber(otherPhone);
-    await jest.advanceTimersByTimeAsync(29999);
-    expect(store.authorizing).toBe(true);
-    await jest.advanceTimersByTimeAsync(1);
     expect(store.authorizing).toBe(false);
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(store.authorizing).toBe(false);
+    // Still watched: a sign-in the platform completes late is saved.
+    auth.emit(new FakeAuthUser('late', otherPhone));
+    expect(store.authorizing).toBe(true);
+    await until(() => saves().length === 1, 'the late save');
   });
 
   it.each([

@@ -365,8 +365,9 @@ export class AuthUserStore {
         }),
     );
 
+    // The code field stays open meanwhile: the cover comes only once the platform has
+    // signed in by itself.
     if (auth.autoVerifiesPhoneNumbers && !this.isTestNumber(phone)) {
-      this.authorizing = true;
       this.watchAutomaticSignIn(auth);
     }
   }
@@ -385,14 +386,7 @@ export class AuthUserStore {
 
   // Only the latest submission's watch lives, so one sign-in is saved once.
   private watchAutomaticSignIn(auth: AuthService): void {
-    this.automaticSignIn.watch(
-      auth,
-      (user) => this.onAutomaticSignIn(user),
-      () =>
-        runInAction(() => {
-          this.authorizing = false;
-        }),
-    );
+    this.automaticSignIn.watch(auth, (user) => this.onAutomaticSignIn(user));
   }
 
   private stopAutomaticSignInWatch(): void {
@@ -402,9 +396,9 @@ export class AuthUserStore {
   private onAutomaticSignIn(user: AuthUser): void {
     if (this.signInBeingSaved === user.uid) return;
     this.signInBeingSaved = user.uid;
-    this.automaticSignIn.stopWaiting();
     runInAction(() => {
       this.fbActiveUser = user;
+      this.authorizing = true;
     });
     user.getIdTokenResult(false).then(
       (result) =>

@@ -1,5 +1,5 @@
 import { notSent } from '@/api/failure';
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction, when } from 'mobx';
 
 import { getSubscriptionServices } from '../api/subscriptionApi';
 import {
@@ -11,6 +11,7 @@ import {
 } from '../api/userApi';
 import { describeFailure, failureText, hasId, request } from '../api/request';
 import { getPassableKey } from '../api/stripeApi';
+import type { PickedImage } from '../platform/types';
 import type { RootStore } from '../shell/RootStore';
 import {
   addressText,
@@ -21,7 +22,6 @@ import {
   stateIdText,
   zipText,
 } from '../records/addresses';
-import { setPhotoWarningLog } from '../records/getUserPhotoOfType';
 import {
   hasClientSubscription,
   hasProfessionalSubscription,
@@ -64,7 +64,7 @@ import type {
 import { isRecord, sameId, sameName } from '../records/user';
 import type { ProfileFormValues } from '../records/profileForm';
 import type { LookupFailure } from './lookupFailure';
-import { PhotoUpload } from './profile/photoUpload';
+import { PhotoUpload, type CameraPicture } from './profile/photoUpload';
 import { appendSubscription, terminateSubscription } from './profile/memberSubscriptions';
 import { ReferenceData, type ReferenceResults } from './profile/referenceData';
 import { SalesPersonLookup } from './profile/salesPersonLookup';
@@ -190,7 +190,6 @@ export class ProfileStore extends MemberFields {
       emptyErrorMessages: action,
       toggleShowConfirmSignOut: action,
     });
-    setPhotoWarningLog(rootStore.services.logger);
   }
 
   private get logger() {
@@ -588,6 +587,42 @@ export class ProfileStore extends MemberFields {
   /** Stores the picture, then tells the backend; callers need not wait. */
   uploadImage(localUri: string): Promise<void> {
     return this.photoUpload.upload(localUri);
+  }
+
+  /** The member picks a profile picture (cropped, and scaled as an ID photo is). */
+  pickProfilePicture(source: 'camera' | 'library'): Promise<PickedImage | null> {
+    return this.photoUpload.pickProfilePicture(source);
+  }
+
+  /** The member takes an ID photo: whole, kept at most 300 × 400. */
+  takeIdPhoto(): Promise<PickedImage | null> {
+    return this.photoUpload.takeIdPhoto();
+  }
+
+  /**
+   * Once a member is in, takes up a picture left with the picker by a run Android ended (it
+   * may end the app while the camera or the cropper is open). Returns the watch's end.
+   */
+  recoverPictureOnceSignedIn(): () => void {
+    return when(
+      () => hasRecordId(this.UserID),
+      () => void this.recoverPicture(),
+    );
+  }
+
+  /** Takes up such a picture now: the profile's is uploaded, any other is told as not kept. */
+  recoverPicture(): Promise<void> {
+    return this.photoUpload.recoverPicture();
+  }
+
+  /** Where the camera screen puts a picture it is taking now; see `lastCameraPicture`. */
+  cameraPictureTaker(): (picture: CameraPicture) => void {
+    return this.photoUpload.cameraPictureTaker();
+  }
+
+  /** The camera screen's last picture, of any visit, while the same member is signed in. */
+  get lastCameraPicture(): CameraPicture | undefined {
+    return this.photoUpload.lastCameraPicture;
   }
 
   /**

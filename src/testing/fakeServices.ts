@@ -13,6 +13,7 @@ import type {
   Logger,
   MessagingService,
   Opener,
+  PendingPicture,
   PickedImage,
   PlatformServices,
   PushNotification,
@@ -200,16 +201,26 @@ export class FakeLocation implements LocationService {
 export class FakeImagePicker implements ImagePicker {
   next: PickedImage | null = { uri: 'file:///pictures/photo.jpg', mime: 'image/jpeg', size: 1234 };
   calls: string[] = [];
-  /** The size each camera picture was asked to fit into, if any. */
+  /** The size each picture was asked to fit into, if any. */
   fitInto: (ImageSize | undefined)[] = [];
   async takePhoto(_crop?: CropBox, fitInto?: ImageSize) {
     this.calls.push('camera');
     this.fitInto.push(fitInto);
     return this.next;
   }
-  async chooseFromLibrary() {
+  async chooseFromLibrary(_crop?: CropBox, fitInto?: ImageSize) {
     this.calls.push('library');
+    this.fitInto.push(fitInto);
     return this.next;
+  }
+  /** What a run Android ended left behind; handed out once, as the picker does. */
+  pending: PendingPicture | null = null;
+  async pendingPicture(fitInto?: ImageSize) {
+    this.calls.push('pending');
+    this.fitInto.push(fitInto);
+    const pending = this.pending;
+    this.pending = null;
+    return pending;
   }
 }
 

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { RootStore } from '@/shell/RootStore';
+import type { Coordinates } from '@/platform/types';
+import { missingPhotoTypeWarning } from '@/records/getUserPhotoOfType';
 import type { IUser, UserPhoto } from '@/records/user';
 import { fakeServices } from '@/testing/fakeServices';
 import { renderWithStores } from '@/testing/renderWithStores';
-import { StylistCard } from './StylistCard';
+import { directionsPositionWaitMs, StylistCard } from './StylistCard';
 
 interface Member {
   isClient: boolean;
@@ -18,8 +20,11 @@ const professional: Member = {
   necessaryInfoCollected: true,
 };
 
-async function renderCard(stylist: IUser, member: Member = professional) {
-  const root = new RootStore(fakeServices());
+async function renderCard(
+  stylist: IUser,
+  member: Member = professional,
+  root = new RootStore(fakeServices()),
+) {
   const doSignUpNavigation = jest.fn();
   // Stand-ins for the sibling stores the card reads.
   Object.assign(root as unknown as Record<string, unknown>, {
@@ -122,12 +127,41 @@ describe('contact actions', () => {
     expect(screen.getByRole('button', { name: 'Call' })).toBeDisabled();
   });
 
-  it('only logs when the device position is refused', async () => {
+  const withoutOrigin =
+    'https://www.google.com/maps/dir/?api=1' +
+    '&destination=43.615021,-116.202316&travelmode=driving&dir_action=navigate';
+
+  it.each<[string, () => Promise<Coordinates | null>]>([
+    ['refused or off', () => Promise.resolve(null)],
+    ['failing', () => Promise.reject(new Error('Location request failed'))],
+  ])(
+    'opens directions from wherever the member is when the position is %s',
+    async (_, position) => {
+      const { services } = await renderCard(ann);
+      services.location.getCurrentPosition = position;
+      await fireEvent.press(screen.getByRole('button', { name: 'Directions' }));
+      await waitFor(() => expect(services.opener.opened).toEqual([withoutOrigin]));
+      expect(services.logger.lines.length).toBeGreaterThan(0);
+    },
+  );
+
+  it('opens directions without an origin once a slow position has been waited for', async () => {
     const { services } = await renderCard(ann);
-    services.location.position = null;
-    await fireEvent.press(screen.getByRole('button', { name: 'Directions' }));
-    await waitFor(() => expect(services.logger.lines.length).toBeGreaterThan(0));
-    expect(services.opener.opened).toEqual([]);
+    services.location.getCurrentPosition = () => new Promise(() => {});
+    jest.useFakeTimers();
+    try {
+      await fireEvent.press(screen.getByRole('button', { name: 'Directions' }));
+      await act(async () => {
+        jest.advanceTimersByTime(directionsPositionWaitMs - 1);
+      });
+      expect(services.opener.opened).toEqual([]);
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      expect(services.opener.opened).toEqual([withoutOrigin]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -187,6 +221,20 @@ describe('photo', () => {
     const source = screen.getByTestId('stylist-photo').props.source;
     if (uri) expect(source).toEqual({ uri });
     else expect(source).not.toHaveProperty('uri');
+  });
+
+  it('warns of a photo without a type in the log of its own app, not of the app made last', async () => {
+    const services = fakeServices();
+    const root = new RootStore(services);
+    const later = fakeServices();
+    new RootStore(later);
+    await renderCard(
+      { ...ann, UserPhotos: [{ ExternalPhotoID: 'https://photos.test/x.png' }] },
+      professional,
+      root,
+    );
+    expect(services.logger.has(missingPhotoTypeWarning)).toBe(true);
+    expect(later.logger.has(missingPhotoTypeWarning)).toBe(false);
   });
 });
 

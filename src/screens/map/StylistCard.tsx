@@ -19,7 +19,7 @@ const emailSubject = 'Contacting Through Zentavo';
 /** One professional in detail, with the call, directions and e-mail actions. */
 export const StylistCard = observer(function StylistCard({ stylist }: { stylist: IUser }) {
   const { rootStore, profileStore, mapStore, autoNavigationStore } = useStores();
-  const photo = stylistPhotoSource(stylist);
+  const photo = stylistPhotoSource(stylist, rootStore.services.logger);
   const services = stylist.UserServices ?? [];
   const serviceRows: string[][] = [];
   for (let i = 0; i < services.length; i += 2) {
@@ -111,28 +111,44 @@ function callStylist(rootStore: RootStore, stylist: IUser): void {
   open(rootStore, `tel:+${phone.PhoneNumber}`);
 }
 
+/** How long "Directions" waits for the device position before opening without one. */
+export const directionsPositionWaitMs = 3000;
+
 async function directionsToStylist(rootStore: RootStore, stylist: IUser): Promise<void> {
-  const { location, logger } = rootStore.services;
-  let origin: Coordinates | null;
-  try {
-    origin = await location.getCurrentPosition();
-  } catch (error) {
-    logger.error('directions: device position failed', error);
-    return;
-  }
-  if (!origin) {
-    logger.warn('directions: no device position');
-    return;
-  }
   const destination = rootStore.mapStore.getStylistCoordinates(stylist);
   if (!destination || destination.latitude === 0 || destination.longitude === 0) return;
+  // Without a position (refused, switched off, slow) the maps app starts from wherever the
+  // member is: a press that does nothing would leave them guessing.
+  const origin = await positionWithin(rootStore, directionsPositionWaitMs);
   open(
     rootStore,
     'https://www.google.com/maps/dir/?api=1' +
-      `&origin=${origin.latitude},${origin.longitude}` +
+      (origin ? `&origin=${origin.latitude},${origin.longitude}` : '') +
       `&destination=${destination.latitude},${destination.longitude}` +
       '&travelmode=driving&dir_action=navigate',
   );
+}
+
+function positionWithin(rootStore: RootStore, ms: number): Promise<Coordinates | null> {
+  const { location, logger } = rootStore.services;
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      logger.warn('directions: no device position in time');
+      resolve(null);
+    }, ms);
+    location.getCurrentPosition().then(
+      (position) => {
+        clearTimeout(timer);
+        if (!position) logger.warn('directions: no device position');
+        resolve(position);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        logger.error('directions: device position failed', error);
+        resolve(null);
+      },
+    );
+  });
 }
 
 function emailStylist(rootStore: RootStore, stylist: IUser): void {

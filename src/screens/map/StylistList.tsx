@@ -10,7 +10,7 @@ import { stylistName, stylistPhotoSource } from './stylistPhoto';
 
 /** The stylists at the pressed location; choosing one shows that stylist's card. */
 export const StylistList = observer(function StylistList() {
-  const { mapStore } = useStores();
+  const { rootStore, mapStore } = useStores();
   return (
     <View style={listStyles.list}>
       {mapStore.selectedStylists.map((stylist, position) => {
@@ -24,7 +24,7 @@ export const StylistList = observer(function StylistList() {
             style={listStyles.row}
           >
             <Image
-              source={stylistPhotoSource(stylist) ?? cameraIcon}
+              source={stylistPhotoSource(stylist, rootStore.services.logger) ?? cameraIcon}
               style={listStyles.avatar}
               accessibilityIgnoresInvertColors
             />

@@ -11,7 +11,6 @@ import {
   permissionTitle,
   pictureFailedLine,
 } from './CameraScreen';
-import { lastPicture } from './lastPicture';
 
 type Shot = { resolve: (p: { uri: string; base64: string }) => void; reject: (e: Error) => void };
 const mockShots: Shot[] = [];
@@ -57,7 +56,6 @@ async function open(rootStore?: RootStore) {
 
 beforeEach(() => {
   mockShots.length = 0;
-  lastPicture.clear();
   mockCamera.permission = { granted: true, canAskAgain: true };
   jest.spyOn(NavigationService, 'goBack').mockReturnValue(true);
 });
@@ -85,14 +83,26 @@ describe('CameraScreen', () => {
   });
 
   it("hands over the previous visit's picture on a second visit", async () => {
-    await open();
+    const rootStore = new RootStore(fakeServices());
+    await open(rootStore);
     await fireEvent.press(screen.getByRole('button', { name: 'SNAP' }));
     await act(async () => mockShots[0].resolve(picture('earlier')));
     await screen.unmount();
 
-    const { onPicTaken } = await open();
+    const { onPicTaken } = await open(rootStore);
     await fireEvent.press(screen.getByRole('button', { name: 'USE' }));
     expect(onPicTaken).toHaveBeenCalledWith('file:///camera/earlier.jpg');
+  });
+
+  it('keeps the picture with the app it was taken in, not with every app in the process', async () => {
+    await open(new RootStore(fakeServices()));
+    await fireEvent.press(screen.getByRole('button', { name: 'SNAP' }));
+    await act(async () => mockShots[0].resolve(picture('other-app')));
+    await screen.unmount();
+
+    const { onPicTaken } = await open(new RootStore(fakeServices()));
+    await fireEvent.press(screen.getByRole('button', { name: 'USE' }));
+    expect(onPicTaken).not.toHaveBeenCalled();
   });
 
   it.each([

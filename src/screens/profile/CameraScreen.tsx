@@ -10,7 +10,6 @@ import { fontSize, fontWeight, spacing } from '@/style/tokens';
 import { AppButton } from '@/ui/AppButton';
 import { Screen } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
-import { lastPicture } from './lastPicture';
 
 export const permissionTitle = 'Permission to use camera';
 export const permissionMessage = 'We need your permission to use your camera';
@@ -36,7 +35,7 @@ function CameraButton({ title, onPress }: { title: string; onPress: () => void }
 
 /** The back camera over the whole screen; " SNAP " takes a picture, " USE " hands it back. */
 export function CameraScreen() {
-  const { rootStore, authUserStore } = useStores();
+  const { rootStore, profileStore } = useStores();
   const route = useRoute();
   // Read once: the opener's receiver for this visit.
   const [onPicTaken] = useState(() => (route.params as CameraScreenParams | undefined)?.onPicTaken);
@@ -55,17 +54,17 @@ export function CameraScreen() {
 
   const takePicture = () => {
     if (!ready || !camera.current) return;
-    const session = authUserStore.memberSession;
+    const keep = profileStore.cameraPictureTaker();
     camera.current.takePictureAsync({ quality: 0.5, base64: true }).then(
       (picture) => {
-        if (picture) lastPicture.set(picture, session);
+        if (picture) keep(picture);
       },
       () => rootStore.services.logger.log(pictureFailedLine),
     );
   };
 
   const savePicture = () => {
-    const picture = lastPicture.get(authUserStore.memberSession);
+    const picture = profileStore.lastCameraPicture;
     if (picture) onPicTaken?.(picture.uri);
     NavigationService.goBack();
   };

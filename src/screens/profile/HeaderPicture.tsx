@@ -14,7 +14,6 @@ export const pictureSheetTitle = 'Select Image';
 export const pictureSheetOptions = ['Take a Photo', 'Choose From Library', 'Cancel'];
 export const pictureNotSavedText = 'Picture not saved. Tap it to pick it again.';
 export const pictureSavingText = 'Saving picture…';
-const crop = { width: 300, height: 400 };
 
 /** The member's picture; pressing it picks a new one and uploads it. */
 export const HeaderPicture = observer(function HeaderPicture({
@@ -25,12 +24,12 @@ export const HeaderPicture = observer(function HeaderPicture({
   const { rootStore, profileStore } = useStores();
 
   const pick = async () => {
-    const { actionSheet, imagePicker, logger } = rootStore.services;
+    const { actionSheet, logger } = rootStore.services;
     const choice = await actionSheet.show(pictureSheetTitle, pictureSheetOptions, 2);
     let picked: PickedImage | null = null;
     try {
-      if (choice === 0) picked = await imagePicker.takePhoto(crop);
-      else if (choice === 1) picked = await imagePicker.chooseFromLibrary(crop);
+      if (choice === 0) picked = await profileStore.pickProfilePicture('camera');
+      else if (choice === 1) picked = await profileStore.pickProfilePicture('library');
     } catch (failure) {
       logger.warn(
         'picking a profile picture failed',

@@ -22,23 +22,20 @@ export const payoutFields = [
   'payout.bank.account_number',
 ] as const;
 
-export const idPhotoSize = { width: 300, height: 400 };
-
 const idPhotos = {
   front: { title: 'Upload Government issued Photo ID - Front', taken: 'Photo ID - Front taken' },
   back: { title: 'Upload Government issued Photo ID - Back', taken: 'Photo ID - Back taken' },
 } as const;
 
 function PhotoButton({ side, kit }: { side: keyof typeof idPhotos; kit: FormKit }) {
-  const { rootStore } = useStores();
+  const { profileStore } = useStores();
   const name = `payout.photos.${side}` as const;
   const photo = useWatch({ control: kit.control, name }) as PhotoValue | null;
 
   const take = async () => {
     let picked;
     try {
-      // ID pictures are taken whole (no crop box) and kept at most 300 × 400.
-      picked = await rootStore.services.imagePicker.takePhoto(undefined, idPhotoSize);
+      picked = await profileStore.takeIdPhoto();
     } catch {
       return;
     }

@@ -389,6 +389,23 @@ describe('the profile picture', () => {
     });
   });
 
+  it.each([
+    ['camera', 0],
+    ['library', 1],
+  ])(
+    'crops a profile picture from the %s and keeps it at most 300 × 400, as an ID photo',
+    async (source, answer) => {
+      const { profile, services } = await renderProfile(client());
+      const upload = jest.fn(async () => undefined);
+      replace(profile, 'uploadImage', upload);
+      services.actionSheet.answer = answer;
+      await press('Profile picture');
+      await waitFor(() => expect(upload).toHaveBeenCalledTimes(1));
+      expect(services.imagePicker.calls).toEqual([source]);
+      expect(services.imagePicker.fitInto).toEqual([{ width: 300, height: 400 }]);
+    },
+  );
+
   it('says so under the picture when its upload takes longer than usual', async () => {
     jest.useFakeTimers();
     try {

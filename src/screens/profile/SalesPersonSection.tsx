@@ -26,10 +26,12 @@ export const SalesPersonSection = observer(function SalesPersonSection({
 }: {
   screen: ProfileScreenState;
 }) {
-  const { profileStore } = useStores();
+  const { rootStore, profileStore } = useStores();
   const salesPerson = profileStore.SalesPerson;
   const confirmed = hasUserId(salesPerson?.UserID) && profileStore.salesPersonVerified;
-  const photo = salesPerson ? getUserPhotoOfType(salesPerson.UserPhotos, 'personal') : undefined;
+  const photo = salesPerson
+    ? getUserPhotoOfType(salesPerson.UserPhotos, 'personal', rootStore.services.logger)
+    : undefined;
   const lookUp = () => {
     screen.setPhoneSubmitted();
     // Only a valid number is looked up; any other says why under the field.

@@ -2,6 +2,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import cameraIcon from '@assets/camera.png';
 import { getUserPhotoOfType } from '@/records/getUserPhotoOfType';
+import { useStores } from '@/shell/StoresContext';
 import { firstClientSubscription } from '@/records/memberKind';
 import type { IUser } from '@/records/user';
 import { colors } from '@/style/styles';
@@ -32,7 +33,8 @@ function SubscriptionAndServices({ user }: { user: IUser }) {
 
 /** The client as the professional checks them: photo, name, membership. */
 export function ClientCard({ client }: { client: IUser }) {
-  const photo = getUserPhotoOfType(client.UserPhotos, 'personal');
+  const { rootStore } = useStores();
+  const photo = getUserPhotoOfType(client.UserPhotos, 'personal', rootStore.services.logger);
   const photoUrl = photo?.ExternalPhotoID || undefined;
   const name = `${client.FirstName ?? ''} ${client.LastName ?? ''}`;
   return (

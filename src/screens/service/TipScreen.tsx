@@ -5,6 +5,7 @@ import { Image, Modal, ScrollView, StyleSheet, View } from 'react-native';
 import cameraIcon from '@assets/camera.png';
 import { useStores } from '@/shell/StoresContext';
 import { getUserPhotoOfType } from '@/records/getUserPhotoOfType';
+import type { Logger } from '@/platform/types';
 import type { IUser } from '@/records/user';
 import { colors, styles } from '@/style/styles';
 import { spacing } from '@/style/tokens';
@@ -49,10 +50,10 @@ const tipFailureText: Record<Exclude<TipOutcome, 'recorded'>, string> = {
   noService: noServiceToTipMessage,
 };
 
-function professionalPhotoUrl(professional: IUser): string | undefined {
-  const business = getUserPhotoOfType(professional.UserPhotos, 'business');
+function professionalPhotoUrl(professional: IUser, log: Logger): string | undefined {
+  const business = getUserPhotoOfType(professional.UserPhotos, 'business', log);
   if (business?.ExternalPhotoID) return business.ExternalPhotoID;
-  const personal = getUserPhotoOfType(professional.UserPhotos, 'personal');
+  const personal = getUserPhotoOfType(professional.UserPhotos, 'personal', log);
   return personal?.ExternalPhotoID || undefined;
 }
 
@@ -131,7 +132,9 @@ const TipPanel = observer(function TipPanel() {
   const professional = serviceStore.professional;
   const showCard =
     professional !== undefined && professional.UserID !== undefined && professional.UserID !== null;
-  const photoUrl = showCard ? professionalPhotoUrl(professional) : undefined;
+  const photoUrl = showCard
+    ? professionalPhotoUrl(professional, rootStore.services.logger)
+    : undefined;
   const dollars = readAmount(dollarAmount);
   // The backend's limit is told while the amount is typed, not once it is refused.
   const overLimit = (tipInCents(dollarAmount) ?? 0) > maxTipCents;

@@ -59,6 +59,20 @@ it('covers the screen while the automatic sign-in runs', async () => {
   expect(screen.getByText('Authorizing...')).toBeOnTheScreen();
 });
 
+it('lets the member type the code while the phone may still verify a real number by itself', async () => {
+  const { rootStore, services } = await atCodeScreen();
+  services.auth.autoVerifiesPhoneNumbers = true;
+  await act(async () => rootStore.authUserStore.submitPhoneNumber('+12124440123'));
+  expect(services.auth.smsRequests).toHaveLength(1);
+  expect(screen.queryByText('Authorizing...')).toBeNull();
+
+  await fireEvent.changeText(codeInput(), '000000');
+  await fireEvent(codeInput(), 'submitEditing');
+  expect(
+    await screen.findByText('Incorrect code, please check it and try again'),
+  ).toBeOnTheScreen();
+});
+
 it('returns to the number for problems with the code', async () => {
   await atCodeScreen();
   await fireEvent.press(screen.getByText('Problems receiving the code?'));

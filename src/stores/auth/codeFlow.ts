@@ -7,9 +7,6 @@ import {
   type Unsubscribe,
 } from '@/platform/types';
 
-/** How long the code screen waits for the platform to finish a sign-in by itself. */
-export const automaticSignInWaitMs = 30000;
-
 /** Our own bound on a code send: the SDK may wait much longer before it gives up. */
 export const codeSendTimeoutMs = 15000;
 export const codeSendTimeoutMessage =
@@ -95,18 +92,14 @@ export class CodeSend {
 
 /**
  * Where the platform verifies the number itself, the sign-in may complete without the code
- * being typed: this watches for it for a while. Only the latest watch lives.
+ * being typed: this watches for it while the member may still type the code (the SMS may
+ * come to another phone, or not be read). Only the latest watch lives.
  */
 export class AutomaticSignInWatch {
   private stopWatch: Unsubscribe | undefined;
-  private waitTimer: ReturnType<typeof setTimeout> | undefined;
 
-  watch(auth: AuthService, signedIn: (user: AuthUser) => void, waitOver: () => void): void {
+  watch(auth: AuthService, signedIn: (user: AuthUser) => void): void {
     this.stop();
-    this.waitTimer = setTimeout(() => {
-      this.waitTimer = undefined;
-      waitOver();
-    }, automaticSignInWaitMs);
     this.stopWatch = auth.onAuthStateChanged((user) => {
       if (user) signedIn(user);
     });
@@ -115,12 +108,5 @@ export class AutomaticSignInWatch {
   stop(): void {
     this.stopWatch?.();
     this.stopWatch = undefined;
-    this.stopWaiting();
-  }
-
-  /** The sign-in came: no more waiting for it, though the watch stays armed. */
-  stopWaiting(): void {
-    if (this.waitTimer !== undefined) clearTimeout(this.waitTimer);
-    this.waitTimer = undefined;
   }
 }

@@ -2,7 +2,7 @@ import { createServer, get, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { PushNotification } from './types';
-import { WebMessaging, type EventSourceLike, type TokenStorage } from './messaging.web';
+import { WebMessaging, type EventSourceLike, type TokenStorage } from './pushChannel';
 
 class FakeEventSource implements EventSourceLike {
   static opened: FakeEventSource[] = [];
