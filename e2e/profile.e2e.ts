@@ -101,7 +101,9 @@ describe('the profile: payout and pay-in details', () => {
 
         await firstName.fill('x'.repeat(51));
         expect(await firstName.inputValue()).toBe('x'.repeat(51));
-        await page.getByText('First Name is too long (at most 50 characters).').waitFor();
+        await page
+          .getByText('First Name is too long (at most 50 characters).', { exact: true })
+          .waitFor();
         expect(await purchase.isEnabled()).toBe(false);
         await screenshot(page, 'profile-long-name');
 

@@ -169,6 +169,7 @@ describe('validation', () => {
       expect(screen.getByText(message)).toBeTruthy();
       expect(saveButton('Purchase Subscription')).toBeDisabled();
     } else {
+      await leave(label);
       expect(screen.queryByText(/is too long/)).toBeNull();
     }
   });
