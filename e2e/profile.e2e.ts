@@ -87,6 +87,37 @@ describe('the profile: payout and pay-in details', () => {
     );
   });
 
+  it('an over-long pasted name is kept and refused with its message; 50 emoji are saved whole', async () => {
+    const page = currentPage();
+    const phone = freshPhoneNumber();
+    await withScreenshotsOnFailure(
+      'profile-long-name',
+      () => [page],
+      async () => {
+        await signIn(page, 'Client', phone);
+        await toCardForm(page, robin, testCards.good);
+        const firstName = page.getByLabel('First Name', { exact: true });
+        const purchase = page.getByRole('button', { name: 'Purchase Subscription', exact: true });
+
+        await firstName.fill('x'.repeat(51));
+        expect(await firstName.inputValue()).toBe('x'.repeat(51));
+        await page
+          .getByText('First Name is too long (at most 50 characters).', { exact: true })
+          .waitFor();
+        expect(await purchase.isEnabled()).toBe(false);
+        await screenshot(page, 'profile-long-name');
+
+        // Fifty characters as the backend counts them, though each is two UTF-16 units.
+        const emoji = '\u{1F600}'.repeat(50);
+        await firstName.fill(emoji);
+        expect(await firstName.inputValue()).toBe(emoji);
+        expect(await page.getByText(/is too long/).count()).toBe(0);
+        await purchaseAsCustomer(page, phone);
+        expect((await memberWithPhone(phone))?.FirstName).toBe(emoji);
+      },
+    );
+  });
+
   /** The entity requests that reached the backend. */
   async function entityRequests(): Promise<number> {
     return (await backendBodies()).split('\n').filter((l) => /^POST \S*\/stripe\/entity/.test(l))

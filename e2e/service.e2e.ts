@@ -230,4 +230,31 @@ describe('giving a service and tipping', () => {
       },
     );
   });
+
+  it('digits typed soon after "New Service" are all kept', async () => {
+    const { pro } = phones();
+    await withScreenshotsOnFailure(
+      'service-new-service-typing',
+      () => [pro],
+      async () => {
+        const input = pro.getByPlaceholder('Find By Phone Number');
+        const newService = pro.getByRole('button', { name: 'New Service', exact: true });
+        for (const afterMs of [0, 300, 1000, 1500]) {
+          if ((await newService.count()) === 0) {
+            await findVerifyStart(pro, clientPhone);
+            await (await endWhenReady(pro)).click();
+          }
+          await newService.waitFor({ timeout: 15000 });
+          await newService.click();
+          await pro.waitForTimeout(afterMs);
+          await input.pressSequentially(clientPhone.slice(2), { delay: 40 });
+          await pro.waitForTimeout(1500);
+          expect([afterMs, await input.inputValue()]).toEqual([afterMs, '(208) 555-0122']);
+          expect(await pro.getByRole('button', { name: 'Find', exact: true }).isEnabled()).toBe(
+            true,
+          );
+        }
+      },
+    );
+  });
 });

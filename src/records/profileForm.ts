@@ -1,3 +1,5 @@
+import { readDigits } from './typedText';
+
 // The profile form: what the member edits on the profile screen and the rules it must pass.
 // Payout and card values use the processor's field names, so they go out as typed.
 
@@ -80,9 +82,9 @@ export function fiveDigitPostalCode(zip: string | number | null | undefined): st
 }
 
 /**
- * The digits of a number a person types in groups ("021 000 021", "1234-5678"): blanks and
- * dashes go, anything else stays for the processor to judge.
+ * The digits of a number a person types in groups ("021 000 021", "1234-5678"), in any
+ * script's digits: blanks and dashes go, anything else stays for the processor to judge.
  */
 export function typedDigits(typed: string): string {
-  return typed.replace(/[\s-]/g, '');
+  return readDigits(typed).replace(/[\s-]/g, '');
 }

@@ -46,6 +46,15 @@ describe('phone number forms', () => {
     ['+1208555012', '', phoneNumberRequiredMessage],
     ['(208) 555-012', '', phoneNumberRequiredMessage],
     ['', '', phoneNumberRequiredMessage],
+    // Pasted, autofilled or typed on another keyboard: the same number.
+    ['tel:+1-208-555-0122', '+12085550122', undefined],
+    ['\u200e+1 208 555 0122', '+12085550122', undefined],
+    ['\u200f\u202a+1 (208) 555-0122\u202c', '+12085550122', undefined],
+    ['＋１ (２０８) ５５５-０１２２', '+12085550122', undefined],
+    ['٢٠٨٥٥٥٠١٢٢', '+12085550122', undefined],
+    ['+۱ ۲۰۸ ۵۵۵ ۰۱۲۲', '+12085550122', undefined],
+    ['tel:+44 20 7946 0958', '', foreignPhoneNumberMessage],
+    ['\u200e+44 20 7946 0958', '', foreignPhoneNumberMessage],
   ])('%p is stored as %p, refused with %p', (value, storage, problem) => {
     expect(formatPhoneNumberForStorage(value)).toBe(storage);
     expect(phoneNumberProblem(value)).toBe(problem);

@@ -1,3 +1,5 @@
+import { readDigits } from '@/records/typedText';
+
 // Phone numbers of the North American plan: storage form "+1" and ten digits,
 // display form "+1 (AAA) BBB-CCCC".
 
@@ -11,15 +13,28 @@ export const invalidUsPhoneNumberMessage =
 type Reading = { national: string } | { problem: string };
 
 /**
+ * A typed, pasted or autofilled number as plain text: digits of any script as ASCII digits,
+ * invisible marks gone, a "tel:" address's prefix gone, no blanks around it.
+ */
+export function readPhoneText(value: string): string {
+  return readDigits(value)
+    .trim()
+    .replace(/^tel:\s*/i, '');
+}
+
+/** A leading "+" names the country: anything but 1 is not a US number. */
+export function isForeignNumber(text: string): boolean {
+  return text.startsWith('+') && !/^\+[\s(]*1/.test(text);
+}
+
+/**
  * Reads a typed, pasted or stored number as a US one. A leading "+" names the country, so
  * "+44 20 ..." is foreign however many digits follow; area code and exchange start 2 to 9.
  */
 function readUsNumber(value: PhoneValue): Reading {
   if (!value) return { problem: phoneNumberRequiredMessage };
-  const text = String(value).trim();
-  if (text.startsWith('+') && !/^\+[\s(]*1/.test(text)) {
-    return { problem: foreignPhoneNumberMessage };
-  }
+  const text = readPhoneText(String(value));
+  if (isForeignNumber(text)) return { problem: foreignPhoneNumberMessage };
   let digits = text.replace(/\D/g, '');
   // After "+", the first digit is the country code 1; without it, an 11-digit number may lead with 1.
   if (text.startsWith('+') || (digits.length === 11 && digits.startsWith('1'))) {

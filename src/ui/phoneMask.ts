@@ -1,12 +1,17 @@
 // The phone input's mask. Each "9" takes one digit; other mask characters are put
 // in as the digits reach them, so a half-typed number shows no dangling literals.
 
+import { isForeignNumber, readPhoneText } from '@/shell/phoneNumber';
+
 export const phoneMask = '(999) 999-9999';
 
-/** Lets a pasted or autofilled "+1 ..." land in the ten-digit mask. */
+/**
+ * Lets a pasted or autofilled "+1 ...", "+ 1 ...", "tel:+1..." or "+1" in another script's
+ * digits land in the ten-digit mask.
+ */
 export function cleanPhoneInput(text: string): string {
-  let cleaned = text.trim();
-  if (cleaned.startsWith('+')) cleaned = cleaned.slice(1);
+  let cleaned = readPhoneText(text);
+  if (cleaned.startsWith('+')) cleaned = cleaned.slice(1).trimStart();
   if (cleaned.startsWith('1')) cleaned = cleaned.slice(1);
   return cleaned;
 }
@@ -32,7 +37,6 @@ export function applyMask(text: string, mask: string): string {
  * turn its digits into a US number that belongs to someone else. The rules then refuse it.
  */
 export function formatPhoneInput(text: string): string {
-  const trimmed = text.trim();
-  if (trimmed.startsWith('+') && !/^\+[\s(]*1/.test(trimmed)) return trimmed;
+  if (isForeignNumber(readPhoneText(text))) return text.trim();
   return applyMask(cleanPhoneInput(text), phoneMask);
 }

@@ -4,7 +4,6 @@ import { View } from 'react-native';
 
 import { describeFailure } from '@/api/request';
 import { useStores } from '@/shell/StoresContext';
-import { fieldLimits } from '@/records/fieldLimits';
 import { sameName } from '@/records/user';
 import { CheckBox } from '@/ui/CheckBox';
 import { EstablishmentScreen } from '../establishment/EstablishmentScreen';
@@ -56,7 +55,6 @@ export const ProfessionalSection = observer(function ProfessionalSection({
           {...kit.chain('profile.LicenseNumber')}
           name="profile.LicenseNumber"
           label="Occupancy License Number"
-          maxLength={fieldLimits.LicenseNumber}
           placeholder={licensePlaceholder}
           read={() => profileStore.LicenseNumber ?? ''}
           onChangeText={(text) =>

@@ -71,9 +71,9 @@ describe('validation', () => {
     ['City', '', 'City is required'],
     ['Postal Code', '021a4', postalCodeMessage],
     ['Card Number', '', 'Card Number is required'],
-    ['Exp month', '', notANumberMessage],
-    ['Exp Year', 'yy', notANumberMessage],
-    ['CVC', '', notANumberMessage],
+    ['Exp month', '', notANumberMessage('Exp month')],
+    ['Exp Year', 'yy', notANumberMessage('Exp Year')],
+    ['CVC', '', notANumberMessage('CVC')],
   ])('a client field %s holding "%s" shows "%s"', async (label, value, message) => {
     await renderProfile(client());
     await type(label, value);
@@ -112,7 +112,8 @@ describe('validation', () => {
     '%s takes %i characters, and one more shows its message',
     async (label, kind, limit, message) => {
       await renderProfile(kind());
-      expect(screen.getByLabelText(label).props.maxLength).toBe(limit);
+      // The field itself cuts nothing: a cut text would be saved as another one.
+      expect(screen.getByLabelText(label).props.maxLength).toBeUndefined();
       const text = (length: number) =>
         label === 'Email' ? `${'a'.repeat(length - 12)}@example.com` : 'x'.repeat(length);
       await type(label, text(limit));
@@ -122,6 +123,86 @@ describe('validation', () => {
       expect(await screen.findByText(message)).toBeTruthy();
     },
   );
+
+  // What is typed or pasted is kept as it is; a text over the backend's limit (counted in
+  // characters as the backend counts them) is told at once and keeps Save disabled.
+  const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+  it.each<[string, string, string, string | undefined]>([
+    [
+      'First Name',
+      'x'.repeat(51),
+      'x'.repeat(51),
+      'First Name is too long (at most 50 characters).',
+    ],
+    ['First Name', '\u{1F600}'.repeat(50), '\u{1F600}'.repeat(50), undefined],
+    [
+      'First Name',
+      '\u{1F600}'.repeat(51),
+      '\u{1F600}'.repeat(51),
+      'First Name is too long (at most 50 characters).',
+    ],
+    ['Last Name', `${'a'.repeat(45)}${family}`, `${'a'.repeat(45)}${family}`, undefined],
+    [
+      'Last Name',
+      `${'a'.repeat(49)}e\u0301`,
+      `${'a'.repeat(49)}e\u0301`,
+      'Last Name is too long (at most 50 characters).',
+    ],
+    ['Last Name', `Zoe\u0301`, `Zoe\u0301`, undefined],
+    [
+      'Email',
+      `${'d'.repeat(243)}@example.com`,
+      `${'d'.repeat(243)}@example.com`,
+      'Email is too long (at most 254 characters).',
+    ],
+    ['Address', '12 Elm St\tApt 4', '12 Elm St Apt 4', undefined],
+    ['City', 'Coeur\nd\u2019Alene', 'Coeur d\u2019Alene', undefined],
+  ])('%s keeps %j as %j, telling %p', async (label, typed, kept, message) => {
+    const { profile } = await renderProfile(client());
+    await type(label, typed);
+    const held = { 'First Name': 'FirstName', 'Last Name': 'LastName', Email: 'EmailAddress' };
+    const key = (held as Record<string, 'FirstName' | 'LastName' | 'EmailAddress'>)[label];
+    expect(key ? profile[key] : label === 'City' ? profile.City : profile.StreetOne).toBe(kept);
+    expect(screen.getByLabelText(label).props.value).toBe(kept);
+    if (message) {
+      // Before the field is left: the key went in, and this says why it cannot be saved.
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(saveButton('Purchase Subscription')).toBeDisabled();
+    } else {
+      await leave(label);
+      expect(screen.queryByText(/is too long/)).toBeNull();
+    }
+  });
+
+  it.each<[string, string, string]>([
+    ['Card Number', '    ', 'Card Number is required'],
+    ['Card Number', '\t', 'Card Number is required'],
+    ['Exp month', 'm', notANumberMessage('Exp month')],
+  ])('%s holding %j is refused with %p', async (label, typed, message) => {
+    await renderProfile(client());
+    await type(label, typed);
+    await leave(label);
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(saveButton('Purchase Subscription')).toBeDisabled();
+  });
+
+  it.each<[string, string, RegExp]>([
+    ['Exp month', '０３', /Exp month|Exp Month/],
+    ['Exp Year', '٣١', /Exp Year/],
+    ['CVC', '۱۲۳', /CVC/],
+  ])('%s takes digits of another keyboard (%j)', async (label, typed, itsMessages) => {
+    await renderProfile(client());
+    await type(label, typed);
+    await leave(label);
+    // Neither under the field nor in the note beside Save.
+    expect(screen.getByTestId('save-needs')).toHaveTextContent(/Card Number is required/);
+    expect(screen.getByTestId('save-needs')).not.toHaveTextContent(itsMessages);
+    expect(
+      screen
+        .queryAllByRole('alert')
+        .filter((line) => /must be|required/.test(String(line.props.children))),
+    ).toEqual([]);
+  });
 
   it('shows a field message only once the field was left or the form submitted', async () => {
     await renderProfile(client());
@@ -133,7 +214,8 @@ describe('validation', () => {
     await fireEvent(screen.getByLabelText('CVC'), 'submitEditing');
     await settle();
     expect(await screen.findByText('Card Number is required')).toBeTruthy();
-    expect(screen.getAllByText(notANumberMessage)).toHaveLength(1);
+    expect(screen.getAllByText(/^(Exp month|Exp Year|CVC) must be a number$/)).toHaveLength(1);
+    expect(screen.getByText(notANumberMessage('CVC'))).toBeTruthy();
   });
 
   it('shows the state message as soon as any value changes without a state', async () => {
@@ -203,7 +285,7 @@ describe('validation', () => {
       'a client with no card typed',
       client(),
       false,
-      'To save: Card Number is required · Exp Month must be 1 to 12 · Exp Year must be YY or 20YY · must be a number',
+      'To save: Card Number is required · Exp Month must be 1 to 12 · Exp Year must be YY or 20YY · CVC must be a number',
     ],
   ])('%s', async (name, record, enabled, note) => {
     const { profile } = await renderProfile(record);
@@ -289,6 +371,10 @@ describe('postal code', () => {
     [' 83706 - 1234 ', undefined, 83706, '83706'],
     ['83706-123', postalCodeMessage, 83702, '83702'],
     ['83706-12345', postalCodeMessage, 83702, '83702'],
+    // Digits of other keyboards are the digits they are; the field shows them as typed.
+    ['８３７０６', undefined, 83706, '83706'],
+    ['٨٣٧٠٦', undefined, 83706, '83706'],
+    ['۸۳۷۰۶-۱۲۳۴', undefined, 83706, '83706'],
   ])('%p says %p, holds %p, shows %p again', async (typed, message, held, shownAgain) => {
     const record = client();
     record.Addresses![0].Zip = 83702;

@@ -8,7 +8,6 @@ import { describeFailure } from '@/api/request';
 import type { RootStore } from '@/shell/RootStore';
 import { useStores } from '@/shell/StoresContext';
 import { LogoView } from '@/navigation/LogoView';
-import { fieldLimits } from '@/records/fieldLimits';
 import type { Identifier } from '@/records/user';
 import { SubmissionMemo } from '@/stores/profile/submitProfile';
 import { colors, styles } from '@/style/styles';
@@ -283,19 +282,16 @@ export const ProfileScreen = observer(function ProfileScreen() {
           {...text('profile.FirstName', 'First Name')}
           read={() => profileStore.FirstName ?? ''}
           onChangeText={writeText('FirstName')}
-          maxLength={fieldLimits.FirstName}
         />
         <ProfileTextField
           {...text('profile.LastName', 'Last Name')}
           read={() => profileStore.LastName ?? ''}
           onChangeText={writeText('LastName')}
-          maxLength={fieldLimits.LastName}
         />
         <ProfileTextField
           {...text('profile.EmailAddress', 'Email')}
           read={() => profileStore.EmailAddress ?? ''}
           onChangeText={writeText('EmailAddress')}
-          maxLength={fieldLimits.EmailAddress}
           keyboardType="email-address"
           autoCapitalize="none"
         />
@@ -303,13 +299,11 @@ export const ProfileScreen = observer(function ProfileScreen() {
           {...text('profile.StreetOne', isProfessional ? 'Business Address' : 'Address')}
           read={() => profileStore.StreetOne}
           onChangeText={writeText('StreetOne')}
-          maxLength={fieldLimits.StreetOne}
         />
         <ProfileTextField
           {...text('profile.City', 'City')}
           read={() => profileStore.City}
           onChangeText={writeText('City')}
-          maxLength={fieldLimits.City}
         />
         <StateField control={control} onChange={writeState} />
         <ProfileTextField

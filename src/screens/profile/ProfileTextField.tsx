@@ -3,6 +3,7 @@ import type { Ref } from 'react';
 import type { TextInput } from 'react-native';
 import { useController, type Control, type FieldPath, type UseFormSetValue } from 'react-hook-form';
 
+import { isTooLongMessage } from '@/records/fieldLimits';
 import { TextField, type TextFieldProps } from '@/ui/TextField';
 import type { Chain } from './fieldChain';
 import type { ProfileFormValues } from './profileRules';
@@ -49,7 +50,8 @@ export const ProfileTextField = observer(function ProfileTextField({
   // Read all three now: the form only redraws a field for the parts of its state it has read.
   const { error, isTouched } = fieldState;
   const submitted = formState.submitCount > 0;
-  const message = isTouched || submitted ? error?.message : undefined;
+  const message =
+    isTouched || submitted || isTooLongMessage(error?.message) ? error?.message : undefined;
   return (
     <TextField
       ref={ref}

@@ -59,7 +59,8 @@ export const SalesPersonSection = observer(function SalesPersonSection({
           placeholder={phoneMask}
           keyboardType="phone-pad"
           returnKeyType="done"
-          selectTextOnFocus
+          // Not on an empty field: the selection lands a moment late and would take digits typed.
+          selectTextOnFocus={screen.phone !== ''}
           value={screen.phone}
           errorMessage={phoneMessage}
           onChangeText={(text) => screen.setPhone(formatPhoneInput(text))}

@@ -3,6 +3,7 @@ import type { Resolver } from 'react-hook-form';
 import { z } from 'zod';
 
 import { fieldLimits, tooLongMessage, type LimitedField } from '@/records/fieldLimits';
+import { codePointLength, readDigits } from '@/records/typedText';
 import {
   fiveDigitPostalCode,
   type DateOfBirth,
@@ -40,13 +41,14 @@ export function initialPayin(): ProfileFormValues['payin'] {
   return { card: { number: '', exp_month: 0, exp_year: 0, cvc: '', object: 'card', name: '' } };
 }
 
-export const notANumberMessage = 'must be a number';
+/** The field's name and why: the line sits under the field, but a screen reader reads it alone. */
+export const notANumberMessage = (label: string) => `${label} must be a number`;
 
-/** A number, or text that is a decimal number once blanks are removed. */
+/** A number, or text that is a decimal number once blanks are removed (digits of any script). */
 export function readsAsNumber(value: unknown): boolean {
   if (typeof value === 'number') return !Number.isNaN(value);
   if (typeof value !== 'string') return false;
-  return /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(value.replace(/\s/g, ''));
+  return /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(readDigits(value).replace(/\s/g, ''));
 }
 
 export const postalCodeMessage = 'Postal Code must be 5 digits';
@@ -57,7 +59,7 @@ export const noSuchPostalCodeMessage = '00000 is not a postal code';
  * number, so a ZIP+4 ("83702-1234") keeps its five digits; no partial code is read.
  */
 export function readPostalCode(typed: string): string {
-  const code = typed.trim();
+  const code = readDigits(typed).trim();
   return /^\d{5}\s*-\s*\d{4}$/.test(code) ? code.slice(0, 5) : code;
 }
 
@@ -73,9 +75,21 @@ const blankIfAbsent = (value: unknown) => (value === undefined || value === null
 
 const requiredText = (message: string) => z.preprocess(blankIfAbsent, z.string().min(1, message));
 
-/** No longer than the backend takes, told before Save. */
+/** Blanks alone are nothing typed. */
+const requiredNonBlank = (message: string) =>
+  z.preprocess(
+    blankIfAbsent,
+    z.string().refine((text) => text.trim() !== '', message),
+  );
+
+/**
+ * No longer than the backend takes, told before Save. Counted in code points, as the
+ * backend's schema counts: an emoji is one character, not two.
+ */
 const bounded = (field: LimitedField, label: string) =>
-  z.string().max(fieldLimits[field], tooLongMessage(label, field));
+  z
+    .string()
+    .refine((text) => codePointLength(text) <= fieldLimits[field], tooLongMessage(label, field));
 
 const optionalBounded = (field: LimitedField, label: string) =>
   z.preprocess(blankIfAbsent, bounded(field, label));
@@ -94,13 +108,15 @@ const fieldLabels = {
 } as const;
 
 /** Not a number: the generic message, and nothing else is tested. Absent: the required one. */
-const numeric = (requiredMessage?: string) =>
+const numeric = (label: string, requiredMessage?: string) =>
   z.unknown().superRefine((value, ctx) => {
     if (value === undefined || value === null) {
       if (requiredMessage) ctx.addIssue({ code: 'custom', message: requiredMessage });
       return;
     }
-    if (!readsAsNumber(value)) ctx.addIssue({ code: 'custom', message: notANumberMessage });
+    if (!readsAsNumber(value)) {
+      ctx.addIssue({ code: 'custom', message: notANumberMessage(label) });
+    }
   });
 
 // A photo not taken yet says which one is missing: Save's note names it.
@@ -160,7 +176,7 @@ export const cardExpiredMessage = 'This card has expired';
 
 /** The card's month, 1 to 12, or undefined when the text is no such month. */
 export function readExpMonth(value: unknown): number | undefined {
-  const text = String(value ?? '').trim();
+  const text = readDigits(String(value ?? '')).trim();
   if (!/^\d{1,2}$/.test(text)) return undefined;
   const month = Number(text);
   return month >= 1 && month <= 12 ? month : undefined;
@@ -171,7 +187,7 @@ export function readExpMonth(value: unknown): number | undefined {
  * as 20YY, so a year of another century cannot be sent as typed.
  */
 export function readExpYear(value: unknown): number | undefined {
-  const text = String(value ?? '').trim();
+  const text = readDigits(String(value ?? '')).trim();
   if (/^\d{2}$/.test(text)) return 2000 + Number(text);
   // A year before 2000 is read as typed, so that it is refused as expired.
   if (/^\d{4}$/.test(text) && Number(text) <= 2099) return Number(text);
@@ -181,16 +197,16 @@ export function readExpYear(value: unknown): number | undefined {
 const payinRules = z
   .object({
     card: z.object({
-      number: requiredText('Card Number is required'),
-      exp_month: numeric('Exp Month is required').refine(
+      number: requiredNonBlank('Card Number is required'),
+      exp_month: numeric('Exp month', 'Exp Month is required').refine(
         (value) => !readsAsNumber(value) || readExpMonth(value) !== undefined,
         expMonthMessage,
       ),
-      exp_year: numeric('Exp Year is required').refine(
+      exp_year: numeric('Exp Year', 'Exp Year is required').refine(
         (value) => !readsAsNumber(value) || readExpYear(value) !== undefined,
         expYearMessage,
       ),
-      cvc: numeric('CVC is required'),
+      cvc: numeric('CVC', 'CVC is required'),
     }),
   })
   .superRefine(({ card }, ctx) => {

@@ -320,6 +320,18 @@ describe('starting, cancelling and the next client', () => {
     expect(screen.queryByTestId('client-card')).toBeNull();
   });
 
+  // Selecting lands a moment after the focus (the web does it on a timer): on the emptied
+  // field it would take the first digits of the next number typed at once.
+  it('after New Service the empty field does not select on focus; a typed number does', async () => {
+    await renderScreen({ client, verified: true, performedService: ended });
+    await fireEvent.changeText(phoneInput(), '2085550122');
+    await fireEvent.press(button('New Service'));
+    expect(phoneInput()).toHaveProp('selectTextOnFocus', false);
+    await fireEvent.changeText(phoneInput(), '208');
+    expect(phoneInput()).toHaveDisplayValue('(208');
+    expect(phoneInput()).toHaveProp('selectTextOnFocus', true);
+  });
+
   it('tells what the store could not confirm, with End and Cancel Service still there', async () => {
     await renderScreen({
       client,

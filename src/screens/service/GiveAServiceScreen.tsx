@@ -164,7 +164,9 @@ const GiveAServicePanel = observer(function GiveAServicePanel() {
           placeholderTextColor={colors.muted}
           accessibilityLabel="Find By Phone Number"
           autoFocus
-          selectTextOnFocus
+          // Selecting lands a moment after the focus: on an empty field it would select the
+          // first digits already typed, and the next key would replace them.
+          selectTextOnFocus={phone !== ''}
           keyboardType="phone-pad"
           returnKeyType="done"
           onSubmitEditing={find}

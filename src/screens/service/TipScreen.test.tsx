@@ -10,8 +10,10 @@ import {
   noServiceToTipMessage,
   notANumberMessage,
   notOneAmountMessage,
+  largeTipTitle,
   notPositiveMessage,
   overLimitMessage,
+  subCentMessage,
   TipScreen,
   tipFailedMessage,
   tipNotSentMessage,
@@ -196,21 +198,54 @@ describe('custom amount', () => {
     ['$1,000.50', '$1,000.50', 100050],
     [' $ 25', '$25.00', 2500],
     ['9,234.5', '$9,234.50', 923450],
-    ['5.555', '$5.56', 556],
-    ['1.005', '$1.01', 101],
+    ['5.550', '$5.55', 555],
     ['10.07', '$10.07', 1007],
     ['.5', '$0.50', 50],
     ['10000', '$10,000.00', 1000000],
+    // Digits of other keyboards are the digits they are.
+    ['１２.５０', '$12.50', 1250],
+    ['٢٠', '$20.00', 2000],
+    ['۱۲.۵', '$12.50', 1250],
   ])('%p reads %p and sends %p cents', async (typed, line, cents) => {
-    const { addTip } = await renderTip();
+    const { addTip, alerts } = await renderTip();
     await fireEvent.press(button('Enter Custom Amount'));
     await fireEvent.changeText(amountField(), typed);
     expect(amountLine()).toHaveTextContent(`Tip Amount: ${line}`);
     await fireEvent.press(button(/^save$/i));
     expect(screen.queryByText('Set Tip Amount')).toBeNull();
     await act(async () => fireEvent.press(button(/^done$/i)));
+    if (cents > 10000) await act(async () => alerts.press('Send'));
     expect(addTip).toHaveBeenCalledWith(cents);
   });
+
+  // More than a member would mean by accident is asked about once, naming the amount.
+  it.each<[string, string, boolean]>([
+    ['100', '$100.00', false],
+    ['100.01', '$100.01', true],
+    ['10,000', '$10,000.00', true],
+  ])(
+    'a tip of %p (%p) is asked about once more before it is sent: %p',
+    async (typed, amount, asked) => {
+      const { addTip, alerts } = await renderTip();
+      await typeCustom(typed);
+      await act(async () => fireEvent.press(button(/^done$/i)));
+      if (!asked) {
+        expect(alerts.shown).toEqual([expect.objectContaining({ title: tipThanksTitle })]);
+        expect(addTip).toHaveBeenCalledTimes(1);
+        return;
+      }
+      expect(addTip).not.toHaveBeenCalled();
+      expect(alerts.shown).toEqual([expect.objectContaining({ title: largeTipTitle })]);
+      expect(alerts.shown[0]?.message).toContain(amount);
+      await act(async () => alerts.press('Cancel'));
+      expect(addTip).not.toHaveBeenCalled();
+      expect(amountLine()).toHaveTextContent(`Tip Amount: ${amount}`);
+
+      await act(async () => fireEvent.press(button(/^done$/i)));
+      await act(async () => alerts.press('Send'));
+      expect(addTip).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('tells the limit in the box as soon as the amount passes it', async () => {
     const { addTip } = await renderTip();
@@ -229,7 +264,12 @@ describe('custom amount', () => {
     ['an empty field', '', notANumberMessage],
     ['a lone dollar sign', '$', notANumberMessage],
     ['a point alone', '.', notANumberMessage],
-    ['an amount that rounds to nothing', '0.004', notPositiveMessage],
+    ['a part of a cent', '0.004', subCentMessage],
+    ['a third decimal', '5.999', subCentMessage],
+    ['a third decimal that would round up', '12.345', subCentMessage],
+    ['a third decimal that would round down', '1.001', subCentMessage],
+    ['more digits than any amount', '9'.repeat(400), overLimitMessage],
+    ['full-width digits with a third decimal', '５.９９９', subCentMessage],
     ['text', 'abc', notANumberMessage],
     ['zero', '0', notPositiveMessage],
     ['a negative amount', '-3', notPositiveMessage],
@@ -241,10 +281,14 @@ describe('custom amount', () => {
     ['a group of four digits', '1,0000', notOneAmountMessage],
     ['a number and a word', '12 dollars', notOneAmountMessage],
   ])('refuses %s and stays open', async (_case, text, message) => {
-    await renderTip();
+    const { addTip } = await renderTip();
     await typeCustom(text);
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByText('Set Tip Amount')).toBeTruthy();
+    // The line never shows an amount that will not be sent.
+    expect(amountLine()).toBeNull();
+    await act(async () => fireEvent.press(button(/^done$/i)));
+    expect(addTip).not.toHaveBeenCalled();
   });
 
   it('typing again clears the message', async () => {

@@ -17,12 +17,13 @@ import { Text } from '@/ui/Text';
 import { TextField } from '@/ui/TextField';
 import type { TipOutcome } from '@/stores/ServiceStore';
 import {
-  looksLikeAmount,
+  largeTipCents,
   maxTipCents,
-  readAmount,
+  readTip,
   tipInCents,
   tipPresets,
   tipTitle,
+  type TipProblem,
 } from './tipAmount';
 import { useModalAnimation } from '@/ui/motion';
 
@@ -32,6 +33,19 @@ export const notOneAmountMessage =
   'The tip amount must be a number in dollars and cents, such as 12.50 or 1,000';
 export const notPositiveMessage = 'The tip amount must be more than $0.00';
 export const overLimitMessage = `The tip amount can be at most ${formatMoney(maxTipCents / 100)}`;
+export const subCentMessage =
+  'The tip amount can have at most two decimals (whole cents), such as 5.99';
+export const largeTipTitle = 'Send this tip?';
+export const largeTipMessage = (cents: number) =>
+  `You are about to tip ${formatMoney(cents / 100)}. Is that the amount you mean?`;
+
+const tipProblemText: Record<TipProblem, string> = {
+  notANumber: notANumberMessage,
+  notOneAmount: notOneAmountMessage,
+  subCent: subCentMessage,
+  notPositive: notPositiveMessage,
+  overLimit: overLimitMessage,
+};
 // Pressing Done again is safe: the store recognises a tip the backend already holds.
 export const tipFailedMessage =
   'Your tip could not be confirmed. Nothing will be charged twice: press Done to check.';
@@ -86,16 +100,9 @@ const TipPanel = observer(function TipPanel() {
   };
 
   const save = () => {
-    const cents = tipInCents(dollarAmount);
-    if (cents === undefined) {
-      setDollarAmountError(looksLikeAmount(dollarAmount) ? notOneAmountMessage : notANumberMessage);
-    } else if (cents <= 0) {
-      setDollarAmountError(notPositiveMessage);
-    } else if (cents > maxTipCents) {
-      setDollarAmountError(overLimitMessage);
-    } else {
-      setShowCustomAmountModal(false);
-    }
+    const reading = readTip(dollarAmount);
+    if ('problem' in reading) setDollarAmountError(tipProblemText[reading.problem]);
+    else setShowCustomAmountModal(false);
   };
 
   const confirm = () => {
@@ -106,7 +113,19 @@ const TipPanel = observer(function TipPanel() {
 
   const done = () => {
     const cents = tipInCents(dollarAmount);
-    if (cents === undefined || cents <= 0 || cents > maxTipCents) return;
+    if (cents === undefined) return;
+    // A large amount is asked about once, naming it; only "Send" sends it.
+    if (cents > largeTipCents) {
+      rootStore.services.alerts.show(largeTipTitle, largeTipMessage(cents), [
+        { text: 'Cancel' },
+        { text: 'Send', onPress: () => send(cents) },
+      ]);
+      return;
+    }
+    send(cents);
+  };
+
+  const send = (cents: number) => {
     setTipFailure(undefined);
     let sent: Promise<TipOutcome>;
     try {
@@ -135,9 +154,11 @@ const TipPanel = observer(function TipPanel() {
   const photoUrl = showCard
     ? professionalPhotoUrl(professional, rootStore.services.logger)
     : undefined;
-  const dollars = readAmount(dollarAmount);
+  const reading = readTip(dollarAmount);
+  // Only an amount that can be sent is shown on the line.
+  const sendable = 'cents' in reading ? reading.cents : undefined;
   // The backend's limit is told while the amount is typed, not once it is refused.
-  const overLimit = (tipInCents(dollarAmount) ?? 0) > maxTipCents;
+  const overLimit = 'problem' in reading && reading.problem === 'overLimit';
 
   return (
     <Screen>
@@ -164,7 +185,7 @@ const TipPanel = observer(function TipPanel() {
               ))}
             </View>
             <Text preset="body" style={tipStyles.amountLine}>
-              {dollarAmount ? `Tip Amount: ${formatMoney(dollars ?? 0)}` : ''}
+              {sendable !== undefined ? `Tip Amount: ${formatMoney(sendable / 100)}` : ''}
             </Text>
             <AppButton
               variant="text"

@@ -36,7 +36,8 @@ export const PhoneNumberScreen = observer(function PhoneNumberScreen() {
         onChangeText={setPhone}
         autoFocus
         placeholder="Phone number here..."
-        selectTextOnFocus
+        // Not on an empty field: the selection lands a moment late and would take digits typed.
+        selectTextOnFocus={phone !== ''}
         keyboardType="phone-pad"
         returnKeyType="done"
         onSubmitEditing={submit}

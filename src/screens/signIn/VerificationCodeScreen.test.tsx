@@ -6,7 +6,7 @@ import { NavigationService } from '@/navigation/NavigationService';
 import { Routes } from '@/navigation/routes';
 import { fakeServices } from '@/testing/fakeServices';
 import { renderWithStores } from '@/testing/renderWithStores';
-import { VerificationCodeScreen } from './VerificationCodeScreen';
+import { emptyCodeMessage, VerificationCodeScreen } from './VerificationCodeScreen';
 
 let navigate: jest.SpyInstance;
 beforeEach(() => {
@@ -42,6 +42,37 @@ it('confirms the typed code with the return key and shows a refusal', async () =
     await screen.findByText('Incorrect code, please check it and try again'),
   ).toBeOnTheScreen();
 });
+
+it.each(['', '   ', ' - '])(
+  'says the code is empty for %j, asking nothing of Firebase',
+  async (typed) => {
+    const { rootStore } = await atCodeScreen();
+    await act(async () => rootStore.authUserStore.submitPhoneNumber('+12125550123'));
+    const confirm = jest.spyOn(rootStore.authUserStore, 'confirmSMSVerificationCode');
+
+    await fireEvent.changeText(codeInput(), typed);
+    await fireEvent(codeInput(), 'submitEditing');
+
+    expect(await screen.findByText(emptyCodeMessage)).toBeOnTheScreen();
+    expect(screen.queryByText(/Something went wrong/)).toBeNull();
+    expect(confirm).not.toHaveBeenCalled();
+    // Typing again takes the message away.
+    await fireEvent.changeText(codeInput(), '1');
+    expect(screen.queryByText(emptyCodeMessage)).toBeNull();
+  },
+);
+
+it.each(['１２３４５６', '١٢٣ ٤٥٦', '۱۲۳-۴۵۶', '\u200e123456'])(
+  'reads %j as the code it is',
+  async (typed) => {
+    const { rootStore } = await atCodeScreen();
+    await act(async () => rootStore.authUserStore.submitPhoneNumber('+12125550123'));
+    await fireEvent.changeText(codeInput(), typed);
+    await act(async () => fireEvent(codeInput(), 'submitEditing'));
+    expect(screen.queryByText(/Incorrect code/)).toBeNull();
+    expect(rootStore.authUserStore.fbActiveUser).toBeDefined();
+  },
+);
 
 it('offers the code of the SMS that arrives, as the keyboard and autofill suggest it', async () => {
   // The web's standard name, which React Native gives Android as "sms-otp".

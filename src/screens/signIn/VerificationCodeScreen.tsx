@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { readDigits } from '@/records/typedText';
 import { useStores } from '@/shell/StoresContext';
 import { resendCooldownSeconds } from '@/stores/auth/codeFlow';
 import { NavigationService } from '@/navigation/NavigationService';
@@ -30,10 +31,25 @@ function useSecondsUntil(time: number): number {
   return Math.min(resendCooldownSeconds, Math.max(0, Math.ceil((time - now) / 1000)));
 }
 
+export const emptyCodeMessage = 'Code is empty: type the code from the SMS we sent you.';
+
 export const VerificationCodeScreen = observer(function VerificationCodeScreen() {
   const { authUserStore } = useStores();
   const [code, setCode] = useState('');
+  const [codeMissing, setCodeMissing] = useState(false);
   const secondsLeft = useSecondsUntil(authUserStore.resendAllowedAt);
+
+  const confirm = () => {
+    // Digits of any keyboard are the code's digits.
+    const typed = readDigits(code);
+    // Nothing to check: say so here rather than ask Firebase about an empty code.
+    if (typed.replace(/[\s-]/g, '') === '') {
+      setCodeMissing(true);
+      return;
+    }
+    setCodeMissing(false);
+    authUserStore.confirmSMSVerificationCode(typed);
+  };
 
   return (
     <Screen floating={<Overlay visible={authUserStore.authorizing} text="Authorizing..." />}>
@@ -46,19 +62,24 @@ export const VerificationCodeScreen = observer(function VerificationCodeScreen()
         </Text>
         <TextField
           value={code}
-          onChangeText={setCode}
+          onChangeText={(text) => {
+            setCode(text);
+            setCodeMissing(false);
+          }}
           autoFocus
           placeholder="Code here..."
-          selectTextOnFocus
+          // Selecting lands a moment after the focus: on an empty field it would select the
+          // first digits already typed, and the next key would replace them.
+          selectTextOnFocus={code !== ''}
           keyboardType="phone-pad"
           // The standard name: React Native hands Android "sms-otp" for it, and the web
           // knows only this one.
           autoComplete="one-time-code"
           textContentType="oneTimeCode"
           returnKeyType="done"
-          onSubmitEditing={() => authUserStore.confirmSMSVerificationCode(code)}
+          onSubmitEditing={confirm}
           style={screenStyles.input}
-          errorMessage={authUserStore.ErrorMsg || undefined}
+          errorMessage={codeMissing ? emptyCodeMessage : authUserStore.ErrorMsg || undefined}
         />
         <AppButton
           title={secondsLeft > 0 ? `Resend Code (${secondsLeft}s)` : 'Resend Code'}

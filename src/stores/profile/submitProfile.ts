@@ -81,7 +81,7 @@ const stepMessages: readonly string[] = [
 
 /** The integer read from the last two characters: 2031 goes out as 31. */
 export function twoDigitYear(year: number | string): number {
-  return parseInt(String(year).replace(/\s/g, '').slice(-2), 10);
+  return parseInt(typedDigits(String(year)).slice(-2), 10);
 }
 
 function settledValue<T>(result: PromiseSettledResult<T>): T | undefined {
@@ -311,7 +311,18 @@ export async function submitProfile(
     // keeps what the member typed.
     const exp_year = twoDigitYear(values.payin.card.exp_year);
     const cvc = typedDigits(values.payin.card.cvc);
-    const record: CardRecord = { ...values.payin.card, exp_year, cvc, object: 'card', name: '' };
+    // Digits typed on another keyboard go out as the digits they are.
+    const number = typedDigits(values.payin.card.number);
+    const exp_month = typedDigits(String(values.payin.card.exp_month));
+    const record: CardRecord = {
+      ...values.payin.card,
+      number,
+      exp_month,
+      exp_year,
+      cvc,
+      object: 'card',
+      name: '',
+    };
     profile.setSavingProfileMessage(progress.card);
     if (await alreadyHeld('customer')) return;
 
