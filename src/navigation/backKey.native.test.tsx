@@ -114,7 +114,8 @@ async function walk(routes: RouteKey[]) {
 }
 
 function visibleModals(): TestInstance[] {
-  return screen.root.queryAll((node) => node.type === 'Modal' && node.props.visible !== false);
+  const modal = (node: TestInstance) => node.type === 'Modal' && node.props.visible !== false;
+  return screen.root?.queryAll(modal) ?? [];
 }
 
 /** Android's Back: to the Modal on top while one is up, else the hardware key's event. */

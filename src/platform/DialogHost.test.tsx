@@ -15,9 +15,8 @@ afterEach(() => {
 });
 
 const modalNamed = (name: string): TestInstance => {
-  const [modal] = screen.root.queryAll(
-    (node) => node.type === 'Modal' && node.props['aria-label'] === name,
-  );
+  const named = (node: TestInstance) => node.type === 'Modal' && node.props['aria-label'] === name;
+  const [modal] = screen.root?.queryAll(named) ?? [];
   if (!modal) throw new Error(`no Modal "${name}"`);
   return modal;
 };
