@@ -16,6 +16,7 @@ import { dialogs } from '@/platform/dialogs';
 import type { PlatformServices } from '@/platform/types';
 import type { IUser } from '@/records/user';
 import { DateOfBirthPicker } from '@/screens/profile/DateOfBirthPicker.native';
+import { permissionTitle } from '@/screens/profile/CameraScreen';
 import { terminateMessage, terminateTitle } from '@/screens/profile/ProfileScreen';
 import { tipThanksTitle } from '@/screens/service/TipScreen';
 import { startPushIntake } from '@/shell/pushIntake';
@@ -34,11 +35,14 @@ import { Routes, type RouteKey } from './routes';
 // whose listeners (React Navigation's among them) may take it, and which leaves the app when
 // none does.
 
+// The camera's permission: granted unless a test asks for it to be asked.
+let mockCameraGranted = true;
 jest.mock('expo-camera', () => {
   const { View: CameraView } = jest.requireActual<{ View: unknown }>('react-native');
+  const request = jest.fn();
   return {
     CameraView,
-    useCameraPermissions: () => [{ granted: true, canAskAgain: true }, jest.fn()],
+    useCameraPermissions: () => [{ granted: mockCameraGranted, canAskAgain: true }, request],
   };
 });
 
@@ -78,6 +82,7 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  mockCameraGranted = true;
   NavigationService.setTopLevelNavigator(null);
   runInAction(() => dialogs.alerts.splice(0));
   jest.restoreAllMocks();
@@ -303,6 +308,41 @@ describe('Back over each dialog', () => {
     expect(dialogs.alerts).toHaveLength(0);
     expect(terminate).not.toHaveBeenCalled();
     expect(here()).toBe(Routes.ProfileScreen);
+  });
+
+  const nothing = async () => undefined;
+  it.each<[string, RouteKey[], () => Promise<void>, string, string]>([
+    // what, the way there, the member's part there, the alert's text, where Back leaves them
+    [
+      'the camera permission request answers "Cancel"',
+      [Routes.Map, Routes.Profile, Routes.CameraScreen],
+      nothing,
+      permissionTitle,
+      Routes.CameraScreen,
+    ],
+    [
+      'the card values answer "OK"',
+      [Routes.Map, Routes.CreditCardInfo],
+      async () => {
+        await fireEvent.changeText(await screen.findByLabelText('Card Number'), '4242424242424242');
+        await fireEvent.press(screen.getByRole('button', { name: /submit/i }));
+      },
+      '••••••••••••4242',
+      Routes.CreditCardScreen,
+    ],
+  ])('%s, and the member stays', async (_, routes, memberPart, text, after) => {
+    // The camera asks once it is shown.
+    mockCameraGranted = false;
+    await start('client');
+    await walk(routes);
+    await memberPart();
+    expect(await screen.findByText(text, { exact: false })).toBeOnTheScreen();
+
+    await pressBack();
+
+    expect(dialogs.alerts).toHaveLength(0);
+    expect(here()).toBe(after);
+    expect(exitApp).not.toHaveBeenCalled();
   });
 
   it('"Payment Submitted" answers "Close", which leads home', async () => {
