@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import http from 'node:http';
 import type { ComponentType } from 'react';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import type * as Client from '@/api/client';
 import type * as Config from '@/config';
@@ -230,6 +231,12 @@ it('a client signs in with a code, finds a stylist, changes the photo and tips a
   expect(bodiesOf('POST /performedservice/42/tip')).toEqual([{ amount: 1000 }]);
   await fireEvent.press(button('Close'));
   expect(await screen.findByLabelText('Bea Cutter')).toBeOnTheScreen();
+
+  // Home on the map, after the profile and the tip: the Back key leaves the app.
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  await act(async () => DeviceEventEmitter.emit('hardwareBackPress', {}));
+  expect(exitApp).toHaveBeenCalledTimes(1);
+  expect(screen.getByLabelText('Bea Cutter')).toBeOnTheScreen();
 
   // Every call carried the member's identity token.
   expect(seen.filter((s) => s.authorization !== 'id-token-uid-+16175550123')).toEqual([]);
