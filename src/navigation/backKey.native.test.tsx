@@ -7,6 +7,7 @@ import {
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { BackHandler, DeviceEventEmitter, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TestInstance } from 'test-renderer';
 
 import { createActionSheet } from '@/platform/actionSheet';
@@ -429,5 +430,20 @@ describe('the keyboard over a Modal', () => {
     expect(frame?.type).not.toBe('Modal');
     const save = screen.getByRole('button', { name: 'Save' });
     expect(frame?.queryAll((node) => node === save)).toEqual([save]);
+  });
+
+  it('keeps Save clear of a three-button navigation bar', async () => {
+    jest.mocked(useSafeAreaInsets).mockReturnValue({ top: 24, bottom: 48, left: 0, right: 0 });
+    const rootStore = await start('client');
+    runInAction(() => {
+      rootStore.serviceStore.professional = { UserID: 21, FirstName: 'Bea' };
+    });
+    await walk([Routes.Map, Routes.Tip]);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Enter Custom Amount' }));
+
+    // The box ends at the window's bottom edge, under the bar: it pads by the bar's height.
+    let box: TestInstance | null = screen.getByRole('button', { name: 'Save' }).parent;
+    while (box && box.type !== 'Modal' && paddingBottom(box) === 0) box = box.parent;
+    expect(paddingBottom(box!)).toBeGreaterThanOrEqual(48);
   });
 });
