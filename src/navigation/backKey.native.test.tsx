@@ -135,6 +135,15 @@ async function pressBack() {
 
 const exited = 'the app leaves';
 
+/** A client on the tip screen after a service, from the map; its "Enter Custom Amount". */
+async function tipScreen(rootStore: RootStore) {
+  runInAction(() => {
+    rootStore.serviceStore.professional = { UserID: 21, FirstName: 'Bea', LastName: 'Cutter' };
+  });
+  await walk([Routes.Map, Routes.Tip]);
+  return screen.findByRole('button', { name: 'Enter Custom Amount' });
+}
+
 describe('Back on each screen', () => {
   it.each<[Kind, RouteKey[], string]>([
     ['client', [Routes.Map], exited],
@@ -223,14 +232,6 @@ describe('Back on each screen', () => {
 
 describe('Back over each dialog', () => {
   const button = (name: string | RegExp) => screen.getByRole('button', { name });
-
-  async function tipScreen(rootStore: RootStore) {
-    runInAction(() => {
-      rootStore.serviceStore.professional = { UserID: 21, FirstName: 'Bea', LastName: 'Cutter' };
-    });
-    await walk([Routes.Map, Routes.Tip]);
-    return screen.findByRole('button', { name: 'Enter Custom Amount' });
-  }
 
   it('the stylist panel closes, and the member stays on the map', async () => {
     const { mapStore } = await start('client');
@@ -409,12 +410,7 @@ describe('the keyboard over a Modal', () => {
     Number(StyleSheet.flatten(node.props.style as ViewStyle | undefined)?.paddingBottom ?? 0);
 
   it('keeps the tip field and Save above the keyboard', async () => {
-    const rootStore = await start('client');
-    runInAction(() => {
-      rootStore.serviceStore.professional = { UserID: 21, FirstName: 'Bea' };
-    });
-    await walk([Routes.Map, Routes.Tip]);
-    await fireEvent.press(await screen.findByRole('button', { name: 'Enter Custom Amount' }));
+    await fireEvent.press(await tipScreen(await start('client')));
     const field = screen.getByLabelText('Tip amount in dollars');
 
     // The box's window is the whole screen, edge-to-edge; the box rests on its bottom edge.
@@ -434,12 +430,7 @@ describe('the keyboard over a Modal', () => {
 
   it('keeps Save clear of a three-button navigation bar', async () => {
     jest.mocked(useSafeAreaInsets).mockReturnValue({ top: 24, bottom: 48, left: 0, right: 0 });
-    const rootStore = await start('client');
-    runInAction(() => {
-      rootStore.serviceStore.professional = { UserID: 21, FirstName: 'Bea' };
-    });
-    await walk([Routes.Map, Routes.Tip]);
-    await fireEvent.press(await screen.findByRole('button', { name: 'Enter Custom Amount' }));
+    await fireEvent.press(await tipScreen(await start('client')));
 
     // The box ends at the window's bottom edge, under the bar: it pads by the bar's height.
     let box: TestInstance | null = screen.getByRole('button', { name: 'Save' }).parent;

@@ -605,6 +605,7 @@ export class ProfileStore extends MemberFields {
   reviewBankAccount(valuesText: string): Promise<boolean> {
     return getPassableKey().then(
       () => {
+        // Back answers "OK".
         this.rootStore.services.alerts.show('Bank Account Info', valuesText, [{ text: 'OK' }], {
           onBack: () => undefined,
         });

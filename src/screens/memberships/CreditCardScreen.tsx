@@ -23,6 +23,7 @@ export function CreditCardScreen() {
   });
 
   const submit = (values: CreditCardValues) => {
+    // Back answers "OK".
     rootStore.services.alerts.show('Credit Card Info', formValuesText(values), [{ text: 'OK' }], {
       onBack: () => undefined,
     });

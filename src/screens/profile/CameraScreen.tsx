@@ -51,6 +51,7 @@ export function CameraScreen() {
       permissionTitle,
       permissionMessage,
       [{ text: 'Ok', onPress: () => void requestPermission() }, { text: 'Cancel' }],
+      // Back answers "Cancel".
       { onBack: () => undefined },
     );
   }, [mustAsk, requestPermission, rootStore]);

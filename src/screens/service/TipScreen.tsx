@@ -115,14 +115,13 @@ const TipPanel = observer(function TipPanel() {
 
   const confirm = () => {
     const close = () => autoNavigationStore.doNavigateAwayFromTip();
-    // Back answers "Close": left open over the emptied screen, it would invite a second tip.
+    // Back answers "Close": closed alone, it would leave the member on the emptied screen,
+    // free to tip again.
     rootStore.services.alerts.show(
       tipThanksTitle,
       tipThanksMessage,
       [{ text: 'Close', onPress: close }],
-      {
-        onBack: close,
-      },
+      { onBack: close },
     );
   };
 
