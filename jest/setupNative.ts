@@ -60,7 +60,7 @@ nativeModules.PermissionsAndroid = {
   ),
 };
 
-// Alerts are the system's dialogs; a test reads them and presses their buttons.
+// The system's dialogs (the app draws its own alerts; a library may still ask for one).
 nativeModules.DialogManagerAndroid = {
   getConstants: () => ({
     buttonClicked: 'buttonClicked',

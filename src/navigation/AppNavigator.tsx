@@ -6,7 +6,9 @@ import {
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useStores } from '../shell/StoresContext';
 import { colors } from '../style/styles';
+import { backFromHome } from './backKey';
 import { DrawerMenuButton } from './DrawerMenuButton';
 import { LoadingUserScreen } from './LoadingUserScreen';
 import { NavigationService } from './NavigationService';
@@ -110,9 +112,15 @@ const drawerRoutes = drawerStacks.map(({ route, title, screens }) => ({
 }));
 
 function DrawerNavigator() {
+  const { autoNavigationStore } = useStores();
   return (
     <Drawer.Navigator
       initialRouteName={Routes.Map}
+      // Back retraces the drawer routes the member went through (one step of the membership
+      // steps, say) and leaves the app from the home screen; it never opens one they did not
+      // come from. React Navigation's default would go to the first drawer route.
+      backBehavior="history"
+      UNSTABLE_router={backFromHome(() => autoNavigationStore.homeScreen)}
       drawerContent={(props) => <SideMenu {...props} />}
       // The stacks draw the one header; the drawer shows none of its own.
       screenOptions={{ headerShown: false, swipeEnabled: true }}

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../style/styles';
 import { fontSize, fontWeight, spacing } from '../style/tokens';
@@ -14,6 +15,7 @@ export const DialogHost = observer(function DialogHost() {
   const sheet = dialogs.sheet;
   const fade = useModalAnimation('fade');
   const slide = useModalAnimation('slide');
+  const insets = useSafeAreaInsets();
   return (
     <>
       <Modal
@@ -21,7 +23,8 @@ export const DialogHost = observer(function DialogHost() {
         transparent
         aria-label={alert ? alert.title || alert.message || 'Alert' : undefined}
         animationType={fade}
-        onRequestClose={() => {}}
+        // Android's Back and the web's Escape.
+        onRequestClose={() => dialogs.backAlert()}
       >
         <View style={hostStyles.dim}>
           {alert ? (
@@ -70,7 +73,8 @@ export const DialogHost = observer(function DialogHost() {
           onPress={() => sheet && dialogs.closeSheet(sheet.cancelIndex)}
         >
           {sheet ? (
-            <View style={hostStyles.sheet}>
+            // Clear of the navigation bar, which an edge-to-edge Modal draws over.
+            <View style={[hostStyles.sheet, { paddingBottom: spacing.lg + insets.bottom }]}>
               {sheet.title ? <Text style={hostStyles.sheetTitle}>{sheet.title}</Text> : null}
               {sheet.options.map((option, index) => (
                 <AppButton
@@ -103,7 +107,7 @@ const hostStyles = StyleSheet.create({
   alertButton: { paddingHorizontal: spacing.lg },
   alertButtonText: { fontWeight: fontWeight.semibold },
   sheetDim: { flex: 1, backgroundColor: colors.dim, justifyContent: 'flex-end' },
-  sheet: { backgroundColor: colors.light, paddingBottom: spacing.lg },
+  sheet: { backgroundColor: colors.light },
   sheetTitle: { textAlign: 'center', padding: spacing.mdPlus, color: colors.muted },
   sheetOption: { paddingVertical: spacing.mdPlus },
   sheetOptionText: { fontSize: fontSize.xl },

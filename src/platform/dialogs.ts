@@ -6,6 +6,8 @@ export interface PendingAlert {
   title: string;
   message: string;
   buttons: AlertButton[];
+  /** What Back answers; absent, Back leaves the alert up. */
+  onBack?: () => void;
 }
 
 export interface PendingSheet {
@@ -26,6 +28,7 @@ class DialogQueue {
       sheet: observableRef,
       pushAlert: action,
       closeAlert: action,
+      backAlert: action,
       openSheet: action,
       closeSheet: action,
     });
@@ -39,6 +42,14 @@ class DialogQueue {
   closeAlert(button: AlertButton) {
     this.alerts.shift();
     button.onPress?.();
+  }
+
+  /** Back pressed over the front alert: closes it with its Back answer, if it has one. */
+  backAlert() {
+    const front = this.alerts[0];
+    if (!front?.onBack) return;
+    this.alerts.shift();
+    front.onBack();
   }
 
   openSheet(sheet: PendingSheet) {

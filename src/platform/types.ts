@@ -149,9 +149,17 @@ export interface AlertButton {
   onPress?: () => void;
 }
 
+export interface AlertOptions {
+  /**
+   * What the Back key (Escape on the web) answers, such as the "No" button's handler;
+   * without it Back leaves the alert up. A tap beside the alert never closes it.
+   */
+  onBack?: () => void;
+}
+
 export interface Alerts {
-  /** A system alert that can only be closed through one of its buttons. */
-  show(title: string, message: string, buttons: AlertButton[]): void;
+  /** An alert that closes through one of its buttons, or Back where it says what Back means. */
+  show(title: string, message: string, buttons: AlertButton[], options?: AlertOptions): void;
 }
 
 export interface ActionSheet {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import http from 'node:http';
 import type { ComponentType } from 'react';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import type * as Client from '@/api/client';
 import type * as Config from '@/config';
@@ -221,17 +222,21 @@ it('a client signs in with a code, finds a stylist, changes the photo and tips a
       },
     }),
   );
-  expect(nativeModules.shownDialogs().at(-1)).toEqual({
-    title: 'Service ended',
-    message: 'Would you like to add a tip?',
-  });
-  await act(() => nativeModules.pressDialogButton('OK'));
+  expect(await screen.findByText('Service ended')).toBeOnTheScreen();
+  expect(screen.getByText('Would you like to add a tip?')).toBeOnTheScreen();
+  await fireEvent.press(button('OK'));
   await fireEvent.press(await screen.findByRole('button', { name: '$10.00' }, { timeout: 10000 }));
   await fireEvent.press(button('Done'));
-  await waitFor(() => expect(nativeModules.shownDialogs().at(-1)?.title).toBe('Payment Submitted'));
+  expect(await screen.findByText('Payment Submitted')).toBeOnTheScreen();
   expect(bodiesOf('POST /performedservice/42/tip')).toEqual([{ amount: 1000 }]);
-  await act(() => nativeModules.pressDialogButton('Close'));
+  await fireEvent.press(button('Close'));
   expect(await screen.findByLabelText('Bea Cutter')).toBeOnTheScreen();
+
+  // Home on the map, after the profile and the tip: the Back key leaves the app.
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  await act(async () => DeviceEventEmitter.emit('hardwareBackPress', {}));
+  expect(exitApp).toHaveBeenCalledTimes(1);
+  expect(screen.getByLabelText('Bea Cutter')).toBeOnTheScreen();
 
   // Every call carried the member's identity token.
   expect(seen.filter((s) => s.authorization !== 'id-token-uid-+16175550123')).toEqual([]);

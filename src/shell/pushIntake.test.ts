@@ -186,6 +186,7 @@ describe('notifications', () => {
         title: 'Service complete',
         message: 'Add a tip?',
         buttons: [expect.objectContaining({ text: 'OK' })],
+        onBack: expect.any(Function),
       },
     ]);
     expect(rootStore.serviceStore.performedService).toBeUndefined();
@@ -195,6 +196,17 @@ describe('notifications', () => {
     expect(rootStore.serviceStore.performedService).toEqual(endRecord);
     expect(navigation.activateNextStandardNavigateToTip).toHaveBeenCalledTimes(1);
     expect(navigation.doNavigateToTip).toHaveBeenCalledTimes(1);
+  });
+
+  it('Back over the notification keeps the member where they are and keeps the tip pending', async () => {
+    const { rootStore, services, navigation } = await started();
+
+    services.messaging.foreground.emit(withTitle);
+    services.alerts.shown.at(-1)?.onBack?.();
+
+    expect(rootStore.serviceStore.performedService).toEqual(endRecord);
+    expect(navigation.activateNextStandardNavigateToTip).toHaveBeenCalledTimes(1);
+    expect(navigation.doNavigateToTip).not.toHaveBeenCalled();
   });
 
   it('a notification without title and body is taken in silently, without navigating', async () => {

@@ -145,9 +145,13 @@ export class PushIntake {
       return;
     }
     if (hasText(notification.title) || hasText(notification.body)) {
-      this.rootStore.services.alerts.show(notification.title ?? '', notification.body ?? '', [
-        { text: 'OK', onPress: () => this.intake(notification, true) },
-      ]);
+      this.rootStore.services.alerts.show(
+        notification.title ?? '',
+        notification.body ?? '',
+        [{ text: 'OK', onPress: () => this.intake(notification, true) }],
+        // Back keeps the member where they are; the service is still taken in.
+        { onBack: () => this.intake(notification, false) },
+      );
     } else {
       this.intake(notification, false);
     }

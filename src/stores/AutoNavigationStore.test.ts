@@ -133,6 +133,41 @@ describe('doStandardNavigation', () => {
   });
 });
 
+describe('homeScreen', () => {
+  it.each<[string, Member, string | undefined]>([
+    [
+      'a professional with everything given',
+      { UserID: 1, ...pro, necessaryInfoCollected: true },
+      Routes.GiveAService,
+    ],
+    [
+      'a professional with subscriptions',
+      { UserID: 1, ...pro, UserSubscriptions: sub },
+      Routes.ProfileScreen,
+    ],
+    ['a new professional', { UserID: 1, ...pro }, Routes.SelectProSubscriptionTypes],
+    [
+      'a member of both kinds',
+      { UserID: 1, ...both, necessaryInfoCollected: true },
+      Routes.GiveAService,
+    ],
+    ['a client', { UserID: 1, ...client }, Routes.Map],
+    ['a member of neither kind', { UserID: 1 }, undefined],
+    ['a client not signed up yet', { ...client }, undefined],
+  ])('for %s is where the standard decision leaves them', (_case, member, home) => {
+    const { store, routes } = setUp(member);
+    expect(store.homeScreen).toBe(home);
+    store.doStandardNavigation();
+    if (home !== undefined) expect(routes()).toEqual([home]);
+  });
+
+  it('stays the map for a client while a tip is pending', () => {
+    const { store } = setUp({ UserID: 1, ...client });
+    store.activateNextStandardNavigateToTip();
+    expect(store.homeScreen).toBe(Routes.Map);
+  });
+});
+
 describe('doSignUpNavigation', () => {
   it.each<[string, Member, string]>([
     ['a subscriber of any kind', { ...pro, UserSubscriptions: sub }, Routes.ProfileScreen],

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 
 import type { RootStore } from '../shell/RootStore';
 import { NavigationService } from '../navigation/NavigationService';
-import { Routes } from '../navigation/routes';
+import { Routes, type RouteKey } from '../navigation/routes';
 import {
   isRestorable,
   isScreenKey,
@@ -92,9 +92,9 @@ export class AutoNavigationStore {
     // A member who is both is served as a professional; a pending tip waits.
     if (profile.isProfessional) {
       this._firstTimeHack();
-      if (profile.necessaryInfoCollected) NavigationService.navigate(Routes.GiveAService);
-      else if (this.hasSubscriptions) this.doNavigateToProfile();
-      else NavigationService.navigate(Routes.SelectProSubscriptionTypes);
+      const home = this.homeScreen;
+      if (home === Routes.ProfileScreen) this.doNavigateToProfile();
+      else if (home) NavigationService.navigate(home);
       return;
     }
     if (profile.isClient) {
@@ -112,6 +112,20 @@ export class AutoNavigationStore {
       return;
     }
     this.doUserTypeNavigation();
+  }
+
+  /**
+   * The screen the standard decision shows a member with no tip pending, from which Back
+   * leaves the app; none before a member record and a kind exist.
+   */
+  get homeScreen(): RouteKey | undefined {
+    if (!this.signedUp) return undefined;
+    const profile = this.rootStore.profileStore;
+    if (profile.isProfessional) {
+      if (profile.necessaryInfoCollected) return Routes.GiveAService;
+      return this.hasSubscriptions ? Routes.ProfileScreen : Routes.SelectProSubscriptionTypes;
+    }
+    return profile.isClient ? Routes.Map : undefined;
   }
 
   /** After the browser moved to a screen the member may not be on: the standard decision. */

@@ -640,7 +640,10 @@ export class ProfileStore extends MemberFields {
   reviewBankAccount(valuesText: string): Promise<boolean> {
     return getPassableKey().then(
       () => {
-        this.rootStore.services.alerts.show('Bank Account Info', valuesText, [{ text: 'OK' }]);
+        // Back answers "OK".
+        this.rootStore.services.alerts.show('Bank Account Info', valuesText, [{ text: 'OK' }], {
+          onBack: () => undefined,
+        });
         return true;
       },
       (failure: unknown) => {

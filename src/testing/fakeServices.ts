@@ -1,6 +1,7 @@
 import type {
   ActionSheet,
   AlertButton,
+  AlertOptions,
   Alerts,
   CloudStorage,
   Coordinates,
@@ -166,12 +167,13 @@ export interface ShownAlert {
   title: string;
   message: string;
   buttons: AlertButton[];
+  onBack?: () => void;
 }
 
 export class FakeAlerts implements Alerts {
   shown: ShownAlert[] = [];
-  show(title: string, message: string, buttons: AlertButton[]) {
-    this.shown.push({ title, message, buttons });
+  show(title: string, message: string, buttons: AlertButton[], options?: AlertOptions) {
+    this.shown.push({ title, message, buttons, onBack: options?.onBack });
   }
   /** Presses a button of the latest alert by its text. */
   press(text: string) {

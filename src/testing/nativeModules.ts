@@ -1,10 +1,10 @@
 import { createElement, useEffect, type ReactNode } from 'react';
-import { NativeModules, View } from 'react-native';
+import { View } from 'react-native';
 
 // Stand-ins for the native modules a phone has, at their own module boundary, for the app's
 // tree rendered whole (jest.mock(name, () => jest.requireActual(this module).x)). Each keeps
-// what reached it, and a test plays the device's side: a message arrives, a dialog is
-// answered.
+// what reached it, and a test plays the device's side: a message arrives, a picture is
+// picked.
 
 interface NativeUser {
   uid: string;
@@ -176,32 +176,3 @@ export const expoImagePicker = {
     ],
   }),
 };
-
-interface DialogConfig {
-  title: string;
-  message: string;
-  buttonPositive?: string;
-  buttonNegative?: string;
-  buttonNeutral?: string;
-}
-
-type ShowAlert = jest.Mock<void, [DialogConfig, (error: string) => void, OnAction]>;
-type OnAction = (action: string, buttonKey: number) => void;
-
-function dialogCalls() {
-  return (NativeModules.DialogManagerAndroid as { showAlert: ShowAlert }).showAlert.mock.calls;
-}
-
-/** The system dialogs shown so far, as title and message. */
-export function shownDialogs(): { title: string; message: string }[] {
-  return dialogCalls().map(([config]) => ({ title: config.title, message: config.message }));
-}
-
-/** Presses a button of the latest system dialog by its text. */
-export function pressDialogButton(text: string): void {
-  const [config, , onAction] = dialogCalls().at(-1) ?? [];
-  const keys = { buttonPositive: -1, buttonNegative: -2, buttonNeutral: -3 } as const;
-  const key = (Object.keys(keys) as (keyof typeof keys)[]).find((k) => config?.[k] === text);
-  if (!config || !onAction || !key) throw new Error(`no dialog button "${text}"`);
-  onAction('buttonClicked', keys[key]);
-}

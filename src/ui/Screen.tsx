@@ -55,9 +55,10 @@ export function keyboardBehavior(
 /**
  * The screen's frame, padded at the bottom by what the keyboard covers of it. The keyboard's
  * top is told in window coordinates, so the frame measures where it sits in the window (under
- * the header and the status bar).
+ * the header and the status bar). A `Modal` is a window of its own, edge-to-edge on Android and
+ * outside every screen's frame: a Modal with a text field puts its content in one of these too.
  */
-function KeyboardFrame({
+export function KeyboardFrame({
   style,
   testID,
   children,

@@ -152,8 +152,10 @@ const SelectionPanel = observer(function SelectionPanel() {
       aria-label={selected ? stylistName(selected).trim() || 'Stylist' : multipleTitle}
       statusBarTranslucent
       animationType={animation}
-      // The back key leaves the panel open: only "X" or the card closes it.
-      onRequestClose={() => undefined}
+      // Android's Back closes the panel as "X" does.
+      onRequestClose={() => {
+        if (mapStore.modalVisible) mapStore.toggleModalVisible();
+      }}
     >
       <View style={panelStyles.dim}>
         <View style={[panelStyles.panel, { marginTop: insets.top }]}>
@@ -166,7 +168,12 @@ const SelectionPanel = observer(function SelectionPanel() {
             style={panelStyles.close}
             titleStyle={panelStyles.closeText}
           />
-          <ScrollView contentContainerStyle={panelStyles.content}>
+          <ScrollView
+            contentContainerStyle={[
+              panelStyles.content,
+              { paddingBottom: spacing.xxl + insets.bottom },
+            ]}
+          >
             {selectedIndex !== -1 ? (
               selected ? (
                 <StylistCard
@@ -194,7 +201,7 @@ const panelStyles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: colors.light },
   close: { width: 44, height: 44, paddingVertical: 0 },
   closeText: { fontWeight: fontWeight.bold, fontSize: fontSize.xl },
-  content: { alignItems: 'center', paddingBottom: spacing.xxl },
+  content: { alignItems: 'center' },
   multiple: { marginVertical: spacing.md, textAlign: 'center' },
   failed: {
     position: 'absolute',

@@ -23,7 +23,10 @@ export function CreditCardScreen() {
   });
 
   const submit = (values: CreditCardValues) => {
-    rootStore.services.alerts.show('Credit Card Info', formValuesText(values), [{ text: 'OK' }]);
+    // Back answers "OK".
+    rootStore.services.alerts.show('Credit Card Info', formValuesText(values), [{ text: 'OK' }], {
+      onBack: () => undefined,
+    });
     Keyboard.dismiss();
   };
 

@@ -46,10 +46,13 @@ export function CameraScreen() {
   const mustAsk = permission !== null && !permission.granted && permission.canAskAgain;
   useEffect(() => {
     if (!mustAsk) return;
-    rootStore.services.alerts.show(permissionTitle, permissionMessage, [
-      { text: 'Ok', onPress: () => void requestPermission() },
-      { text: 'Cancel' },
-    ]);
+    rootStore.services.alerts.show(
+      permissionTitle,
+      permissionMessage,
+      [{ text: 'Ok', onPress: () => void requestPermission() }, { text: 'Cancel' }],
+      // Back answers "Cancel".
+      { onBack: () => undefined },
+    );
   }, [mustAsk, requestPermission, rootStore]);
 
   const takePicture = () => {

@@ -238,10 +238,13 @@ export const ProfileScreen = observer(function ProfileScreen() {
   });
 
   const confirmTerminate = () =>
-    rootStore.services.alerts.show(terminateTitle, terminateMessage, [
-      { text: 'No' },
-      { text: 'Yes', onPress: () => void profileStore.deleteCurrentUser() },
-    ]);
+    rootStore.services.alerts.show(
+      terminateTitle,
+      terminateMessage,
+      [{ text: 'No' }, { text: 'Yes', onPress: () => void profileStore.deleteCurrentUser() }],
+      // Back answers "No".
+      { onBack: () => undefined },
+    );
 
   const loadFailed = !!profileStore.loadError && !profileStore.savingProfile;
 

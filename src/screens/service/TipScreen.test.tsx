@@ -314,6 +314,7 @@ describe('sending the tip', () => {
         title: tipThanksTitle,
         message: tipThanksMessage,
         buttons: [expect.objectContaining({ text: 'Close' })],
+        onBack: expect.any(Function),
       },
     ]);
     expect(amountLine()).toBeNull();

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Image, Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import cameraIcon from '@assets/camera.png';
 import { useStores } from '@/shell/StoresContext';
@@ -12,7 +13,7 @@ import { spacing } from '@/style/tokens';
 import { AppButton } from '@/ui/AppButton';
 import { formatMoney } from '@/ui/money';
 import { Overlay } from '@/ui/Overlay';
-import { Screen } from '@/ui/Screen';
+import { KeyboardFrame, Screen } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
 import { TextField } from '@/ui/TextField';
 import type { TipOutcome } from '@/stores/ServiceStore';
@@ -88,6 +89,21 @@ const TipPanel = observer(function TipPanel() {
   const [dollarAmountError, setDollarAmountError] = useState('');
   const [tipFailure, setTipFailure] = useState<string | undefined>(undefined);
   const panelAnimation = useModalAnimation('slide');
+  const insets = useSafeAreaInsets();
+  // The amount before the box opened, which Back puts back.
+  const [amountBeforeBox, setAmountBeforeBox] = useState<string | undefined>(undefined);
+
+  const openBox = () => {
+    setAmountBeforeBox(dollarAmount);
+    setShowCustomAmountModal(true);
+  };
+
+  // Back closes the box without saving what was typed.
+  const dismissBox = () => {
+    setDollarAmount(amountBeforeBox);
+    setDollarAmountError('');
+    setShowCustomAmountModal(false);
+  };
 
   const chooseAmount = (text: string) => {
     setDollarAmount(text);
@@ -106,9 +122,15 @@ const TipPanel = observer(function TipPanel() {
   };
 
   const confirm = () => {
-    rootStore.services.alerts.show(tipThanksTitle, tipThanksMessage, [
-      { text: 'Close', onPress: () => autoNavigationStore.doNavigateAwayFromTip() },
-    ]);
+    const close = () => autoNavigationStore.doNavigateAwayFromTip();
+    // Back answers "Close": closed alone, it would leave the member on the emptied screen,
+    // free to tip again.
+    rootStore.services.alerts.show(
+      tipThanksTitle,
+      tipThanksMessage,
+      [{ text: 'Close', onPress: close }],
+      { onBack: close },
+    );
   };
 
   const done = () => {
@@ -190,7 +212,7 @@ const TipPanel = observer(function TipPanel() {
             <AppButton
               variant="text"
               title="Enter Custom Amount"
-              onPress={() => setShowCustomAmountModal(true)}
+              onPress={openBox}
               style={tipStyles.flatButton}
             />
             {tipFailure !== undefined ? (
@@ -220,11 +242,11 @@ const TipPanel = observer(function TipPanel() {
         transparent
         aria-label="Set Tip Amount"
         animationType={panelAnimation}
-        // Only an accepted Save closes the box.
-        onRequestClose={() => {}}
+        // Android's Back; otherwise only an accepted Save closes the box.
+        onRequestClose={dismissBox}
       >
-        <View style={tipStyles.modalDim}>
-          <View style={tipStyles.panel}>
+        <KeyboardFrame style={tipStyles.modalDim}>
+          <View style={[tipStyles.panel, { paddingBottom: spacing.xxxl + insets.bottom }]}>
             <Text preset="heading" style={tipStyles.panelTitle}>
               Set Tip Amount
             </Text>
@@ -238,7 +260,7 @@ const TipPanel = observer(function TipPanel() {
             />
             <AppButton title="Save" onPress={save} />
           </View>
-        </View>
+        </KeyboardFrame>
       </Modal>
       <Overlay visible={serviceStore.gettingProfessional} text="" />
       <Overlay visible={serviceStore.addingTip} text="Submitting tip..." />
@@ -265,6 +287,6 @@ const tipStyles = StyleSheet.create({
   flatButton: { marginBottom: spacing.md },
   failure: { textAlign: 'center', marginBottom: spacing.md },
   modalDim: { flex: 1, backgroundColor: colors.dim, justifyContent: 'flex-end' },
-  panel: { backgroundColor: colors.light, padding: spacing.xl, paddingBottom: spacing.xxxl },
+  panel: { backgroundColor: colors.light, padding: spacing.xl },
   panelTitle: { marginBottom: spacing.lg },
 });
