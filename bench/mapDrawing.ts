@@ -88,7 +88,7 @@ const recordFrames = `(() => {
 
 const nextFrame = 'new Promise((resolve) => requestAnimationFrame(() => resolve(0)))';
 
-function percentile(values: number[], p: number): number {
+export function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
 }

@@ -30,7 +30,7 @@ import { startWebServer } from '../devstack/web/server';
 import { launchBrowser, newPhoneContext } from '../e2e/browser';
 import { webExportEnv } from '../e2e/webBuild';
 import { startBundleBreakdown } from './bundleBreakdown';
-import { mapDrawing } from './mapDrawing';
+import { mapDrawing, percentile } from './mapDrawing';
 import { buildDevApp, printProfileRenders, profileRenders } from './profileRenders';
 import { report as mapGrouping } from './mapGrouping';
 
@@ -114,6 +114,11 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/** "median (95th percentile)" of times in ms. */
+function spread(values: number[]): string {
+  return `${median(values).toFixed(0)} ms (${percentile(values, 0.95).toFixed(0)} ms)`;
+}
+
 /** A network profile of Chromium's own throttling (the DevTools presets' figures). */
 interface NetworkProfile {
   name: string;
@@ -186,7 +191,7 @@ const button = (name: string) => (page: Page) =>
 async function startsInTurns<K extends string>(
   kinds: Record<K, StartKind>,
   runs: number,
-): Promise<Record<K, number>> {
+): Promise<Record<K, number[]>> {
   const names = Object.keys(kinds) as K[];
   const times = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<
     K,
@@ -196,7 +201,7 @@ async function startsInTurns<K extends string>(
   for (let i = 0; i < runs; i++) {
     for (const name of names) times[name].push(await startOnce(kinds[name]));
   }
-  return Object.fromEntries(names.map((name) => [name, median(times[name])])) as Record<K, number>;
+  return times;
 }
 
 /** A client signed in once through the real sign-in, in a context that is kept. */
@@ -243,19 +248,22 @@ async function startUps(browser: Browser, appUrl: string, bare: { shaken: string
 
 const startRuns = 5;
 
+const alertRounds = 20;
+
+/**
+ * "End" pressed until the client's alert shows, each round for a client who has just signed
+ * in on a phone new to them (its push token reaches the backend while the professional works),
+ * as soon as the map shows.
+ */
 async function endToAlert(browser: Browser): Promise<{ alert: number; request: number }[]> {
   const { signIn } = await import('../e2e/flows');
   const proContext = await newPhoneContext(browser);
-  const clientContext = await newPhoneContext(browser);
   const pro = await proContext.newPage();
-  const client = await clientContext.newPage();
   await signIn(pro, 'Professional', '+12085550111');
   await pro.getByPlaceholder('Find By Phone Number').waitFor({ timeout: 30000 });
-  await signIn(client, 'Client', '+12085550122');
-  await client.getByRole('heading', { name: 'Locations', exact: true }).waitFor({ timeout: 30000 });
 
   const rounds: { alert: number; request: number }[] = [];
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < alertRounds; i++) {
     if (i > 0) await pro.getByRole('button', { name: 'New Service', exact: true }).click();
     const find = pro.getByPlaceholder('Find By Phone Number');
     await find.fill('2085550122');
@@ -264,6 +272,14 @@ async function endToAlert(browser: Browser): Promise<{ alert: number; request: n
     await pro.getByRole('button', { name: 'Start', exact: true }).click();
     const end = pro.getByRole('button', { name: 'End', exact: true });
     await waitEnabled(pro, 'End');
+
+    const clientContext = await newPhoneContext(browser);
+    const client = await clientContext.newPage();
+    await signIn(client, 'Client', '+12085550122');
+    await client
+      .getByRole('heading', { name: 'Locations', exact: true })
+      .waitFor({ timeout: 30000 });
+
     const finished = pro.waitForEvent('requestfinished', (r) =>
       /performedservice\/\d+\/end$/.test(r.url()),
     );
@@ -274,10 +290,9 @@ async function endToAlert(browser: Browser): Promise<{ alert: number; request: n
     const alert = Date.now() - start;
     const timing = (await finished).timing();
     rounds.push({ alert, request: timing.responseEnd });
-    await ok.click();
+    await clientContext.close();
   }
   await proContext.close();
-  await clientContext.close();
   return rounds;
 }
 
@@ -290,10 +305,42 @@ async function waitEnabled(page: Page, name: string): Promise<void> {
   throw new Error(`"${name}" never became enabled`);
 }
 
-// `npm run bench -- --startup` measures the start-up rows alone.
+// `npm run bench -- --startup` measures the start-up rows alone, `-- --alert` the alert alone.
 const startupOnly = process.argv.includes('--startup');
+const alertOnly = process.argv.includes('--alert');
+
+function alertRow(rounds: { alert: number; request: number }[]): void {
+  row(
+    '"End" pressed to client alert',
+    spread(rounds.map((r) => r.alert)),
+    `${spread(rounds.map((r) => r.request))} End request; median (95th percentile) of ${rounds.length}`,
+  );
+}
+
+async function alertAlone(): Promise<void> {
+  console.log('Building the app...');
+  const appDist = buildApp();
+  process.env.FIREBASE_AUTH_EMULATOR_HOST ??= '127.0.0.1:9099';
+  const stack = await startStack({
+    webDist: appDist,
+    quiet: true,
+    dbFile: ':memory:',
+    reset: true,
+  });
+  process.env.E2E_WEB_URL = stack.urls.web;
+  process.env.E2E_STACK = JSON.stringify(stack.urls);
+  const browser = await launchBrowser();
+  try {
+    console.log('"End" to the alert...');
+    alertRow(await endToAlert(browser));
+  } finally {
+    await browser.close();
+    await stack.stop();
+  }
+}
 
 async function main(): Promise<void> {
+  if (alertOnly) return alertAlone();
   console.log('Building the app and the bare app...');
   const appDist = buildApp();
   const bareBuilds = buildBareApp();
@@ -317,7 +364,7 @@ async function main(): Promise<void> {
   process.env.E2E_STACK = JSON.stringify(stack.urls);
   const browser = await launchBrowser();
   try {
-    console.log(`Starts, phone-like (4x CPU, ${phone4G.name}), medians of ${startRuns}...`);
+    console.log(`Starts, phone-like (4x CPU, ${phone4G.name}), ${startRuns} of each...`);
     const starts = await startUps(browser, stack.urls.web!, {
       shaken: shakenServer.url,
       plain: bareServer.url,
@@ -331,11 +378,7 @@ async function main(): Promise<void> {
       console.log('Typing into the profile...');
       const typing = await profileRenders(browser, devServer.url);
       rest = () => {
-        row(
-          '"End" pressed to client alert',
-          `${median(rounds.map((r) => r.alert))} ms`,
-          `${median(rounds.map((r) => r.request)).toFixed(0)} ms End request`,
-        );
+        alertRow(rounds);
         for (const line of mapGrouping()) console.log(`map grouping: ${line}`);
         const ms = (n: number) => `${n.toFixed(1)} ms`;
         for (const d of drawings) {
@@ -375,26 +418,30 @@ async function main(): Promise<void> {
     compared('  raw', app.initialRaw, bareShaken.initialRaw, bare.initialRaw, 'KB');
     compared(
       'a new member: first usable screen ("Client")',
-      starts.app,
-      starts.bareShaken,
-      starts.barePlain,
+      median(starts.app),
+      median(starts.bareShaken),
+      median(starts.barePlain),
       'ms',
     );
     compared(
       'a returning member to the pins, warm cache',
-      starts.returningWarm,
-      starts.bareShaken,
-      starts.barePlain,
+      median(starts.returningWarm),
+      median(starts.bareShaken),
+      median(starts.barePlain),
       'ms',
     );
     compared(
       '  the same, HTTP cache cleared',
-      starts.returningCleared,
-      starts.bareShaken,
-      starts.barePlain,
+      median(starts.returningCleared),
+      median(starts.bareShaken),
+      median(starts.barePlain),
       'ms',
     );
     console.log('(the bare columns: its one screen ("Ready"), cache empty)');
+    console.log(
+      `returning member, median (95th percentile) of ${startRuns}: warm cache ` +
+        `${spread(starts.returningWarm)}, cache cleared ${spread(starts.returningCleared)}`,
+    );
     console.log('');
     row('', 'app', 'compared with');
     row(

@@ -85,6 +85,9 @@ class NativeMessaging implements MessagingService {
     return onTokenRefresh(this.messaging, listener);
   }
 
+  // Cloud Messaging delivers to the token whoever holds it: nothing waits for the backend.
+  tokenRegistered() {}
+
   // Only messages with a visible part are notifications; data-only ones go to onMessage.
   onNotification(listener: (notification: PushNotification) => void) {
     return onMessage(this.messaging, (message) => {

@@ -115,13 +115,13 @@ beforeEach(() => {
   identity.listeners.clear();
 });
 
-function messaging(storage: TokenStorage = new MemoryStorage(), url = baseUrl) {
+function messaging(storage: TokenStorage = new MemoryStorage(), url = baseUrl, retryMs = 5) {
   return new WebMessaging({
     baseUrl: url,
     fetch: httpGet,
     openEventSource: (address) => new FakeEventSource(address),
     storage,
-    retryDelayMs: () => 5,
+    retryDelayMs: () => retryMs,
     identityToken: async () => identity.token,
     onIdentityChange: (listener) => {
       identity.listeners.add(listener);
@@ -322,6 +322,37 @@ describe('when the channel fails', () => {
     expect(refreshed).toEqual(['device 1']);
     expect(storage.getItem('pushChannelToken')).toBe('device 1');
     expect(FakeEventSource.opened.map((o) => o.url)).toEqual([streamUrl()]);
+  });
+
+  // A sign-in opens the stream before the member record holds the token, and the channel
+  // refuses it; a service that ends before the retry would wait for the stream.
+  it.each<[string, (source: FakeEventSource, m: WebMessaging) => void]>([
+    ['after the refusal', (source, m) => (source.fail(true), m.tokenRegistered())],
+    ['before the refusal came', (source, m) => (m.tokenRegistered(), source.fail(true))],
+  ])('opens a refused stream at once when the backend took the token %s', async (_name, refuse) => {
+    const m = messaging(new MemoryStorage(), baseUrl, 60000);
+    const stop = m.onNotification(() => {});
+    await settle();
+    refuse(FakeEventSource.opened[0], m);
+    await settle();
+    expect(FakeEventSource.opened.map((o) => o.url)).toEqual([streamUrl(), streamUrl()]);
+    stop();
+  });
+
+  it('keeps an open stream and its back-off when the token is taken again', async () => {
+    const m = messaging(new MemoryStorage(), baseUrl, 60000);
+    const stop = m.onNotification(() => {});
+    await settle();
+    const [first] = FakeEventSource.opened;
+    first.send('open', '');
+    m.tokenRegistered();
+    await settle();
+    expect(FakeEventSource.opened).toEqual([first]);
+    // Opened, so a later refusal is not the sign-in's: it waits out the back-off.
+    first.fail(true);
+    await settle();
+    expect(FakeEventSource.opened).toEqual([first]);
+    stop();
   });
 
   it('stops retrying once nobody listens', async () => {

@@ -74,6 +74,10 @@ export class WebMessaging implements MessagingService {
   private opening = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retries = 0;
+  /** The source being opened has not said it is open yet. */
+  private connecting = false;
+  /** The backend took the token while a stream was being opened: a refusal is retried at once. */
+  private retryAtOnce = false;
   /** A token request failed: the token that comes later is handed out as a refresh. */
   private owesToken = false;
   private lastToken: string | undefined;
@@ -143,6 +147,22 @@ export class WebMessaging implements MessagingService {
       this.identityWatch?.();
       this.identityWatch = undefined;
     };
+  }
+
+  /**
+   * The backend now holds this device's token on the member's record. The channel refuses a
+   * stream until then, and a sign-in opens it before the record is saved: the stream waiting
+   * out its back-off then would hold back a notification sent meanwhile, so it opens now.
+   */
+  tokenRegistered(): void {
+    if (this.retryTimer !== undefined) {
+      clearTimeout(this.retryTimer);
+      this.retryTimer = undefined;
+      this.retries = 0;
+      this.openStream();
+    } else if (this.opening || this.connecting) {
+      this.retryAtOnce = true;
+    }
   }
 
   onNotificationOpened(): Unsubscribe {
@@ -216,7 +236,10 @@ export class WebMessaging implements MessagingService {
           for (const listener of [...this.listeners]) listener(notification);
         });
         source.addEventListener('open', () => {
+          if (source !== this.source) return;
           this.retries = 0;
+          this.connecting = false;
+          this.retryAtOnce = false;
         });
         // A dropped connection is retried by the browser itself; an error answer (a 502 from
         // a proxy, a refusal while the member's record does not hold the token yet, an expired
@@ -225,9 +248,11 @@ export class WebMessaging implements MessagingService {
           if (source !== this.source || source.readyState !== closedState) return;
           source.close();
           this.source = undefined;
+          this.connecting = false;
           this.retryLater();
         });
         this.source = source;
+        this.connecting = true;
       },
       () => {
         this.opening = false;
@@ -238,7 +263,8 @@ export class WebMessaging implements MessagingService {
 
   private retryLater(): void {
     if (this.listeners.size === 0 || this.retryTimer !== undefined) return;
-    const delay = (this.deps.retryDelayMs ?? backoffMs)(this.retries);
+    const delay = this.retryAtOnce ? 0 : (this.deps.retryDelayMs ?? backoffMs)(this.retries);
+    this.retryAtOnce = false;
     this.retries += 1;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
@@ -250,6 +276,8 @@ export class WebMessaging implements MessagingService {
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     this.retries = 0;
+    this.connecting = false;
+    this.retryAtOnce = false;
     this.source?.close();
     this.source = undefined;
   }

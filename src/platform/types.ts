@@ -77,6 +77,8 @@ export interface MessagingService {
    */
   rotateToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  /** The backend has put this device's token on the signed-in member's record. */
+  tokenRegistered(): void;
   /** Notifications arriving while the app is in the foreground. */
   onNotification(listener: (notification: PushNotification) => void): Unsubscribe;
   /** The member opened a notification while the app ran in the background. */

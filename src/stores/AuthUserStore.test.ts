@@ -1214,6 +1214,23 @@ describe('push token', () => {
     ]);
   });
 
+  it.each<[string, number, number]>([
+    ['took', 200, 1],
+    ['refused', 409, 0],
+    ['failed', 500, 0],
+  ])('tells messaging when the backend %s the token', async (_name, status, heard) => {
+    const { store, services } = setUp();
+    answer = () => ({ status, body: {} });
+    store.setAuthToken('tok', inAnHour());
+    store.fcmToken = 'push-1';
+    // Not before the answer: the push channel refuses the stream until the record holds it.
+    store.ztUser = { UserID: 7 };
+    expect(services.messaging.registrationsHeard).toBe(0);
+    await until(() => requests.length === 1, 'the registration');
+    await settle();
+    expect(services.messaging.registrationsHeard).toBe(heard);
+  });
+
   it('does not tell the backend about a record without an identifier', async () => {
     const { store, services } = setUp();
     store.setAuthToken('tok', inAnHour());

@@ -73,6 +73,11 @@ export class FakeMessaging implements MessagingService {
   onTokenRefresh(l: Listener<string>) {
     return this.tokenRefresh.add(l);
   }
+  /** How often messaging heard that the backend took the token. */
+  registrationsHeard = 0;
+  tokenRegistered() {
+    this.registrationsHeard += 1;
+  }
   onNotification(l: Listener<PushNotification>) {
     return this.foreground.add(l);
   }

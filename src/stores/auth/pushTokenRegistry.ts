@@ -43,7 +43,10 @@ export class PushTokenRegistry {
       user.FCMToken = token;
       if (user.UserID !== undefined && user.UserID !== null) {
         // Fire and forget: a failed registration is retried at the next token.
-        setFCMToken(token).catch(() => undefined);
+        setFCMToken(token).then(
+          () => this.services.messaging.tokenRegistered(),
+          () => undefined,
+        );
       }
     }
     this.services.keyValue.setItem(fcmTokenKey, token).catch(() => undefined);
