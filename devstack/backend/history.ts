@@ -52,7 +52,7 @@ export function historyRoutes(app: FastifyInstance, r: Records): void {
         before === undefined ? Number.MAX_SAFE_INTEGER : Number(before),
         size + 1,
       );
-      const page = rows.slice(0, size).map((row) => {
+      const page = rows.slice(0, size).map((row): Json => {
         const service = r.performedService(row.PerformedServiceID) as Json;
         return {
           ...service,
