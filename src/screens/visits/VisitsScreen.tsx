@@ -143,6 +143,7 @@ export const VisitsScreen = observer(function VisitsScreen() {
   return (
     <Screen>
       <FlatList
+        accessibilityLabel="Visits"
         data={visitsStore.rows}
         keyExtractor={(visit) => String(visit.PerformedServiceID)}
         renderItem={({ item }) => <VisitRow visit={item} />}
