@@ -267,7 +267,7 @@ it('a client signs in with a code, finds a stylist, changes the photo and tips a
   await fireEvent.press(await screen.findByRole('button', { name: 'Visits' }));
   expect(await screen.findByText('Tip: $10.00', {}, { timeout: 10000 })).toBeOnTheScreen();
   expect(screen.getAllByText('With Bea')).toHaveLength(2);
-  await fireEvent.press(screen.getByRole('button', { name: /^Add a tip for Bea/ }));
+  await fireEvent.press(screen.getByRole('button', { name: /^Add a tip, With Bea/ }));
   await fireEvent.press(await screen.findByRole('button', { name: '$7.00' }, { timeout: 10000 }));
   await fireEvent.press(button('Done'));
   await waitFor(() => expect(bodiesOf('POST /performedservice/43/tip')).toEqual([{ amount: 700 }]));

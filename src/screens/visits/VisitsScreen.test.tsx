@@ -68,12 +68,12 @@ describe('a client', () => {
     ]);
     expect(screen.getByText('With Sam')).toBeTruthy();
     expect(screen.getByText('With Ria')).toBeTruthy();
-    expect(screen.getByText('With Your professional')).toBeTruthy();
+    expect(screen.getByText('With your professional')).toBeTruthy();
     expect(screen.getAllByText('35 min')).toHaveLength(3);
     expect(screen.getByText('Tip: $7.00')).toBeTruthy();
     // The tipped one and the one past its week offer nothing.
     expect(tipButtons()).toHaveLength(1);
-    expect(tipButtons()[0]).toHaveAccessibleName(/^Add a tip for Sam, /);
+    expect(tipButtons()[0]).toHaveAccessibleName(/^Add a tip, With Sam, /);
   });
 
   it('opens the tip screen for that service', async () => {

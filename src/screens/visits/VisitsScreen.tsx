@@ -32,10 +32,15 @@ function startedAt(visit: Visit): string {
   return Number.isNaN(date.getTime()) ? '' : when.format(date);
 }
 
-function otherName(visit: Visit, professional: boolean): string {
+/** Who the service was with: the professional for a client, the client for a professional. */
+function withWhom(visit: Visit, professional: boolean): string {
   const name = visit.OtherMember.FirstName?.trim();
-  if (name) return name;
-  return professional ? 'A client' : 'Your professional';
+  if (professional) return name ? `Client: ${name}` : 'A client';
+  return name ? `With ${name}` : 'With your professional';
+}
+
+function lasted(minutes: number): string {
+  return minutes < 1 ? 'Under 1 min' : `${minutes} min`;
 }
 
 function tipLine(visit: Visit): string | undefined {
@@ -45,7 +50,7 @@ function tipLine(visit: Visit): string | undefined {
 const VisitRow = observer(function VisitRow({ visit }: { visit: Visit }) {
   const { visitsStore } = useStores();
   const professional = visitsStore.side === 'professional';
-  const name = otherName(visit, professional);
+  const who = withWhom(visit, professional);
   const minutes = durationMinutes(visit);
   const date = startedAt(visit);
   const tip = tipLine(visit);
@@ -61,9 +66,9 @@ const VisitRow = observer(function VisitRow({ visit }: { visit: Visit }) {
             accessibilityIgnoresInvertColors
           />
           <View style={visitStyles.lines}>
-            <Text preset="strong">{professional ? `Client: ${name}` : `With ${name}`}</Text>
+            <Text preset="strong">{who}</Text>
             <Text>{date}</Text>
-            {minutes !== undefined ? <Text>{`${minutes} min`}</Text> : null}
+            {minutes !== undefined ? <Text>{lasted(minutes)}</Text> : null}
             <Text>{tip ?? (professional ? 'No tip yet' : 'No tip')}</Text>
           </View>
         </View>
@@ -71,7 +76,7 @@ const VisitRow = observer(function VisitRow({ visit }: { visit: Visit }) {
       {!tip && visitsStore.canTip(visit) ? (
         <AppButton
           title="Add a tip"
-          accessibilityLabel={`Add a tip for ${name}, ${date}`}
+          accessibilityLabel={`Add a tip, ${who}, ${date}`}
           style={visitStyles.tipButton}
           onPress={() => visitsStore.tipMissed(visit)}
         />
