@@ -3,6 +3,7 @@ import { expectAccessible } from './accessibility';
 import {
   backendState,
   endWhenReady,
+  eventually,
   findVerifyStart,
   freshPhoneNumber,
   goToFromMenu,
@@ -80,6 +81,14 @@ describe('visits', () => {
           await goToFromMenu(client, 'Visits');
           await client.getByText('Tip: $7.00').waitFor({ timeout: 15000 });
           expect(await client.getByRole('button', { name: /^Add a tip, / }).count()).toBe(0);
+          // Its own address and title, and a reload keeps the member on it.
+          await eventually(
+            async () => [new URL(client.url()).pathname, await client.title()],
+            (seen) => expect(seen).toEqual(['/visits', 'Visits · zentavo']),
+          );
+          await client.reload();
+          await onScreen(client, 'Visits');
+          await client.getByText('Tip: $7.00').waitFor({ timeout: 15000 });
 
           // The professional's day: the service at the top of the list, with its tip.
           await pro.getByRole('button', { name: 'New Service', exact: true }).click();
