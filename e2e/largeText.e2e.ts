@@ -60,7 +60,10 @@ describe('with the text at 200% and reduced motion', () => {
         // The service just tipped heads the list of visits.
         await goToFromMenu(client, 'Visits');
         await onScreen(client, 'Visits');
-        await client.getByText(/^Tip: /).first().waitFor({ timeout: 15000 });
+        await client
+          .getByText(/^Tip: /)
+          .first()
+          .waitFor({ timeout: 15000 });
         await looksWhole(client, 'large-text-visits');
         await goToFromMenu(client, 'Locations');
         await onScreen(client, 'Locations');

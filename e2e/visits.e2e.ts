@@ -42,10 +42,11 @@ describe('visits', () => {
         'visits',
         () => [pro, client],
         async () => {
-          await signIn(pro, 'Professional', professionalPhone);
-          await pro.getByPlaceholder('Find By Phone Number').waitFor({ timeout: 30000 });
+          // A new client on this phone, served by the seeded professional on theirs.
           await signIn(client, 'Client', clientPhone);
           await onScreen(client, 'Locations', 30000);
+          await signIn(pro, 'Professional', professionalPhone);
+          await pro.getByPlaceholder('Find By Phone Number').waitFor({ timeout: 30000 });
           const clientId = (await memberWithPhone(clientPhone))!.UserID;
 
           await findVerifyStart(pro, clientPhone);

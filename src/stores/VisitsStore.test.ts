@@ -36,24 +36,29 @@ let server: RecordingServer;
 let root: RootStore;
 let store: VisitsStore;
 
-beforeAll(async () => {
-  server = await RecordingServer.start();
-  setApiBaseUrl(`${server.origin}/api/`);
-});
-afterAll(() => server.close());
+/** A container whose member is signed in with a token that lasts the test. */
+function signedIn(): RootStore {
+  const container = new RootStore(fakeServices());
+  runInAction(() => {
+    container.authUserStore.authToken = 'token';
+    container.authUserStore.authTokenExpirationDate = Math.floor(now / 1000) + 3600;
+  });
+  return container;
+}
 
+beforeAll(() =>
+  RecordingServer.start().then((started) => {
+    server = started;
+    setApiBaseUrl(`${started.origin}/api/`);
+  }),
+);
+afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   jest.spyOn(Date, 'now').mockReturnValue(now);
+  server.reset();
   jest.spyOn(NavigationService, 'navigate').mockImplementation(() => undefined);
   jest.spyOn(NavigationService, 'closeDrawerMenu').mockImplementation(() => undefined);
-  root = new RootStore(fakeServices());
-  runInAction(() =>
-    Object.assign(root.authUserStore as object, {
-      authToken: 'token',
-      authTokenExpirationDate: Math.floor(now / 1000) + 3600,
-    }),
-  );
+  root = signedIn();
   store = root.visitsStore;
 });
 afterEach(() => jest.restoreAllMocks());
