@@ -5,7 +5,7 @@ const base = require('./jest.config');
 module.exports = {
   ...base,
   displayName: 'backend of today',
-  testMatch: ['faults', 'memberships', 'profile', 'service'].map(
+  testMatch: ['faults', 'memberships', 'profile', 'service', 'visits'].map(
     (name) => `<rootDir>/e2e/${name}.e2e.ts`,
   ),
   globals: { backendOfToday: true },

@@ -57,6 +57,17 @@ describe('with the text at 200% and reduced motion', () => {
         await client.getByRole('button', { name: 'Close', exact: true }).click({ timeout: 15000 });
         await onScreen(client, 'Locations', 15000);
 
+        // The service just tipped heads the list of visits.
+        await goToFromMenu(client, 'Visits');
+        await onScreen(client, 'Visits');
+        await client
+          .getByText(/^Tip: /)
+          .first()
+          .waitFor({ timeout: 15000 });
+        await looksWhole(client, 'large-text-visits');
+        await goToFromMenu(client, 'Locations');
+        await onScreen(client, 'Locations');
+
         await client.getByRole('button', { name: 'Riley Santos' }).click({ force: true });
         await client.getByRole('button', { name: 'Riley Santos' }).last().click();
         await client.getByRole('button', { name: 'E-mail' }).waitFor();
@@ -72,6 +83,11 @@ describe('with the text at 200% and reduced motion', () => {
         await looksWhole(client, 'large-text-profile-address');
         await reachable(client.getByRole('button', { name: 'Save', exact: true }));
         await looksWhole(client, 'large-text-profile-end');
+
+        await goToFromMenu(pro, 'Visits');
+        await onScreen(pro, 'Visits');
+        await pro.getByRole('heading', { name: 'Today' }).waitFor({ timeout: 15000 });
+        await looksWhole(pro, 'large-text-visits-professional');
       },
     );
   });

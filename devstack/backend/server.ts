@@ -25,6 +25,7 @@ import {
   type ContractViolation,
 } from './contractCheck';
 import { switchOffAdditions } from './additions';
+import { historyRoutes } from './history';
 import type { Db } from './db';
 import { ApiError, ContractRefusal, errorCode, noRouteBody } from './errors';
 import { operations } from '../../contract/contract';
@@ -367,6 +368,7 @@ export function createBackend(options: BackendOptions): Backend {
       cacheReferenceData(api);
       memberRoutes(api, records, options.photoStorage);
       businessRoutes(api, records, options.push, options.payments);
+      historyRoutes(api, records);
     },
     { prefix: API_BASE },
   );

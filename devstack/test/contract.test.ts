@@ -186,15 +186,16 @@ describe('answers held to the contract', () => {
 });
 
 describe('the contract', () => {
-  it('marks exactly the three read-backs as additions', () => {
+  it('marks exactly the three read-backs and the list of visits as additions', () => {
     expect(additionOperations).toEqual(
       expect.arrayContaining([
         { method: 'GET', path: '/performedservice/{id}' },
         { method: 'GET', path: '/performedservice/open' },
         { method: 'GET', path: '/subscription/user/{id}' },
+        { method: 'GET', path: '/performedservice/history' },
       ]),
     );
-    expect(additionOperations).toHaveLength(3);
+    expect(additionOperations).toHaveLength(4);
   });
 });
 

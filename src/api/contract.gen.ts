@@ -506,6 +506,31 @@ export interface paths {
     patch?: never;
     trace?: never;
   };
+  '/performedservice/history': {
+    parameters: {
+      query?: never;
+      header: {
+        /** @description Sent with every request; a page of another site cannot add it without a preflight. */
+        'X-Requested-With': components['parameters']['RequestedWith'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    /**
+     * The signed-in member's ended services, newest first, a page at a time
+     * @description The services the member received (`as=client`) or gave (`as=professional`) that have
+     *     ended, newest first. A page ends where `NextBefore` says; the next page is asked with
+     *     `before` set to it. Each service names the other member by first name and photo only.
+     */
+    get: operations['getPerformedServiceHistory'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
   '/performedservice/{id}': {
     parameters: {
       query?: never;
@@ -922,6 +947,25 @@ export interface components {
       StartDate: string;
       ProvidedByUserID: number;
       ProvidedToUserID: number;
+    };
+    /** @description An ended service as the member's list of visits shows it. */
+    PastService: components['schemas']['StoredPerformedService'] & {
+      EndDate: string;
+      /** @description ISO 8601 date and time of the tip, once there is one. */
+      TipDate?: string;
+      /** @description The professional for a client, the client for a professional. */
+      OtherMember: {
+        UserID: number;
+        FirstName?: string;
+        /** @description For a professional their business photo, else their personal one; for a client their personal photo. */
+        PhotoURL?: string;
+      };
+    };
+    /** @description One page of a member's ended services, newest first. */
+    PerformedServiceHistory: {
+      PerformedServices: components['schemas']['PastService'][];
+      /** @description Where the next page starts (the `before` to send), or null after the last page. */
+      NextBefore: number | null;
     };
     /**
      * @description Multipart form fields: a professional's payout account ("externalAccountToken" and
@@ -1904,6 +1948,39 @@ export interface operations {
         };
         content: {
           'application/json': components['schemas']['StoredPerformedService'][];
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      404: components['responses']['NoMember'];
+    };
+  };
+  getPerformedServiceHistory: {
+    parameters: {
+      query: {
+        /** @description Whose side of the services to list, the member's kind as the app shows it. */
+        as: 'client' | 'professional';
+        /** @description The `NextBefore` of the page before; the first page without it. */
+        before?: number;
+        /** @description The most services on a page; 20 without it. */
+        limit?: number;
+      };
+      header: {
+        /** @description Sent with every request; a page of another site cannot add it without a preflight. */
+        'X-Requested-With': components['parameters']['RequestedWith'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description One page of the member's ended services. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['PerformedServiceHistory'];
         };
       };
       400: components['responses']['BadRequest'];

@@ -64,6 +64,7 @@ describe('entries', () => {
         'Subscriptions',
         'Give A Service',
         'Locations',
+        'Visits',
         'Contact',
         'Our Website',
         'Terms and Conditions',
@@ -77,6 +78,7 @@ describe('entries', () => {
         'Profile',
         'Subscriptions',
         'Locations',
+        'Visits',
         'Contact',
         'Our Website',
         'Become a client',
@@ -91,6 +93,7 @@ describe('entries', () => {
         'Profile',
         'Subscriptions',
         'Locations',
+        'Visits',
         'Contact',
         'Our Website',
         'Terms and Conditions',
@@ -104,6 +107,7 @@ describe('entries', () => {
         'Profile',
         'Subscriptions',
         'Locations',
+        'Visits',
         'Contact',
         'Our Website',
         'Become an Zenpro',
@@ -156,6 +160,19 @@ describe('actions', () => {
     await press(title);
     expect(navigate).toHaveBeenCalledWith(route);
   });
+
+  it.each([{ isProfessional: true }, {}])(
+    'with %p "Visits" reads the list again and shows it',
+    async (member) => {
+      const { navigate, rootStore } = await setUp(member);
+      const refresh = jest
+        .spyOn(rootStore.visitsStore, 'refresh')
+        .mockImplementation(() => Promise.resolve());
+      await press('Visits');
+      expect(refresh).toHaveBeenCalledTimes(1);
+      expect(navigate).toHaveBeenCalledWith(Routes.Visits);
+    },
+  );
 
   it.each([
     ['Contact', 'mailto:support@zentavo.example.com'],

@@ -29,7 +29,12 @@ interface Entry {
 const fa = (name: ComponentProps<typeof FontAwesome>['name']): Glyph => ({ font: 'fa', name });
 const globe: Glyph = { font: 'ion', name: 'globe' };
 
-function menuEntries({ rootStore, profileStore, autoNavigationStore }: Stores): Entry[] {
+function menuEntries({
+  rootStore,
+  profileStore,
+  autoNavigationStore,
+  visitsStore,
+}: Stores): Entry[] {
   const open = (url: string) => {
     rootStore.services.opener.openUrl(url).catch(() => undefined);
   };
@@ -51,6 +56,15 @@ function menuEntries({ rootStore, profileStore, autoNavigationStore }: Stores): 
         onPress: () => NavigationService.navigate(Routes.GiveAService),
       },
     { title: 'Locations', glyph: fa('map'), onPress: () => NavigationService.navigate(Routes.Map) },
+    {
+      title: 'Visits',
+      glyph: fa('history'),
+      onPress: () => {
+        // Read again each time: a service may have ended or been tipped since.
+        void visitsStore.refresh();
+        NavigationService.navigate(Routes.Visits);
+      },
+    },
     {
       title: 'Contact',
       glyph: fa('envelope'),

@@ -7,3 +7,4 @@ export { MyZentavoProScreen } from '@/screens/map/MyZentavoProScreen';
 export { GiveAServiceScreen } from '@/screens/service/GiveAServiceScreen';
 export { TipScreen } from '@/screens/service/TipScreen';
 export { TermsAndConditionsScreen } from '@/screens/signIn/TermsAndConditionsScreen';
+export { VisitsScreen } from '@/screens/visits/VisitsScreen';

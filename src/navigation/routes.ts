@@ -28,6 +28,7 @@ export const Routes = {
   GiveAService: 'GiveAService',
   TermsAndConditions: 'TermsAndConditions',
   Tip: 'Tip',
+  Visits: 'Visits',
 } as const;
 
 export type RouteKey = (typeof Routes)[keyof typeof Routes];

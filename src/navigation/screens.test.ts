@@ -33,6 +33,7 @@ describe('the screen table', () => {
       Routes.GiveAService,
       Routes.TermsAndConditions,
       Routes.Tip,
+      Routes.Visits,
     ]);
   });
 
@@ -81,6 +82,7 @@ describe('the web links read from the screen table', () => {
               GiveAService: { screens: { GiveAService: 'give-a-service' } },
               TermsAndConditions: { screens: { TermsAndConditions: 'terms-and-conditions' } },
               Tip: { screens: { Tip: 'tip' } },
+              Visits: { screens: { Visits: 'visits' } },
             },
           },
         },

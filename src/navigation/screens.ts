@@ -60,7 +60,8 @@ export type DrawerRoute =
   | typeof Routes.Map
   | typeof Routes.GiveAService
   | typeof Routes.TermsAndConditions
-  | typeof Routes.Tip;
+  | typeof Routes.Tip
+  | typeof Routes.Visits;
 
 export interface ScreenRow {
   key: RouteKey;
@@ -116,6 +117,8 @@ export const screens = [
   // A tip needs the service just ended, which a reload forgets.
   { key: Routes.Tip, code: member('TipScreen'), branch: Routes.Tip, drawerTitle: 'Tip', header: { title: 'Tips' },
     path: 'tip', pageTitle: 'Tips', access: 'member', restorable: false },
+  { key: Routes.Visits, code: member('VisitsScreen'), branch: Routes.Visits, drawerTitle: 'Visits', header: { title: 'Visits' },
+    path: 'visits', pageTitle: 'Visits', access: 'member', restorable: true },
 ] as const satisfies readonly ScreenRow[];
 
 export type ScreenKey = (typeof screens)[number]['key'];

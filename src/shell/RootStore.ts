@@ -9,6 +9,7 @@ import { MembershipStore } from '../stores/MembershipStore';
 import { ProfileStore } from '../stores/ProfileStore';
 import { SelectUserStore } from '../stores/SelectUserStore';
 import { ServiceStore } from '../stores/ServiceStore';
+import { VisitsStore } from '../stores/VisitsStore';
 import {
   formatPhoneNumberForStorage,
   formatPhoneNumberForUI,
@@ -27,6 +28,7 @@ export class RootStore {
   readonly membershipStore: MembershipStore;
   readonly serviceStore: ServiceStore;
   readonly autoNavigationStore: AutoNavigationStore;
+  readonly visitsStore: VisitsStore;
 
   constructor(readonly services: PlatformServices) {
     this.appStore = new AppStore(this);
@@ -38,6 +40,7 @@ export class RootStore {
     this.membershipStore = new MembershipStore(this);
     this.serviceStore = new ServiceStore(this);
     this.autoNavigationStore = new AutoNavigationStore(this);
+    this.visitsStore = new VisitsStore(this);
     // The api layer imports no store: it is handed the token holder and the log here.
     installTokenHook(() => this.authUserStore);
     setApiLogger(services.logger);
@@ -56,6 +59,7 @@ export class RootStore {
     // Its reset keeps the professional between services; leaving forgets it too.
     this.serviceStore.forgetMember();
     this.mapStore.reset();
+    this.visitsStore.reset();
     this.autoNavigationStore.reset();
     this.appStore.reset();
   }

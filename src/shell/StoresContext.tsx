@@ -13,6 +13,7 @@ export interface Stores {
   selectUserStore: RootStore['selectUserStore'];
   serviceStore: RootStore['serviceStore'];
   autoNavigationStore: RootStore['autoNavigationStore'];
+  visitsStore: RootStore['visitsStore'];
 }
 
 export function storesOf(rootStore: RootStore): Stores {
@@ -26,6 +27,7 @@ export function storesOf(rootStore: RootStore): Stores {
     selectUserStore: rootStore.selectUserStore,
     serviceStore: rootStore.serviceStore,
     autoNavigationStore: rootStore.autoNavigationStore,
+    visitsStore: rootStore.visitsStore,
   };
 }
 

@@ -119,6 +119,35 @@ function backendOf(seen: Seen[]) {
       ProvidedByUserID: 21,
       ProvidedToUserID: 7,
     },
+    // The visits list: the service just tipped, and an earlier one whose alert was missed.
+    'GET /performedservice/history': {
+      PerformedServices: [
+        {
+          PerformedServiceID: 42,
+          StartDate: new Date(Date.now() - 40 * 60000).toISOString(),
+          EndDate: new Date(Date.now() - 5 * 60000).toISOString(),
+          ProvidedByUserID: 21,
+          ProvidedToUserID: 7,
+          TipAmount: 1000,
+          OtherMember: { UserID: 21, FirstName: 'Bea' },
+        },
+        {
+          PerformedServiceID: 43,
+          StartDate: new Date(Date.now() - 2 * 86400000).toISOString(),
+          EndDate: new Date(Date.now() - 2 * 86400000 + 30 * 60000).toISOString(),
+          ProvidedByUserID: 21,
+          ProvidedToUserID: 7,
+          OtherMember: { UserID: 21, FirstName: 'Bea' },
+        },
+      ],
+      NextBefore: null,
+    },
+    'POST /performedservice/43/tip': {
+      PerformedServiceID: 43,
+      ProvidedByUserID: 21,
+      ProvidedToUserID: 7,
+      TipAmount: 700,
+    },
     'POST /performedservice/42/tip': {
       PerformedServiceID: 42,
       ProvidedByUserID: 21,
@@ -232,7 +261,21 @@ it('a client signs in with a code, finds a stylist, changes the photo and tips a
   await fireEvent.press(button('Close'));
   expect(await screen.findByLabelText('Bea Cutter')).toBeOnTheScreen();
 
-  // Home on the map, after the profile and the tip: the Back key leaves the app.
+  // Visits: the tip just given, and the tip missed two days ago, given from its row.
+  await fireEvent.press(screen.getAllByRole('button', { name: 'Open menu' })[0]!);
+  await fireEvent.press(await screen.findByRole('button', { name: 'Visits' }));
+  expect(await screen.findByText('Tip: $10.00', {}, { timeout: 10000 })).toBeOnTheScreen();
+  expect(screen.getAllByText('With Bea')).toHaveLength(2);
+  await fireEvent.press(screen.getByRole('button', { name: /^Add a tip, With Bea/ }));
+  await fireEvent.press(await screen.findByRole('button', { name: '$7.00' }, { timeout: 10000 }));
+  await fireEvent.press(button('Done'));
+  await waitFor(() => expect(bodiesOf('POST /performedservice/43/tip')).toEqual([{ amount: 700 }]));
+  expect(await screen.findByText('Payment Submitted')).toBeOnTheScreen();
+  await fireEvent.press(button('Close'));
+  expect(bodiesOf('POST /performedservice/42/tip')).toHaveLength(1);
+  expect(await screen.findByLabelText('Bea Cutter')).toBeOnTheScreen();
+
+  // Home on the map, after the profile, the tip and Visits: the Back key leaves the app.
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
   await act(async () => DeviceEventEmitter.emit('hardwareBackPress', {}));
   expect(exitApp).toHaveBeenCalledTimes(1);

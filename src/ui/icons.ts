@@ -16,6 +16,7 @@ const fontAwesomeGlyphs = {
   cut: 61636,
   envelope: 61664,
   file: 61787,
+  history: 61914,
   'location-arrow': 61732,
   map: 62073,
   mobile: 61707,
