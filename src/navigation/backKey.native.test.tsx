@@ -151,6 +151,8 @@ describe('Back on each screen', () => {
     ['client', [Routes.Map, Routes.TermsAndConditions], Routes.Map],
     ['client', [Routes.Map, Routes.Tip], Routes.Map],
     ['client', [Routes.Map, Routes.MyZTPro], Routes.Map],
+    ['client', [Routes.Map, Routes.Visits], Routes.Map],
+    ['client', [Routes.Map, Routes.Visits, Routes.Tip], Routes.Visits],
     ['client', [Routes.Map, Routes.Profile, Routes.CameraScreen], Routes.ProfileScreen],
     // Home again through the menu: Back leaves from there, whatever came before.
     ['client', [Routes.Map, Routes.Profile, Routes.Map], exited],
@@ -170,6 +172,7 @@ describe('Back on each screen', () => {
     ['professional', [Routes.GiveAService, Routes.Profile], Routes.GiveAService],
     ['professional', [Routes.GiveAService, Routes.Map], Routes.GiveAService],
     ['professional', [Routes.GiveAService, Routes.TermsAndConditions], Routes.GiveAService],
+    ['professional', [Routes.GiveAService, Routes.Visits], Routes.GiveAService],
     ['establishment', [Routes.GiveAService], exited],
     ['establishment', [Routes.GiveAService, Routes.Map], Routes.GiveAService],
     ['professional without payout', [Routes.ProfileScreen], exited],
