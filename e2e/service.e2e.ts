@@ -248,7 +248,6 @@ describe('giving a service and tipping', () => {
             await backendState<{ performedServices: PerformedServiceRow[] }>('/__dev/state')
           ).performedServices.filter((s) => s.ProvidedToUserID === clientId && !s.EndDate);
         const cancel = pro.getByRole('button', { name: 'Cancel Service', exact: true });
-        await pro.getByRole('button', { name: 'New Service', exact: true }).click();
         await findVerifyStart(pro, clientPhone);
         await cancel.waitFor({ timeout: 15000 });
         expect(await open()).toHaveLength(1);
