@@ -1292,7 +1292,7 @@ describe('a sign-in whose record save failed, mended by the press the message as
   it('Enter while an attempt is under way sends no second save; its answer tells', async () => {
     const first = heldReply();
     const env = await codeAccepted(() => first.promise);
-    const { store, root, lastRoute } = env;
+    const { store, root } = env;
     store.confirmSMSVerificationCode('123456');
     store.confirmSMSVerificationCode('123456');
     await settle();
