@@ -194,9 +194,52 @@ const codeSendTimeoutMessage =
 // What a cover says once a wait passes the usual.
 const takingLong = 'This is taking longer than usual. Still trying…';
 
+const signInSave500 = (
+  name: string,
+  recover: (page: Page, phone: string) => Promise<void>,
+): Row => ({
+  name,
+  duringSignIn: true,
+  url: '**/api/user',
+  method: 'POST',
+  fault: '500',
+  arrive: async (page, phone) => {
+    await page.getByRole('button', { name: 'Client', exact: true }).click({ timeout: 30000 });
+    codesBefore = await sentSessions(phone);
+    await phoneInput(page).fill(phone.replace(/^\+1/, ''));
+    await phoneInput(page).press('Enter');
+    await page.getByText('What´s the code?').waitFor({ timeout: 20000 });
+  },
+  act: async (page, phone) => {
+    const code = await latestSmsCode(phone, codesBefore);
+    await page.getByPlaceholder('Code here...').fill(code);
+    await page.getByPlaceholder('Code here...').press('Enter');
+  },
+  told: "Zentavo can't be reached right now. Check your connection and try again.",
+  withinMs: 3500,
+  // The code screen stays while the save tries again; the number waits behind it.
+  kept: async (page, phone) => {
+    await page.getByPlaceholder('Code here...').waitFor({ timeout: 10000 });
+    expect(await page.getByText('What´s the code?').count()).toBe(1);
+    expect(await phoneInput(page).inputValue()).toBe(typed(phone));
+    expect(await page.getByText(/AuthService/).count()).toBe(0);
+    expect(await membersWith(phone)).toBe(0);
+  },
+  recover,
+});
+
 // prettier-ignore
 const rows: Row[] = [
   startUp('500'),
+  // The press the message asks for saves again at once, and the member goes on.
+  signInSave500('sign-in, the member record save 500, Enter once it is back', async (page, phone) => {
+    const pressed = Date.now();
+    await page.getByPlaceholder('Code here...').press('Enter');
+    await onScreen(page, 'Locations', 3500);
+    console.log(`sign-in save mended by Enter: home ${Date.now() - pressed} ms after the press`);
+    expect(await membersWith(phone)).toBe(1);
+    expect(await page.getByText(/Something went wrong/).count()).toBe(0);
+  }),
   {
     name: 'sign-in, the member record save 500',
     duringSignIn: true,
@@ -399,6 +442,40 @@ describe('faults, one at a time', () => {
         await row.kept(page, phone);
         await fault.remove();
         await row.recover(page, phone);
+      },
+    );
+  });
+
+  it('sign-in, the member record save 500, then a reload: the start saves the record', async () => {
+    const page = currentPage();
+    const phone = freshPhoneNumber();
+    await withScreenshotsOnFailure(
+      'fault-sign-in-save-reload',
+      () => [page],
+      async () => {
+        await page.goto(webUrl());
+        const row = signInSave500('reload', async () => undefined);
+        await row.arrive(page, phone);
+        const fault = await injectFault(page, row.url, row.fault, row.method);
+        await row.act(page, phone);
+        await page.getByText(row.told).waitFor({ timeout: 10000 });
+        expect(await membersWith(phone)).toBe(0);
+        // The backend is back; the page is reloaded while the save still waits to try again.
+        await fault.remove();
+        await page.reload();
+        const kind = page.getByText('Select User Type', { exact: true });
+        const home = page.getByRole('heading', { name: 'Locations', exact: true });
+        await kind.or(home).first().waitFor({ timeout: 10000 });
+        await screenshot(page, 'fault-sign-in-save-reload');
+        // Whatever the start shows, the member record is there: the sign-in was finished.
+        expect(await membersWith(phone)).toBe(1);
+        expect(await page.getByText(/AuthService|Profile missing/).count()).toBe(0);
+        if (await kind.isVisible()) {
+          await page.getByRole('button', { name: 'Client', exact: true }).click();
+        }
+        await onScreen(page, 'Locations');
+        expect(await page.getByPlaceholder('Phone number here...').count()).toBe(0);
+        expect(await membersWith(phone)).toBe(1);
       },
     );
   });
