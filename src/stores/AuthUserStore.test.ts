@@ -3,7 +3,12 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { observable } from 'mobx';
 
 import { setApiBaseUrl } from '../api/client';
-import { noConnectionText, serverTroubleText, tooManyTriesText } from '../api/request';
+import {
+  noConnectionText,
+  serverTroubleText,
+  tookTooLongText,
+  tooManyTriesText,
+} from '../api/request';
 import { RootStore } from '../shell/RootStore';
 import { NavigationService } from '../navigation/NavigationService';
 import { Routes } from '../navigation/routes';
@@ -1374,5 +1379,20 @@ describe('a start that finds the code confirmed but no member record', () => {
     expect(saves()).toHaveLength(2);
     expect(store.memberLoadFailed).toBe(false);
     expect(navigate).toHaveBeenLastCalledWith(Routes.Map);
+  });
+});
+
+describe('a refused code send tells its true cause after the prescribed start', () => {
+  // The failures as the web twin gives them, by what really happened to the request.
+  it.each([
+    ['the service held the request', 'auth/timeout', tookTooLongText],
+    ['the service answered an error or a page', 'auth/internal-error', serverTroubleText],
+    ['the connection failed', 'auth/network-request-failed', noConnectionText],
+  ])('%s', async (_case, code, told) => {
+    const { store, root, auth } = setUp();
+    auth.signInError = Object.assign(new Error(`Firebase: Error (${code}).`), { code });
+    store.submitPhoneNumber('2125550123');
+    await until(() => !root.appStore.spinner, 'the refusal');
+    expect(store.ErrorMsg).toBe('Firebase rejected phone: ' + told);
   });
 });
