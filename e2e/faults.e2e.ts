@@ -193,6 +193,38 @@ const codeSendTimeoutMessage =
   'Sending the code took too long. Check your connection and try again.';
 // What a cover says once a wait passes the usual.
 const takingLong = 'This is taking longer than usual. Still trying…';
+const serverTrouble = 'The server is having trouble. Please try again in a few minutes.';
+
+/** The failure is told in the member's words, on a line of its own after the step's text. */
+const toldAfter = (step: string, why: string) => async (page: Page) => {
+  const lines = page.locator(`text="${step}" >> xpath=following-sibling::*[1]`);
+  expect(await lines.first().textContent()).toBe(why);
+};
+
+/** A code send the service answers with its own trouble: told as that, not as the line. */
+const codeSendAnswered = (fault: '500' | 'html'): Row => ({
+  name: `sign-in, the code send answers ${fault}`,
+  duringSignIn: true,
+  url: '**/accounts:sendVerificationCode*',
+  fault,
+  arrive: async (page, phone) => {
+    await page.getByRole('button', { name: 'Client', exact: true }).click({ timeout: 30000 });
+    await phoneInput(page).fill(phone.replace(/^\+1/, ''));
+  },
+  act: async (page) => {
+    await phoneInput(page).press('Enter');
+  },
+  told: `Firebase rejected phone: ${serverTrouble}`,
+  withinMs: 3500,
+  kept: async (page, phone) => {
+    expect(await phoneInput(page).inputValue()).toBe(typed(phone));
+    expect(await page.getByText(/no connection|auth\//).count()).toBe(0);
+  },
+  recover: async (page) => {
+    await phoneInput(page).press('Enter');
+    await page.getByText('What´s the code?').waitFor({ timeout: 20000 });
+  },
+});
 
 const signInSave500 = (
   name: string,
@@ -296,6 +328,29 @@ const rows: Row[] = [
       expect(await page.getByText(/Couldn't load stylists/).count()).toBe(0);
     },
   },
+  {
+    name: 'map, the stylists hang: told it is taking longer while the map asks again',
+    url: '**/api/professional?*',
+    fault: 'hang',
+    arrive: onTheMap,
+    act: reload,
+    told: takingLong,
+    withinMs: 3500,
+    kept: async (page) => {
+      await onScreen(page, 'Locations');
+      expect(await page.getByRole('button', { name: 'Avery Quinn' }).count()).toBe(0);
+    },
+    recover: async (page) => {
+      const failed = page.getByRole('button', { name: "Couldn't load stylists. Tap to try again." });
+      const avery = page.getByRole('button', { name: 'Avery Quinn' });
+      await failed.or(avery).first().waitFor({ timeout: 15000 });
+      if (await failed.isVisible()) await failed.click();
+      await avery.waitFor({ timeout: 10000 });
+      expect(await page.getByText(takingLong).count()).toBe(0);
+    },
+  },
+  codeSendAnswered('500'),
+  codeSendAnswered('html'),
   ...(['500', 'refused', 'hang'] as const).map((fault): Row => ({
     name: `profile picture, storage ${fault}`,
     url: `${stackUrls().storage ?? 'http://127.0.0.1:9199'}/**`,
@@ -353,7 +408,40 @@ const rows: Row[] = [
     act: purchase,
     told: 'error when tokenizing card',
     withinMs: 3500,
-    kept: cardFormKept,
+    kept: async (page, phone) => {
+      await cardFormKept(page, phone);
+      await toldAfter('error when tokenizing card', serverTrouble)(page);
+    },
+    recover: purchaseAsCustomer,
+  },
+  {
+    name: 'profile save, the backend answers 500: one message',
+    url: '**/api/user/',
+    method: 'PATCH',
+    fault: '500',
+    arrive: onTheCardForm,
+    act: purchase,
+    told: 'error while saving profile: the server is having trouble. Please try again in a few minutes.',
+    withinMs: 3500,
+    kept: async (page, phone) => {
+      await cardFormKept(page, phone);
+      expect(await page.getByText(serverTrouble, { exact: true }).count()).toBe(0);
+    },
+    recover: purchaseAsCustomer,
+  },
+  {
+    name: 'card, the processor answers 500',
+    url: '**/v1/tokens',
+    fault: '500',
+    arrive: onTheCardForm,
+    act: purchase,
+    told: 'error when tokenizing card',
+    withinMs: 3500,
+    kept: async (page, phone) => {
+      await cardFormKept(page, phone);
+      await toldAfter('error when tokenizing card', serverTrouble)(page);
+      expect(await page.getByText('the token for the card could not be created').count()).toBe(0);
+    },
     recover: purchaseAsCustomer,
   },
   {

@@ -81,9 +81,9 @@ const unconfirmedMessage: Record<EntityKind, string> = {
   customer: cardEntityUnconfirmedMessage,
 };
 export const cardTokenFailedMessage = 'error when tokenizing card';
-export const cardTokenNotCreatedMessage = 'the token for the card could not be created';
+const cardTokenNotCreatedMessage = 'the token for the card could not be created';
 // The processor made no token and gave no reason: the second line says what to do.
-export const cardTokenNoReasonText =
+const cardTokenNoReasonText =
   'The payment service gave no reason. Check the card details and try again.';
 // The processor's texts name the step; a plain line after them says what happened and what to do.
 const stepMessages: readonly string[] = [
