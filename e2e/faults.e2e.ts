@@ -160,6 +160,10 @@ interface Row {
 }
 
 const onTheMap = async (page: Page) => onScreen(page, 'Locations');
+const noStylistsShown = async (page: Page) => {
+  await onScreen(page, 'Locations');
+  expect(await page.getByRole('button', { name: 'Avery Quinn' }).count()).toBe(0);
+};
 const reload = async (page: Page) => {
   await page.reload();
 };
@@ -201,19 +205,23 @@ const toldAfter = (step: string, why: string) => async (page: Page) => {
   expect(await lines.first().textContent()).toBe(why);
 };
 
+/** The number typed on the phone screen, not yet sent. */
+const numberTyped = async (page: Page, phone: string) => {
+  await page.getByRole('button', { name: 'Client', exact: true }).click({ timeout: 30000 });
+  await phoneInput(page).fill(phone.replace(/^\+1/, ''));
+};
+const sendNumber = async (page: Page) => {
+  await phoneInput(page).press('Enter');
+};
+
 /** A code send the service answers with its own trouble: told as that, not as the line. */
 const codeSendAnswered = (fault: '500' | 'html'): Row => ({
   name: `sign-in, the code send answers ${fault}`,
   duringSignIn: true,
   url: '**/accounts:sendVerificationCode*',
   fault,
-  arrive: async (page, phone) => {
-    await page.getByRole('button', { name: 'Client', exact: true }).click({ timeout: 30000 });
-    await phoneInput(page).fill(phone.replace(/^\+1/, ''));
-  },
-  act: async (page) => {
-    await phoneInput(page).press('Enter');
-  },
+  arrive: numberTyped,
+  act: sendNumber,
   told: `Firebase rejected phone: ${serverTrouble}`,
   withinMs: 3500,
   kept: async (page, phone) => {
@@ -272,41 +280,12 @@ const rows: Row[] = [
     expect(await membersWith(phone)).toBe(1);
     expect(await page.getByText(/Something went wrong/).count()).toBe(0);
   }),
-  {
-    name: 'sign-in, the member record save 500',
-    duringSignIn: true,
-    url: '**/api/user',
-    method: 'POST',
-    fault: '500',
-    arrive: async (page, phone) => {
-      await page.getByRole('button', { name: 'Client', exact: true }).click({ timeout: 30000 });
-      codesBefore = await sentSessions(phone);
-      await phoneInput(page).fill(phone.replace(/^\+1/, ''));
-      await phoneInput(page).press('Enter');
-      await page.getByText('What´s the code?').waitFor({ timeout: 20000 });
-    },
-    act: async (page, phone) => {
-      const code = await latestSmsCode(phone, codesBefore);
-      await page.getByPlaceholder('Code here...').fill(code);
-      await page.getByPlaceholder('Code here...').press('Enter');
-    },
-    told: "Zentavo can't be reached right now. Check your connection and try again.",
-    withinMs: 3500,
-    // The code screen stays while the save tries again; the number waits behind it.
-    kept: async (page, phone) => {
-      await page.getByPlaceholder('Code here...').waitFor({ timeout: 10000 });
-      expect(await page.getByText('What´s the code?').count()).toBe(1);
-      expect(await phoneInput(page).inputValue()).toBe(typed(phone));
-      expect(await page.getByText(/AuthService/).count()).toBe(0);
-      expect(await membersWith(phone)).toBe(0);
-    },
-    // The save tries again by itself (1 s, then 15 s after a failed attempt).
-    recover: async (page, phone) => {
-      await onScreen(page, 'Locations', 30000);
-      expect(await membersWith(phone)).toBe(1);
-      expect(await page.getByText(/can't be reached/).count()).toBe(0);
-    },
-  },
+  // The save tries again by itself (1 s, then 15 s after a failed attempt).
+  signInSave500('sign-in, the member record save 500', async (page, phone) => {
+    await onScreen(page, 'Locations', 30000);
+    expect(await membersWith(phone)).toBe(1);
+    expect(await page.getByText(/can't be reached/).count()).toBe(0);
+  }),
   startUp('html'),
   startUp('refused'),
   startUp('hang'),
@@ -318,10 +297,7 @@ const rows: Row[] = [
     act: reload,
     told: "Couldn't load stylists. Tap to try again.",
     withinMs: 3500,
-    kept: async (page) => {
-      await onScreen(page, 'Locations');
-      expect(await page.getByRole('button', { name: 'Avery Quinn' }).count()).toBe(0);
-    },
+    kept: noStylistsShown,
     recover: async (page) => {
       await page.getByRole('button', { name: "Couldn't load stylists. Tap to try again." }).click();
       await page.getByRole('button', { name: 'Avery Quinn' }).waitFor({ timeout: 10000 });
@@ -336,10 +312,7 @@ const rows: Row[] = [
     act: reload,
     told: takingLong,
     withinMs: 3500,
-    kept: async (page) => {
-      await onScreen(page, 'Locations');
-      expect(await page.getByRole('button', { name: 'Avery Quinn' }).count()).toBe(0);
-    },
+    kept: noStylistsShown,
     recover: async (page) => {
       const failed = page.getByRole('button', { name: "Couldn't load stylists. Tap to try again." });
       const avery = page.getByRole('button', { name: 'Avery Quinn' });
@@ -467,13 +440,8 @@ const rows: Row[] = [
     duringSignIn: true,
     url: '**/accounts:sendVerificationCode*',
     fault: 'hang',
-    arrive: async (page, phone) => {
-      await page.getByRole('button', { name: 'Client', exact: true }).click({ timeout: 30000 });
-      await phoneInput(page).fill(phone.replace(/^\+1/, ''));
-    },
-    act: async (page) => {
-      await phoneInput(page).press('Enter');
-    },
+    arrive: numberTyped,
+    act: sendNumber,
     told: takingLong,
     withinMs: 3500,
     kept: async (page, phone) => {
@@ -502,6 +470,19 @@ const rows: Row[] = [
   },
 ];
 
+/** Puts the row's fault on where the member is, and lets the member meet it. */
+async function meetFault(page: Page, row: Row, phone: string): Promise<Fault> {
+  await row.arrive(page, phone);
+  const fault = await injectFault(page, row.url, row.fault, row.method);
+  await row.act(page, phone);
+  await page
+    .getByText(row.told)
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: row.withinMs + 15000 });
+  return fault;
+}
+
 describe('faults, one at a time', () => {
   const currentPage = freshPagePerTest();
 
@@ -514,14 +495,7 @@ describe('faults, one at a time', () => {
       async () => {
         if (row.duringSignIn) await page.goto(webUrl());
         else await signIn(page, row.member?.kind ?? 'Client', phone);
-        await row.arrive(page, phone);
-        const fault = await injectFault(page, row.url, row.fault, row.method);
-        await row.act(page, phone);
-        await page
-          .getByText(row.told)
-          .filter({ visible: true })
-          .first()
-          .waitFor({ timeout: row.withinMs + 15000 });
+        const fault = await meetFault(page, row, phone);
         const toldAfterMs = Date.now() - fault.firstHit();
         console.log(`${row.name}: told ${toldAfterMs} ms after the first faulted request`);
         await screenshot(page, `fault-${row.name.replace(/\W+/g, '-')}`);
@@ -542,11 +516,11 @@ describe('faults, one at a time', () => {
       () => [page],
       async () => {
         await page.goto(webUrl());
-        const row = signInSave500('reload', async () => undefined);
-        await row.arrive(page, phone);
-        const fault = await injectFault(page, row.url, row.fault, row.method);
-        await row.act(page, phone);
-        await page.getByText(row.told).waitFor({ timeout: 10000 });
+        const fault = await meetFault(
+          page,
+          signInSave500('reload', async () => undefined),
+          phone,
+        );
         expect(await membersWith(phone)).toBe(0);
         // The backend is back; the page is reloaded while the save still waits to try again.
         await fault.remove();

@@ -41,6 +41,15 @@ interface PerformedServiceRow {
   [key: string]: unknown;
 }
 
+/** The client's services on the backend that have not ended. */
+async function openServicesOf(phone: string): Promise<PerformedServiceRow[]> {
+  const clientId = (await memberWithPhone(phone))?.UserID;
+  const { performedServices } = await backendState<{ performedServices: PerformedServiceRow[] }>(
+    '/__dev/state',
+  );
+  return performedServices.filter((s) => s.ProvidedToUserID === clientId && !s.EndDate);
+}
+
 describe('giving a service and tipping', () => {
   const phones = twoPhonesPerBlock();
 
@@ -190,11 +199,7 @@ describe('giving a service and tipping', () => {
       'service-lost-cancel',
       () => [pro, client],
       async () => {
-        const clientId = (await memberWithPhone(clientPhone))?.UserID;
-        const open = async () =>
-          (
-            await backendState<{ performedServices: PerformedServiceRow[] }>('/__dev/state')
-          ).performedServices.filter((s) => s.ProvidedToUserID === clientId && !s.EndDate);
+        const open = () => openServicesOf(clientPhone);
         const startFor = async () => {
           await findVerifyStart(pro, clientPhone);
           await pro
@@ -242,11 +247,7 @@ describe('giving a service and tipping', () => {
       'service-end-after-lost-cancel',
       () => [pro],
       async () => {
-        const clientId = (await memberWithPhone(clientPhone))?.UserID;
-        const open = async () =>
-          (
-            await backendState<{ performedServices: PerformedServiceRow[] }>('/__dev/state')
-          ).performedServices.filter((s) => s.ProvidedToUserID === clientId && !s.EndDate);
+        const open = () => openServicesOf(clientPhone);
         const cancel = pro.getByRole('button', { name: 'Cancel Service', exact: true });
         await findVerifyStart(pro, clientPhone);
         await cancel.waitFor({ timeout: 15000 });
