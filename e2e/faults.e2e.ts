@@ -237,6 +237,8 @@ const codeSendAnswered = (fault: '500' | 'html'): Row => ({
 const signInSave500 = (
   name: string,
   recover: (page: Page, phone: string) => Promise<void>,
+  // How long the fault stays after it was told: past 1 s the second attempt has failed too.
+  keptForMs = 0,
 ): Row => ({
   name,
   duringSignIn: true,
@@ -264,6 +266,10 @@ const signInSave500 = (
     expect(await phoneInput(page).inputValue()).toBe(typed(phone));
     expect(await page.getByText(/AuthService/).count()).toBe(0);
     expect(await membersWith(phone)).toBe(0);
+    if (keptForMs > 0) {
+      await page.waitForTimeout(keptForMs);
+      expect(await membersWith(phone)).toBe(0);
+    }
   },
   recover,
 });
@@ -271,15 +277,19 @@ const signInSave500 = (
 // prettier-ignore
 const rows: Row[] = [
   startUp('500'),
-  // The press the message asks for saves again at once, and the member goes on.
-  signInSave500('sign-in, the member record save 500, Enter once it is back', async (page, phone) => {
-    const pressed = Date.now();
-    await page.getByPlaceholder('Code here...').press('Enter');
-    await onScreen(page, 'Locations', 3500);
-    console.log(`sign-in save mended by Enter: home ${Date.now() - pressed} ms after the press`);
-    expect(await membersWith(phone)).toBe(1);
-    expect(await page.getByText(/Something went wrong/).count()).toBe(0);
-  }),
+  // The press the message asks for saves again at once (not 15 s later), and the member goes on.
+  signInSave500(
+    'sign-in, the member record save 500 twice, Enter once it is back',
+    async (page, phone) => {
+      const pressed = Date.now();
+      await page.getByPlaceholder('Code here...').press('Enter');
+      await onScreen(page, 'Locations', 3500);
+      console.log(`sign-in save mended by Enter: home ${Date.now() - pressed} ms after the press`);
+      expect(await membersWith(phone)).toBe(1);
+      expect(await page.getByText(/Something went wrong/).count()).toBe(0);
+    },
+    2500,
+  ),
   // The save tries again by itself (1 s, then 15 s after a failed attempt).
   signInSave500('sign-in, the member record save 500', async (page, phone) => {
     await onScreen(page, 'Locations', 30000);
