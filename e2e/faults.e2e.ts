@@ -160,6 +160,10 @@ interface Row {
 }
 
 const onTheMap = async (page: Page) => onScreen(page, 'Locations');
+const noStylistsShown = async (page: Page) => {
+  await onScreen(page, 'Locations');
+  expect(await page.getByRole('button', { name: 'Avery Quinn' }).count()).toBe(0);
+};
 const reload = async (page: Page) => {
   await page.reload();
 };
@@ -193,45 +197,105 @@ const codeSendTimeoutMessage =
   'Sending the code took too long. Check your connection and try again.';
 // What a cover says once a wait passes the usual.
 const takingLong = 'This is taking longer than usual. Still trying…';
+const serverTrouble = 'The server is having trouble. Please try again in a few minutes.';
+
+/** The failure is told in the member's words, on a line of its own after the step's text. */
+const toldAfter = (step: string, why: string) => async (page: Page) => {
+  const lines = page.locator(`text="${step}" >> xpath=following-sibling::*[1]`);
+  expect(await lines.first().textContent()).toBe(why);
+};
+
+/** The number typed on the phone screen, not yet sent. */
+const numberTyped = async (page: Page, phone: string) => {
+  await page.getByRole('button', { name: 'Client', exact: true }).click({ timeout: 30000 });
+  await phoneInput(page).fill(phone.replace(/^\+1/, ''));
+};
+const sendNumber = async (page: Page) => {
+  await phoneInput(page).press('Enter');
+};
+
+/** A code send the service answers with its own trouble: told as that, not as the line. */
+const codeSendAnswered = (fault: '500' | 'html'): Row => ({
+  name: `sign-in, the code send answers ${fault}`,
+  duringSignIn: true,
+  url: '**/accounts:sendVerificationCode*',
+  fault,
+  arrive: numberTyped,
+  act: sendNumber,
+  told: `Firebase rejected phone: ${serverTrouble}`,
+  withinMs: 3500,
+  kept: async (page, phone) => {
+    expect(await phoneInput(page).inputValue()).toBe(typed(phone));
+    expect(await page.getByText(/no connection|auth\//).count()).toBe(0);
+  },
+  recover: async (page) => {
+    await phoneInput(page).press('Enter');
+    await page.getByText('What´s the code?').waitFor({ timeout: 20000 });
+  },
+});
+
+const signInSave500 = (
+  name: string,
+  recover: (page: Page, phone: string) => Promise<void>,
+  // How long the fault stays after it was told: past 1 s the second attempt has failed too.
+  keptForMs = 0,
+): Row => ({
+  name,
+  duringSignIn: true,
+  url: '**/api/user',
+  method: 'POST',
+  fault: '500',
+  arrive: async (page, phone) => {
+    await page.getByRole('button', { name: 'Client', exact: true }).click({ timeout: 30000 });
+    codesBefore = await sentSessions(phone);
+    await phoneInput(page).fill(phone.replace(/^\+1/, ''));
+    await phoneInput(page).press('Enter');
+    await page.getByText('What´s the code?').waitFor({ timeout: 20000 });
+  },
+  act: async (page, phone) => {
+    const code = await latestSmsCode(phone, codesBefore);
+    await page.getByPlaceholder('Code here...').fill(code);
+    await page.getByPlaceholder('Code here...').press('Enter');
+  },
+  told: "Zentavo can't be reached right now. Check your connection and try again.",
+  withinMs: 3500,
+  // The code screen stays while the save tries again; the number waits behind it.
+  kept: async (page, phone) => {
+    await page.getByPlaceholder('Code here...').waitFor({ timeout: 10000 });
+    expect(await page.getByText('What´s the code?').count()).toBe(1);
+    expect(await phoneInput(page).inputValue()).toBe(typed(phone));
+    expect(await page.getByText(/AuthService/).count()).toBe(0);
+    expect(await membersWith(phone)).toBe(0);
+    if (keptForMs > 0) {
+      await page.waitForTimeout(keptForMs);
+      expect(await membersWith(phone)).toBe(0);
+    }
+  },
+  recover,
+});
 
 // prettier-ignore
 const rows: Row[] = [
   startUp('500'),
-  {
-    name: 'sign-in, the member record save 500',
-    duringSignIn: true,
-    url: '**/api/user',
-    method: 'POST',
-    fault: '500',
-    arrive: async (page, phone) => {
-      await page.getByRole('button', { name: 'Client', exact: true }).click({ timeout: 30000 });
-      codesBefore = await sentSessions(phone);
-      await phoneInput(page).fill(phone.replace(/^\+1/, ''));
-      await phoneInput(page).press('Enter');
-      await page.getByText('What´s the code?').waitFor({ timeout: 20000 });
-    },
-    act: async (page, phone) => {
-      const code = await latestSmsCode(phone, codesBefore);
-      await page.getByPlaceholder('Code here...').fill(code);
+  // The press the message asks for saves again at once (not 15 s later), and the member goes on.
+  signInSave500(
+    'sign-in, the member record save 500 twice, Enter once it is back',
+    async (page, phone) => {
+      const pressed = Date.now();
       await page.getByPlaceholder('Code here...').press('Enter');
-    },
-    told: "Zentavo can't be reached right now. Check your connection and try again.",
-    withinMs: 3500,
-    // The code screen stays while the save tries again; the number waits behind it.
-    kept: async (page, phone) => {
-      await page.getByPlaceholder('Code here...').waitFor({ timeout: 10000 });
-      expect(await page.getByText('What´s the code?').count()).toBe(1);
-      expect(await phoneInput(page).inputValue()).toBe(typed(phone));
-      expect(await page.getByText(/AuthService/).count()).toBe(0);
-      expect(await membersWith(phone)).toBe(0);
-    },
-    // The save tries again by itself (1 s, then 15 s after a failed attempt).
-    recover: async (page, phone) => {
-      await onScreen(page, 'Locations', 30000);
+      await onScreen(page, 'Locations', 3500);
+      console.log(`sign-in save mended by Enter: home ${Date.now() - pressed} ms after the press`);
       expect(await membersWith(phone)).toBe(1);
-      expect(await page.getByText(/can't be reached/).count()).toBe(0);
+      expect(await page.getByText(/Something went wrong/).count()).toBe(0);
     },
-  },
+    2500,
+  ),
+  // The save tries again by itself (1 s, then 15 s after a failed attempt).
+  signInSave500('sign-in, the member record save 500', async (page, phone) => {
+    await onScreen(page, 'Locations', 30000);
+    expect(await membersWith(phone)).toBe(1);
+    expect(await page.getByText(/can't be reached/).count()).toBe(0);
+  }),
   startUp('html'),
   startUp('refused'),
   startUp('hang'),
@@ -243,16 +307,33 @@ const rows: Row[] = [
     act: reload,
     told: "Couldn't load stylists. Tap to try again.",
     withinMs: 3500,
-    kept: async (page) => {
-      await onScreen(page, 'Locations');
-      expect(await page.getByRole('button', { name: 'Avery Quinn' }).count()).toBe(0);
-    },
+    kept: noStylistsShown,
     recover: async (page) => {
       await page.getByRole('button', { name: "Couldn't load stylists. Tap to try again." }).click();
       await page.getByRole('button', { name: 'Avery Quinn' }).waitFor({ timeout: 10000 });
       expect(await page.getByText(/Couldn't load stylists/).count()).toBe(0);
     },
   },
+  {
+    name: 'map, the stylists hang: told it is taking longer while the map asks again',
+    url: '**/api/professional?*',
+    fault: 'hang',
+    arrive: onTheMap,
+    act: reload,
+    told: takingLong,
+    withinMs: 3500,
+    kept: noStylistsShown,
+    recover: async (page) => {
+      const failed = page.getByRole('button', { name: "Couldn't load stylists. Tap to try again." });
+      const avery = page.getByRole('button', { name: 'Avery Quinn' });
+      await failed.or(avery).first().waitFor({ timeout: 15000 });
+      if (await failed.isVisible()) await failed.click();
+      await avery.waitFor({ timeout: 10000 });
+      expect(await page.getByText(takingLong).count()).toBe(0);
+    },
+  },
+  codeSendAnswered('500'),
+  codeSendAnswered('html'),
   ...(['500', 'refused', 'hang'] as const).map((fault): Row => ({
     name: `profile picture, storage ${fault}`,
     url: `${stackUrls().storage ?? 'http://127.0.0.1:9199'}/**`,
@@ -310,7 +391,40 @@ const rows: Row[] = [
     act: purchase,
     told: 'error when tokenizing card',
     withinMs: 3500,
-    kept: cardFormKept,
+    kept: async (page, phone) => {
+      await cardFormKept(page, phone);
+      await toldAfter('error when tokenizing card', serverTrouble)(page);
+    },
+    recover: purchaseAsCustomer,
+  },
+  {
+    name: 'profile save, the backend answers 500: one message',
+    url: '**/api/user/',
+    method: 'PATCH',
+    fault: '500',
+    arrive: onTheCardForm,
+    act: purchase,
+    told: 'error while saving profile: the server is having trouble. Please try again in a few minutes.',
+    withinMs: 3500,
+    kept: async (page, phone) => {
+      await cardFormKept(page, phone);
+      expect(await page.getByText(serverTrouble, { exact: true }).count()).toBe(0);
+    },
+    recover: purchaseAsCustomer,
+  },
+  {
+    name: 'card, the processor answers 500',
+    url: '**/v1/tokens',
+    fault: '500',
+    arrive: onTheCardForm,
+    act: purchase,
+    told: 'error when tokenizing card',
+    withinMs: 3500,
+    kept: async (page, phone) => {
+      await cardFormKept(page, phone);
+      await toldAfter('error when tokenizing card', serverTrouble)(page);
+      expect(await page.getByText('the token for the card could not be created').count()).toBe(0);
+    },
     recover: purchaseAsCustomer,
   },
   {
@@ -336,13 +450,8 @@ const rows: Row[] = [
     duringSignIn: true,
     url: '**/accounts:sendVerificationCode*',
     fault: 'hang',
-    arrive: async (page, phone) => {
-      await page.getByRole('button', { name: 'Client', exact: true }).click({ timeout: 30000 });
-      await phoneInput(page).fill(phone.replace(/^\+1/, ''));
-    },
-    act: async (page) => {
-      await phoneInput(page).press('Enter');
-    },
+    arrive: numberTyped,
+    act: sendNumber,
     told: takingLong,
     withinMs: 3500,
     kept: async (page, phone) => {
@@ -371,6 +480,19 @@ const rows: Row[] = [
   },
 ];
 
+/** Puts the row's fault on where the member is, and lets the member meet it. */
+async function meetFault(page: Page, row: Row, phone: string): Promise<Fault> {
+  await row.arrive(page, phone);
+  const fault = await injectFault(page, row.url, row.fault, row.method);
+  await row.act(page, phone);
+  await page
+    .getByText(row.told)
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: row.withinMs + 15000 });
+  return fault;
+}
+
 describe('faults, one at a time', () => {
   const currentPage = freshPagePerTest();
 
@@ -383,14 +505,7 @@ describe('faults, one at a time', () => {
       async () => {
         if (row.duringSignIn) await page.goto(webUrl());
         else await signIn(page, row.member?.kind ?? 'Client', phone);
-        await row.arrive(page, phone);
-        const fault = await injectFault(page, row.url, row.fault, row.method);
-        await row.act(page, phone);
-        await page
-          .getByText(row.told)
-          .filter({ visible: true })
-          .first()
-          .waitFor({ timeout: row.withinMs + 15000 });
+        const fault = await meetFault(page, row, phone);
         const toldAfterMs = Date.now() - fault.firstHit();
         console.log(`${row.name}: told ${toldAfterMs} ms after the first faulted request`);
         await screenshot(page, `fault-${row.name.replace(/\W+/g, '-')}`);
@@ -399,6 +514,40 @@ describe('faults, one at a time', () => {
         await row.kept(page, phone);
         await fault.remove();
         await row.recover(page, phone);
+      },
+    );
+  });
+
+  it('sign-in, the member record save 500, then a reload: the start saves the record', async () => {
+    const page = currentPage();
+    const phone = freshPhoneNumber();
+    await withScreenshotsOnFailure(
+      'fault-sign-in-save-reload',
+      () => [page],
+      async () => {
+        await page.goto(webUrl());
+        const fault = await meetFault(
+          page,
+          signInSave500('reload', async () => undefined),
+          phone,
+        );
+        expect(await membersWith(phone)).toBe(0);
+        // The backend is back; the page is reloaded while the save still waits to try again.
+        await fault.remove();
+        await page.reload();
+        const kind = page.getByText('Select User Type', { exact: true });
+        const home = page.getByRole('heading', { name: 'Locations', exact: true });
+        await kind.or(home).first().waitFor({ timeout: 10000 });
+        await screenshot(page, 'fault-sign-in-save-reload');
+        // Whatever the start shows, the member record is there: the sign-in was finished.
+        expect(await membersWith(phone)).toBe(1);
+        expect(await page.getByText(/AuthService|Profile missing/).count()).toBe(0);
+        if (await kind.isVisible()) {
+          await page.getByRole('button', { name: 'Client', exact: true }).click();
+        }
+        await onScreen(page, 'Locations');
+        expect(await page.getByPlaceholder('Phone number here...').count()).toBe(0);
+        expect(await membersWith(phone)).toBe(1);
       },
     );
   });

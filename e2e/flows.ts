@@ -215,6 +215,7 @@ async function fillPerson(page: Page, person: Person, streetLabel: string): Prom
 async function acceptTerms(page: Page): Promise<void> {
   const accept = page.getByRole('button', { name: 'Accept', exact: true });
   await accept.waitFor({ timeout: 20000 });
+  await page.getByText("Do you agree to Zentavo's terms?", { exact: true }).waitFor();
   await expectAccessible(page, 'Terms acceptance');
   await accept.click();
 }

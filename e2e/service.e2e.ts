@@ -41,6 +41,15 @@ interface PerformedServiceRow {
   [key: string]: unknown;
 }
 
+/** The client's services on the backend that have not ended. */
+async function openServicesOf(phone: string): Promise<PerformedServiceRow[]> {
+  const clientId = (await memberWithPhone(phone))?.UserID;
+  const { performedServices } = await backendState<{ performedServices: PerformedServiceRow[] }>(
+    '/__dev/state',
+  );
+  return performedServices.filter((s) => s.ProvidedToUserID === clientId && !s.EndDate);
+}
+
 describe('giving a service and tipping', () => {
   const phones = twoPhonesPerBlock();
 
@@ -113,6 +122,9 @@ describe('giving a service and tipping', () => {
         if (today) {
           // Nothing to read the outcome from: told so, and pressing again finds the service.
           await pro.getByText(unconfirmed('started')).waitFor({ timeout: 15000 });
+          // Starting charges nothing: the line promises what is true of it.
+          expect(await pro.getByText(/Nothing will be started twice/).count()).toBe(1);
+          expect(await pro.getByText(/charged/).count()).toBe(0);
           await screenshot(pro, 'service-start-unconfirmed');
           expect((await services()).length - before).toBe(1);
           await expectReadAnsweredUnknown(/\/api\/performedservice\/open$/);
@@ -187,11 +199,7 @@ describe('giving a service and tipping', () => {
       'service-lost-cancel',
       () => [pro, client],
       async () => {
-        const clientId = (await memberWithPhone(clientPhone))?.UserID;
-        const open = async () =>
-          (
-            await backendState<{ performedServices: PerformedServiceRow[] }>('/__dev/state')
-          ).performedServices.filter((s) => s.ProvidedToUserID === clientId && !s.EndDate);
+        const open = () => openServicesOf(clientPhone);
         const startFor = async () => {
           await findVerifyStart(pro, clientPhone);
           await pro
@@ -213,6 +221,8 @@ describe('giving a service and tipping', () => {
         await cancel.click();
         if (today) {
           await pro.getByText(unconfirmed('was cancelled')).waitFor({ timeout: 15000 });
+          expect(await pro.getByText(/Nothing will be cancelled twice/).count()).toBe(1);
+          expect(await pro.getByText(/charged/).count()).toBe(0);
           await screenshot(pro, 'service-cancel-unconfirmed');
           await cancel.click();
         }
@@ -224,6 +234,61 @@ describe('giving a service and tipping', () => {
         // Nothing of it is left in the way: the same client is served again.
         await startFor();
         expect(await open()).toHaveLength(1);
+        await cancel.click();
+        await cancel.waitFor({ state: 'detached', timeout: 15000 });
+        expect(await open()).toHaveLength(0);
+      },
+    );
+  });
+
+  it('End after a Cancel told unconfirmed: the service is told gone and the screen moves on', async () => {
+    const { pro } = phones();
+    await withScreenshotsOnFailure(
+      'service-end-after-lost-cancel',
+      () => [pro],
+      async () => {
+        const open = () => openServicesOf(clientPhone);
+        const cancel = pro.getByRole('button', { name: 'Cancel Service', exact: true });
+        await findVerifyStart(pro, clientPhone);
+        await cancel.waitFor({ timeout: 15000 });
+        expect(await open()).toHaveLength(1);
+
+        // The backend cancels it and the answer is lost; on the full backend its read of the
+        // service goes unanswered too, so on both the cancellation stays unconfirmed.
+        let cancels = 0;
+        await pro.route('**/api/performedservice/*', async (route) => {
+          const request = route.request();
+          if (request.method() === 'GET' && /\/performedservice\/\d+$/.test(request.url())) {
+            return route.abort('timedout');
+          }
+          if (request.method() !== 'DELETE' || cancels++ > 0) return route.fallback();
+          await route.fetch();
+          await route.abort('timedout');
+        });
+        await cancel.click();
+        await pro.getByText(unconfirmed('was cancelled')).waitFor({ timeout: 15000 });
+        expect(await open()).toHaveLength(0);
+
+        // End meets a service the backend no longer holds: told so, once, and moved on.
+        const end = await endWhenReady(pro);
+        const pressed = Date.now();
+        await end.click();
+        const gone = pro.getByText(/no longer on record/);
+        await gone.waitFor({ timeout: 3500 });
+        console.log(`End of a cancelled service: told ${Date.now() - pressed} ms after the press`);
+        await screenshot(pro, 'service-end-after-lost-cancel');
+        expect(await pro.getByText(/was not ended/).count()).toBe(0);
+        await cancel.waitFor({ state: 'detached', timeout: 5000 });
+        expect(await pro.getByText(/Chris Parker/).count()).toBe(0);
+        expect(await end.isEnabled()).toBe(false);
+        await noStatusCodeShown(pro);
+        expect(await open()).toHaveLength(0);
+        await pro.unroute('**/api/performedservice/*');
+
+        // The next client is served from a clean screen.
+        await findVerifyStart(pro, clientPhone);
+        await cancel.waitFor({ timeout: 15000 });
+        expect(await gone.count()).toBe(0);
         await cancel.click();
         await cancel.waitFor({ state: 'detached', timeout: 15000 });
         expect(await open()).toHaveLength(0);

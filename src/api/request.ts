@@ -85,6 +85,7 @@ const sdkCodeText: Record<string, string> = {
   // A server error the SDK has no code of its own for ("INTERNAL").
   internal: serverTroubleText,
   'retry-limit-exceeded': tookTooLongText,
+  timeout: tookTooLongText,
   'invalid-verification-code': wrongCodeText,
   'missing-verification-code': wrongCodeText,
   'code-expired': expiredCodeText,

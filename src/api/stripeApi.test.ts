@@ -96,10 +96,22 @@ describe('createToken', () => {
   });
 
   it('completes with the bare answer when there is no body', async () => {
-    server.answer = () => ({ status: 500 });
+    server.answer = () => ({ status: 402 });
     const answer = await createToken(key, { card });
-    expect(answer).toMatchObject({ status: 500 });
+    expect(answer).toMatchObject({ status: 402 });
     expect(answer.id).toBeUndefined();
+  });
+
+  // A server error tells nothing about the card: the member must not read it as a refusal.
+  it.each<[string, { status: number; body?: unknown }]>([
+    ['without a body', { status: 500 }],
+    ['with a body that is no refusal', { status: 502, body: { message: 'down' } }],
+  ])('fails on a server error %s, with its status', async (_case, reply) => {
+    server.answer = () => reply;
+    await expect(createToken(key, { card })).rejects.toMatchObject({
+      kind: 'unknownOutcome',
+      status: reply.status,
+    });
   });
 });
 

@@ -1,6 +1,6 @@
 // The payment processor client. Card, bank and identity data go straight to the processor
 // with the publishable key; the backend only ever sees the resulting tokens.
-import { fromHttpFailure, unusableAnswer } from '@/api/failure';
+import { AppFailure, fromHttpFailure, unusableAnswer } from '@/api/failure';
 import { create } from 'axios';
 
 import { config } from '../config';
@@ -127,6 +127,12 @@ export async function createToken(
       },
     },
   );
+  // A server error is no answer about the details sent: it fails, and says so.
+  if (response.status >= 500) {
+    throw new AppFailure('unknownOutcome', `the processor answered ${response.status}`, {
+      status: response.status,
+    });
+  }
   const body = response.data;
   if (body === undefined || body === null || body === '') {
     return { status: response.status, headers: response.headers };

@@ -1,4 +1,5 @@
 /** @jest-environment jsdom */
+import { FirebaseError } from 'firebase/app';
 import * as firebaseAuth from 'firebase/auth';
 
 import { createAuthService } from './auth.web';
@@ -38,4 +39,43 @@ it('tells of the verification page while the send waits on the verifier', async 
   await pending;
   expect(pages).toEqual([true, false]);
   expect(firebaseAuth.signInWithPhoneNumber).toHaveBeenCalledTimes(1);
+});
+
+describe('a request the SDK tells as a network failure', () => {
+  // How the SDK ends each kind: its own time limit, a fetch that failed, or an answer it could
+  // not read (a proxy's page where JSON belongs, a server error without its error body).
+  // The codes are the SDK's own, which the app tells the member by.
+  it.each<[string, Record<string, unknown> | undefined, string]>([
+    ['no answer within its time limit', undefined, 'auth/timeout'],
+    [
+      'a refused connection',
+      { message: 'TypeError: Failed to fetch' },
+      'auth/network-request-failed',
+    ],
+    [
+      'a proxy page',
+      { message: 'SyntaxError: Unexpected token \'<\', "<html><bod"... is not valid JSON' },
+      'auth/internal-error',
+    ],
+    [
+      'a server error without its error body',
+      { message: "TypeError: Cannot read properties of undefined (reading 'message')" },
+      'auth/internal-error',
+    ],
+  ])('after %s, fails with the true cause', async (_case, customData, code) => {
+    jest
+      .mocked(firebaseAuth.signInWithPhoneNumber)
+      .mockRejectedValueOnce(
+        new FirebaseError(
+          'auth/network-request-failed',
+          'Firebase: Error (auth/network-request-failed).',
+          customData,
+        ),
+      );
+    const failure = await createAuthService()!
+      .signInWithPhoneNumber('+12125550123')
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(FirebaseError);
+    expect((failure as FirebaseError).code).toBe(code);
+  });
 });

@@ -1,3 +1,4 @@
+import { FirebaseError } from 'firebase/app';
 import {
   browserLocalPersistence,
   connectAuthEmulator,
@@ -54,6 +55,33 @@ function freshVerifier(
   };
 }
 
+// The web SDK tells every request that went wrong as "network-request-failed"; its detail
+// says what really happened. Without one, the SDK's own time limit passed; a failed fetch is
+// a lost connection; anything else is an answer it could not read (a server error, a proxy's
+// page), which is the service's trouble, not the member's connection.
+const failedFetch =
+  /^TypeError: (Failed to fetch|NetworkError|Load failed|Network request failed)/i;
+
+function withTrueCause(failure: unknown): unknown {
+  if (!(failure instanceof FirebaseError) || failure.code !== 'auth/network-request-failed') {
+    return failure;
+  }
+  const detail = failure.customData?.message;
+  if (typeof detail !== 'string' || detail === '') {
+    return new FirebaseError('auth/timeout', 'Firebase: Error (auth/timeout).');
+  }
+  if (failedFetch.test(detail)) return failure;
+  return new FirebaseError('auth/internal-error', 'Firebase: Error (auth/internal-error).');
+}
+
+async function toldTruly<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (failure) {
+    throw withTrueCause(failure);
+  }
+}
+
 function webAuthService(auth: Auth): AuthService {
   return phoneAuthService<User>({
     autoVerifiesPhoneNumbers: false,
@@ -63,12 +91,15 @@ function webAuthService(auth: Auth): AuthService {
     async sendCode(phoneNumber, { onVerificationPage }) {
       const { verifier, dispose } = freshVerifier(auth, onVerificationPage);
       try {
-        return await signInWithPhoneNumber(auth, phoneNumber, verifier);
+        const confirmation = await toldTruly(() =>
+          signInWithPhoneNumber(auth, phoneNumber, verifier),
+        );
+        return { confirm: (code: string) => toldTruly(() => confirmation.confirm(code)) };
       } finally {
         dispose();
       }
     },
-    tokenResult: (user, forceRefresh) => user.getIdTokenResult(forceRefresh),
+    tokenResult: (user, forceRefresh) => toldTruly(() => user.getIdTokenResult(forceRefresh)),
     signOut: () => signOut(auth),
   });
 }

@@ -3,7 +3,12 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { observable } from 'mobx';
 
 import { setApiBaseUrl } from '../api/client';
-import { noConnectionText, serverTroubleText, tooManyTriesText } from '../api/request';
+import {
+  noConnectionText,
+  serverTroubleText,
+  tookTooLongText,
+  tooManyTriesText,
+} from '../api/request';
 import { RootStore } from '../shell/RootStore';
 import { NavigationService } from '../navigation/NavigationService';
 import { Routes } from '../navigation/routes';
@@ -265,7 +270,8 @@ describe('sign-in state watch', () => {
     'after a read with no record (%s) shows the error and decides as for a new member',
     async (_case, reply) => {
       const { store, auth, lastRoute } = setUp();
-      auth.currentUser = new FakeAuthUser('u1', phone);
+      // Without a phone number there is no sign-up to finish (that case has its own tests).
+      auth.currentUser = new FakeAuthUser('u1', null);
       answer = () => reply;
       store.initFbActiveUser(auth);
       await until(() => lastRoute() !== undefined, 'the decision');
@@ -1261,4 +1267,154 @@ it('never writes tokens to the log', async () => {
   await until(() => services.logger.has('could not be saved'), 'the last failure');
   const log = services.logger.texts().join('\n');
   expect(log).not.toContain('secret');
+});
+
+describe('a sign-in whose record save failed, mended by the press the message asks for', () => {
+  // Like the service: a code, once accepted, is never accepted again.
+  async function codeAccepted(saveAnswer: (r: Recorded) => Reply | Promise<Reply>) {
+    const env = setUp();
+    answer = (r) => (r.method === 'GET' ? { status: 200 } : saveAnswer(r));
+    env.store.submitPhoneNumber(phone);
+    await until(() => env.store.FireBaseConfirmObj !== undefined, 'the SMS');
+    const confirmation = env.store.FireBaseConfirmObj!;
+    const confirm = confirmation.confirm.bind(confirmation);
+    let used = 0;
+    confirmation.confirm = async (code) => {
+      used += 1;
+      if (used > 1)
+        throw Object.assign(new Error('used'), { code: 'auth/invalid-verification-id' });
+      return confirm(code);
+    };
+    env.store.confirmSMSVerificationCode('123456');
+    await until(() => saves().length === 1, 'the first save');
+    return { ...env, confirms: () => used };
+  }
+  const failedAttempts = (services: FakeServices) =>
+    services.logger.texts().filter((t) => t.includes('save attempt')).length;
+
+  it('Enter after a failed attempt saves at once, drops the planned retry, and goes on', async () => {
+    let down = true;
+    const env = await codeAccepted(() => (down ? { status: 500, body: {} } : ok(clientRecord())));
+    const { store, root, services, lastRoute, confirms } = env;
+    await until(() => failedAttempts(services) === 1, 'the failed attempt');
+    expect(store.ErrorMsg).toBe(backendUnreachableMessage);
+
+    down = false;
+    store.confirmSMSVerificationCode('123456');
+    expect(store.ErrorMsg).toBe('');
+    expect(root.appStore.spinner).toBe(true);
+    // No timer has run: the press alone sends the save.
+    await until(() => store.ztUser !== undefined, 'the save the press sent');
+    expect(saves()).toHaveLength(2);
+    expect(lastRoute()).toBe(Routes.Map);
+    expect(root.appStore.spinner).toBe(false);
+    expect(store.ErrorMsg).toBe('');
+    expect(confirms()).toBe(1);
+
+    await jest.advanceTimersByTimeAsync(20000);
+    await settle();
+    expect(saves()).toHaveLength(2);
+  });
+
+  it('Enter while an attempt is under way sends no second save; its answer tells', async () => {
+    const first = heldReply();
+    const env = await codeAccepted(() => first.promise);
+    const { store, root } = env;
+    store.confirmSMSVerificationCode('123456');
+    store.confirmSMSVerificationCode('123456');
+    await settle();
+    expect(saves()).toHaveLength(1);
+    expect(root.appStore.spinner).toBe(true);
+
+    first.resolve({ status: 500, body: {} });
+    await until(() => store.ErrorMsg === backendUnreachableMessage, 'the failure told');
+    expect(root.appStore.spinner).toBe(false);
+    expect(saves()).toHaveLength(1);
+  });
+
+  it('Enter after every attempt failed starts the save anew', async () => {
+    let down = true;
+    const env = await codeAccepted(() => (down ? { status: 500, body: {} } : ok(clientRecord())));
+    const { store, services, lastRoute, confirms } = env;
+    await until(() => failedAttempts(services) === 1, 'the first failure');
+    await jest.advanceTimersByTimeAsync(1000);
+    await until(() => failedAttempts(services) === 2, 'the second failure');
+    await jest.advanceTimersByTimeAsync(15000);
+    await until(() => services.logger.has('could not be saved'), 'the last failure');
+    expect(store.ErrorMsg).toBe(backendUnreachableMessage);
+
+    down = false;
+    store.confirmSMSVerificationCode('123456');
+    await until(() => store.ztUser !== undefined, 'the save');
+    expect(saves()).toHaveLength(4);
+    expect(savedBody(3)).toEqual(savedBody(0));
+    expect(lastRoute()).toBe(Routes.Map);
+    expect(confirms()).toBe(1);
+  });
+
+  it('a new code sent since is confirmed, not taken for the failed save', async () => {
+    const env = await codeAccepted(() => ({ status: 500, body: {} }));
+    const { store, auth, services } = env;
+    await until(() => failedAttempts(services) === 1, 'the failure');
+    store.submitPhoneNumber(phone);
+    await until(() => auth.smsRequests.length === 2 && !store.ErrorMsg, 'the new code');
+    const confirm = jest.spyOn(store.FireBaseConfirmObj!, 'confirm');
+    store.confirmSMSVerificationCode('123456');
+    expect(confirm).toHaveBeenCalledWith('123456');
+  });
+});
+
+describe('a start that finds the code confirmed but no member record', () => {
+  // The page was reloaded while the sign-in's save was still trying.
+  it('saves the record the sign-in would have, and goes on with it', async () => {
+    const { store, auth, lastRoute, profile } = setUp();
+    auth.currentUser = new FakeAuthUser('u1', phone);
+    answer = (r) => (r.method === 'GET' ? ok(null) : ok(clientRecord()));
+    store.initFbActiveUser(auth);
+    await until(() => store.ztUser !== undefined, 'the save');
+    expect(saves()).toHaveLength(1);
+    expect(savedBody()).toMatchObject({
+      AuthToken: 'token-u1#1',
+      UserPhones: [{ PhoneNumber: 12125550123, IsPrimary: true }],
+      AppInstanceID: 'TheZentavoApp',
+    });
+    expect(profile.UserID).toBe(42);
+    expect(lastRoute()).toBe(Routes.Map);
+    expect(store.ErrorMsg).toBeFalsy();
+    expect(AuthUserStore.authStateBusy).toBe(false);
+  });
+
+  it("a save that fails is told as the start's failure and tried again", async () => {
+    const { store, auth, navigate } = setUp();
+    auth.currentUser = new FakeAuthUser('u1', phone);
+    let down = true;
+    answer = (r) =>
+      r.method === 'GET' ? ok(null) : down ? { status: 500, body: {} } : ok(clientRecord());
+    store.initFbActiveUser(auth);
+    await until(() => store.memberLoadFailed, 'the failure');
+    expect(navigate).not.toHaveBeenCalled();
+    expect(saves()).toHaveLength(1);
+
+    down = false;
+    store.retryMemberLoad();
+    await until(() => store.ztUser !== undefined, 'the save');
+    expect(saves()).toHaveLength(2);
+    expect(store.memberLoadFailed).toBe(false);
+    expect(navigate).toHaveBeenLastCalledWith(Routes.Map);
+  });
+});
+
+describe('a refused code send tells its true cause after the prescribed start', () => {
+  // The failures as the web twin gives them, by what really happened to the request.
+  it.each([
+    ['the service held the request', 'auth/timeout', tookTooLongText],
+    ['the service answered an error or a page', 'auth/internal-error', serverTroubleText],
+    ['the connection failed', 'auth/network-request-failed', noConnectionText],
+  ])('%s', async (_case, code, told) => {
+    const { store, root, auth } = setUp();
+    auth.signInError = Object.assign(new Error(`Firebase: Error (${code}).`), { code });
+    store.submitPhoneNumber('2125550123');
+    await until(() => !root.appStore.spinner, 'the refusal');
+    expect(store.ErrorMsg).toBe('Firebase rejected phone: ' + told);
+  });
 });

@@ -10,7 +10,7 @@ import {
 
 import { answerStatus } from '../api/outcome';
 import { failureText, memberFailureText } from '../api/request';
-import { getUserData } from '../api/userApi';
+import { getUserData, saveUserData } from '../api/userApi';
 import type { RootStore } from '../shell/RootStore';
 import { phoneNumberProblem } from '../shell/phoneNumber';
 import { NavigationService } from '../navigation/NavigationService';
@@ -32,6 +32,7 @@ import {
 import {
   createMemberRecord,
   creationBody,
+  RetryWait,
   type CreationOutcome,
 } from './auth/memberRecordCreation';
 import { MemberLoadRetry } from './auth/memberLoadRetry';
@@ -60,6 +61,16 @@ export const signInMissingMessage = 'Create User required fields were not correc
 
 function digitsOf(phone: string): number {
   return Number(phone.replace(/\D/g, ''));
+}
+
+/** One run of member-record save attempts, and the wait between them. */
+interface MemberSave {
+  readonly body: IUser;
+  /** The code confirmation that signed in: a new code sent since is the member's to type. */
+  readonly confirmation: PhoneConfirmation | undefined;
+  readonly retry: RetryWait;
+  /** An attempt is under way, or the wait before the next one. */
+  running: boolean;
 }
 
 /**
@@ -107,6 +118,11 @@ export class AuthUserStore {
   private signInBeingSaved: string | undefined;
   // Member-record saves of this sign-in still trying.
   private savesUnderWay = 0;
+  // The latest member-record save of this sign-in, kept until it succeeds: the code screen's
+  // Enter sends it again at once (the code itself cannot be confirmed twice).
+  private memberSave: MemberSave | undefined;
+  // The member pressed for the save: the cover stays until that attempt has answered.
+  private savePressed = false;
   private readonly codeSend: CodeSend;
   private readonly memberLoadRetry = new MemberLoadRetry(() => this.retryMemberLoad());
 
@@ -243,7 +259,15 @@ export class AuthUserStore {
       }
       const { record } = read;
       // The read completed without a record: a new member, who goes on to sign up.
-      if (!record || typeof record !== 'object') throw new Error(profileMissingText);
+      if (!record || typeof record !== 'object') {
+        // A start that finds the code confirmed but the record never saved (the page was
+        // reloaded while the save was still trying) makes the record the sign-in would have.
+        if (!this.signInSaving && user.phoneNumber) {
+          await this.saveUnfinishedSignUp(user.phoneNumber, result.token, result.claims.exp);
+          return;
+        }
+        throw new Error(profileMissingText);
+      }
       runInAction(() => {
         this.memberReached();
         this.rootStore.profileStore.set(record);
@@ -270,6 +294,36 @@ export class AuthUserStore {
       // After a sign-out the flag is no longer this load's.
       if (epoch === this.memberEpoch) AuthUserStore.authStateBusy = false;
     }
+  }
+
+  /** The member record of a signed-in account that has none yet, from its phone number. */
+  private async saveUnfinishedSignUp(
+    phone: string,
+    token: string,
+    expirationDate: number | undefined,
+  ): Promise<void> {
+    const epoch = this.memberEpoch;
+    const body = creationBody(
+      digitsOf(phone),
+      token,
+      expirationDate,
+      this.pushToken.current,
+      this.rootStore.profileStore.UserType,
+    );
+    let record: IUser;
+    try {
+      record = await saveUserData(body);
+    } catch (e) {
+      // Told as the start's own failure: the loading screen says so and tries again.
+      if (epoch === this.memberEpoch) this.memberNotReached(e);
+      return;
+    }
+    if (epoch !== this.memberEpoch) return;
+    runInAction(() => {
+      this.memberReached();
+      this.primaryPhone = phone;
+      this.saveSuccess(record);
+    });
   }
 
   /**
@@ -413,6 +467,8 @@ export class AuthUserStore {
   }
 
   confirmSMSVerificationCode(code: string): void {
+    // The code was accepted and only the record failed to save: Enter saves it again.
+    if (this.saveAgainNow()) return;
     const confirmation = this.FireBaseConfirmObj;
     if (!confirmation) return;
     // The automatic watch stays armed until the code is accepted: a refused code must
@@ -469,8 +525,6 @@ export class AuthUserStore {
       return;
     }
     this.setAuthToken(token, expirationDate);
-    const epoch = this.memberEpoch;
-    this.savesUnderWay += 1;
     const body = creationBody(
       phoneNumber,
       token,
@@ -478,29 +532,74 @@ export class AuthUserStore {
       this.pushToken.current,
       this.rootStore.profileStore.UserType,
     );
+    this.runMemberSave(body);
+  }
+
+  private runMemberSave(body: IUser): void {
+    const epoch = this.memberEpoch;
+    const save: MemberSave = {
+      body,
+      confirmation: this.FireBaseConfirmObj,
+      retry: new RetryWait(),
+      running: true,
+    };
+    this.memberSave = save;
+    this.savesUnderWay += 1;
     const outcome: CreationOutcome = {
       stillOurs: () => epoch === this.memberEpoch,
-      saved: (record) => this.saved(record),
+      saved: (record) => this.saved(save, record),
       attemptFailed: (failure) => this.saveAttemptFailed(failure),
-      failed: (failure) => this.saveError(failure),
+      failed: (failure) =>
+        runInAction(() => {
+          this.endPressedSave();
+          this.saveError(failure);
+        }),
     };
-    void createMemberRecord(body, outcome, this.logger).finally(() =>
+    void createMemberRecord(body, outcome, this.logger, save.retry).finally(() =>
       runInAction(() => {
+        save.running = false;
         if (epoch === this.memberEpoch) this.savesUnderWay -= 1;
       }),
     );
   }
 
+  /**
+   * Enter on the code screen after this sign-in's record failed to save: the next attempt
+   * goes now (the planned one is dropped), or a new run starts once all attempts failed. An
+   * attempt already under way is not doubled; its answer tells. False when there is nothing
+   * to save again.
+   */
+  private saveAgainNow(): boolean {
+    const save = this.memberSave;
+    if (!save || save.confirmation !== this.FireBaseConfirmObj) return false;
+    if (!this.rootStore.services.auth?.currentUser) return false;
+    this.ErrorMsg = '';
+    this.savePressed = true;
+    this.rootStore.appStore.spinner = true;
+    if (save.running) save.retry.now();
+    else this.runMemberSave(save.body);
+    return true;
+  }
+
   /** The member hears of a failed attempt at once; the next attempt is already planned. */
   private saveAttemptFailed(failure: unknown): void {
     runInAction(() => {
+      this.endPressedSave();
       this.ErrorMsg = plainFailureMessage(failure);
       this.authorizing = false;
     });
   }
 
-  private saved(record: IUser): void {
+  private endPressedSave(): void {
+    if (!this.savePressed) return;
+    this.savePressed = false;
+    this.rootStore.appStore.spinner = false;
+  }
+
+  private saved(save: MemberSave, record: IUser): void {
     runInAction(() => {
+      if (this.memberSave === save) this.memberSave = undefined;
+      this.endPressedSave();
       // What an earlier attempt or the read said is over: the sign-in is saved.
       this.ErrorMsg = '';
       this.saveSuccess(record);
@@ -580,6 +679,8 @@ export class AuthUserStore {
     this.forgetCodeSend();
     this.signInBeingSaved = undefined;
     this.savesUnderWay = 0;
+    this.memberSave = undefined;
+    this.savePressed = false;
     this.fbActiveUser = undefined;
     this.authToken = '';
     this.authTokenExpirationDate = undefined;

@@ -509,3 +509,53 @@ async function waitFor(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
   if (!condition()) throw new Error('the condition never held');
 }
+
+describe('a load awaited longer than usual', () => {
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  // Each ask waits out its 3 s bound; the member must hear of it before the second one ends.
+  it('is told within the usual wait while the map asks again, then told as failed', async () => {
+    const { store } = setUp();
+    const never = deferred();
+    answer = async () => {
+      await never.promise;
+      return { status: 200, body: [] };
+    };
+    const loading = store.loadStylistMapList(area);
+    await sleep(2800);
+    expect(store.loadTakingLong).toBe(false);
+    await sleep(500);
+    expect(store.loadTakingLong).toBe(true);
+    expect(store.loadFailed).toBe(false);
+    await loading;
+    expect(requests).toHaveLength(2);
+    expect([store.loadFailed, store.loadTakingLong]).toEqual([true, false]);
+    never.resolve();
+  }, 10000);
+
+  it('counts from the early read of the opening area, and ends when the map has its answer', async () => {
+    const { store } = setUp();
+    const gate = deferred();
+    answer = async () => {
+      await gate.promise;
+      return { status: 200, body: [at(1, 1, 1)] };
+    };
+    store.preloadOpeningArea();
+    await sleep(1500);
+    const loading = store.loadStylistMapList(area);
+    await sleep(1700);
+    expect(store.loadTakingLong).toBe(true);
+    gate.resolve();
+    await loading;
+    expect(store.loadTakingLong).toBe(false);
+    expect(ids(store.stylists)).toEqual([1]);
+  }, 10000);
+
+  it('says nothing for an answer in the usual time', async () => {
+    const { store } = setUp();
+    answerWith([at(1, 1, 1)]);
+    await store.loadStylistMapList(area);
+    await sleep(3200);
+    expect(store.loadTakingLong).toBe(false);
+  }, 10000);
+});

@@ -11,6 +11,7 @@ import type { MapArea } from '../records/mapArea';
 import { getBusinessAddress } from '../records/addresses';
 import type { Address, IUser } from '../records/user';
 import { defaultRegion } from '../screens/map/mapTypes';
+import { takingLongAfterMs } from '../ui/takingLong';
 
 /** The professionals of the visible map area, grouped by business location, and the selection panel. */
 export class MapStore {
@@ -23,6 +24,11 @@ export class MapStore {
   selectedIndex = -1;
   /** The newest load failed: the markers shown belong to an earlier area, or there are none. */
   loadFailed = false;
+  /**
+   * The stylists of the area on screen have been awaited longer than usual (the map is still
+   * asking): an empty map then says so instead of passing for "nobody here".
+   */
+  loadTakingLong = false;
 
   /** Location key → stylists there, in the order of `stylists`. Rebuilt by every applied load. */
   _stylistByLatLong = new Map<string, IUser[]>();
@@ -36,6 +42,10 @@ export class MapStore {
   private _lastArea: MapArea | undefined;
   // A load of the map's own has landed: an early read of the opening area is then too old.
   private _mapLoadLanded = false;
+  // What the member is waiting for: the early read, the newest load of the map's own.
+  private _preloading = false;
+  private _newestLoading = false;
+  private _takingLongTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(readonly rootStore: RootStore) {
     // Records are held whole and replaced as lists, so the lists are observed by reference.
@@ -45,6 +55,7 @@ export class MapStore {
       selectedStylists: observableRef,
       selectedIndex: observable,
       loadFailed: observable,
+      loadTakingLong: observable,
       toggleModalVisible: action,
       onPressStylist: action,
       onSelectStylistIndex: action,
@@ -58,6 +69,8 @@ export class MapStore {
     logger.log('mapStore::loadStylistMapList', area);
     const loadNumber = ++this._lastLoadNumber;
     this._lastArea = area;
+    this._newestLoading = true;
+    this.waitChanged();
     let list: IUser[];
     try {
       list = await this.stylistsOf(area, loadNumber);
@@ -67,6 +80,8 @@ export class MapStore {
       if (loadNumber === this._lastLoadNumber) {
         runInAction(() => {
           this.loadFailed = true;
+          this._newestLoading = false;
+          this.waitChanged();
         });
       }
       return;
@@ -76,9 +91,32 @@ export class MapStore {
       this._appliedLoadNumber = loadNumber;
       this._applyStylists(list);
       // Only the newest load says whether the area on screen could be loaded.
-      if (loadNumber === this._lastLoadNumber) this.loadFailed = false;
+      if (loadNumber === this._lastLoadNumber) {
+        this.loadFailed = false;
+        this._newestLoading = false;
+      }
       this._mapLoadLanded = true;
+      this.waitChanged();
     });
+  }
+
+  /**
+   * Past the usual wait for the stylists, the map says it is still trying, as the covers do;
+   * the count starts with the first request the member waits on and ends when none is left.
+   */
+  private waitChanged(): void {
+    const waiting = this._newestLoading || (this._preloading && !this._mapLoadLanded);
+    if (!waiting) {
+      if (this._takingLongTimer !== undefined) clearTimeout(this._takingLongTimer);
+      this._takingLongTimer = undefined;
+      if (this.loadTakingLong) runInAction(() => (this.loadTakingLong = false));
+      return;
+    }
+    if (this._takingLongTimer !== undefined || this.loadTakingLong) return;
+    this._takingLongTimer = setTimeout(() => {
+      this._takingLongTimer = undefined;
+      runInAction(() => (this.loadTakingLong = true));
+    }, takingLongAfterMs);
   }
 
   /**
@@ -87,7 +125,9 @@ export class MapStore {
    * shown only until a load of the map's own lands; a failure shows nothing.
    */
   preloadOpeningArea(): void {
-    if (this._lastLoadNumber > 0) return;
+    if (this._lastLoadNumber > 0 || this._preloading) return;
+    this._preloading = true;
+    this.waitChanged();
     const halfHeight = defaultRegion.latitudeDelta / 2;
     const halfWidth = defaultRegion.longitudeDelta / 2;
     const area = createMapBoundaryCoordinates(
@@ -96,16 +136,23 @@ export class MapStore {
       defaultRegion.latitude - halfHeight,
       defaultRegion.longitude - halfWidth,
     );
+    const settled = () => {
+      this._preloading = false;
+      this.waitChanged();
+    };
     getStylists(area).then(
       (list) => {
+        settled();
         if (this._mapLoadLanded) return;
         runInAction(() => this._applyStylists(list));
       },
-      (error: unknown) =>
+      (error: unknown) => {
+        settled();
         this.rootStore.services.logger.warn(
           'mapStore::preloadOpeningArea failed',
           describeFailure(error),
-        ),
+        );
+      },
     );
   }
 

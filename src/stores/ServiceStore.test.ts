@@ -12,6 +12,7 @@ import {
   endedNotCancelledMessage,
   endUnconfirmedMessage,
   inProgressUnreadMessage,
+  serviceGoneMessage,
   startUnconfirmedMessage,
   type ServiceStore,
 } from './ServiceStore';
@@ -803,5 +804,49 @@ describe('an answer that comes after the member signed out', () => {
       'PUT /api/performedservice/12/end',
     ]);
     expect(store.performedService).toEqual(ended);
+  });
+});
+
+describe('a service the backend no longer holds', () => {
+  const byRequest =
+    (table: Record<string, Answer>) =>
+    (r: RecordedRequest): Answer =>
+      table[`${r.method} ${r.path}`] ?? noRoute;
+
+  // A Cancel whose answer was lost may have reached the backend: End then meets no service.
+  it.each<[string, Record<string, Answer>]>([
+    ['End answered: no such service', { 'PUT /api/performedservice/12/end': recordMissing }],
+    [
+      'End lost, and the read answered: no such service',
+      {
+        'PUT /api/performedservice/12/end': { status: 504 },
+        'GET /api/performedservice/12': recordMissing,
+      },
+    ],
+  ])('%s: told it is gone, and the screen moves on', async (_case, table) => {
+    hold({ client, verified: true, performedService: started });
+    answer(byRequest({ 'DELETE /api/performedservice/12': { status: 504 } }));
+    await store.cancelService();
+    expect(store.serviceNotice).toBe(cancelUnconfirmedMessage);
+
+    answer(byRequest(table));
+    await store.endPerformedService();
+    expect(store).toMatchObject({
+      client: undefined,
+      verified: false,
+      performedService: undefined,
+      endingService: false,
+      cancelingService: false,
+      serviceNotice: serviceGoneMessage,
+    });
+    expect(requests().filter((r) => r === 'PUT /api/performedservice/12/end')).toHaveLength(1);
+  });
+
+  it('a path this backend does not offer tells nothing: the service stays', async () => {
+    hold({ client, verified: true, performedService: started });
+    answer(byRequest({}));
+    await store.endPerformedService();
+    expect(store).toMatchObject({ client, performedService: started, endingService: false });
+    expect(store.serviceNotice).not.toBe(serviceGoneMessage);
   });
 });

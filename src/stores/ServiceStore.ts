@@ -26,11 +26,11 @@ export const noClientMessage = 'No member with this number';
 // What the professional is told when a step did not clearly happen. An unknown outcome is
 // never told as a failure: the next press finds out what the backend holds first.
 export const startUnconfirmedMessage =
-  'The app could not confirm that the service started. Nothing will be charged twice: press Start to check.';
+  'The app could not confirm that the service started. Nothing will be started twice: press Start to check.';
 export const endUnconfirmedMessage =
   'The app could not confirm that the service ended. Nothing will be charged twice: press End to check.';
 export const cancelUnconfirmedMessage =
-  'The app could not confirm that the service was cancelled. Nothing will be charged twice: press Cancel Service to check.';
+  'The app could not confirm that the service was cancelled. Nothing will be cancelled twice: press Cancel Service to check.';
 export const inProgressUnreadMessage =
   'A service for this client is already in progress, but the app could not load it. Please try again.';
 export const startFailedMessage = 'The service was not started. Please press Start to try again.';
@@ -39,6 +39,8 @@ export const cancelFailedMessage =
   'The service was not cancelled. Please press Cancel Service to try again.';
 export const endedNotCancelledMessage =
   'The service had already ended, so it stays on record and cannot be cancelled.';
+export const serviceGoneMessage =
+  'This service is no longer on record: it was cancelled, so there is nothing to end.';
 
 /** Where a clash answer (409) names the performed service the backend holds. */
 const heldServiceKey = 'PerformedService';
@@ -326,11 +328,13 @@ export class ServiceStore {
     if (!record) throw new Error(endWithoutServiceMessage);
     this.endingService = true;
     this.serviceNotice = undefined;
-    const end = async (): Promise<StepResult> => {
+    const end = async (): Promise<StepResult | 'gone'> => {
       try {
         return { record: await this.request(() => endPerformedService(record)) };
       } catch (failure) {
         this.logFailure('end of the service', failure);
+        // The backend holds no such service: a cancellation whose answer was lost got there.
+        if (isRecordMissing(failure)) return 'gone';
         if (!worthAsking(failure)) return { notice: endFailedMessage };
         // Ended after all (a lost answer, or an earlier press): show it ended.
         let held: PerformedService | undefined;
@@ -339,15 +343,24 @@ export class ServiceStore {
         } catch {
           return { notice: endUnconfirmedMessage };
         }
-        if (held && isDateSet(held.EndDate)) return { record: held };
+        if (!held) return 'gone';
+        if (isDateSet(held.EndDate)) return { record: held };
         return { notice: endFailedMessage };
       }
     };
-    return end().then(({ record: ended, notice }) =>
+    return end().then((result) =>
       runInAction(() => {
-        if (ended && this.performedService === record) this.performedService = ended;
-        this.serviceNotice = notice;
         this.endingService = false;
+        if (result === 'gone') {
+          // Told as gone, and the screen moves on to the next client.
+          if (this.performedService === record) this.reset();
+          this.serviceNotice = serviceGoneMessage;
+          return;
+        }
+        if (result.record && this.performedService === record) {
+          this.performedService = result.record;
+        }
+        this.serviceNotice = result.notice;
       }),
     );
   }

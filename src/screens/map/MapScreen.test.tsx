@@ -170,6 +170,32 @@ it('says when the stylists could not be loaded, keeps the markers, and loads aga
   expect(screen.getByLabelText('Ann Cutter')).toBeOnTheScreen();
 });
 
+it('says a slow load is taking longer, and the failure line takes its place', async () => {
+  jest.useFakeTimers();
+  try {
+    await openScreen(null, []);
+    const slow = deferred<IUser[]>();
+    getStylistsMock.mockReturnValueOnce(slow.promise);
+    await settle(43.6, -116.2);
+    expect(screen.queryByText(/taking longer than usual/)).toBeNull();
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(screen.getByText('This is taking longer than usual. Still trying…')).toBeOnTheScreen();
+    await act(async () =>
+      slow.reject(
+        Object.assign(new Error('Request failed with status code 503'), {
+          response: { status: 503 },
+        }),
+      ),
+    );
+    expect(
+      screen.getByRole('button', { name: "Couldn't load stylists. Tap to try again." }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/taking longer than usual/)).toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 it('makes markers only for the region on screen and its surroundings', async () => {
   const faraway = professional(5, 'Eve', 45.5, -116.2);
   await openScreen(null, [ann, faraway]);

@@ -12,6 +12,7 @@ import { fontSize, fontWeight, spacing } from '@/style/tokens';
 import { AppButton } from '@/ui/AppButton';
 import { Screen } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
+import { takingLongText } from '@/ui/takingLong';
 import { defaultRegion, type MapRegion, type StylistMarker } from './mapTypes';
 import { StylistCard } from './StylistCard';
 import { StylistList } from './StylistList';
@@ -72,6 +73,7 @@ export function MapScreen() {
     <Screen safeAreaEdges={[]}>
       <StylistMarkersMap opening={opening} />
       <LoadFailedLine />
+      <LoadingLateLine />
       <SelectionPanel />
     </Screen>
   );
@@ -134,6 +136,17 @@ const LoadFailedLine = observer(function LoadFailedLine() {
       style={panelStyles.failed}
       titleStyle={panelStyles.failedText}
     />
+  );
+});
+
+/** Over the map while its stylists are awaited longer than usual; the map asks on meanwhile. */
+const LoadingLateLine = observer(function LoadingLateLine() {
+  const { mapStore } = useStores();
+  if (!mapStore.loadTakingLong || mapStore.loadFailed) return null;
+  return (
+    <View style={panelStyles.failed} accessibilityLiveRegion="polite">
+      <Text style={panelStyles.failedText}>{takingLongText}</Text>
+    </View>
   );
 });
 

@@ -16,7 +16,8 @@ function setUp(agreement?: IndependentContractorAgreement) {
   return { root, profile, asStore: profile as unknown as ProfileStore };
 }
 
-const question = /Do you agree to Zentavo'/;
+// A whole sentence, not the slip it once was.
+const question = "Do you agree to Zentavo's terms?";
 
 it('asks for acceptance and runs onAccept', async () => {
   const { root, asStore } = setUp();

@@ -12,6 +12,8 @@ import { HtmlText } from '@/ui/HtmlText';
 import { Text } from '@/ui/Text';
 
 export const termsPageUrl = () => config.websiteUrl + '/termsandconditions';
+// The question is a sentence of its own; the two links below it name the documents.
+const termsQuestion = "Do you agree to Zentavo's terms?";
 
 export interface TermsAcceptanceViewProps {
   /** Source of the agreement text; the shared one when not given. */
@@ -59,7 +61,7 @@ export const TermsAcceptanceView = observer(function TermsAcceptanceView({
     <View style={viewStyles.page}>
       {dontAllowAccept ? null : (
         <Text preset="title" style={viewStyles.question}>
-          {"Do you agree to Zentavo' "}
+          {termsQuestion}
         </Text>
       )}
       <Text style={viewStyles.link} accessibilityRole="link" onPress={openTerms}>

@@ -12,8 +12,27 @@ export function saveRetryDelay(failedAttempt: number): number {
   return 14000 * (failedAttempt - 1) + 1000;
 }
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** The wait before the next save attempt, which the member's press may end at once. */
+export class RetryWait {
+  private wake: (() => void) | undefined;
+
+  wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => this.wake?.(), ms);
+      this.wake = () => {
+        clearTimeout(timer);
+        this.wake = undefined;
+        resolve();
+      };
+    });
+  }
+
+  /** Ends the wait under way, so the next attempt goes at once; false when none is waiting. */
+  now(): boolean {
+    if (!this.wake) return false;
+    this.wake();
+    return true;
+  }
 }
 
 /** The creation request of a new sign-in: the token, the phone, and what the device knows. */
@@ -55,11 +74,15 @@ async function heldMemberRecord(logger: Logger): Promise<IUser | undefined> {
   }
 }
 
-/** Saves the new member's record, trying again after a failure. */
+/**
+ * Saves the new member's record, trying again after a failure. One attempt at a time:
+ * `retry.now()` only shortens the wait between two of them.
+ */
 export async function createMemberRecord(
   body: IUser,
   outcome: CreationOutcome,
   logger: Logger,
+  retry: RetryWait = new RetryWait(),
 ): Promise<void> {
   let lastFailure: unknown;
   for (let attempt = 1; attempt <= saveAttempts; attempt++) {
@@ -80,7 +103,7 @@ export async function createMemberRecord(
       logger.warn(`member record save attempt ${attempt} failed`, failureText(e));
       if (attempt < saveAttempts) {
         if (outcome.stillOurs()) outcome.attemptFailed(e);
-        await delay(saveRetryDelay(attempt));
+        await retry.wait(saveRetryDelay(attempt));
       }
       continue;
     }

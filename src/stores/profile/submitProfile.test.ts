@@ -1,11 +1,6 @@
 import { reaction } from 'mobx';
 
-import {
-  noConnectionText,
-  refusedRequestText,
-  serverTroubleText,
-  tooManyTriesText,
-} from '@/api/request';
+import { noConnectionText, refusedRequestText, serverTroubleText } from '@/api/request';
 import * as stripeApi from '@/api/stripeApi';
 import * as userApi from '@/api/userApi';
 import type { IUser } from '@/records/user';
@@ -362,7 +357,10 @@ describe('a client saving a card', () => {
     [
       'the answer has neither token nor reason',
       () => processor.createToken.mockResolvedValueOnce({}),
-      ['the token for the card could not be created'],
+      [
+        'the token for the card could not be created',
+        'The payment service gave no reason. Check the card details and try again.',
+      ],
       false,
     ],
     [
@@ -600,9 +598,10 @@ describe('saving the record', () => {
     t.expectEnded();
   });
 
+  // One message: the plain words go on in the sentence the prescribed start opens.
   it.each([
-    ['the server fails', 500, serverTroubleText],
-    ['too many saves', 429, tooManyTriesText],
+    ['the server fails', 500, 'the server is having trouble. Please try again in a few minutes.'],
+    ['too many saves', 429, 'too many tries. Please wait a while, then try again.'],
   ])(
     'tells a save that %s in plain words, keeping the machine text for the report',
     async (_c, status, words) => {

@@ -1,7 +1,18 @@
 import { runInAction } from 'mobx';
 
 import { answerStatus, isUnknownOutcome } from '@/api/outcome';
-import { failureText, memberFailureText } from '@/api/request';
+import {
+  failureText,
+  memberFailureText,
+  noConnectionText,
+  refusedRequestText,
+  serverTroubleText,
+  signInAgainText,
+  signInUncheckedText,
+  somethingWentWrongText,
+  tookTooLongText,
+  tooManyTriesText,
+} from '@/api/request';
 import { createExternalAccount, createToken, getPassableKey, uploadFile } from '@/api/stripeApi';
 import { getUserData } from '@/api/userApi';
 import type { RootStore } from '@/shell/RootStore';
@@ -70,6 +81,10 @@ const unconfirmedMessage: Record<EntityKind, string> = {
   customer: cardEntityUnconfirmedMessage,
 };
 export const cardTokenFailedMessage = 'error when tokenizing card';
+const cardTokenNotCreatedMessage = 'the token for the card could not be created';
+// The processor made no token and gave no reason: the second line says what to do.
+const cardTokenNoReasonText =
+  'The payment service gave no reason. Check the card details and try again.';
 // The processor's texts name the step; a plain line after them says what happened and what to do.
 const stepMessages: readonly string[] = [
   noProcessorKeyMessage,
@@ -82,6 +97,27 @@ const stepMessages: readonly string[] = [
 /** The integer read from the last two characters: 2031 goes out as 31. */
 export function twoDigitYear(year: number | string): number {
   return parseInt(typedDigits(String(year)).slice(-2), 10);
+}
+
+// The plain texts a failure is told by, which read on after the save's prescribed start.
+const plainTexts: readonly string[] = [
+  noConnectionText,
+  tooManyTriesText,
+  serverTroubleText,
+  tookTooLongText,
+  signInAgainText,
+  signInUncheckedText,
+  refusedRequestText,
+  somethingWentWrongText,
+];
+
+/**
+ * "error while saving profile: " and why, as one message: a plain text goes on in the same
+ * sentence; a text of the record's own (a refusal it names) is quoted as it stands.
+ */
+function saveFailedText(start: string, failure: unknown): string {
+  const why = memberFailureText(failure);
+  return start + (plainTexts.includes(why) ? why.charAt(0).toLowerCase() + why.slice(1) : why);
 }
 
 function settledValue<T>(result: PromiseSettledResult<T>): T | undefined {
@@ -335,7 +371,12 @@ export async function submitProfile(
     }
     if (!cardToken?.id) {
       end();
-      add(cardToken?.error?.message || 'the token for the card could not be created');
+      const reason = cardToken?.error?.message;
+      if (reason) add(reason);
+      else {
+        add(cardTokenNotCreatedMessage);
+        add(cardTokenNoReasonText);
+      }
       return;
     }
 
@@ -350,7 +391,7 @@ export async function submitProfile(
       controls.emptyErrorMessages();
       saving = profile.save();
     } catch (failure) {
-      fail(failure, 'error while saving profile err: ' + memberFailureText(failure));
+      fail(failure, saveFailedText('error while saving profile err: ', failure));
       return;
     }
 
@@ -358,7 +399,7 @@ export async function submitProfile(
     try {
       answer = await saving;
     } catch (failure) {
-      fail(failure, 'error while saving profile: ' + memberFailureText(failure));
+      fail(failure, saveFailedText('error while saving profile: ', failure));
       return;
     }
     try {
@@ -394,7 +435,7 @@ export async function submitProfile(
     }
     await branch(key);
   } catch (failure) {
-    if (!ended) fail(failure, 'error while saving profile err: ' + memberFailureText(failure));
+    if (!ended) fail(failure, saveFailedText('error while saving profile err: ', failure));
   } finally {
     end();
   }
