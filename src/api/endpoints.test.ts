@@ -171,6 +171,8 @@ const refusals: [string, () => Promise<unknown>, string][] = [
   ['getStylists', () => getStylists(absent), 'Map location missing - show default'],
   ['postUserProfilePhoto', () => postUserProfilePhoto(absent), 'Photo URL was not provided.'],
   ['getClient', () => getClient(absent), 'Phone Number was not provided'],
+  ['acceptTos', () => acceptTos(null), 'The termsOfServiceId was not provided.'],
+  ['acceptIndependentContractorAgreement', () => acceptIndependentContractorAgreement(absent), 'The agreementId was not provided.'],
   ['getProfessional', () => getProfessional(absent), 'Professional Id was not provided'],
   ['getProfessionalByPhoneNumber', () => getProfessionalByPhoneNumber(null), 'Phone Number was not provided'],
   ['addUserSubscription, nothing given', () => addUserSubscription(absent, absent), 'The subscriptionTypeId was not provided.'],
@@ -178,6 +180,7 @@ const refusals: [string, () => Promise<unknown>, string][] = [
   ['removeUserSubscription', () => removeUserSubscription(absent), 'The userSubscriptionId was not provided'],
   ['addUserServices, no record', () => addUserServices(absent), 'userSubscription is not provided'],
   ['addUserServices, no services', () => addUserServices({ UserSubscriptionID: 40 }), 'userSubscription.Services is not provided'],
+  ['addUserServices, no identifier', () => addUserServices({ Services: [] }), 'userSubscription.UserSubscriptionID is not provided'],
   ['getUserSubscriptionById', () => getUserSubscriptionById(absent), 'The userId was not provided.'],
   ['startPerformedService', () => startPerformedService(absent), 'toUserID was not provided'],
   ['endPerformedService, no record', () => endPerformedService(absent), noPerformedServiceText],
@@ -189,6 +192,12 @@ const refusals: [string, () => Promise<unknown>, string][] = [
   ['removeEstablishmentWithNumber, blanks', () => removeEstablishmentWithNumber('  '), noEstablishmentNumberText],
   ['getEstablishmentWithNumber, ".."', () => getEstablishmentWithNumber('..'), unusablePathValueText],
   ['getProfessional, "."', () => getProfessional('.'), unusablePathValueText],
+  // An empty segment would name the collection above ("/professional/", "/subscription/").
+  ['getProfessional, empty', () => getProfessional(''), 'Professional Id was not provided'],
+  ['getUserByPhone, blanks', () => getUserByPhone('  '), 'The phone number was not provided.'],
+  ['removeUserSubscription, empty', () => removeUserSubscription(''), 'The userSubscriptionId was not provided'],
+  ['addUserServices, empty identifier', () => addUserServices({ UserSubscriptionID: '', Services: [] }), 'userSubscription.UserSubscriptionID is not provided'],
+  ['acceptTos, empty', () => acceptTos(''), 'The termsOfServiceId was not provided.'],
 ];
 
 // The backend contract has each request, as an operation under the base path "/api".

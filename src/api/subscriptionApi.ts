@@ -2,11 +2,7 @@
 import { notSent } from '@/api/failure';
 import type { Identifier, Service, SubscriptionType, UserSubscription } from '../records/user';
 import { listOfRecords } from './answers';
-import { ApiClient, pathSegment, RequestConfig } from './client';
-
-function absent(value: unknown): value is null | undefined {
-  return value === undefined || value === null;
-}
+import { absent, ApiClient, pathSegment, RequestConfig } from './client';
 
 export async function getSubscriptionServices(): Promise<Service[]> {
   const { data } = await ApiClient.get<unknown>('/subscription/services', RequestConfig);
@@ -50,6 +46,9 @@ export async function addUserServices(
 ): Promise<unknown> {
   if (absent(userSubscription)) throw notSent('userSubscription is not provided');
   if (absent(userSubscription.Services)) throw notSent('userSubscription.Services is not provided');
+  if (absent(userSubscription.UserSubscriptionID)) {
+    throw notSent('userSubscription.UserSubscriptionID is not provided');
+  }
   const { data } = await ApiClient.patch<unknown>(
     `/subscription/${pathSegment(userSubscription.UserSubscriptionID)}`,
     userSubscription,
