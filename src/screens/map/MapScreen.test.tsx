@@ -5,6 +5,7 @@ import { RootStore } from '@/shell/RootStore';
 import type { Coordinates } from '@/platform/types';
 import type { IUser } from '@/records/user';
 import { fakeServices } from '@/testing/fakeServices';
+import { answeredFailure } from '@/testing/failures';
 import { renderWithStores } from '@/testing/renderWithStores';
 import { deferred } from '@/testing/waiting';
 import { MapScreen } from './MapScreen';
@@ -151,9 +152,7 @@ it('says when the stylists could not be loaded, keeps the markers, and loads aga
   await openScreen(null, [cal]);
   await settle(43.6, -116.2);
   // A server failure is an answer: told at once, not asked again.
-  getStylistsMock.mockRejectedValueOnce(
-    Object.assign(new Error('Request failed with status code 503'), { response: { status: 503 } }),
-  );
+  getStylistsMock.mockRejectedValueOnce(answeredFailure(503));
   await settle(43.7, -116.3);
 
   const line = screen.getByRole('button', { name: "Couldn't load stylists. Tap to try again." });

@@ -11,6 +11,7 @@ import { RootStore } from '@/shell/RootStore';
 import type { Service, SubscriptionType } from '@/records/user';
 import { fakeServices } from '@/testing/fakeServices';
 import { signUpUnconfirmedMessage } from '@/stores/MembershipStore';
+import { answeredFailure, connectionFailure, timeoutFailure } from '@/testing/failures';
 import { renderWithStores } from '@/testing/renderWithStores';
 import { deferred } from '@/testing/waiting';
 import { SelectClientSubscriptionTypesScreen } from './SelectClientSubscriptionTypesScreen';
@@ -139,7 +140,7 @@ describe('SelectClientSubscriptionTypesScreen', () => {
 
   it('lets the member try again after a failed sign-up and says why', async () => {
     await renderScreen();
-    addSubscriptionMock.mockRejectedValueOnce(new Error('timeout of 3000ms exceeded'));
+    addSubscriptionMock.mockRejectedValueOnce(timeoutFailure());
     await fireEvent.press((await options())[0]);
     await fireEvent.press(signUpButton());
     expect(await screen.findByText(signUpUnconfirmedMessage)).toBeTruthy();
@@ -149,11 +150,7 @@ describe('SelectClientSubscriptionTypesScreen', () => {
     const held = deferred<never[]>();
     heldSubscriptionsMock.mockReturnValueOnce(held.promise);
     addSubscriptionMock.mockResolvedValueOnce({ UserSubscriptionID: 3, UserID: 7 });
-    addServicesMock.mockRejectedValueOnce(
-      Object.assign(new Error('Request failed with status code 400'), {
-        response: { status: 400 },
-      }),
-    );
+    addServicesMock.mockRejectedValueOnce(answeredFailure(400));
     await fireEvent.press(signUpButton());
     expect(screen.queryByText(signUpUnconfirmedMessage)).toBeNull();
     held.resolve([]);
@@ -183,7 +180,7 @@ describe('SelectClientSubscriptionTypesScreen', () => {
     await fireEvent.press(signUpButton());
     await waitFor(() => expect(addServicesMock).toHaveBeenCalledTimes(1));
     expect(signUpButton()).toBeDisabled();
-    answerServices(new Error('Request failed with status code 500'));
+    answerServices(answeredFailure(500));
     expect(await screen.findByText(signUpUnconfirmedMessage)).toBeTruthy();
     expect(signUpButton()).toBeEnabled();
   });
@@ -200,7 +197,7 @@ describe('SelectClientSubscriptionTypesScreen', () => {
   });
 
   it('shows no options and a disabled button when the catalogue cannot be loaded', async () => {
-    getServicesMock.mockRejectedValue(new Error('Network Error'));
+    getServicesMock.mockRejectedValue(connectionFailure());
     getTypesMock.mockResolvedValue([basic]);
     const rootStore = new RootStore(fakeServices());
     await renderWithStores(<SelectClientSubscriptionTypesScreen />, rootStore);

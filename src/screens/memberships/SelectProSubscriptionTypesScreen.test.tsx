@@ -4,6 +4,7 @@ import { addUserSubscription, getSubscriptionTypes } from '@/api/subscriptionApi
 import { RootStore } from '@/shell/RootStore';
 import type { SubscriptionType } from '@/records/user';
 import { fakeServices } from '@/testing/fakeServices';
+import { answeredFailure, connectionFailure, timeoutFailure } from '@/testing/failures';
 import { renderWithStores } from '@/testing/renderWithStores';
 import { signUpFailedMessage, signUpUnconfirmedMessage } from '@/stores/MembershipStore';
 import { SelectProSubscriptionTypesScreen } from './SelectProSubscriptionTypesScreen';
@@ -74,21 +75,15 @@ describe('SelectProSubscriptionTypesScreen', () => {
     for (const button of screen.getAllByRole('button', { name: /sign up now/i })) {
       expect(button).toBeDisabled();
     }
-    refuse(new Error('Request failed with status code 400'));
+    refuse(answeredFailure(400));
     await waitFor(() =>
       expect(screen.getAllByRole('button', { name: /sign up now/i })[0]).toBeEnabled(),
     );
   });
 
   it.each([
-    ['a lost answer', new Error('timeout of 3000ms exceeded'), signUpUnconfirmedMessage],
-    [
-      'a refusal',
-      Object.assign(new Error('Request failed with status code 400'), {
-        response: { status: 400 },
-      }),
-      signUpFailedMessage,
-    ],
+    ['a lost answer', timeoutFailure(), signUpUnconfirmedMessage],
+    ['a refusal', answeredFailure(400), signUpFailedMessage],
   ])('after %s tells the professional in words', async (_case, failure, told) => {
     getTypesMock.mockResolvedValueOnce(catalogue);
     addSubscriptionMock.mockRejectedValueOnce(failure);
@@ -101,7 +96,7 @@ describe('SelectProSubscriptionTypesScreen', () => {
   });
 
   it('shows only the logo when the types cannot be loaded', async () => {
-    getTypesMock.mockRejectedValueOnce(new Error('Network Error'));
+    getTypesMock.mockRejectedValueOnce(connectionFailure());
     await renderScreen();
     expect(screen.getByLabelText('Zentavo')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();

@@ -9,6 +9,11 @@ import {
 import * as stripeApi from '@/api/stripeApi';
 import * as userApi from '@/api/userApi';
 import type { IUser } from '@/records/user';
+import {
+  answeredFailure as answered,
+  connectionFailure as noConnection,
+  timeoutFailure as noAnswer,
+} from '@/testing/failures';
 import { member, profileRoot } from '@/testing/profileFixtures';
 import { initialFormValues } from '@/screens/profile/profileScreenState';
 import {
@@ -244,7 +249,7 @@ describe('a professional saving payout details', () => {
   it.each<Fault>([
     [
       'an upload gets no answer',
-      () => processor.uploadFile.mockRejectedValueOnce(new Error('Network Error')),
+      () => processor.uploadFile.mockRejectedValueOnce(noConnection()),
       ['Error while uploading photos'],
       false,
     ],
@@ -273,22 +278,14 @@ describe('a professional saving payout details', () => {
     ],
     [
       'the backend cannot create the account',
-      () =>
-        processor.createExternalAccount.mockRejectedValueOnce(
-          Object.assign(new Error('Request failed with status code 400'), {
-            response: { status: 400 },
-          }),
-        ),
+      () => processor.createExternalAccount.mockRejectedValueOnce(answered(400)),
       // The step's own text, then what it means for the member.
       ['error connected Banking Information with profile', refusedRequestText],
       true,
     ],
     [
       'the account request gets no answer',
-      () =>
-        processor.createExternalAccount.mockRejectedValueOnce(
-          new Error('Request failed with status code 500'),
-        ),
+      () => processor.createExternalAccount.mockRejectedValueOnce(answered(500)),
       [bankingEntityUnconfirmedMessage],
       true,
     ],
@@ -340,7 +337,7 @@ describe('a client saving a card', () => {
   it.each<Fault>([
     [
       'the card request gets no answer',
-      () => processor.createToken.mockRejectedValueOnce(new Error('Network Error')),
+      () => processor.createToken.mockRejectedValueOnce(noConnection()),
       ['error when tokenizing card', noConnectionText],
       true,
     ],
@@ -367,18 +364,13 @@ describe('a client saving a card', () => {
     ],
     [
       'the backend cannot create the customer',
-      () =>
-        processor.createExternalAccount.mockRejectedValueOnce(
-          Object.assign(new Error('Request failed with status code 400'), {
-            response: { status: 400 },
-          }),
-        ),
+      () => processor.createExternalAccount.mockRejectedValueOnce(answered(400)),
       ['error connected Credit Card details with profile', refusedRequestText],
       true,
     ],
     [
       'the customer request gets no answer',
-      () => processor.createExternalAccount.mockRejectedValueOnce(new Error('timeout of 3000ms')),
+      () => processor.createExternalAccount.mockRejectedValueOnce(noAnswer()),
       [cardEntityUnconfirmedMessage],
       true,
     ],
@@ -436,12 +428,8 @@ describe('numbers typed in groups', () => {
 });
 
 describe('pressing save again after a failed payment step', () => {
-  const lost = () =>
-    Object.assign(new Error('timeout of 3000ms exceeded'), { code: 'ECONNABORTED' });
-  const refused = (status: number) =>
-    Object.assign(new Error(`Request failed with status code ${status}`), {
-      response: { status },
-    });
+  const lost = noAnswer;
+  const refused = answered;
   const account = { UserStripeEntityID: 3, StripeEntityType: { EntityType: 'account' } };
 
   it('sends the photos and the accepted token once, and asks only for the refused one', async () => {
@@ -607,10 +595,7 @@ describe('saving the record', () => {
     'tells a save that %s in plain words, keeping the machine text for the report',
     async (_c, status, words) => {
       const t = setUp(client());
-      const failure = Object.assign(new Error(`Request failed with status code ${status}`), {
-        isAxiosError: true,
-        response: { status },
-      });
+      const failure = answered(status);
       replace(t.profile, 'save', () => Promise.reject(failure));
       await t.run();
       expect(t.profile.errorMessages).toEqual([`error while saving profile: ${words}`]);
@@ -638,7 +623,7 @@ describe('saving the record', () => {
   });
 
   it('ends without a text when the key is missing but nothing needs it', async () => {
-    processor.getPassableKey.mockRejectedValueOnce(new Error('Network Error'));
+    processor.getPassableKey.mockRejectedValueOnce(noConnection());
     const t = setUp(client(), { edit: false });
     await t.run();
     expect(t.profile.errorMessages).toEqual([]);
