@@ -18,6 +18,11 @@ export function isUnknownOutcome(failure: unknown): boolean {
   return isAppFailure(failure) && failure.kind === 'unknownOutcome';
 }
 
+/** True when an answer came that cannot be read (a wrong shape, a page where JSON belongs). */
+export function isUnusableAnswer(failure: unknown): boolean {
+  return isAppFailure(failure) && failure.kind === 'unusableAnswer';
+}
+
 /** True when the request was sent and no answer at all came (time-out, connection lost). */
 export function isNoAnswer(failure: unknown): boolean {
   return isUnknownOutcome(failure) && answerStatus(failure) === undefined;

@@ -1,7 +1,7 @@
 // Subscription catalogue and a member's subscriptions.
 import { notSent } from '@/api/failure';
 import type { Identifier, Service, SubscriptionType, UserSubscription } from '../records/user';
-import { listOfRecords } from './answers';
+import { listOfRecords, listOfRecordsWithId, recordWithId } from './answers';
 import { absent, ApiClient, pathSegment, RequestConfig } from './client';
 
 export async function getSubscriptionServices(): Promise<Service[]> {
@@ -21,12 +21,12 @@ export async function addUserSubscription(
 ): Promise<UserSubscription> {
   if (absent(subscriptionTypeId)) throw notSent('The subscriptionTypeId was not provided.');
   if (absent(userId)) throw notSent('The userId was not provided.');
-  const { data } = await ApiClient.post<UserSubscription>(
+  const { data } = await ApiClient.post<unknown>(
     '/subscription',
     { UserID: userId, SubscriptionTypeID: subscriptionTypeId },
     RequestConfig,
   );
-  return data;
+  return recordWithId(data, 'StoredUserSubscription');
 }
 
 export async function removeUserSubscription(
@@ -65,9 +65,9 @@ export async function getUserSubscriptionById(
   userId: Identifier | null | undefined,
 ): Promise<UserSubscription[]> {
   if (absent(userId)) throw notSent('The userId was not provided.');
-  const { data } = await ApiClient.get<UserSubscription[]>(
+  const { data } = await ApiClient.get<unknown>(
     `/subscription/user/${pathSegment(userId)}`,
     RequestConfig,
   );
-  return data;
+  return listOfRecordsWithId(data, 'StoredUserSubscription');
 }

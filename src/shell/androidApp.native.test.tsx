@@ -115,11 +115,15 @@ function backendOf(seen: Seen[]) {
     'GET /professional/21': stylist,
     'GET /performedservice/42': {
       PerformedServiceID: 42,
+      StartDate: '2026-05-01T10:00:00Z',
+      EndDate: '2026-05-01T10:30:00Z',
       ProvidedByUserID: 21,
       ProvidedToUserID: 7,
     },
     'POST /performedservice/42/tip': {
       PerformedServiceID: 42,
+      StartDate: '2026-05-01T10:00:00Z',
+      EndDate: '2026-05-01T10:30:00Z',
       ProvidedByUserID: 21,
       ProvidedToUserID: 7,
       TipAmount: 1000,

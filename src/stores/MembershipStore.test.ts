@@ -398,6 +398,7 @@ describe('a sign-up that is tried again', () => {
   it.each([
     ['a 504 from a proxy', { status: 504 }],
     ['a lost answer', { drop: true }],
+    ['an answer without its identifier', { body: { UserID: 7, SubscriptionTypeID: 5 } }],
   ])(
     'after %s first looks for the subscription the backend may have made',
     async (_case, firstAnswer: Reply) => {

@@ -1,7 +1,7 @@
 import { notSent, unusableAnswer } from '@/api/failure';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { answerStatus, isUnknownOutcome } from '../api/outcome';
+import { answerStatus, isUnknownOutcome, isUnusableAnswer } from '../api/outcome';
 import { failureText, hasId, memberFailureText, refusedRequestText, request } from '../api/request';
 import {
   addUserServices,
@@ -28,7 +28,6 @@ export const signUpUnconfirmedMessage =
 export const signUpFailedMessage =
   'The sign-up did not go through. Please press Sign Up Now to try again.';
 export const signedOutDuringSignUpText = 'The member signed out before the sign-up finished';
-export const subscriptionWithoutIdText = 'The new subscription came back without its identifier';
 const memberChangedText = 'The member record read back is not the member signing up';
 
 /**
@@ -343,12 +342,11 @@ export class MembershipStore {
         const held = await this.heldSubscription(userId, typeId);
         if (held) return this.remember(userId, typeId, held);
       }
-      if (isUnknownOutcome(failure)) this.remember(userId, typeId, undefined);
+      // An answer that came but cannot be read may well be the subscription made.
+      if (isUnknownOutcome(failure) || isUnusableAnswer(failure)) {
+        this.remember(userId, typeId, undefined);
+      }
       throw failure;
-    }
-    if (!subscription || subscription.UserSubscriptionID === undefined) {
-      this.remember(userId, typeId, undefined);
-      throw notSent(subscriptionWithoutIdText);
     }
     return this.remember(userId, typeId, subscription);
   }

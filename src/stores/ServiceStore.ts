@@ -1,4 +1,4 @@
-import { isAppFailure, unusableAnswer } from '@/api/failure';
+import { isAppFailure } from '@/api/failure';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { isUnsentRequest } from '../api/client';
@@ -287,16 +287,7 @@ export class ServiceStore {
   /** The professional's newest open service for the client on the backend, if any. */
   private async openServiceFor(clientId: Identifier): Promise<PerformedService | undefined> {
     const open = await this.request(getOpenPerformedServices);
-    if (!Array.isArray(open)) throw unusableAnswer('the open services came back unreadable');
-    return open
-      .filter(
-        (s) =>
-          s !== null &&
-          typeof s === 'object' &&
-          sameId(s.ProvidedToUserID, clientId) &&
-          !isDateSet(s.EndDate),
-      )
-      .pop();
+    return open.filter((s) => sameId(s.ProvidedToUserID, clientId) && !isDateSet(s.EndDate)).pop();
   }
 
   /**
