@@ -8,10 +8,13 @@ import type { IUser } from '../records/user';
 import { FakeAuthUser, nowSeconds } from '../testing/fakeAuth';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
 import {
+  cancelFailedMessage,
   cancelUnconfirmedMessage,
   endedNotCancelledMessage,
+  endFailedMessage,
   endUnconfirmedMessage,
   inProgressUnreadMessage,
+  startFailedMessage,
   startUnconfirmedMessage,
   type ServiceStore,
 } from './ServiceStore';
@@ -804,4 +807,84 @@ describe('an answer that comes after the member signed out', () => {
     ]);
     expect(store.performedService).toEqual(ended);
   });
+});
+
+describe('a clash is taken only for the service and client it is about', () => {
+  const byRequest =
+    (table: Record<string, Answer>) =>
+    (r: RecordedRequest): Answer =>
+      table[`${r.method} ${r.path}`] ?? { status: 500 };
+  // Another service of the same professional, ended and tipped.
+  const another = { ...ended, PerformedServiceID: 13, TipAmount: 650 };
+
+  it("a tip is not recorded for another service's tip", async () => {
+    hold({ performedService: ended });
+    answer(
+      byRequest({
+        'POST /api/performedservice/12/tip': clashNaming(another),
+        'GET /api/performedservice/12': { body: ended },
+      }),
+    );
+    await expect(store.addTip(650)).resolves.toBe('refused');
+    expect(store.performedService).toEqual(ended);
+  });
+
+  it.each<[string, () => Promise<void>, string, string]>([
+    [
+      'End',
+      () => store.endPerformedService(),
+      'PUT /api/performedservice/12/end',
+      endFailedMessage,
+    ],
+    ['Cancel', () => store.cancelService(), 'DELETE /api/performedservice/12', cancelFailedMessage],
+  ])('%s is not settled by another service that ended', async (_case, press, path, notice) => {
+    hold({ client, verified: true, performedService: started });
+    answer(
+      byRequest({
+        [path]: clashNaming(another),
+        'GET /api/performedservice/12': { body: started },
+      }),
+    );
+    await press();
+    expect(store).toMatchObject({ performedService: started, client, serviceNotice: notice });
+  });
+
+  it("a Start is refused when the clash names another client's open service", async () => {
+    const otherClients = { ...started, PerformedServiceID: 13, ProvidedToUserID: 8 };
+    hold({ client, verified: true });
+    answer(
+      byRequest({
+        'POST /api/performedservice/start': clashNaming(otherClients),
+        'GET /api/performedservice/open': { body: [otherClients] },
+      }),
+    );
+    await store.startPerformedService();
+    expect(store).toMatchObject({
+      startingService: false,
+      performedService: undefined,
+      serviceNotice: startFailedMessage,
+    });
+  });
+
+  it.each<[string, Answer]>([
+    ['its answer is lost', { status: 504 }],
+    ['it clashes', { status: 409, body: { message: 'clash' } }],
+  ])(
+    'an End is told not done when %s and the backend holds the service open',
+    async (_case, endAnswer) => {
+      hold({ client, verified: true, performedService: started });
+      answer(
+        byRequest({
+          'PUT /api/performedservice/12/end': endAnswer,
+          'GET /api/performedservice/12': { body: started },
+        }),
+      );
+      await store.endPerformedService();
+      expect(store).toMatchObject({
+        endingService: false,
+        performedService: started,
+        serviceNotice: endFailedMessage,
+      });
+    },
+  );
 });
