@@ -42,7 +42,7 @@ export class FileStorageApi {
     const timedOut = new Promise<never>((_resolve, reject) => {
       timer = setTimeout(() => {
         cancel.abort();
-        reject(new Error(uploadTimedOutText));
+        reject(new AppFailure('unknownOutcome', uploadTimedOutText));
       }, this.timeoutMs);
     });
     const uploading = cloudStorage.upload(

@@ -108,7 +108,7 @@ export async function tokenSelector(store: TokenHolder | null | undefined): Prom
 }
 
 function noToken(): Promise<never> {
-  return Promise.reject(undefined);
+  return Promise.reject(noTokenFailure());
 }
 
 /** True when a call failed for want of a token to send: the request stayed here. */
@@ -146,7 +146,7 @@ export function installTokenHook(getStore: () => TokenHolder | null | undefined)
 function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('the token refresh took too long')), ms);
+    timer = setTimeout(() => reject(notSent('the token refresh took too long')), ms);
   });
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }

@@ -18,6 +18,11 @@ export function isUnknownOutcome(failure: unknown): boolean {
   return isAppFailure(failure) && failure.kind === 'unknownOutcome';
 }
 
+/** True when the request stayed here: refused before sending, or no token to send it with. */
+export function isNotSent(failure: unknown): boolean {
+  return isAppFailure(failure) && failure.kind === 'notSent';
+}
+
 /** True when an answer came that cannot be read (a wrong shape, a page where JSON belongs). */
 export function isUnusableAnswer(failure: unknown): boolean {
   return isAppFailure(failure) && failure.kind === 'unusableAnswer';

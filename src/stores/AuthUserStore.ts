@@ -8,7 +8,8 @@ import {
   runInAction,
 } from 'mobx';
 
-import { answerStatus } from '../api/outcome';
+import { notSent } from '../api/failure';
+import { isRefused } from '../api/outcome';
 import { failureText, memberFailureText } from '../api/request';
 import { getUserData } from '../api/userApi';
 import type { RootStore } from '../shell/RootStore';
@@ -45,10 +46,7 @@ export const signInNotSavedMessage = "Zentavo couldn't save your sign-in. Please
 
 /** The plain message for a failed read or save: refused by the backend, or not reached. */
 function plainFailureMessage(failure: unknown): string {
-  const status = answerStatus(failure);
-  return typeof status === 'number' && status >= 400 && status < 500
-    ? signInNotSavedMessage
-    : backendUnreachableMessage;
+  return isRefused(failure) ? signInNotSavedMessage : backendUnreachableMessage;
 }
 
 const profileMissingText = 'Profile missing from Database';
@@ -243,7 +241,7 @@ export class AuthUserStore {
       }
       const { record } = read;
       // The read completed without a record: a new member, who goes on to sign up.
-      if (!record || typeof record !== 'object') throw new Error(profileMissingText);
+      if (!record || typeof record !== 'object') throw notSent(profileMissingText);
       runInAction(() => {
         this.memberReached();
         this.rootStore.profileStore.set(record);
@@ -432,7 +430,7 @@ export class AuthUserStore {
   private async confirmCode(confirmation: PhoneConfirmation, code: string): Promise<void> {
     try {
       const user = await confirmation.confirm(code);
-      if (!user) throw new Error('unable to get signed on user');
+      if (!user) throw notSent('unable to get signed on user');
       if (this.signInBeingSaved === user.uid) {
         // The automatic watch saw this sign-in first and is saving it.
         this.stopAutomaticSignInWatch();

@@ -1,6 +1,7 @@
 import { reaction, runInAction } from 'mobx';
 
 import { setApiBaseUrl } from '../api/client';
+import { AppFailure } from '../api/failure';
 import { RecordingServer, type Answer, type RecordedRequest } from '../testing/recordingServer';
 import { RootStore } from '../shell/RootStore';
 import type { PerformedService } from '../records/performedService';
@@ -806,6 +807,17 @@ describe('an answer that comes after the member signed out', () => {
       'PUT /api/performedservice/12/end',
     ]);
     expect(store.performedService).toEqual(ended);
+  });
+});
+
+describe('a press without what it needs', () => {
+  it.each<[string, () => unknown]>([
+    ['Start without a client', () => store.startPerformedService()],
+    ['End without a service', () => store.endPerformedService()],
+    ['a tip without a service', () => store.addTip(650)],
+  ])("%s is refused with the app's failure, before any request", (_case, press) => {
+    expect(press).toThrow(AppFailure);
+    expect(server.requests).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 
-import { answerStatus, isUnknownOutcome } from '@/api/outcome';
+import { isClash, isUnknownOutcome } from '@/api/outcome';
 import { failureText, memberFailureText } from '@/api/request';
 import { createExternalAccount, createToken, getPassableKey, uploadFile } from '@/api/stripeApi';
 import { getUserData } from '@/api/userApi';
@@ -194,7 +194,7 @@ export async function submitProfile(
       entity = await createExternalAccount(request);
     } catch (failure) {
       const unknown = isUnknownOutcome(failure);
-      const clash = answerStatus(failure) === 409;
+      const clash = isClash(failure);
       if (unknown || clash) {
         try {
           const held = await heldEntity(kind);
