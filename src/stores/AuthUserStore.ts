@@ -13,7 +13,7 @@ import { isRefused } from '../api/outcome';
 import { failureText, memberFailureText } from '../api/request';
 import { getUserData } from '../api/userApi';
 import type { RootStore } from '../shell/RootStore';
-import { phoneNumberProblem } from '../shell/phoneNumber';
+import { phoneNumberProblem } from '../records/phoneNumber';
 import { NavigationService } from '../navigation/NavigationService';
 import { Routes } from '../navigation/routes';
 import {

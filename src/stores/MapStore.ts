@@ -5,10 +5,9 @@ import { describeFailure } from '../api/request';
 import { createMapBoundaryCoordinates, getStylists } from '../api/userApi';
 import type { RootStore } from '../shell/RootStore';
 import type { Coordinates } from '../platform/types';
-import type { MapArea } from '../records/mapArea';
+import { defaultRegion, type MapArea } from '../records/mapArea';
 import { getBusinessAddress } from '../records/addresses';
 import type { Address, IUser } from '../records/user';
-import { defaultRegion } from '../screens/map/mapTypes';
 
 /** The professionals of the visible map area, grouped by business location, and the selection panel. */
 export class MapStore {
