@@ -22,6 +22,12 @@ import {
   type ProfileFormValues,
 } from '@/screens/profile/profileRules';
 import {
+  bankingEntityFailedMessage,
+  cardEntityFailedMessage,
+  photoUploadFailedMessage,
+  frontPhotoFailedMessage,
+  accountDetailsImproperMessage,
+  bankDetailsImproperMessage,
   bankingEntityUnconfirmedMessage,
   cardEntityUnconfirmedMessage,
   SubmissionMemo,
@@ -250,19 +256,19 @@ describe('a professional saving payout details', () => {
     [
       'an upload gets no answer',
       () => processor.uploadFile.mockRejectedValueOnce(noConnection()),
-      ['Error while uploading photos'],
+      [photoUploadFailedMessage],
       false,
     ],
     [
       'the front photo is refused',
       () => processor.uploadFile.mockResolvedValueOnce({ error: { message: 'bad file' } }),
-      ['unable to upload front photo'],
+      [frontPhotoFailedMessage],
       false,
     ],
     [
       'the account details are refused without a reason',
       () => processor.createToken.mockResolvedValueOnce({}),
-      ['some account information is not proper'],
+      [accountDetailsImproperMessage],
       false,
     ],
     [
@@ -273,14 +279,14 @@ describe('a professional saving payout details', () => {
             ? { id: 'tok_account' }
             : { error: { message: 'Routing number must have 9 digits' } },
         ),
-      ['some banking information is not proper', 'Routing number must have 9 digits'],
+      [bankDetailsImproperMessage, 'Routing number must have 9 digits'],
       false,
     ],
     [
       'the backend cannot create the account',
       () => processor.createExternalAccount.mockRejectedValueOnce(answered(400)),
       // The step's own text, then what it means for the member.
-      ['error connected Banking Information with profile', refusedRequestText],
+      [bankingEntityFailedMessage, refusedRequestText],
       true,
     ],
     [
@@ -365,7 +371,7 @@ describe('a client saving a card', () => {
     [
       'the backend cannot create the customer',
       () => processor.createExternalAccount.mockRejectedValueOnce(answered(400)),
-      ['error connected Credit Card details with profile', refusedRequestText],
+      [cardEntityFailedMessage, refusedRequestText],
       true,
     ],
     [
@@ -438,10 +444,7 @@ describe('pressing save again after a failed payment step', () => {
     );
     const t = setUp(professional());
     await t.run();
-    expect(t.profile.errorMessages).toEqual([
-      'some banking information is not proper',
-      'Routing number invalid',
-    ]);
+    expect(t.profile.errorMessages).toEqual([bankDetailsImproperMessage, 'Routing number invalid']);
     processor.createToken.mockImplementation(async (_key, request) => ({
       id: request.account ? 'tok_account_2' : 'btok_bank',
     }));
@@ -526,10 +529,7 @@ describe('pressing save again after a failed payment step', () => {
     const t = setUp(client());
     await t.run();
     expect(heldRecord).not.toHaveBeenCalled();
-    expect(t.profile.errorMessages).toEqual([
-      'error connected Credit Card details with profile',
-      refusedRequestText,
-    ]);
+    expect(t.profile.errorMessages).toEqual([cardEntityFailedMessage, refusedRequestText]);
   });
 
   it('does nothing while another submission is under way', async () => {
