@@ -6,8 +6,8 @@ import {
   serverTroubleText,
   tooManyTriesText,
 } from '@/api/request';
+import { setApiBaseUrl } from '@/api/client';
 import * as stripeApi from '@/api/stripeApi';
-import * as userApi from '@/api/userApi';
 import type { IUser } from '@/records/user';
 import {
   answeredFailure as answered,
@@ -15,6 +15,7 @@ import {
   timeoutFailure as noAnswer,
 } from '@/testing/failures';
 import { member, profileRoot } from '@/testing/profileFixtures';
+import { RoutedBackend } from '@/testing/routedBackend';
 import { initialFormValues } from '@/screens/profile/profileScreenState';
 import {
   initialPayin,
@@ -42,12 +43,16 @@ jest.mock('@/api/stripeApi', () => ({
   createExternalAccount: jest.fn(),
 }));
 const processor = jest.mocked(stripeApi);
-// What the backend holds, read again when an entity request's outcome is unclear.
-jest.mock('@/api/userApi', () => ({
-  ...jest.requireActual('@/api/userApi'),
-  getUserData: jest.fn(),
-}));
-const heldRecord = jest.mocked(userApi).getUserData;
+// What the backend holds, read again when an entity request's outcome is unclear, comes
+// from a loopback backend.
+const heldPath = 'GET /user/';
+let backend: RoutedBackend;
+beforeEach(async () => {
+  backend = new RoutedBackend();
+  setApiBaseUrl(await backend.start());
+});
+afterEach(() => backend.stop());
+const holds = (record: IUser) => backend.answer(heldPath, { body: record });
 
 // Values that must never reach a log line or a crash report.
 const secrets = {
@@ -88,6 +93,7 @@ function setUp(
   { edit = true, saveAnswer }: { edit?: boolean; saveAnswer?: IUser } = {},
 ) {
   const { rootStore, profile, services } = profileRoot(record);
+  rootStore.authUserStore.setAuthToken('token-1', Math.floor(Date.now() / 1000) + 3600);
   replace(
     profile,
     'save',
@@ -162,8 +168,7 @@ const client = () =>
   });
 
 beforeEach(() => {
-  heldRecord.mockReset();
-  heldRecord.mockResolvedValue({ UserID: 7, UserStripeEntities: [] });
+  holds({ UserID: 7, UserStripeEntities: [] });
   processor.getPassableKey.mockResolvedValue(secrets.key);
   processor.uploadFile.mockImplementation(async (_key, file) => ({
     id: file.path.includes('front') ? 'file_front' : 'file_back',
@@ -471,7 +476,7 @@ describe('pressing save again after a failed payment step', () => {
     'takes the account the backend holds when %s, and tells no failure',
     async (_case, failure) => {
       processor.createExternalAccount.mockRejectedValueOnce(failure);
-      heldRecord.mockResolvedValue({ UserID: 7, UserStripeEntities: [account] });
+      holds({ UserID: 7, UserStripeEntities: [account] });
       const t = setUp(professional());
       await t.run();
       expect(t.profile.errorMessages).toEqual([]);
@@ -488,7 +493,7 @@ describe('pressing save again after a failed payment step', () => {
     expect(t.profile.errorMessages).toEqual([bankingEntityUnconfirmedMessage]);
 
     // The backend finished it after all.
-    heldRecord.mockResolvedValue({ UserID: 7, UserStripeEntities: [account] });
+    holds({ UserID: 7, UserStripeEntities: [account] });
     t.controls.endSubmitting = jest.fn();
     await t.run();
     expect(t.profile.errorMessages).toEqual([]);
@@ -500,7 +505,7 @@ describe('pressing save again after a failed payment step', () => {
 
   it('after a lost answer and a record that cannot be read, says so again and pays for nothing', async () => {
     processor.createExternalAccount.mockRejectedValueOnce(lost());
-    heldRecord.mockRejectedValue(lost());
+    backend.answer(heldPath, { drop: true });
     const t = setUp(client());
     await t.run();
     expect(t.profile.errorMessages).toEqual([cardEntityUnconfirmedMessage]);
@@ -518,7 +523,7 @@ describe('pressing save again after a failed payment step', () => {
     await t.run();
     t.controls.endSubmitting = jest.fn();
     await t.run();
-    expect(heldRecord).toHaveBeenCalledTimes(2);
+    expect(backend.count(heldPath)).toBe(2);
     expect(processor.createToken).toHaveBeenCalledTimes(2);
     expect(processor.createExternalAccount).toHaveBeenCalledTimes(2);
     expect(t.profile.customerStripeEntity).toBeDefined();
@@ -528,7 +533,7 @@ describe('pressing save again after a failed payment step', () => {
     processor.createExternalAccount.mockRejectedValueOnce(refused(400));
     const t = setUp(client());
     await t.run();
-    expect(heldRecord).not.toHaveBeenCalled();
+    expect(backend.count(heldPath)).toBe(0);
     expect(t.profile.errorMessages).toEqual([cardEntityFailedMessage, refusedRequestText]);
   });
 
@@ -568,7 +573,7 @@ describe('saving the record', () => {
     expect(processor.uploadFile).not.toHaveBeenCalled();
     expect(processor.createToken).not.toHaveBeenCalled();
     expect(processor.createExternalAccount).not.toHaveBeenCalled();
-    expect(heldRecord).not.toHaveBeenCalled();
+    expect(backend.count(heldPath)).toBe(0);
     expect(t.navigate).not.toHaveBeenCalled();
     t.expectEnded();
   });
