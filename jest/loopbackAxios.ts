@@ -2,7 +2,7 @@
 // project maps axios to its Node build instead (jest.config.js), so screen tests send real
 // HTTP, and this adapter lets it go only to a test's own loopback servers: never off the
 // machine, and never to the shared local stack the build settings name.
-import axios, { type AxiosAdapter } from 'axios';
+import axios, { getAdapter, type AxiosAdapter } from 'axios';
 
 import { config } from '../src/config';
 
@@ -16,7 +16,7 @@ const stackOrigins = new Set(
   }),
 );
 
-const http = axios.getAdapter('http');
+const http = getAdapter('http');
 
 const loopbackOnly: AxiosAdapter = (request) => {
   const target = new URL(axios.getUri(request));
