@@ -10,17 +10,22 @@ export interface Reply {
 export type Route = Reply | (() => Reply | Promise<Reply>);
 
 export interface SeenRequest {
-  /** "METHOD /path", below /api, percent-decoded. */
+  /** "METHOD /path", below /api, percent-decoded, with the query if there is one. */
   key: string;
   method: string;
   path: string;
+  /** The query as it arrived, without "?"; empty when there is none. */
+  query: string;
   authorization: string | undefined;
   raw: string;
   /** The JSON body, or undefined when there was none. */
   body: unknown;
 }
 
-/** A loopback backend: answers by "METHOD /path" (below /api) and records every request. */
+/**
+ * A loopback backend: answers by "METHOD /path" (below /api) and records every request. A
+ * request with a query takes the route of its whole key, or else the route of its path.
+ */
 export class RoutedBackend {
   readonly seen: SeenRequest[] = [];
   readonly routes = new Map<string, Route>();
@@ -29,17 +34,24 @@ export class RoutedBackend {
     req.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
     req.on('end', () => {
       const method = req.method ?? '';
-      const path = decodeURIComponent((req.url ?? '').replace(/^\/api/, ''));
+      const target = (req.url ?? '').replace(/^\/api/, '');
+      const path = decodeURIComponent(target);
+      const queryStart = target.indexOf('?');
+      const query = queryStart === -1 ? '' : target.slice(queryStart + 1);
       const key = `${method} ${path}`;
       this.seen.push({
         key,
         method,
         path,
+        query,
         authorization: req.headers.authorization,
         raw,
         body: raw === '' ? undefined : JSON.parse(raw),
       });
-      const route = this.routes.get(key) ?? { status: 404, body: { message: 'no route' } };
+      const pathOnly =
+        queryStart === -1 ? key : `${method} ${decodeURIComponent(target.slice(0, queryStart))}`;
+      const route = this.routes.get(key) ??
+        this.routes.get(pathOnly) ?? { status: 404, body: { message: 'no route' } };
       void Promise.resolve(typeof route === 'function' ? route() : route).then((reply) => {
         if (reply.drop) {
           req.socket.destroy();

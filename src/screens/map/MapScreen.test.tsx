@@ -1,20 +1,45 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { getStylists } from '@/api/userApi';
+import { setApiBaseUrl } from '@/api/client';
 import { RootStore } from '@/shell/RootStore';
 import type { Coordinates } from '@/platform/types';
+import type { MapArea } from '@/records/mapArea';
 import type { IUser } from '@/records/user';
 import { fakeServices } from '@/testing/fakeServices';
-import { answeredFailure } from '@/testing/failures';
 import { renderWithStores } from '@/testing/renderWithStores';
+import { RoutedBackend, type Route } from '@/testing/routedBackend';
 import { deferred } from '@/testing/waiting';
 import { MapScreen } from './MapScreen';
 
-jest.mock('@/api/userApi', () => ({
-  ...jest.requireActual('@/api/userApi'),
-  getStylists: jest.fn(),
-}));
-const getStylistsMock = getStylists as jest.MockedFunction<typeof getStylists>;
+// The stylists of an area, whatever area is asked.
+const stylistsPath = 'GET /professional';
+let backend: RoutedBackend;
+beforeEach(async () => {
+  backend = new RoutedBackend();
+  setApiBaseUrl(await backend.start());
+});
+afterEach(() => backend.stop());
+
+const answerStylists = (route: Route) => backend.answer(stylistsPath, route);
+
+/** The areas the backend was asked for, in order. */
+function areasAsked(): MapArea[] {
+  return backend.seen
+    .filter((request) => request.path.startsWith(`${stylistsPath.slice(4)}?`))
+    .map((request) => {
+      const query = new URLSearchParams(request.query);
+      const read = (key: keyof MapArea) => Number(query.get(key));
+      return {
+        northeastLat: read('northeastLat'),
+        northeastLong: read('northeastLong'),
+        southwestLat: read('southwestLat'),
+        southwestLong: read('southwestLong'),
+      };
+    });
+}
+
+// The loads the screen started, so a test can wait until their answers are in.
+let loads: Promise<void>[] = [];
 
 function professional(id: number, first: string, lat: number, long: number): IUser {
   return {
@@ -43,11 +68,19 @@ async function openScreen(position: Coordinates | null, stylists: IUser[] = []) 
       getAddressTypeFromID: () => null,
     },
   });
+  root.authUserStore.setAuthToken('token-1', Math.floor(Date.now() / 1000) + 3600);
+  loads = [];
+  const load = root.mapStore.loadStylistMapList.bind(root.mapStore);
+  jest.spyOn(root.mapStore, 'loadStylistMapList').mockImplementation((area) => {
+    const loading = load(area);
+    loads.push(loading);
+    return loading;
+  });
   const services = root.services as ReturnType<typeof fakeServices>;
   // Held, so the logo can be seen while the device is still finding itself.
   const located = deferred<Coordinates | null>();
   jest.spyOn(services.location, 'getCurrentPosition').mockReturnValue(located.promise);
-  getStylistsMock.mockResolvedValue(stylists);
+  answerStylists({ body: stylists });
   const rendered = await renderWithStores(<MapScreen />, root);
   expect(screen.getByLabelText('Zentavo')).toBeOnTheScreen();
   await act(async () => located.resolve(position));
@@ -58,7 +91,8 @@ async function openScreen(position: Coordinates | null, stylists: IUser[] = []) 
 const panelNamed = (name: string) =>
   within(screen.getByLabelText(name)).getByRole('button', { name: 'Close' });
 
-async function settle(latitude: number, longitude: number, longitudeDelta = 0.25) {
+/** The map reports the region it settled on. */
+async function regionSettles(latitude: number, longitude: number, longitudeDelta = 0.25) {
   await act(async () => {
     await fireEvent(screen.getByTestId('stylist-map'), 'regionChangeComplete', {
       latitude,
@@ -66,6 +100,18 @@ async function settle(latitude: number, longitude: number, longitudeDelta = 0.25
       latitudeDelta: longitudeDelta * 2,
       longitudeDelta,
     });
+  });
+}
+
+/** The map settles on a region; completes once the loads under way have their answers. */
+async function settle(latitude: number, longitude: number, longitudeDelta = 0.25) {
+  await regionSettles(latitude, longitude, longitudeDelta);
+  await loaded();
+}
+
+async function loaded() {
+  await act(async () => {
+    await Promise.all(loads);
   });
 }
 
@@ -92,7 +138,7 @@ it('loads the area of every settled region', async () => {
   await openScreen(null);
   await settle(43.5, -116);
   await settle(-10, 20);
-  expect(getStylistsMock.mock.calls.map(([area]) => area)).toEqual([
+  expect(areasAsked()).toEqual([
     { northeastLat: 43.75, northeastLong: -115.875, southwestLat: 43.25, southwestLong: -116.125 },
     { northeastLat: -9.75, northeastLong: 20.125, southwestLat: -10.25, southwestLong: 19.875 },
   ]);
@@ -152,17 +198,18 @@ it('says when the stylists could not be loaded, keeps the markers, and loads aga
   await openScreen(null, [cal]);
   await settle(43.6, -116.2);
   // A server failure is an answer: told at once, not asked again.
-  getStylistsMock.mockRejectedValueOnce(answeredFailure(503));
+  answerStylists({ status: 503, body: { message: 'busy' } });
   await settle(43.7, -116.3);
 
   const line = screen.getByRole('button', { name: "Couldn't load stylists. Tap to try again." });
   expect(screen.getByLabelText('Cal Cutter')).toBeOnTheScreen();
 
-  getStylistsMock.mockResolvedValueOnce([ann]);
+  answerStylists({ body: [ann] });
   await act(async () => {
     await fireEvent.press(line);
   });
-  const areas = getStylistsMock.mock.calls.map(([area]) => area);
+  await loaded();
+  const areas = areasAsked();
   expect(areas).toHaveLength(3);
   expect(areas[2]).toEqual(areas[1]);
   expect(screen.queryByText(/Couldn't load stylists/)).toBeNull();
@@ -184,17 +231,20 @@ it('makes markers only for the region on screen and its surroundings', async () 
 it('shows the first answer although the map reported its region again before it came', async () => {
   await openScreen(null);
   const answers: ((list: IUser[]) => void)[] = [];
-  getStylistsMock.mockImplementation(
-    () => new Promise<IUser[]>((resolve) => answers.push(resolve)),
-  );
+  answerStylists(() => {
+    const answer = deferred<IUser[]>();
+    answers.push(answer.resolve);
+    return answer.promise.then((list) => ({ body: list }));
+  });
   // The map settles on its opening region, then once more as its size settles.
-  await settle(43.6, -116.2);
-  await settle(43.6001, -116.2);
-  expect(answers).toHaveLength(2);
+  await regionSettles(43.6, -116.2);
+  await regionSettles(43.6001, -116.2);
+  await waitFor(() => expect(answers).toHaveLength(2));
 
-  await act(async () => answers[0]([cal]));
-  expect(screen.getByLabelText('Cal Cutter')).toBeOnTheScreen();
-  await act(async () => answers[1]([ann]));
+  answers[0]([cal]);
+  expect(await screen.findByLabelText('Cal Cutter')).toBeOnTheScreen();
+  answers[1]([ann]);
+  await loaded();
   expect(screen.getByLabelText('Ann Cutter')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Cal Cutter')).toBeNull();
 });
