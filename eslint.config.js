@@ -55,6 +55,11 @@ const noClimbing = {
   message: 'Import from another part of src/ as "@/…" (assets: "@assets/…").',
 };
 const layerRule = (...layers) => ['error', { patterns: [noClimbing, ...upward(...layers)] }];
+// The test helpers may start parts of the local stack in-process (the processor stand-in).
+const testingClimbing = {
+  ...noClimbing,
+  group: [...noClimbing.group, '!../../devstack'],
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -93,6 +98,10 @@ module.exports = defineConfig([
     files: ['src/stores/**'],
     ignores: tests,
     rules: { 'no-restricted-imports': layerRule('screens') },
+  },
+  {
+    files: ['src/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [testingClimbing] }] },
   },
   {
     files: ['src/api/**'],

@@ -102,7 +102,7 @@ export interface FormPart {
 }
 
 /** The parts of a multipart body, in the order they were sent. */
-export function multipartParts(request: RecordedRequest): FormPart[] {
+export function multipartParts(request: Pick<RecordedRequest, 'headers' | 'body'>): FormPart[] {
   const boundary = /boundary=("?)([^";]+)\1/.exec(String(request.headers['content-type']))?.[2];
   if (!boundary) throw new Error('not a multipart body');
   const parts: FormPart[] = [];
