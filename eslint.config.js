@@ -114,18 +114,9 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': layerRule('screens', 'shell', 'stores') },
   },
   {
-    // Tests drive the endpoints over loopback HTTP, never a stand-in of the module. The
-    // screen tests run where no real HTTP goes out; these still stand in for an endpoint
-    // module, and none may be added.
+    // Tests drive the endpoints over loopback HTTP (the backend's routes and the processor
+    // stand-in), never a stand-in of the module.
     files: tests,
-    ignores: [
-      'src/screens/map/MapScreen.test.tsx',
-      'src/screens/memberships/BankAccountScreen.test.tsx',
-      'src/screens/memberships/SelectClientSubscriptionTypesScreen.test.tsx',
-      'src/screens/memberships/SelectProSubscriptionTypesScreen.test.tsx',
-      'src/screens/profile/ProfileScreen.test.tsx',
-      'src/stores/profile/submitProfile.test.ts',
-    ],
     rules: {
       'no-restricted-syntax': [
         'error',
