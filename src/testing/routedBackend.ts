@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { multipartParts } from './recordingServer';
+import { multipartParts } from './multipart';
 
 export interface Reply {
   status?: number;

@@ -15,7 +15,7 @@ import type { IUser } from '@/records/user';
 import { answeredFailure as answered } from '@/testing/failures';
 import { LoopbackProcessor } from '@/testing/loopbackProcessor';
 import { member, profileRoot } from '@/testing/profileFixtures';
-import { multipartParts } from '@/testing/recordingServer';
+import { multipartParts } from '@/testing/multipart';
 import { formOf, RoutedBackend, type Reply } from '@/testing/routedBackend';
 import { initialFormValues } from '@/screens/profile/profileScreenState';
 import {
