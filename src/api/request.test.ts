@@ -134,9 +134,21 @@ describe('memberFailureText', () => {
     ['an SDK code we have no words for', firebase('app-not-authorized'), somethingWentWrongText],
     ['a page where JSON belongs', new SyntaxError("Unexpected token '<'"), serverTroubleText],
     ['our own text', 'The upload took too long.', 'The upload took too long.'],
-    ['our own error', new Error('unable to get signed on user'), 'unable to get signed on user'],
+    ['our own failure', notSent('unable to get signed on user'), 'unable to get signed on user'],
+    // A plain Error is a programming error: its words are for the crash report.
+    ['a plain error', new Error('unable to get signed on user'), somethingWentWrongText],
+    [
+      'a programming error',
+      new TypeError("Cannot read properties of undefined (reading 'UserID')"),
+      somethingWentWrongText,
+    ],
   ])('of %s', (_case, failure, text) => {
     expect(memberFailureText(failure)).toBe(text);
+  });
+
+  it("gives a programming error the caller's fallback", () => {
+    const fallback = 'The sign-up was not made.';
+    expect(memberFailureText(new RangeError('Invalid time value'), fallback)).toBe(fallback);
   });
 
   it('of the client failure for a real 500 answer says the server is having trouble', async () => {

@@ -122,7 +122,9 @@ function appFailureText(failure: AppFailure, fallback: string): string {
 /**
  * A failure told to the member: in plain words what happened and what to do (no
  * connection; too many tries, wait; the server is having trouble), never the SDK's or the
- * HTTP client's own words. Our own texts pass as they are; `fallback` when there is none.
+ * HTTP client's own words. Our own texts pass as they are; `fallback` when there is none,
+ * and for any other Error: what fails on purpose is an AppFailure, so a plain one is a
+ * programming error whose words mean nothing to the member (the crash report keeps them).
  */
 export function memberFailureText(failure: unknown, fallback: string = somethingWentWrongText) {
   if (isAppFailure(failure)) return appFailureText(failure, fallback);
@@ -132,7 +134,7 @@ export function memberFailureText(failure: unknown, fallback: string = something
   if (code !== undefined) return sdkCodeText[code] ?? somethingWentWrongText;
   // An answer that could not be read (a proxy's page where JSON belongs).
   if (failure instanceof SyntaxError) return serverTroubleText;
-  return failureText(failure, fallback);
+  return fallback;
 }
 
 /** A failure as a log line: its text and, when an answer came, its status. */

@@ -8,6 +8,7 @@ import {
   noConnectionText,
   refusedRequestText,
   serverTroubleText,
+  somethingWentWrongText,
   tooManyTriesText,
 } from '@/api/request';
 import { setApiBaseUrl } from '@/api/client';
@@ -648,8 +649,10 @@ describe('saving the record', () => {
       throw new Error('record not ready');
     });
     await t.run();
-    const text = 'error while saving profile err: record not ready';
+    // A programming error's own words go to the crash report, not to the member.
+    const text = `error while saving profile err: ${somethingWentWrongText}`;
     expect(t.profile.errorMessages).toEqual([text]);
+    expect(t.services.crashReporter.lines).toEqual(['record not ready']);
     expect(t.services.crashReporter.errors).toEqual([{ message: text, code: 1 }]);
     t.expectEnded();
   });
