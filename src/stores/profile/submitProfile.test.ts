@@ -557,6 +557,7 @@ describe('pressing save again after a failed payment step', () => {
     t.controls.endSubmitting = jest.fn();
     await t.run();
     expect(backend.count(heldPath)).toBe(2);
+    expect(kindsAsked()).toEqual(['card', 'card']);
     const [first, second] = processor.held().tokens.map((token) => token.id);
     expect(entityForms()).toEqual([{ cardToken: first }, { cardToken: second }]);
     expect(first).not.toBe(second);
