@@ -35,6 +35,10 @@ module.exports = {
       ...shared,
       displayName: 'ui',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      // axios's Node build (jest-expo would pick its browser build), sending real HTTP
+      // to the tests' loopback servers and nowhere else.
+      moduleNameMapper: { ...moduleNameMapper, '^axios$': require.resolve('axios') },
+      setupFiles: [...shared.setupFiles, '<rootDir>/jest/loopbackAxios.ts'],
       testPathIgnorePatterns: [...shared.testPathIgnorePatterns, nativeTests],
       setupFilesAfterEnv: ['<rootDir>/jest/setupUi.ts'],
     },

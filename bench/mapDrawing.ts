@@ -9,7 +9,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { newPhoneContext } from '../e2e/browser';
 import { freshPhoneNumber, onScreen, signIn } from '../e2e/flows';
 import type { IUser } from '../src/records/user';
-import { defaultRegion } from '../src/screens/map/mapTypes';
+import { defaultRegion } from '../src/records/mapArea';
 
 export interface MapDrawing {
   count: number;

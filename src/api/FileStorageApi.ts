@@ -47,7 +47,7 @@ export class FileStorageApi {
     const timedOut = new Promise<never>((_resolve, reject) => {
       // Rejected before the cancel, whose own failure would otherwise win the race.
       giveUp = () => {
-        reject(new Error(uploadTimedOutText));
+        reject(new AppFailure('unknownOutcome', uploadTimedOutText));
         cancel.abort();
       };
     });

@@ -2,12 +2,20 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse } from 'yaml';
 
-import { identifierKeys, listOfRecords, recordWithId, unexpectedAnswerText } from './answers';
+import {
+  identifierKeys,
+  listOfRecords,
+  oneOfKeys,
+  recordWithId,
+  requiredKeys as otherKeys,
+  unexpectedAnswerText,
+} from './answers';
 
 interface Schema {
   $ref?: string;
   required?: string[];
   allOf?: Schema[];
+  anyOf?: Schema[];
 }
 
 const contract = parse(
@@ -20,7 +28,25 @@ function requiredKeys(schema: Schema): string[] {
   return [...(schema.required ?? []), ...(schema.allOf ?? []).flatMap(requiredKeys)];
 }
 
+/** The groups of which a schema requires one key at least (an anyOf of requirements). */
+function oneOfGroups(schema: Schema): string[][] {
+  if (schema.$ref) return oneOfGroups(contract.components.schemas[schema.$ref.split('/').pop()!]);
+  const own = schema.anyOf ? [schema.anyOf.flatMap((part) => part.required ?? [])] : [];
+  return [...own, ...(schema.allOf ?? []).flatMap(oneOfGroups)].filter((g) => g.length > 0);
+}
+
 describe('answer checks', () => {
+  it.each(Object.entries(identifierKeys))(
+    'look for every key the contract requires of %s',
+    (schema, key) => {
+      const name = schema as keyof typeof identifierKeys;
+      const wanted = [key, ...otherKeys[name]].sort();
+      expect([...new Set(requiredKeys(contract.components.schemas[name]))].sort()).toEqual(wanted);
+      const group = oneOfKeys[name];
+      expect(oneOfGroups(contract.components.schemas[name])).toEqual(group ? [[...group]] : []);
+    },
+  );
+
   it.each(Object.entries(identifierKeys))(
     'look for the identifier the contract requires of %s (%s)',
     (schema, key) => {

@@ -33,11 +33,52 @@ export const identifierKeys = {
 
 type Identified = keyof typeof identifierKeys;
 
-/** The answer as a record of the schema, holding its identifier; otherwise a failure. */
+/** The other keys the contract requires of those records (held to it the same way). */
+export const requiredKeys: { readonly [K in Identified]: readonly (keyof Schemas[K] & string)[] } =
+  {
+    StoredUser: [],
+    StoredTermsOfService: [],
+    StoredIndependentContractorAgreement: [],
+    StoredPerformedService: ['StartDate', 'ProvidedByUserID', 'ProvidedToUserID'],
+    StoredUserSubscription: ['UserID'],
+  };
+
+/** Records of which the contract requires one key of a group at least. */
+export const oneOfKeys: { readonly [K in Identified]?: readonly (keyof Schemas[K] & string)[] } = {
+  StoredUserSubscription: ['SubscriptionType', 'SubscriptionTypeID'],
+};
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function isStored<K extends Identified>(data: unknown, schema: K): data is Schemas[K] {
+  if (!isRecord(data) || !isIdentifier(data[identifierKeys[schema]])) return false;
+  if (!requiredKeys[schema].every((key) => present(data[key]))) return false;
+  const group = oneOfKeys[schema];
+  return group === undefined || group.some((key) => present(data[key]));
+}
+
+/**
+ * The answer as a record of the schema, holding its identifier and every other key the
+ * contract requires of it; otherwise a failure.
+ */
 export function recordWithId<K extends Identified>(data: unknown, schema: K): Schemas[K] {
-  if (!isRecord(data) || !isIdentifier(data[identifierKeys[schema]]))
+  if (!isStored(data, schema)) throw unusableAnswer(unexpectedAnswerText);
+  return data;
+}
+
+/** The answer as a list of such records; otherwise a failure. */
+export function listOfRecordsWithId<K extends Identified>(data: unknown, schema: K): Schemas[K][] {
+  if (!Array.isArray(data) || !data.every((item) => isStored(item, schema)))
     throw unusableAnswer(unexpectedAnswerText);
-  return data as Schemas[K];
+  return data as Schemas[K][];
+}
+
+/** The answer as a record of a schema that requires no key; otherwise a failure. */
+export function aRecord<T extends Schemas[keyof Schemas]>(data: unknown): T {
+  if (!isRecord(data)) throw unusableAnswer(unexpectedAnswerText);
+  return data as T;
 }
 
 /** The answer as a list of records of one of the contract's schemas; otherwise a failure. */

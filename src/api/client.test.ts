@@ -81,6 +81,16 @@ describe('the token on every request', () => {
     expect(failure).toMatchObject({ kind: 'notSent', via: 'noToken' });
   });
 
+  it.each([
+    ['no holder', null],
+    ['no token', { authToken: '', authTokenExpirationDate: nowSeconds() + 3600 }],
+    ['an expired token and no user to refresh it', { authToken: 't', authTokenExpirationDate: 1 }],
+  ])("tokenSelector fails as the app's failure with %s", async (_case, holder) => {
+    const failure: unknown = await tokenSelector(holder).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(AppFailure);
+    expect(failure).toMatchObject({ kind: 'notSent', via: 'noToken' });
+  });
+
   it('sends nothing when Firebase refuses the refresh, and keeps the stored token', async () => {
     const user = new FakeAuthUser('u1', null);
     user.nextToken = new Error('TOKEN_EXPIRED');

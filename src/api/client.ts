@@ -108,7 +108,7 @@ export async function tokenSelector(store: TokenHolder | null | undefined): Prom
 }
 
 function noToken(): Promise<never> {
-  return Promise.reject(undefined);
+  return Promise.reject(noTokenFailure());
 }
 
 /** True when a call failed for want of a token to send: the request stayed here. */
@@ -146,7 +146,7 @@ export function installTokenHook(getStore: () => TokenHolder | null | undefined)
 function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('the token refresh took too long')), ms);
+    timer = setTimeout(() => reject(notSent('the token refresh took too long')), ms);
   });
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
@@ -164,16 +164,27 @@ export const apiLog = {
   error: (...args: unknown[]) => apiLogger.error(...args),
 };
 
+/**
+ * A value the caller did not give: nothing, or a text of blanks (in a path it would name
+ * another address, "/subscription/" for "/subscription/40").
+ */
+export function absent(value: unknown): value is null | undefined {
+  return (
+    value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
+  );
+}
+
 export const unusablePathValueText = 'The value cannot be used in a request address.';
 
 /**
  * One path segment from data (an identifier, a phone number, typed text), percent-encoded so
  * that no value can reach another path: "+1212..." goes out as "%2B1212...", a "/" stays
  * inside the segment. "." and ".." would still climb the path once the address is parsed,
- * so they are refused before anything is sent.
+ * so they are refused before anything is sent, and so is an empty segment, which would name
+ * the collection above.
  */
 export function pathSegment(value: unknown): string {
   const text = String(value);
-  if (text === '.' || text === '..') throw notSent(unusablePathValueText);
+  if (text.trim() === '' || text === '.' || text === '..') throw notSent(unusablePathValueText);
   return encodeURIComponent(text);
 }

@@ -22,7 +22,7 @@ import {
 } from './performedServiceApi';
 import { unexpectedAnswerText } from './answers';
 import { RecordingServer } from '../testing/recordingServer';
-import { getPassableKey } from './stripeApi';
+import { createExternalAccount, getPassableKey } from './stripeApi';
 import {
   addUserServices,
   addUserSubscription,
@@ -131,6 +131,12 @@ const stored = {
   UserID: 7,
   TermsOfServiceID: 1,
   IndependentContractorAgreementID: 2,
+  PerformedServiceID: 12,
+  StartDate: '2024-05-01T10:00:00Z',
+  ProvidedByUserID: 8,
+  ProvidedToUserID: 7,
+  UserSubscriptionID: 40,
+  SubscriptionTypeID: 3,
 };
 const listAnswers = new Set([
   'getUserTypes',
@@ -138,6 +144,8 @@ const listAnswers = new Set([
   'getAddressTypes',
   'getSubscriptionServices',
   'getSubscriptionTypes',
+  'getUserSubscriptionById',
+  'getOpenPerformedServices',
 ]);
 
 it.each(requestCases)('$name sends one request', async ({ name, call, request, body }) => {
@@ -171,6 +179,8 @@ const refusals: [string, () => Promise<unknown>, string][] = [
   ['getStylists', () => getStylists(absent), 'Map location missing - show default'],
   ['postUserProfilePhoto', () => postUserProfilePhoto(absent), 'Photo URL was not provided.'],
   ['getClient', () => getClient(absent), 'Phone Number was not provided'],
+  ['acceptTos', () => acceptTos(null), 'The termsOfServiceId was not provided.'],
+  ['acceptIndependentContractorAgreement', () => acceptIndependentContractorAgreement(absent), 'The agreementId was not provided.'],
   ['getProfessional', () => getProfessional(absent), 'Professional Id was not provided'],
   ['getProfessionalByPhoneNumber', () => getProfessionalByPhoneNumber(null), 'Phone Number was not provided'],
   ['addUserSubscription, nothing given', () => addUserSubscription(absent, absent), 'The subscriptionTypeId was not provided.'],
@@ -178,6 +188,7 @@ const refusals: [string, () => Promise<unknown>, string][] = [
   ['removeUserSubscription', () => removeUserSubscription(absent), 'The userSubscriptionId was not provided'],
   ['addUserServices, no record', () => addUserServices(absent), 'userSubscription is not provided'],
   ['addUserServices, no services', () => addUserServices({ UserSubscriptionID: 40 }), 'userSubscription.Services is not provided'],
+  ['addUserServices, no identifier', () => addUserServices({ Services: [] }), 'userSubscription.UserSubscriptionID is not provided'],
   ['getUserSubscriptionById', () => getUserSubscriptionById(absent), 'The userId was not provided.'],
   ['startPerformedService', () => startPerformedService(absent), 'toUserID was not provided'],
   ['endPerformedService, no record', () => endPerformedService(absent), noPerformedServiceText],
@@ -189,6 +200,12 @@ const refusals: [string, () => Promise<unknown>, string][] = [
   ['removeEstablishmentWithNumber, blanks', () => removeEstablishmentWithNumber('  '), noEstablishmentNumberText],
   ['getEstablishmentWithNumber, ".."', () => getEstablishmentWithNumber('..'), unusablePathValueText],
   ['getProfessional, "."', () => getProfessional('.'), unusablePathValueText],
+  // An empty segment would name the collection above ("/professional/", "/subscription/").
+  ['getProfessional, empty', () => getProfessional(''), 'Professional Id was not provided'],
+  ['getUserByPhone, blanks', () => getUserByPhone('  '), 'The phone number was not provided.'],
+  ['removeUserSubscription, empty', () => removeUserSubscription(''), 'The userSubscriptionId was not provided'],
+  ['addUserServices, empty identifier', () => addUserServices({ UserSubscriptionID: '', Services: [] }), 'userSubscription.UserSubscriptionID is not provided'],
+  ['acceptTos, empty', () => acceptTos(''), 'The termsOfServiceId was not provided.'],
 ];
 
 // The backend contract has each request, as an operation under the base path "/api".
@@ -242,6 +259,12 @@ it.each([
 });
 
 const proxyPage = '<html><body>502 Bad Gateway</body></html>';
+const performedAnswer = {
+  PerformedServiceID: 12,
+  StartDate: '2024-05-01T10:00:00Z',
+  ProvidedByUserID: 8,
+  ProvidedToUserID: 7,
+};
 // [operation, call, an answer of the wrong shape]: each fails, none passes for a record.
 // prettier-ignore
 const wrongShapes: [string, () => Promise<unknown>, unknown][] = [
@@ -264,6 +287,24 @@ const wrongShapes: [string, () => Promise<unknown>, unknown][] = [
   ['getTos', () => getTos(), { Text: 'terms without their identifier' }],
   ['getSubscriptionTypes', () => getSubscriptionTypes(), { SubscriptionTypeID: 1 }],
   ['getPassableKey', () => getPassableKey(), { key: 'pk_test' }],
+  // Money and service answers: each key the contract requires of the record, or a list of them.
+  ['addUserSubscription', () => addUserSubscription(3, 7), { UserID: 7, SubscriptionTypeID: 3 }],
+  ['addUserSubscription', () => addUserSubscription(3, 7), { UserSubscriptionID: 40, SubscriptionTypeID: 3 }],
+  ['addUserSubscription', () => addUserSubscription(3, 7), { UserSubscriptionID: 40, UserID: 7 }],
+  ['getUserSubscriptionById', () => getUserSubscriptionById(7), { UserSubscriptionID: 40 }],
+  ['getUserSubscriptionById', () => getUserSubscriptionById(7), [{ UserID: 7, SubscriptionTypeID: 3 }]],
+  ['startPerformedService', () => startPerformedService(7), { ProvidedToUserID: 7 }],
+  ['startPerformedService', () => startPerformedService(7), { ...performedAnswer, StartDate: null }],
+  ['endPerformedService', () => endPerformedService(performed), proxyPage],
+  ['endPerformedService', () => endPerformedService(performed), { ...performedAnswer, ProvidedByUserID: undefined }],
+  ['addTipToPerformedService', () => addTipToPerformedService(performed, 650), {}],
+  ['addTipToPerformedService', () => addTipToPerformedService(performed, 650), { ...performedAnswer, PerformedServiceID: '' }],
+  ['getPerformedService', () => getPerformedService(performed), [performedAnswer]],
+  ['getPerformedService', () => getPerformedService(performed), { ...performedAnswer, ProvidedToUserID: null }],
+  ['getOpenPerformedServices', () => getOpenPerformedServices(), performedAnswer],
+  ['createExternalAccount', () => createExternalAccount({ cardToken: 't' }), proxyPage],
+  ['createExternalAccount', () => createExternalAccount({ cardToken: 't' }), [{ StripeEntityType: null }]],
+  ['getOpenPerformedServices', () => getOpenPerformedServices(), [performedAnswer, { PerformedServiceID: 13 }]],
 ];
 
 it.each(wrongShapes)('%s fails on an answer of the wrong shape (%j)', async (_, call, body) => {

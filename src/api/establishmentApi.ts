@@ -1,6 +1,6 @@
 // An employee's or student's link to an establishment, found by its phone number.
 import { notSent } from '@/api/failure';
-import { formatPhoneNumberForStorage } from '../shell/phoneNumber';
+import { formatPhoneNumberForStorage } from '../records/phoneNumber';
 import type { IUser } from '../records/user';
 import { recordWithId } from './answers';
 import { apiLog, ApiClient, pathSegment, RequestConfig } from './client';

@@ -1,7 +1,7 @@
 import { FakeAuthUser, nowSeconds } from '@/testing/fakeAuth';
 import { RoutedBackend, type Reply } from '@/testing/routedBackend';
 import { ApiClient, installTokenHook, RequestConfig, setApiBaseUrl } from './client';
-import { isUnknownOutcome } from './outcome';
+import { isClash, isNoAnswer, isRecordMissing, isRefused, isUnknownOutcome } from './outcome';
 
 let backend: RoutedBackend;
 
@@ -47,6 +47,34 @@ it.each<[string, 'unknown' | 'failed', () => unknown]>([
   ['a 500 answer', 'unknown', () => failureOf({ status: 500 })],
   ['a 503 answer', 'unknown', () => failureOf({ status: 503 })],
   ['a lost connection', 'unknown', () => failureOf({ drop: true })],
+  ['a programming error', 'failed', () => new TypeError('Cannot read properties of undefined')],
+  ['an error with a status of its own', 'failed', () => ({ response: { status: 503 } })],
 ])('%s: %s', async (_case, kind, failure) => {
   expect(isUnknownOutcome(await failure()) ? 'unknown' : 'failed').toBe(kind);
+});
+
+// The questions callers ask of a failure, each answered from real requests.
+it.each<[string, string[], () => unknown]>([
+  ['a 409', ['refused', 'clash'], () => failureOf({ status: 409, body: { code: 'clash' } })],
+  [
+    'a 404 of a record',
+    ['refused', 'record missing'],
+    () => failureOf({ status: 404, body: { code: 'not_found' } }),
+  ],
+  ['a 404 of a path', ['refused'], () => failureOf({ status: 404, body: { code: 'no_route' } })],
+  ['a 400', ['refused'], () => failureOf({ status: 400 })],
+  ['a 503', [], () => failureOf({ status: 503 })],
+  ['a lost connection', ['no answer'], () => failureOf({ drop: true })],
+  ['a request never sent', [], unsentFailure],
+  ['a programming error', [], () => new RangeError('Invalid array length')],
+  ['an error shaped like a 409', [], () => ({ response: { status: 409, data: { code: 'x' } } })],
+])('%s is %j', async (_case, answers, failure) => {
+  const found = await failure();
+  const predicates: [string, (f: unknown) => boolean][] = [
+    ['refused', (f) => isRefused(f)],
+    ['clash', isClash],
+    ['no answer', isNoAnswer],
+    ['record missing', isRecordMissing],
+  ];
+  expect(predicates.filter(([, holds]) => holds(found)).map(([name]) => name)).toEqual(answers);
 });

@@ -2,6 +2,7 @@
 import { notSent } from '@/api/failure';
 import type { PerformedService } from '../records/performedService';
 import type { Identifier } from '../records/user';
+import { listOfRecordsWithId, recordWithId } from './answers';
 import { ApiClient, pathSegment, RequestConfig } from './client';
 
 /** Starts a service for the client; the new performed-service record. */
@@ -9,12 +10,12 @@ export async function startPerformedService(
   toUserId: Identifier | null | undefined,
 ): Promise<PerformedService> {
   if (toUserId === undefined || toUserId === null) throw notSent('toUserID was not provided');
-  const { data } = await ApiClient.post<PerformedService>(
+  const { data } = await ApiClient.post<unknown>(
     '/performedservice/start',
     { ProvidedToUserID: toUserId },
     RequestConfig,
   );
-  return data;
+  return recordWithId(data, 'StoredPerformedService');
 }
 
 export const noPerformedServiceText = 'The performed service was not provided.';
@@ -30,12 +31,12 @@ function servicePath(record: PerformedService | null | undefined): string {
 export async function endPerformedService(
   record: PerformedService | null | undefined,
 ): Promise<PerformedService> {
-  const { data } = await ApiClient.put<PerformedService>(
+  const { data } = await ApiClient.put<unknown>(
     `${servicePath(record)}/end`,
     record,
     RequestConfig,
   );
-  return data;
+  return recordWithId(data, 'StoredPerformedService');
 }
 
 export async function cancelPerformedService(
@@ -50,24 +51,24 @@ export async function addTipToPerformedService(
   record: PerformedService | null | undefined,
   amount: number,
 ): Promise<PerformedService> {
-  const { data } = await ApiClient.post<PerformedService>(
+  const { data } = await ApiClient.post<unknown>(
     `${servicePath(record)}/tip`,
     { amount },
     RequestConfig,
   );
-  return data;
+  return recordWithId(data, 'StoredPerformedService');
 }
 
 /** What the backend holds now for one performed service (asked again after a lost answer). */
 export async function getPerformedService(
   record: PerformedService | null | undefined,
 ): Promise<PerformedService> {
-  const { data } = await ApiClient.get<PerformedService>(servicePath(record), RequestConfig);
-  return data;
+  const { data } = await ApiClient.get<unknown>(servicePath(record), RequestConfig);
+  return recordWithId(data, 'StoredPerformedService');
 }
 
 /** The signed-in professional's performed services that have not ended. */
 export async function getOpenPerformedServices(): Promise<PerformedService[]> {
-  const { data } = await ApiClient.get<PerformedService[]>('/performedservice/open', RequestConfig);
-  return data;
+  const { data } = await ApiClient.get<unknown>('/performedservice/open', RequestConfig);
+  return listOfRecordsWithId(data, 'StoredPerformedService');
 }

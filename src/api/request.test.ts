@@ -13,6 +13,7 @@ import {
   noMessageText,
   refusedRequestText,
   serverTroubleText,
+  signInAgainText,
   signInUncheckedText,
   somethingWentWrongText,
   tookTooLongText,
@@ -44,6 +45,33 @@ async function clientFailure(kind: 'answer 500' | 'never sent'): Promise<unknown
     },
     (failure: unknown) => failure,
   );
+}
+
+function failed(call: Promise<unknown>): Promise<unknown> {
+  return call.then(
+    () => {
+      throw new Error('the request should have failed');
+    },
+    (failure: unknown) => failure,
+  );
+}
+
+function answered(status: number): Promise<unknown> {
+  signedIn('secret-token');
+  server.answer = () => ({ status, body: { message: 'no' } });
+  return failed(ApiClient.get('/user/', RequestConfig));
+}
+
+function timedOut(): Promise<unknown> {
+  signedIn('secret-token');
+  server.answer = () => ({ body: {}, delayMs: 500 });
+  return failed(ApiClient.get('/user/', { ...RequestConfig, timeout: 50 }));
+}
+
+// Port 1 on loopback: nothing listens there, the connection is refused.
+function unreachable(): Promise<unknown> {
+  signedIn('secret-token');
+  return failed(ApiClient.get('/user/', { ...RequestConfig, baseURL: 'http://127.0.0.1:1/api/' }));
 }
 
 describe('failureText', () => {
@@ -88,8 +116,6 @@ describe('failureText', () => {
 describe('memberFailureText', () => {
   const firebase = (code: string) =>
     Object.assign(new Error(`Firebase: Error (auth/${code}).`), { code: `auth/${code}` });
-  const axiosFailure = (fields: Record<string, unknown>, message: string) =>
-    Object.assign(new Error(message), { isAxiosError: true, ...fields });
 
   // What the SDK or the HTTP client says → what the member reads.
   it.each<[string, unknown, string]>([
@@ -106,41 +132,39 @@ describe('memberFailureText', () => {
       noConnectionText,
     ],
     ['an SDK code we have no words for', firebase('app-not-authorized'), somethingWentWrongText],
-    ['no connection', axiosFailure({ code: 'ERR_NETWORK' }, 'Network Error'), noConnectionText],
-    [
-      'no answer in time',
-      axiosFailure({ code: 'ECONNABORTED' }, 'timeout of 3000ms exceeded'),
-      tookTooLongText,
-    ],
-    [
-      'a 503',
-      axiosFailure({ response: { status: 503 } }, 'Request failed with status code 503'),
-      serverTroubleText,
-    ],
-    [
-      'a 429',
-      axiosFailure({ response: { status: 429 } }, 'Request failed with status code 429'),
-      tooManyTriesText,
-    ],
-    [
-      'a 400',
-      axiosFailure({ response: { status: 400 } }, 'Request failed with status code 400'),
-      refusedRequestText,
-    ],
-    [
-      'a client message re-wrapped',
-      new Error('Request failed with status code 500'),
-      serverTroubleText,
-    ],
     ['a page where JSON belongs', new SyntaxError("Unexpected token '<'"), serverTroubleText],
     ['our own text', 'The upload took too long.', 'The upload took too long.'],
-    ['our own error', new Error('unable to get signed on user'), 'unable to get signed on user'],
+    ['our own failure', notSent('unable to get signed on user'), 'unable to get signed on user'],
+    // A plain Error is a programming error: its words are for the crash report.
+    ['a plain error', new Error('unable to get signed on user'), somethingWentWrongText],
+    [
+      'a programming error',
+      new TypeError("Cannot read properties of undefined (reading 'UserID')"),
+      somethingWentWrongText,
+    ],
   ])('of %s', (_case, failure, text) => {
     expect(memberFailureText(failure)).toBe(text);
   });
 
+  it("gives a programming error the caller's fallback", () => {
+    const fallback = 'The sign-up was not made.';
+    expect(memberFailureText(new RangeError('Invalid time value'), fallback)).toBe(fallback);
+  });
+
   it('of the client failure for a real 500 answer says the server is having trouble', async () => {
     expect(memberFailureText(await clientFailure('answer 500'))).toBe(serverTroubleText);
+  });
+
+  // Real requests: an answer by its status, none by how the request ended.
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a 503', () => answered(503), serverTroubleText],
+    ['a 429', () => answered(429), tooManyTriesText],
+    ['a 401', () => answered(401), signInAgainText],
+    ['a 400', () => answered(400), refusedRequestText],
+    ['no answer in time', timedOut, tookTooLongText],
+    ['no connection', unreachable, noConnectionText],
+  ])('of %s', async (_case, failure, text) => {
+    expect(memberFailureText(await failure())).toBe(text);
   });
 
   it('of a request the token hook kept back asks to check the connection', async () => {

@@ -1,7 +1,6 @@
 // How a store calls the backend: one way to send a call, to guard an identifier and to turn
 // a failure into the text it is told or logged by.
 import type { Identifier } from '../records/user';
-import { isUnsentRequest } from './client';
 import { AppFailure, isAppFailure } from './failure';
 import { answerStatus, isUnknownOutcome } from './outcome';
 
@@ -121,45 +120,22 @@ function appFailureText(failure: AppFailure, fallback: string): string {
   return failure.message !== '' ? failure.message : fallback;
 }
 
-/** The HTTP client's part of a failure, in words; undefined when it is not the client's. */
-function httpClientText(failure: object): string | undefined {
-  const { isAxiosError, code, response, message } = failure as {
-    isAxiosError?: unknown;
-    code?: unknown;
-    response?: { status?: unknown };
-    message?: unknown;
-  };
-  // The client's own messages, also when the failure reached us re-wrapped.
-  const text = typeof message === 'string' ? message : '';
-  const statusInText = /^Request failed with status code (\d{3})$/.exec(text)?.[1];
-  if (isAxiosError !== true && !statusInText && !/^(Network Error|timeout of \d+ms)/.test(text)) {
-    return undefined;
-  }
-  const status = response?.status ?? (statusInText ? Number(statusInText) : undefined);
-  if (typeof status === 'number') return statusText(status);
-  if (code === 'ECONNABORTED' || code === 'ETIMEDOUT' || /timeout/i.test(text)) {
-    return tookTooLongText;
-  }
-  return noConnectionText;
-}
-
 /**
  * A failure told to the member: in plain words what happened and what to do (no
  * connection; too many tries, wait; the server is having trouble), never the SDK's or the
- * HTTP client's own words. Our own texts pass as they are; `fallback` when there is none.
+ * HTTP client's own words. Our own texts pass as they are; `fallback` when there is none,
+ * and for any other Error: what fails on purpose is an AppFailure, so a plain one is a
+ * programming error whose words mean nothing to the member (the crash report keeps them).
  */
 export function memberFailureText(failure: unknown, fallback: string = somethingWentWrongText) {
   if (isAppFailure(failure)) return appFailureText(failure, fallback);
   if (typeof failure === 'string') return failure !== '' ? failure : fallback;
-  if (isUnsentRequest(failure)) return signInUncheckedText;
   if (typeof failure !== 'object' || failure === null) return fallback;
-  const http = httpClientText(failure);
-  if (http) return http;
   const code = sdkCode(failure);
   if (code !== undefined) return sdkCodeText[code] ?? somethingWentWrongText;
   // An answer that could not be read (a proxy's page where JSON belongs).
   if (failure instanceof SyntaxError) return serverTroubleText;
-  return failureText(failure, fallback);
+  return fallback;
 }
 
 /** A failure as a log line: its text and, when an answer came, its status. */

@@ -6,7 +6,8 @@ import { observable } from 'mobx';
 
 import { nowSeconds } from '../testing/fakeAuth';
 import { installTokenHook, setApiBaseUrl } from './client';
-import { multipartParts, RecordingServer, type RecordedRequest } from '../testing/recordingServer';
+import { multipartParts } from '../testing/multipart';
+import { RecordingServer, type RecordedRequest } from '../testing/recordingServer';
 import {
   createExternalAccount,
   createToken,

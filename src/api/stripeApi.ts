@@ -13,7 +13,7 @@ import type {
   TokenRequest,
 } from '../records/stripe';
 import type { UserStripeEntity } from '../records/user';
-import { unexpectedAnswerText } from './answers';
+import { aRecord, unexpectedAnswerText } from './answers';
 import { ApiClient, joinAddress, RequestConfig } from './client';
 import { appendFile, readLocalFile } from './localFile';
 
@@ -160,6 +160,6 @@ export async function createExternalAccount(
 ): Promise<UserStripeEntity> {
   const form = new FormData();
   for (const [name, value] of bracketPairs(entityRequest, '')) form.append(name, value);
-  const { data } = await ApiClient.post<UserStripeEntity>('/stripe/entity', form, RequestConfig);
-  return data;
+  const { data } = await ApiClient.post<unknown>('/stripe/entity', form, RequestConfig);
+  return aRecord<UserStripeEntity>(data);
 }

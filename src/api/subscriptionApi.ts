@@ -1,12 +1,8 @@
 // Subscription catalogue and a member's subscriptions.
 import { notSent } from '@/api/failure';
 import type { Identifier, Service, SubscriptionType, UserSubscription } from '../records/user';
-import { listOfRecords } from './answers';
-import { ApiClient, pathSegment, RequestConfig } from './client';
-
-function absent(value: unknown): value is null | undefined {
-  return value === undefined || value === null;
-}
+import { listOfRecords, listOfRecordsWithId, recordWithId } from './answers';
+import { absent, ApiClient, pathSegment, RequestConfig } from './client';
 
 export async function getSubscriptionServices(): Promise<Service[]> {
   const { data } = await ApiClient.get<unknown>('/subscription/services', RequestConfig);
@@ -25,12 +21,12 @@ export async function addUserSubscription(
 ): Promise<UserSubscription> {
   if (absent(subscriptionTypeId)) throw notSent('The subscriptionTypeId was not provided.');
   if (absent(userId)) throw notSent('The userId was not provided.');
-  const { data } = await ApiClient.post<UserSubscription>(
+  const { data } = await ApiClient.post<unknown>(
     '/subscription',
     { UserID: userId, SubscriptionTypeID: subscriptionTypeId },
     RequestConfig,
   );
-  return data;
+  return recordWithId(data, 'StoredUserSubscription');
 }
 
 export async function removeUserSubscription(
@@ -50,6 +46,9 @@ export async function addUserServices(
 ): Promise<unknown> {
   if (absent(userSubscription)) throw notSent('userSubscription is not provided');
   if (absent(userSubscription.Services)) throw notSent('userSubscription.Services is not provided');
+  if (absent(userSubscription.UserSubscriptionID)) {
+    throw notSent('userSubscription.UserSubscriptionID is not provided');
+  }
   const { data } = await ApiClient.patch<unknown>(
     `/subscription/${pathSegment(userSubscription.UserSubscriptionID)}`,
     userSubscription,
@@ -66,9 +65,9 @@ export async function getUserSubscriptionById(
   userId: Identifier | null | undefined,
 ): Promise<UserSubscription[]> {
   if (absent(userId)) throw notSent('The userId was not provided.');
-  const { data } = await ApiClient.get<UserSubscription[]>(
+  const { data } = await ApiClient.get<unknown>(
     `/subscription/user/${pathSegment(userId)}`,
     RequestConfig,
   );
-  return data;
+  return listOfRecordsWithId(data, 'StoredUserSubscription');
 }

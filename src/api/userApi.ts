@@ -11,12 +11,8 @@ import type {
   UserType,
 } from '../records/user';
 import { listOfRecords, optionalRecordWithId, recordWithId } from './answers';
-import { apiLog, ApiClient, pathSegment, RequestConfig } from './client';
+import { absent, apiLog, ApiClient, pathSegment, RequestConfig } from './client';
 import { describeFailure } from './request';
-
-function absent(value: unknown): value is null | undefined {
-  return value === undefined || value === null;
-}
 
 // Member operations
 
@@ -56,7 +52,7 @@ export async function getUserByPhone(phoneNumber: string | null | undefined): Pr
 
 /** Registers the device's push token with the member record. */
 export async function setFCMToken(fcmToken: string | null | undefined): Promise<unknown> {
-  if (absent(fcmToken) || fcmToken.trim() === '') {
+  if (absent(fcmToken)) {
     throw notSent('fcmToken cannot be saved if it is not defined or is empty');
   }
   apiLog.log('saving the push token of this device');
@@ -99,6 +95,7 @@ export async function getTos(): Promise<TermsOfService | undefined> {
 }
 
 export async function acceptTos(termsOfServiceId: Identifier | null | undefined): Promise<unknown> {
+  if (absent(termsOfServiceId)) throw notSent('The termsOfServiceId was not provided.');
   const path = `/tos/accept/${pathSegment(termsOfServiceId)}`;
   try {
     const { data } = await ApiClient.post<unknown>(path, {}, RequestConfig);
@@ -120,6 +117,7 @@ export async function getIndependentContractorAgreement(): Promise<
 export async function acceptIndependentContractorAgreement(
   agreementId: Identifier | null | undefined,
 ): Promise<unknown> {
+  if (absent(agreementId)) throw notSent('The agreementId was not provided.');
   const path = `/independentcontractoragreement/accept/${pathSegment(agreementId)}`;
   try {
     const { data } = await ApiClient.post<unknown>(path, {}, RequestConfig);

@@ -14,7 +14,7 @@ import {
   formatPhoneNumberForStorage,
   formatPhoneNumberForUI,
   type PhoneValue,
-} from './phoneNumber';
+} from '@/records/phoneNumber';
 
 /** The one store container. Stores reach siblings and services only through it. */
 export class RootStore {

@@ -116,6 +116,8 @@ function backendOf(seen: Seen[]) {
     'GET /professional/21': stylist,
     'GET /performedservice/42': {
       PerformedServiceID: 42,
+      StartDate: '2026-05-01T10:00:00Z',
+      EndDate: '2026-05-01T10:30:00Z',
       ProvidedByUserID: 21,
       ProvidedToUserID: 7,
     },
@@ -144,12 +146,16 @@ function backendOf(seen: Seen[]) {
     },
     'POST /performedservice/43/tip': {
       PerformedServiceID: 43,
+      StartDate: '2026-04-29T10:00:00Z',
+      EndDate: '2026-04-29T10:30:00Z',
       ProvidedByUserID: 21,
       ProvidedToUserID: 7,
       TipAmount: 700,
     },
     'POST /performedservice/42/tip': {
       PerformedServiceID: 42,
+      StartDate: '2026-05-01T10:00:00Z',
+      EndDate: '2026-05-01T10:30:00Z',
       ProvidedByUserID: 21,
       ProvidedToUserID: 7,
       TipAmount: 1000,

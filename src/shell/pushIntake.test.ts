@@ -1,3 +1,4 @@
+import { AppFailure } from '../api/failure';
 import type { PushNotification } from '../platform/types';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
 import {
@@ -238,6 +239,21 @@ describe('notifications', () => {
     expect(rootStore.serviceStore.performedService).toBeUndefined();
     expect(navigation.activateNextStandardNavigateToTip).not.toHaveBeenCalled();
     expect(navigation.doNavigateToTip).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, PushNotification]>([
+    ['no type', { data: {} }],
+    ['another type', { data: { Type: 'Reminder' } }],
+  ])("handleNotifications refuses a notification of %s as the app's failure", (_case, note) => {
+    const { rootStore } = setUp();
+    let thrown: unknown;
+    try {
+      new PushIntake(rootStore).handleNotifications(note);
+    } catch (failure) {
+      thrown = failure;
+    }
+    expect(thrown).toBeInstanceOf(AppFailure);
+    expect(thrown).toMatchObject({ kind: 'notSent' });
   });
 
   it('handleNotifications fails with the message for an unsupported type', () => {

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 
+import { notSent } from '../api/failure';
 import { failureText } from '../api/request';
 import type { PushNotification, Unsubscribe } from '../platform/types';
 import type { PerformedService } from '../records/performedService';
@@ -168,8 +169,8 @@ export class PushIntake {
   /** Takes an end-of-service notification in; throws for any other kind. */
   handleNotifications(notification: PushNotification, navigateNow = false): void {
     const type = notification.data?.Type;
-    if (type === undefined || type === null) throw new Error(typeNotSetMessage);
-    if (type !== performedServiceEndType) throw new Error(typeNotSupportedMessage(type));
+    if (type === undefined || type === null) throw notSent(typeNotSetMessage);
+    if (type !== performedServiceEndType) throw notSent(typeNotSupportedMessage(type));
     const record = performedServiceFromPayload(notification.data ?? {});
     const { serviceStore, autoNavigationStore } = this.rootStore;
     runInAction(() => {

@@ -694,7 +694,12 @@ describe('automatic sign-in', () => {
 
   it.each([
     ['the code is refused', '000000', undefined, 'Incorrect code, please check it and try again'],
-    ['the token request fails', '123456', new Error('token refused'), 'token refused'],
+    [
+      'the token request fails',
+      '123456',
+      new Error('Firebase: Error (auth/internal-error).'),
+      serverTroubleText,
+    ],
   ])(
     'when %s the code screen shows the error uncovered, and the platform sign-in is still saved',
     async (_case, code, tokenFailure, message) => {

@@ -8,11 +8,12 @@ import {
   runInAction,
 } from 'mobx';
 
-import { answerStatus } from '../api/outcome';
+import { notSent } from '../api/failure';
+import { isRefused } from '../api/outcome';
 import { failureText, memberFailureText } from '../api/request';
 import { getUserData, saveUserData } from '../api/userApi';
 import type { RootStore } from '../shell/RootStore';
-import { phoneNumberProblem } from '../shell/phoneNumber';
+import { phoneNumberProblem } from '../records/phoneNumber';
 import { NavigationService } from '../navigation/NavigationService';
 import { Routes } from '../navigation/routes';
 import {
@@ -46,10 +47,7 @@ export const signInNotSavedMessage = "Zentavo couldn't save your sign-in. Please
 
 /** The plain message for a failed read or save: refused by the backend, or not reached. */
 function plainFailureMessage(failure: unknown): string {
-  const status = answerStatus(failure);
-  return typeof status === 'number' && status >= 400 && status < 500
-    ? signInNotSavedMessage
-    : backendUnreachableMessage;
+  return isRefused(failure) ? signInNotSavedMessage : backendUnreachableMessage;
 }
 
 const profileMissingText = 'Profile missing from Database';
@@ -266,7 +264,7 @@ export class AuthUserStore {
           await this.saveUnfinishedSignUp(user.phoneNumber, result.token, result.claims.exp);
           return;
         }
-        throw new Error(profileMissingText);
+        throw notSent(profileMissingText);
       }
       runInAction(() => {
         this.memberReached();
@@ -482,7 +480,7 @@ export class AuthUserStore {
   private async confirmCode(confirmation: PhoneConfirmation, code: string): Promise<void> {
     try {
       const user = await confirmation.confirm(code);
-      if (!user) throw new Error('unable to get signed on user');
+      if (!user) throw notSent('unable to get signed on user');
       if (this.signInBeingSaved === user.uid) {
         // The automatic watch saw this sign-in first and is saving it.
         this.stopAutomaticSignInWatch();

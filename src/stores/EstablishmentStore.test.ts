@@ -1,36 +1,44 @@
-import {
-  getEstablishmentWithNumber,
-  joinEstablishmentWithNumber,
-  removeEstablishmentWithNumber,
-} from '../api/establishmentApi';
+import { setApiBaseUrl } from '../api/client';
 import { RootStore } from '../shell/RootStore';
 import type { IUser } from '../records/user';
 import { fakeServices } from '../testing/fakeServices';
-import { deferred } from '../testing/waiting';
+import { RoutedBackend, type Reply } from '../testing/routedBackend';
+import { deferred, until } from '../testing/waiting';
 import {
   EstablishmentJoinStatus as Status,
   improperPhoneNumberMessage,
 } from './EstablishmentStore';
 
-jest.mock('../api/establishmentApi', () => ({
-  getEstablishmentWithNumber: jest.fn(),
-  joinEstablishmentWithNumber: jest.fn(),
-  removeEstablishmentWithNumber: jest.fn(),
-}));
-const lookUp = getEstablishmentWithNumber as jest.MockedFunction<typeof getEstablishmentWithNumber>;
-const join = joinEstablishmentWithNumber as jest.MockedFunction<typeof joinEstablishmentWithNumber>;
-const remove = removeEstablishmentWithNumber as jest.MockedFunction<
-  typeof removeEstablishmentWithNumber
->;
+const lookUpPath = 'GET /establishment/+15552234567';
+const joinPath = 'POST /establishment/+15552234567';
+const removePath = 'DELETE /establishment/+15552234567';
+
+let backend: RoutedBackend;
+
+beforeEach(async () => {
+  backend = new RoutedBackend();
+  setApiBaseUrl(await backend.start());
+});
+afterEach(() => backend.stop());
 
 function setUp() {
-  return new RootStore(fakeServices()).establishmentStore;
+  const root = new RootStore(fakeServices());
+  root.authUserStore.setAuthToken('token-1', Math.floor(Date.now() / 1000) + 3600);
+  return root.establishmentStore;
 }
 
 const salon: IUser = { UserID: 3, LastName: 'Cuts', UserPhones: [{ PhoneNumber: 15552234567 }] };
-const httpFailure = Object.assign(new Error('Request failed with status code 404'), {
-  config: { headers: { Authorization: 'token' } },
-});
+const notFound: Reply = {
+  status: 404,
+  body: { message: 'no such establishment', code: 'not_found' },
+};
+
+/** An answer the test releases itself, once the request has arrived. */
+function heldAnswer(path: string) {
+  const answer = deferred<Reply>();
+  backend.answer(path, () => answer.promise);
+  return { ...answer, arrived: () => until(() => backend.count(path) === 1, path) };
+}
 
 describe('EstablishmentJoinStatus', () => {
   it('numbers the statuses 0 to 5 in order', () => {
@@ -53,18 +61,17 @@ describe('look-up', () => {
       improperPhoneNumberMessage,
     );
     expect(store.establishmentJoinStatus).toBe(Status.gettingPhoneNumberFromUser);
-    expect(lookUp).not.toHaveBeenCalled();
+    expect(backend.seen).toEqual([]);
   });
 
   it('asks in storage form and shows the found number and name', async () => {
     const store = setUp();
-    const answer = deferred<IUser>();
-    lookUp.mockReturnValue(answer.promise);
+    const answer = heldAnswer(lookUpPath);
     store.setPhone('(555) 223-4567');
     const done = store.getEstablishmentWithNumber(store.establishmentPhone);
-    expect(lookUp).toHaveBeenCalledWith('+15552234567');
+    await answer.arrived();
     expect(store.establishmentJoinStatus).toBe(Status.checkingForEstablishment);
-    answer.resolve(salon);
+    answer.resolve({ body: salon });
     await done;
     expect(store.establishmentJoinStatus).toBe(Status.establishmentFound);
     expect([store.establishmentPhone, store.lastName]).toEqual(['15552234567', 'Cuts']);
@@ -72,18 +79,19 @@ describe('look-up', () => {
 
   it('keeps the typed number and the name when the record has no phones', async () => {
     const store = setUp();
-    lookUp.mockResolvedValue({ UserID: 3, LastName: 'Other' });
+    backend.answer(lookUpPath, { body: { UserID: 3, LastName: 'Other' } });
+    backend.answer(joinPath, { body: {} });
     store.setPhone('5552234567');
     await store.getEstablishmentWithNumber('5552234567');
     expect([store.establishmentPhone, store.lastName]).toEqual(['5552234567', '']);
-    join.mockResolvedValue({});
     await store.joinEstablishmentWithNumber(store.establishmentPhone);
-    expect(join).toHaveBeenCalledWith('5552234567');
+    // The typed number goes out in storage form.
+    expect(backend.count(joinPath)).toBe(1);
   });
 
   it('returns to the phone entry and passes on only the message when none answers', async () => {
     const store = setUp();
-    lookUp.mockRejectedValue(httpFailure);
+    backend.answer(lookUpPath, notFound);
     await expect(store.getEstablishmentWithNumber('5552234567')).rejects.toHaveProperty(
       'message',
       'Request failed with status code 404',
@@ -91,19 +99,16 @@ describe('look-up', () => {
     expect(store.establishmentJoinStatus).toBe(Status.gettingPhoneNumberFromUser);
   });
 
-  it.each([
-    [404, 'notFound'],
-    [503, 'failed'],
-    [undefined, 'failed'],
-  ])('a look-up answered %p is kept as %p for the number asked', async (status, kind) => {
+  it.each<[string, Reply, string]>([
+    ['404', notFound, 'notFound'],
+    ['503', { status: 503, body: { message: 'down', code: 'down' } }, 'failed'],
+    ['nothing', { drop: true }, 'failed'],
+  ])('a look-up answered %s is kept as %p for the number asked', async (_case, reply, kind) => {
     const store = setUp();
-    lookUp.mockRejectedValue(Object.assign(new Error('refused'), { response: { status } }));
-    await expect(store.getEstablishmentWithNumber('(555) 223-4567')).rejects.toHaveProperty(
-      'message',
-      'refused',
-    );
+    backend.answer(lookUpPath, reply);
+    await expect(store.getEstablishmentWithNumber('(555) 223-4567')).rejects.toHaveProperty('kind');
     expect(store.lookupFailure).toEqual({ phone: '+15552234567', kind });
-    lookUp.mockResolvedValue(salon);
+    backend.answer(lookUpPath, { body: salon });
     await store.getEstablishmentWithNumber('(555) 223-4567');
     expect(store.lookupFailure).toBeUndefined();
   });
@@ -113,13 +118,12 @@ describe('look-up', () => {
     ['a failure after cancel stays on the phone entry', false, Status.gettingPhoneNumberFromUser],
   ])('%s', async (_name, succeeds, finalStatus) => {
     const store = setUp();
-    const answer = deferred<IUser>();
-    lookUp.mockReturnValue(answer.promise);
+    const answer = heldAnswer(lookUpPath);
     const done = store.getEstablishmentWithNumber('5552234567').catch(() => undefined);
+    await answer.arrived();
     store.cancel();
     expect(store.establishmentJoinStatus).toBe(Status.gettingPhoneNumberFromUser);
-    if (succeeds) answer.resolve(salon);
-    else answer.reject(httpFailure);
+    answer.resolve(succeeds ? { body: salon } : notFound);
     await done;
     expect(store.establishmentJoinStatus).toBe(finalStatus);
   });
@@ -128,7 +132,7 @@ describe('look-up', () => {
 describe('join', () => {
   async function found() {
     const store = setUp();
-    lookUp.mockResolvedValue(salon);
+    backend.answer(lookUpPath, { body: salon });
     await store.getEstablishmentWithNumber('5552234567');
     return store;
   }
@@ -140,17 +144,16 @@ describe('join', () => {
     ['a join fails after cancelJoining', false, true, Status.establishmentFound],
   ])('%s', async (_name, succeeds, cancelled, finalStatus) => {
     const store = await found();
-    const answer = deferred<unknown>();
-    join.mockReturnValue(answer.promise);
+    const answer = heldAnswer(joinPath);
+    // The found record's digits go out in storage form.
     const done = store.joinEstablishmentWithNumber(store.establishmentPhone);
-    expect(join).toHaveBeenCalledWith('15552234567');
+    await answer.arrived();
     expect(store.establishmentJoinStatus).toBe(Status.joiningEstablishment);
     if (cancelled) {
       store.cancelJoining();
       expect(store.establishmentJoinStatus).toBe(Status.establishmentFound);
     }
-    if (succeeds) answer.resolve({});
-    else answer.reject(httpFailure);
+    answer.resolve(succeeds ? { body: {} } : notFound);
     const outcome = await done.then(
       () => 'ok',
       (failure: unknown) => (failure as Error).message,
@@ -167,12 +170,11 @@ describe('removal', () => {
   ])('%s', async (_name, succeeds, finalStatus) => {
     const store = setUp();
     store.setUser({ UserID: 5, EstablishmentUserID: 3 });
-    const answer = deferred<unknown>();
-    remove.mockReturnValue(answer.promise);
+    const answer = heldAnswer(removePath);
     const done = store.removeEstablishmentWithNumber('15552234567');
+    await answer.arrived();
     expect(store.establishmentJoinStatus).toBe(Status.removingEstablishment);
-    if (succeeds) answer.resolve({});
-    else answer.reject(httpFailure);
+    answer.resolve(succeeds ? { body: {} } : notFound);
     await expect(done).resolves.toBeUndefined();
     expect(store.establishmentJoinStatus).toBe(finalStatus);
   });
@@ -208,8 +210,9 @@ describe('setUser', () => {
   ])('%s', (_name, user, [status, phone, lastName]) => {
     const store = setUp();
     store.setPhone('typed');
-    lookUp.mockReturnValue(new Promise(() => undefined));
-    void store.getEstablishmentWithNumber('5552234567');
+    // A look-up still under way, never answered.
+    backend.answer(lookUpPath, () => new Promise<Reply>(() => undefined));
+    void store.getEstablishmentWithNumber('5552234567').catch(() => undefined);
     store.setUser(user);
     expect(store.establishmentUser).toBe(user);
     expect([store.establishmentJoinStatus, store.establishmentPhone, store.lastName]).toEqual([
@@ -226,6 +229,8 @@ describe('setUser', () => {
     expect(store.establishmentJoinStatus).toBe(Status.establishmentJoined);
   });
 });
+
+type Store = ReturnType<typeof setUp>;
 
 describe('sign-out', () => {
   const pristine = () => {
@@ -255,7 +260,7 @@ describe('sign-out', () => {
 
   it('forgets a look-up that found nothing', async () => {
     const store = setUp();
-    lookUp.mockRejectedValue(Object.assign(new Error('none'), { response: { status: 404 } }));
+    backend.answer(lookUpPath, notFound);
     await store.getEstablishmentWithNumber('5552234567').catch(() => undefined);
     expect(store.lookupFailure?.kind).toBe('notFound');
     store.reset();
@@ -263,17 +268,16 @@ describe('sign-out', () => {
   });
 
   it.each([
-    ['a look-up', (s: ReturnType<typeof setUp>) => s.getEstablishmentWithNumber('5552234567')],
-    ['a join', (s: ReturnType<typeof setUp>) => s.joinEstablishmentWithNumber('15552234567')],
-  ])('%s answered after it settles nothing for the next member', async (_case, begin) => {
+    ['a look-up', lookUpPath, (s: Store) => s.getEstablishmentWithNumber('5552234567')],
+    ['a join', joinPath, (s: Store) => s.joinEstablishmentWithNumber('15552234567')],
+  ])('%s answered after it settles nothing for the next member', async (_case, path, begin) => {
     const store = setUp();
-    const answer = deferred<IUser>();
-    lookUp.mockReturnValue(answer.promise);
-    join.mockReturnValue(answer.promise as unknown as ReturnType<typeof join>);
+    const answer = heldAnswer(path);
     void begin(store);
+    await answer.arrived();
     store.reset();
-    answer.resolve(salon);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    answer.resolve({ body: salon });
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(held(store)).toEqual(pristine());
   });
 });

@@ -283,6 +283,24 @@ describe('a request that ends without an answer', () => {
     10000,
   );
 
+  it('is not asked again for an area a newer load replaced', async () => {
+    const { store } = setUp();
+    const newArea: MapArea = { ...area, northeastLat: 9 };
+    let loseOld: () => void = () => undefined;
+    answer = (request) =>
+      request.url?.includes(`northeastLat=${area.northeastLat}&`)
+        ? new Promise((resolve) => {
+            loseOld = () => resolve('drop the connection');
+          })
+        : Promise.resolve({ status: 200, body: [at(2, 2, 2)] });
+    const oldLoad = store.loadStylistMapList(area);
+    await store.loadStylistMapList(newArea);
+    loseOld();
+    await oldLoad;
+    expect(requests).toHaveLength(2);
+    expect([store.loadFailed, ids(store.stylists)]).toEqual([false, [2]]);
+  });
+
   it.each<
     [string, () => Promise<{ status: number; body: unknown } | 'drop the connection'>, number]
   >([
@@ -397,6 +415,8 @@ describe('groupPins', () => {
     latitudeDelta: longitudeDelta * 1.4,
     longitudeDelta,
   });
+  // The longitudes across a map `width` points wide at a zoom (256 points the world at 0).
+  const acrossAtZoom = (zoom: number) => (360 * width) / (256 * 2 ** zoom);
   const shape = (drawn: ReturnType<typeof groupPins<Placed>>) =>
     drawn.map((d) => (d.kind === 'pin' ? d.key : d.items.map((i) => i.key).join('+')));
 
@@ -414,6 +434,9 @@ describe('groupPins', () => {
     ['a neighbourhood (zoom 17)', 0.004, ['ann+cy', 'bo+dee']],
     // Close enough to tell the spots apart: only one spot's stylists stay together.
     ['a street (zoom 18)', 0.0015, ['ann+cy', 'bo', 'dee']],
+    // The rule holds from zoom 18 itself, and only from there.
+    ['zoom 18 exactly', acrossAtZoom(18), ['ann+cy', 'bo', 'dee']],
+    ['zoom 17.49', acrossAtZoom(17.49), ['ann+cy', 'bo+dee']],
   ])('over %s, groups what would overlap', (_case, longitudeDelta, expected) => {
     expect(shape(groupPins(salons, across(longitudeDelta), width))).toEqual(expected);
   });

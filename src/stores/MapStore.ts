@@ -1,16 +1,13 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { isUnsentRequest } from '../api/client';
-import { isAppFailure } from '../api/failure';
-import { answerStatus } from '../api/outcome';
+import { isNoAnswer } from '../api/outcome';
 import { describeFailure } from '../api/request';
 import { createMapBoundaryCoordinates, getStylists } from '../api/userApi';
 import type { RootStore } from '../shell/RootStore';
 import type { Coordinates } from '../platform/types';
-import type { MapArea } from '../records/mapArea';
+import { defaultRegion, type MapArea } from '../records/mapArea';
 import { getBusinessAddress } from '../records/addresses';
 import type { Address, IUser } from '../records/user';
-import { defaultRegion } from '../screens/map/mapTypes';
 import { takingLongAfterMs } from '../ui/takingLong';
 
 /** The professionals of the visible map area, grouped by business location, and the selection panel. */
@@ -165,7 +162,7 @@ export class MapStore {
     try {
       return await getStylists(area);
     } catch (error) {
-      if (loadNumber !== this._lastLoadNumber || !endedWithoutAnswer(error)) throw error;
+      if (loadNumber !== this._lastLoadNumber || !isNoAnswer(error)) throw error;
       this.rootStore.services.logger.warn(
         'mapStore::loadStylistMapList got no answer, asking once more',
         describeFailure(error),
@@ -235,19 +232,6 @@ export class MapStore {
     this.selectedStylists = [];
     this.selectedIndex = -1;
   }
-}
-
-/** Sent, and no answer came (time-out, lost connection); a refusal or a 5xx is an answer. */
-function endedWithoutAnswer(failure: unknown): boolean {
-  if (isAppFailure(failure))
-    return failure.kind === 'unknownOutcome' && failure.status === undefined;
-  return (
-    typeof failure === 'object' &&
-    failure !== null &&
-    !isUnsentRequest(failure) &&
-    answerStatus(failure) === undefined &&
-    'message' in failure
-  );
 }
 
 /** The shortest decimal text that reads back as the same number, never in exponent form. */

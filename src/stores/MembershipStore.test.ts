@@ -362,6 +362,21 @@ describe('a sign-up that is tried again', () => {
     return set;
   }
 
+  it('is forgotten at sign-out: the next member on the phone is told their own outcome', async () => {
+    const { store, root } = await halfMadeSignUp();
+    root.forgetMember();
+
+    root.authUserStore.setAuthToken('token-2', Math.floor(Date.now() / 1000) + 3600);
+    signedIn(root, 8);
+    backend.answer(subscribePath, { status: 400, body: { message: 'no' } });
+    await store.assignSubscriptionAndServices(5, [haircuts]);
+    await until(() => store.signUpError !== undefined);
+    // A refusal of their own, never "may have been made" for the member who left.
+    expect(store.signUpError).toBe(signUpFailedMessage);
+    expect(backend.keys()).toEqual([subscribePath, addServicesPath, subscribePath]);
+    expect(backend.bodies(subscribePath).at(-1)).toEqual({ UserID: 8, SubscriptionTypeID: 5 });
+  });
+
   it('finishes the subscription whose services failed instead of asking for another', async () => {
     const { store, profile, doNavigateToProfile } = await halfMadeSignUp();
     expect(store.isSigningUp).toBe(false);
@@ -398,6 +413,7 @@ describe('a sign-up that is tried again', () => {
   it.each([
     ['a 504 from a proxy', { status: 504 }],
     ['a lost answer', { drop: true }],
+    ['an answer without its identifier', { body: { UserID: 7, SubscriptionTypeID: 5 } }],
   ])(
     'after %s first looks for the subscription the backend may have made',
     async (_case, firstAnswer: Reply) => {

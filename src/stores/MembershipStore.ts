@@ -1,7 +1,7 @@
-import { notSent, unusableAnswer } from '@/api/failure';
+import { AppFailure, isAppFailure, notSent, unusableAnswer } from '@/api/failure';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { answerStatus, isUnknownOutcome } from '../api/outcome';
+import { isClash, isRefused, isUnknownOutcome, isUnusableAnswer } from '../api/outcome';
 import { failureText, hasId, memberFailureText, refusedRequestText, request } from '../api/request';
 import {
   addUserServices,
@@ -28,7 +28,6 @@ export const signUpUnconfirmedMessage =
 export const signUpFailedMessage =
   'The sign-up did not go through. Please press Sign Up Now to try again.';
 export const signedOutDuringSignUpText = 'The member signed out before the sign-up finished';
-export const subscriptionWithoutIdText = 'The new subscription came back without its identifier';
 const memberChangedText = 'The member record read back is not the member signing up';
 
 /**
@@ -43,12 +42,12 @@ interface UnfinishedSignUp {
 }
 
 /** A failed step after the subscription exists, with what was being done. */
-class SignUpStepFailure extends Error {
+class SignUpStepFailure extends AppFailure {
   constructor(
     readonly what: string,
-    override readonly cause: unknown,
+    readonly stepFailure: unknown,
   ) {
-    super(what);
+    super(isAppFailure(stepFailure) ? stepFailure.kind : 'notSent', what, { cause: stepFailure });
   }
 }
 
@@ -276,7 +275,7 @@ export class MembershipStore {
           }
         });
       } else if (failure instanceof SignUpStepFailure) {
-        this.signUpFailed(failure.what, failure.cause);
+        this.signUpFailed(failure.what, failure.stepFailure);
       } else {
         this.signUpFailed('adding the user subscription failed', failure);
       }
@@ -339,16 +338,15 @@ export class MembershipStore {
       subscription = await request(() => addUserSubscription(typeId, userId));
     } catch (failure) {
       // The backend refuses a second subscription of a kind the member already has.
-      if (answerStatus(failure) === 409) {
+      if (isClash(failure)) {
         const held = await this.heldSubscription(userId, typeId);
         if (held) return this.remember(userId, typeId, held);
       }
-      if (isUnknownOutcome(failure)) this.remember(userId, typeId, undefined);
+      // An answer that came but cannot be read may well be the subscription made.
+      if (isUnknownOutcome(failure) || isUnusableAnswer(failure)) {
+        this.remember(userId, typeId, undefined);
+      }
       throw failure;
-    }
-    if (!subscription || subscription.UserSubscriptionID === undefined) {
-      this.remember(userId, typeId, undefined);
-      throw notSent(subscriptionWithoutIdText);
     }
     return this.remember(userId, typeId, subscription);
   }
@@ -375,7 +373,7 @@ export class MembershipStore {
     try {
       return await request(() => getUserSubscriptionById(userId));
     } catch (failure) {
-      if (answerStatus(failure) !== 404) throw failure;
+      if (!isRefused(failure, 404)) throw failure;
     }
     // A backend without that read: the member record names the subscriptions too.
     const member = await request(getUserData);

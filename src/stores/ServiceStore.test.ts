@@ -1,6 +1,7 @@
 import { reaction, runInAction } from 'mobx';
 
 import { setApiBaseUrl } from '../api/client';
+import { AppFailure } from '../api/failure';
 import { RecordingServer, type Answer, type RecordedRequest } from '../testing/recordingServer';
 import { RootStore } from '../shell/RootStore';
 import type { PerformedService } from '../records/performedService';
@@ -8,11 +9,14 @@ import type { IUser } from '../records/user';
 import { FakeAuthUser, nowSeconds } from '../testing/fakeAuth';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
 import {
+  cancelFailedMessage,
   cancelUnconfirmedMessage,
   endedNotCancelledMessage,
+  endFailedMessage,
   endUnconfirmedMessage,
   inProgressUnreadMessage,
   serviceGoneMessage,
+  startFailedMessage,
   startUnconfirmedMessage,
   type ServiceStore,
 } from './ServiceStore';
@@ -849,4 +853,95 @@ describe('a service the backend no longer holds', () => {
     expect(store).toMatchObject({ client, performedService: started, endingService: false });
     expect(store.serviceNotice).not.toBe(serviceGoneMessage);
   });
+});
+
+describe('a press without what it needs', () => {
+  it.each<[string, () => unknown]>([
+    ['Start without a client', () => store.startPerformedService()],
+    ['End without a service', () => store.endPerformedService()],
+    ['a tip without a service', () => store.addTip(650)],
+  ])("%s is refused with the app's failure, before any request", (_case, press) => {
+    expect(press).toThrow(AppFailure);
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('a clash is taken only for the service and client it is about', () => {
+  const byRequest =
+    (table: Record<string, Answer>) =>
+    (r: RecordedRequest): Answer =>
+      table[`${r.method} ${r.path}`] ?? { status: 500 };
+  // Another service of the same professional, ended and tipped.
+  const another = { ...ended, PerformedServiceID: 13, TipAmount: 650 };
+
+  it("a tip is not recorded for another service's tip", async () => {
+    hold({ performedService: ended });
+    answer(
+      byRequest({
+        'POST /api/performedservice/12/tip': clashNaming(another),
+        'GET /api/performedservice/12': { body: ended },
+      }),
+    );
+    await expect(store.addTip(650)).resolves.toBe('refused');
+    expect(store.performedService).toEqual(ended);
+  });
+
+  it.each<[string, () => Promise<void>, string, string]>([
+    [
+      'End',
+      () => store.endPerformedService(),
+      'PUT /api/performedservice/12/end',
+      endFailedMessage,
+    ],
+    ['Cancel', () => store.cancelService(), 'DELETE /api/performedservice/12', cancelFailedMessage],
+  ])('%s is not settled by another service that ended', async (_case, press, path, notice) => {
+    hold({ client, verified: true, performedService: started });
+    answer(
+      byRequest({
+        [path]: clashNaming(another),
+        'GET /api/performedservice/12': { body: started },
+      }),
+    );
+    await press();
+    expect(store).toMatchObject({ performedService: started, client, serviceNotice: notice });
+  });
+
+  it("a Start is refused when the clash names another client's open service", async () => {
+    const otherClients = { ...started, PerformedServiceID: 13, ProvidedToUserID: 8 };
+    hold({ client, verified: true });
+    answer(
+      byRequest({
+        'POST /api/performedservice/start': clashNaming(otherClients),
+        'GET /api/performedservice/open': { body: [otherClients] },
+      }),
+    );
+    await store.startPerformedService();
+    expect(store).toMatchObject({
+      startingService: false,
+      performedService: undefined,
+      serviceNotice: startFailedMessage,
+    });
+  });
+
+  it.each<[string, Answer]>([
+    ['its answer is lost', { status: 504 }],
+    ['it clashes', { status: 409, body: { message: 'clash' } }],
+  ])(
+    'an End is told not done when %s and the backend holds the service open',
+    async (_case, endAnswer) => {
+      hold({ client, verified: true, performedService: started });
+      answer(
+        byRequest({
+          'PUT /api/performedservice/12/end': endAnswer,
+          'GET /api/performedservice/12': { body: started },
+        }),
+      );
+      await store.endPerformedService();
+      expect(store).toMatchObject({
+        endingService: false,
+        performedService: started,
+        serviceNotice: endFailedMessage,
+      });
+    },
+  );
 });

@@ -1,8 +1,8 @@
-import { isAppFailure, unusableAnswer } from '@/api/failure';
+import { notSent } from '@/api/failure';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { isUnsentRequest } from '../api/client';
-import { answerStatus, heldInClash, isRecordMissing, isUnknownOutcome } from '../api/outcome';
+import { heldInClash, isClash, isNotSent, isRecordMissing, isUnknownOutcome } from '../api/outcome';
 import { describeFailure, requestForMember } from '../api/request';
 import { getClient, getProfessional } from '../api/userApi';
 import {
@@ -66,7 +66,7 @@ function hasTip(record: PerformedService | undefined): boolean {
 
 /** The answer may be lost, or the backend says the request clashes with what it holds. */
 function worthAsking(failure: unknown): boolean {
-  return isUnknownOutcome(failure) || answerStatus(failure) === 409;
+  return isUnknownOutcome(failure) || isClash(failure);
 }
 
 /** A date counts as set when it is a non-empty text. */
@@ -236,7 +236,7 @@ export class ServiceStore {
       return Promise.resolve();
     }
     const client = this.client;
-    if (!client || !hasUserId(client)) throw new Error(clientNotSetMessage);
+    if (!client || !hasUserId(client)) throw notSent(clientNotSetMessage);
     this.startingService = true;
     this.serviceNotice = undefined;
     const clientId = client.UserID as Identifier;
@@ -289,16 +289,7 @@ export class ServiceStore {
   /** The professional's newest open service for the client on the backend, if any. */
   private async openServiceFor(clientId: Identifier): Promise<PerformedService | undefined> {
     const open = await this.request(getOpenPerformedServices);
-    if (!Array.isArray(open)) throw unusableAnswer('the open services came back unreadable');
-    return open
-      .filter(
-        (s) =>
-          s !== null &&
-          typeof s === 'object' &&
-          sameId(s.ProvidedToUserID, clientId) &&
-          !isDateSet(s.EndDate),
-      )
-      .pop();
+    return open.filter((s) => sameId(s.ProvidedToUserID, clientId) && !isDateSet(s.EndDate)).pop();
   }
 
   /**
@@ -325,7 +316,7 @@ export class ServiceStore {
   endPerformedService(): Promise<void> {
     if (this.startingService || this.endingService) return Promise.resolve();
     const record = this.performedService;
-    if (!record) throw new Error(endWithoutServiceMessage);
+    if (!record) throw notSent(endWithoutServiceMessage);
     this.endingService = true;
     this.serviceNotice = undefined;
     const end = async (): Promise<StepResult | 'gone'> => {
@@ -444,7 +435,7 @@ export class ServiceStore {
   addTip(amount: number): Promise<TipOutcome> {
     if (this._tipping) return this._tipping;
     const record = this.performedService;
-    if (!record) throw new Error(tipWithoutServiceMessage);
+    if (!record) throw notSent(tipWithoutServiceMessage);
     if (hasTip(record)) return Promise.resolve('recorded');
     this.addingTip = true;
     const tipping = this.request(() => addTipToPerformedService(record, amount)).then(
@@ -460,7 +451,7 @@ export class ServiceStore {
         // A request that never left may go again; a stated refusal stays one.
         if (isUnsentRequest(failure)) return 'unsent';
         // Refused before sending: the record has nothing to tip on.
-        if (isAppFailure(failure) && failure.kind === 'notSent') return 'noService';
+        if (isNotSent(failure)) return 'noService';
         if (!worthAsking(failure)) return 'refused';
         let held: PerformedService | undefined;
         try {
@@ -476,7 +467,7 @@ export class ServiceStore {
           return 'recorded';
         }
         // The backend holds no tip: a clash (the service has not ended) is a refusal.
-        return answerStatus(failure) === 409 ? 'refused' : 'unconfirmed';
+        return isClash(failure) ? 'refused' : 'unconfirmed';
       },
     );
     this._tipping = tipping;

@@ -2,7 +2,7 @@
 // holds none, or it could not be asked, or the number is the member's own. The member is told
 // which, for the number they typed.
 
-import { answerStatus } from '@/api/outcome';
+import { isRefused } from '@/api/outcome';
 
 export type LookupFailureKind = 'notFound' | 'failed' | 'own';
 
@@ -18,8 +18,7 @@ export const lookupFailedMessage =
 export const ownNumberMessage = "That's your own number.";
 
 export function lookupFailureKind(failure: unknown): LookupFailureKind {
-  const status = answerStatus(failure);
-  return status === 404 ? 'notFound' : 'failed';
+  return isRefused(failure, 404) ? 'notFound' : 'failed';
 }
 
 /** The message for the number now typed; none when it is another number than the one looked up. */

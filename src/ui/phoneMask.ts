@@ -1,7 +1,7 @@
 // The phone input's mask. Each "9" takes one digit; other mask characters are put
 // in as the digits reach them, so a half-typed number shows no dangling literals.
 
-import { isForeignNumber, readPhoneText } from '@/shell/phoneNumber';
+import { isForeignNumber, readPhoneText } from '@/records/phoneNumber';
 
 export const phoneMask = '(999) 999-9999';
 

@@ -6,7 +6,7 @@ import {
   formatPhoneNumberForStorage,
   formatPhoneNumberForUI,
   phoneEntryMessage,
-} from '@/shell/phoneNumber';
+} from '@/records/phoneNumber';
 import { EstablishmentJoinStatus, type EstablishmentStore } from '@/stores/EstablishmentStore';
 import { lookupFailureMessage } from '@/stores/lookupFailure';
 import { spacing } from '@/style/tokens';

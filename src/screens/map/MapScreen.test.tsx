@@ -1,19 +1,45 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { getStylists } from '@/api/userApi';
+import { setApiBaseUrl } from '@/api/client';
 import { RootStore } from '@/shell/RootStore';
 import type { Coordinates } from '@/platform/types';
+import type { MapArea } from '@/records/mapArea';
 import type { IUser } from '@/records/user';
 import { fakeServices } from '@/testing/fakeServices';
 import { renderWithStores } from '@/testing/renderWithStores';
+import { RoutedBackend, type Route } from '@/testing/routedBackend';
 import { deferred } from '@/testing/waiting';
 import { MapScreen } from './MapScreen';
 
-jest.mock('@/api/userApi', () => ({
-  ...jest.requireActual('@/api/userApi'),
-  getStylists: jest.fn(),
-}));
-const getStylistsMock = getStylists as jest.MockedFunction<typeof getStylists>;
+// The stylists of an area, whatever area is asked.
+const stylistsPath = 'GET /professional';
+let backend: RoutedBackend;
+beforeEach(async () => {
+  backend = new RoutedBackend();
+  setApiBaseUrl(await backend.start());
+});
+afterEach(() => backend.stop());
+
+const answerStylists = (route: Route) => backend.answer(stylistsPath, route);
+
+/** The areas the backend was asked for, in order. */
+function areasAsked(): MapArea[] {
+  return backend.seen
+    .filter((request) => request.path.startsWith(`${stylistsPath.slice(4)}?`))
+    .map((request) => {
+      const query = new URLSearchParams(request.query);
+      const read = (key: keyof MapArea) => Number(query.get(key));
+      return {
+        northeastLat: read('northeastLat'),
+        northeastLong: read('northeastLong'),
+        southwestLat: read('southwestLat'),
+        southwestLong: read('southwestLong'),
+      };
+    });
+}
+
+// The loads the screen started, so a test can wait until their answers are in.
+let loads: Promise<void>[] = [];
 
 function professional(id: number, first: string, lat: number, long: number): IUser {
   return {
@@ -42,11 +68,19 @@ async function openScreen(position: Coordinates | null, stylists: IUser[] = []) 
       getAddressTypeFromID: () => null,
     },
   });
+  root.authUserStore.setAuthToken('token-1', Math.floor(Date.now() / 1000) + 3600);
+  loads = [];
+  const load = root.mapStore.loadStylistMapList.bind(root.mapStore);
+  jest.spyOn(root.mapStore, 'loadStylistMapList').mockImplementation((area) => {
+    const loading = load(area);
+    loads.push(loading);
+    return loading;
+  });
   const services = root.services as ReturnType<typeof fakeServices>;
   // Held, so the logo can be seen while the device is still finding itself.
   const located = deferred<Coordinates | null>();
   jest.spyOn(services.location, 'getCurrentPosition').mockReturnValue(located.promise);
-  getStylistsMock.mockResolvedValue(stylists);
+  answerStylists({ body: stylists });
   const rendered = await renderWithStores(<MapScreen />, root);
   expect(screen.getByLabelText('Zentavo')).toBeOnTheScreen();
   await act(async () => located.resolve(position));
@@ -57,7 +91,8 @@ async function openScreen(position: Coordinates | null, stylists: IUser[] = []) 
 const panelNamed = (name: string) =>
   within(screen.getByLabelText(name)).getByRole('button', { name: 'Close' });
 
-async function settle(latitude: number, longitude: number, longitudeDelta = 0.25) {
+/** The map reports the region it settled on. */
+async function regionSettles(latitude: number, longitude: number, longitudeDelta = 0.25) {
   await act(async () => {
     await fireEvent(screen.getByTestId('stylist-map'), 'regionChangeComplete', {
       latitude,
@@ -65,6 +100,18 @@ async function settle(latitude: number, longitude: number, longitudeDelta = 0.25
       latitudeDelta: longitudeDelta * 2,
       longitudeDelta,
     });
+  });
+}
+
+/** The map settles on a region; completes once the loads under way have their answers. */
+async function settle(latitude: number, longitude: number, longitudeDelta = 0.25) {
+  await regionSettles(latitude, longitude, longitudeDelta);
+  await loaded();
+}
+
+async function loaded() {
+  await act(async () => {
+    await Promise.all(loads);
   });
 }
 
@@ -91,7 +138,7 @@ it('loads the area of every settled region', async () => {
   await openScreen(null);
   await settle(43.5, -116);
   await settle(-10, 20);
-  expect(getStylistsMock.mock.calls.map(([area]) => area)).toEqual([
+  expect(areasAsked()).toEqual([
     { northeastLat: 43.75, northeastLong: -115.875, southwestLat: 43.25, southwestLong: -116.125 },
     { northeastLat: -9.75, northeastLong: 20.125, southwestLat: -10.25, southwestLong: 19.875 },
   ]);
@@ -151,19 +198,18 @@ it('says when the stylists could not be loaded, keeps the markers, and loads aga
   await openScreen(null, [cal]);
   await settle(43.6, -116.2);
   // A server failure is an answer: told at once, not asked again.
-  getStylistsMock.mockRejectedValueOnce(
-    Object.assign(new Error('Request failed with status code 503'), { response: { status: 503 } }),
-  );
+  answerStylists({ status: 503, body: { message: 'busy' } });
   await settle(43.7, -116.3);
 
   const line = screen.getByRole('button', { name: "Couldn't load stylists. Tap to try again." });
   expect(screen.getByLabelText('Cal Cutter')).toBeOnTheScreen();
 
-  getStylistsMock.mockResolvedValueOnce([ann]);
+  answerStylists({ body: [ann] });
   await act(async () => {
     await fireEvent.press(line);
   });
-  const areas = getStylistsMock.mock.calls.map(([area]) => area);
+  await loaded();
+  const areas = areasAsked();
   expect(areas).toHaveLength(3);
   expect(areas[2]).toEqual(areas[1]);
   expect(screen.queryByText(/Couldn't load stylists/)).toBeNull();
@@ -171,30 +217,29 @@ it('says when the stylists could not be loaded, keeps the markers, and loads aga
 });
 
 it('says a slow load is taking longer, and the failure line takes its place', async () => {
-  jest.useFakeTimers();
-  try {
-    await openScreen(null, []);
-    const slow = deferred<IUser[]>();
-    getStylistsMock.mockReturnValueOnce(slow.promise);
-    await settle(43.6, -116.2);
-    expect(screen.queryByText(/taking longer than usual/)).toBeNull();
-    await act(async () => jest.advanceTimersByTime(3000));
-    expect(screen.getByText('This is taking longer than usual. Still trying…')).toBeOnTheScreen();
-    await act(async () =>
-      slow.reject(
-        Object.assign(new Error('Request failed with status code 503'), {
-          response: { status: 503 },
-        }),
-      ),
-    );
-    expect(
-      screen.getByRole('button', { name: "Couldn't load stylists. Tap to try again." }),
-    ).toBeOnTheScreen();
-    expect(screen.queryByText(/taking longer than usual/)).toBeNull();
-  } finally {
-    jest.useRealTimers();
-  }
-});
+  await openScreen(null, []);
+  // Every ask of the stylists is held until the backend gives up with a 503.
+  const giveUp = deferred<void>();
+  answerStylists(() => giveUp.promise.then(() => ({ status: 503, body: {} })));
+  await regionSettles(43.6, -116.2);
+  expect(screen.queryByText(/taking longer than usual/)).toBeNull();
+  expect(
+    await screen.findByText(
+      'This is taking longer than usual. Still trying…',
+      {},
+      { timeout: 4500 },
+    ),
+  ).toBeOnTheScreen();
+  giveUp.resolve();
+  expect(
+    await screen.findByRole(
+      'button',
+      { name: "Couldn't load stylists. Tap to try again." },
+      { timeout: 5000 },
+    ),
+  ).toBeOnTheScreen();
+  expect(screen.queryByText(/taking longer than usual/)).toBeNull();
+}, 15000);
 
 it('makes markers only for the region on screen and its surroundings', async () => {
   const faraway = professional(5, 'Eve', 45.5, -116.2);
@@ -211,17 +256,20 @@ it('makes markers only for the region on screen and its surroundings', async () 
 it('shows the first answer although the map reported its region again before it came', async () => {
   await openScreen(null);
   const answers: ((list: IUser[]) => void)[] = [];
-  getStylistsMock.mockImplementation(
-    () => new Promise<IUser[]>((resolve) => answers.push(resolve)),
-  );
+  answerStylists(() => {
+    const answer = deferred<IUser[]>();
+    answers.push(answer.resolve);
+    return answer.promise.then((list) => ({ body: list }));
+  });
   // The map settles on its opening region, then once more as its size settles.
-  await settle(43.6, -116.2);
-  await settle(43.6001, -116.2);
-  expect(answers).toHaveLength(2);
+  await regionSettles(43.6, -116.2);
+  await regionSettles(43.6001, -116.2);
+  await waitFor(() => expect(answers).toHaveLength(2));
 
-  await act(async () => answers[0]([cal]));
-  expect(screen.getByLabelText('Cal Cutter')).toBeOnTheScreen();
-  await act(async () => answers[1]([ann]));
+  answers[0]([cal]);
+  expect(await screen.findByLabelText('Cal Cutter')).toBeOnTheScreen();
+  answers[1]([ann]);
+  await loaded();
   expect(screen.getByLabelText('Ann Cutter')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Cal Cutter')).toBeNull();
 });

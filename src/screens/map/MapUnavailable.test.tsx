@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { config } from '@/config';
 import { mapUnavailableText } from './MapUnavailable';
-import { defaultRegion } from './mapTypes';
+import { defaultRegion } from '@/records/mapArea';
 import { StylistMap } from './StylistMap.native';
 
 // The build's answer to "is there a Google Maps key?", changed per case.

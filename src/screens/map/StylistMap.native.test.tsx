@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import markerIcon from '@assets/marker.png';
-import { defaultRegion, type StylistMarker } from './mapTypes';
+import { defaultRegion } from '@/records/mapArea';
+import type { StylistMarker } from './mapTypes';
 import { StylistMap } from './StylistMap.native';
 
 // The map view at its module boundary, with the camera move a group asks for.

@@ -4,14 +4,6 @@ import type { VisibleRegion } from '@/stores/MapStore';
 /** A visible map region: its centre and its extent from edge to edge, in degrees. */
 export type MapRegion = VisibleRegion;
 
-/** Where the map opens when the device position is unknown. */
-export const defaultRegion: MapRegion = {
-  latitude: 43.615021,
-  longitude: -116.202316,
-  latitudeDelta: 0.06,
-  longitudeDelta: 0.0321,
-};
-
 export interface StylistMarker {
   key: string;
   coordinate: Coordinates;

@@ -1,20 +1,28 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { getPassableKey } from '@/api/stripeApi';
+import { setApiBaseUrl } from '@/api/client';
 import { RootStore } from '@/shell/RootStore';
 import { fakeServices } from '@/testing/fakeServices';
 import { renderWithStores } from '@/testing/renderWithStores';
+import { RoutedBackend } from '@/testing/routedBackend';
 import { BankAccountScreen } from './BankAccountScreen';
 
-jest.mock('@/api/stripeApi', () => ({ getPassableKey: jest.fn() }));
-const getKeyMock = getPassableKey as jest.Mock;
-
 const publishableKey = 'pk_test_abc123';
+const keyPath = 'GET /subscriptionExternalID';
 const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+let backend: RoutedBackend;
+beforeEach(async () => {
+  backend = new RoutedBackend();
+  setApiBaseUrl(await backend.start());
+  backend.answer(keyPath, { body: { passableKey: publishableKey } });
+});
+afterEach(() => backend.stop());
 
 function renderScreen() {
   const rootStore = new RootStore(fakeServices());
+  rootStore.authUserStore.setAuthToken('token-1', Math.floor(Date.now() / 1000) + 3600);
   runInAction(() => {
     rootStore.profileStore.EmailAddress = 'ann@example.com';
   });
@@ -27,7 +35,6 @@ async function type(label: string, value: string) {
 
 describe('BankAccountScreen', () => {
   it('shows the three records with SSN and account number masked', async () => {
-    getKeyMock.mockResolvedValue(publishableKey);
     const { services } = await renderScreen();
     await type('First Name', 'Ann');
     await type('City', 'Boise');
@@ -37,7 +44,8 @@ describe('BankAccountScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: /submit/i }));
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
     const { message } = services.alerts.shown[0];
-    expect(getKeyMock).toHaveBeenCalledTimes(1);
+    expect(backend.keys()).toEqual([keyPath]);
+    expect(backend.seen[0].authorization).toBe('token-1');
     for (const secret of ['123456789', '000123456789', publishableKey]) {
       expect(message).not.toContain(secret);
     }
@@ -59,15 +67,16 @@ describe('BankAccountScreen', () => {
   });
 
   it('shows nothing when the key cannot be had, and may be submitted again', async () => {
-    getKeyMock.mockRejectedValueOnce(new Error('Request failed with status code 401'));
+    backend.answer(keyPath, { status: 401, body: { message: 'token expired' } });
     const { services } = await renderScreen();
     await fireEvent.press(screen.getByRole('button', { name: /submit/i }));
-    await waitFor(() => expect(getKeyMock).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(backend.count(keyPath)).toBe(1));
     await flush();
     expect(services.alerts.shown).toHaveLength(0);
 
-    getKeyMock.mockResolvedValueOnce(publishableKey);
+    backend.answer(keyPath, { body: { passableKey: publishableKey } });
     await fireEvent.press(screen.getByRole('button', { name: /submit/i }));
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
+    expect(backend.count(keyPath)).toBe(2);
   });
 });

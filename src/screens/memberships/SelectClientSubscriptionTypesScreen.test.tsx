@@ -1,33 +1,43 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import {
-  addUserServices,
-  addUserSubscription,
-  getSubscriptionServices,
-  getSubscriptionTypes,
-  getUserSubscriptionById,
-} from '@/api/subscriptionApi';
+import { setApiBaseUrl } from '@/api/client';
 import { RootStore } from '@/shell/RootStore';
 import type { Service, SubscriptionType } from '@/records/user';
 import { fakeServices } from '@/testing/fakeServices';
 import { signUpUnconfirmedMessage } from '@/stores/MembershipStore';
 import { renderWithStores } from '@/testing/renderWithStores';
+import { RoutedBackend, type Reply } from '@/testing/routedBackend';
 import { deferred } from '@/testing/waiting';
 import { SelectClientSubscriptionTypesScreen } from './SelectClientSubscriptionTypesScreen';
 
-// The screens are tested above the endpoint group; the store tests talk real HTTP.
-jest.mock('@/api/subscriptionApi', () => ({
-  getSubscriptionTypes: jest.fn(),
-  getSubscriptionServices: jest.fn(),
-  addUserSubscription: jest.fn(),
-  addUserServices: jest.fn(),
-  getUserSubscriptionById: jest.fn(),
-}));
-const getTypesMock = getSubscriptionTypes as jest.Mock;
-const getServicesMock = getSubscriptionServices as jest.Mock;
-const addSubscriptionMock = addUserSubscription as jest.Mock;
-const addServicesMock = addUserServices as jest.Mock;
-const heldSubscriptionsMock = getUserSubscriptionById as jest.Mock;
+const typesPath = 'GET /subscription/subscriptionTypes';
+const servicesPath = 'GET /subscription/services';
+const signUpPath = 'POST /subscription';
+const servicesOfSignUpPath = 'PATCH /subscription/3';
+const heldPath = 'GET /subscription/user/7';
+const madeSignUp = { UserSubscriptionID: 3, UserID: 7, SubscriptionTypeID: 11 };
+
+let backend: RoutedBackend;
+beforeEach(async () => {
+  backend = new RoutedBackend();
+  setApiBaseUrl(await backend.start());
+});
+afterEach(() => backend.stop());
+
+/** Answers the requests to one path with these replies in turn, the last one from then on. */
+function inTurn(key: string, ...replies: (Reply | (() => Promise<Reply>))[]) {
+  let next = 0;
+  backend.answer(key, () => {
+    const reply = replies[Math.min(next++, replies.length - 1)];
+    return typeof reply === 'function' ? reply() : reply;
+  });
+}
+
+function newRootStore() {
+  const rootStore = new RootStore(fakeServices());
+  rootStore.authUserStore.setAuthToken('token-1', Math.floor(Date.now() / 1000) + 3600);
+  return rootStore;
+}
 
 const basic: SubscriptionType = {
   SubscriptionTypeID: 11,
@@ -51,22 +61,10 @@ const haircuts: Service = { ServiceID: 1, ServiceName: 'Haircuts', ServiceCost: 
 const beards: Service = { ServiceID: 2, ServiceName: 'Unlimited Beards', ServiceCost: 14.95 };
 const color: Service = { ServiceID: 3, ServiceName: 'Color', ServiceCost: 250 };
 
-beforeEach(() => {
-  for (const mock of [
-    getTypesMock,
-    getServicesMock,
-    addSubscriptionMock,
-    addServicesMock,
-    heldSubscriptionsMock,
-  ]) {
-    mock.mockReset();
-  }
-});
-
 async function renderScreen(services: Service[] = [haircuts, beards, color]) {
-  getTypesMock.mockResolvedValue([pro, basic, family]);
-  getServicesMock.mockResolvedValue(services);
-  const rootStore = new RootStore(fakeServices());
+  backend.answer(typesPath, { body: [pro, basic, family] });
+  backend.answer(servicesPath, { body: services });
+  const rootStore = newRootStore();
   rootStore.authUserStore.ztUser = { UserID: 7 };
   await renderWithStores(<SelectClientSubscriptionTypesScreen />, rootStore);
   return { store: rootStore.membershipStore };
@@ -139,51 +137,41 @@ describe('SelectClientSubscriptionTypesScreen', () => {
 
   it('lets the member try again after a failed sign-up and says why', async () => {
     await renderScreen();
-    addSubscriptionMock.mockRejectedValueOnce(new Error('timeout of 3000ms exceeded'));
+    inTurn(signUpPath, { drop: true }, { body: madeSignUp });
     await fireEvent.press((await options())[0]);
     await fireEvent.press(signUpButton());
     expect(await screen.findByText(signUpUnconfirmedMessage)).toBeTruthy();
     expect(signUpButton()).toBeEnabled();
 
     // The backend may have made the first one: the retry looks before it asks again.
-    const held = deferred<never[]>();
-    heldSubscriptionsMock.mockReturnValueOnce(held.promise);
-    addSubscriptionMock.mockResolvedValueOnce({ UserSubscriptionID: 3, UserID: 7 });
-    addServicesMock.mockRejectedValueOnce(
-      Object.assign(new Error('Request failed with status code 400'), {
-        response: { status: 400 },
-      }),
-    );
+    const held = deferred<Reply>();
+    inTurn(heldPath, () => held.promise);
+    backend.answer(servicesOfSignUpPath, { status: 400, body: { message: 'refused' } });
     await fireEvent.press(signUpButton());
     expect(screen.queryByText(signUpUnconfirmedMessage)).toBeNull();
-    held.resolve([]);
+    held.resolve({ body: [] });
     // The subscription is made; the services step is what is left to finish, never a status.
     expect(await screen.findByText(signUpUnconfirmedMessage)).toBeTruthy();
     expect(screen.queryByText(/status code/)).toBeNull();
     expect(signUpButton()).toBeEnabled();
-    expect(heldSubscriptionsMock).toHaveBeenCalledWith(7);
-    expect(addSubscriptionMock).toHaveBeenCalledTimes(2);
-    expect(addServicesMock).toHaveBeenCalledWith({
-      UserSubscriptionID: 3,
-      UserID: 7,
-      Services: [haircuts],
-    });
+    expect(backend.count(heldPath)).toBe(1);
+    expect(backend.bodies(signUpPath)).toEqual([
+      { UserID: 7, SubscriptionTypeID: 11 },
+      { UserID: 7, SubscriptionTypeID: 11 },
+    ]);
+    expect(backend.bodies(servicesOfSignUpPath)).toEqual([{ ...madeSignUp, Services: [haircuts] }]);
   });
 
   it('keeps the button off until the services of the subscription are in', async () => {
     await renderScreen();
-    addSubscriptionMock.mockResolvedValueOnce({ UserSubscriptionID: 3, UserID: 7 });
-    let answerServices!: (failure: Error) => void;
-    addServicesMock.mockReturnValueOnce(
-      new Promise((_resolve, reject) => {
-        answerServices = reject;
-      }),
-    );
+    backend.answer(signUpPath, { body: madeSignUp });
+    const servicesAnswer = deferred<Reply>();
+    backend.answer(servicesOfSignUpPath, () => servicesAnswer.promise);
     await fireEvent.press((await options())[0]);
     await fireEvent.press(signUpButton());
-    await waitFor(() => expect(addServicesMock).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(backend.count(servicesOfSignUpPath)).toBe(1));
     expect(signUpButton()).toBeDisabled();
-    answerServices(new Error('Request failed with status code 500'));
+    servicesAnswer.resolve({ status: 500, body: { message: 'trouble' } });
     expect(await screen.findByText(signUpUnconfirmedMessage)).toBeTruthy();
     expect(signUpButton()).toBeEnabled();
   });
@@ -196,15 +184,15 @@ describe('SelectClientSubscriptionTypesScreen', () => {
     await fireEvent.press(signUpButton());
     expect(screen.getByRole('alert')).toHaveTextContent('hairCutService not found');
     expect(signUpButton()).toBeEnabled();
-    expect(addSubscriptionMock).not.toHaveBeenCalled();
+    expect(backend.count(signUpPath)).toBe(0);
   });
 
   it('shows no options and a disabled button when the catalogue cannot be loaded', async () => {
-    getServicesMock.mockRejectedValue(new Error('Network Error'));
-    getTypesMock.mockResolvedValue([basic]);
-    const rootStore = new RootStore(fakeServices());
-    await renderWithStores(<SelectClientSubscriptionTypesScreen />, rootStore);
+    backend.answer(servicesPath, { drop: true });
+    backend.answer(typesPath, { body: [basic] });
+    await renderWithStores(<SelectClientSubscriptionTypesScreen />, newRootStore());
     await screen.findByLabelText('Zentavo');
+    await waitFor(() => expect(backend.count(servicesPath)).toBe(1));
     await new Promise((resolve) => setImmediate(resolve));
     expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
     expect(signUpButton()).toBeDisabled();

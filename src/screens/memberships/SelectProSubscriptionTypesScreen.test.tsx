@@ -1,22 +1,29 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { addUserSubscription, getSubscriptionTypes } from '@/api/subscriptionApi';
+import { setApiBaseUrl } from '@/api/client';
 import { RootStore } from '@/shell/RootStore';
 import type { SubscriptionType } from '@/records/user';
 import { fakeServices } from '@/testing/fakeServices';
+import { RoutedBackend, type Reply } from '@/testing/routedBackend';
 import { renderWithStores } from '@/testing/renderWithStores';
 import { signUpFailedMessage, signUpUnconfirmedMessage } from '@/stores/MembershipStore';
 import { SelectProSubscriptionTypesScreen } from './SelectProSubscriptionTypesScreen';
 
-// The screens are tested above the endpoint group; the store tests talk real HTTP.
-jest.mock('@/api/subscriptionApi', () => ({
-  getSubscriptionTypes: jest.fn(),
-  getSubscriptionServices: jest.fn(),
-  addUserSubscription: jest.fn(),
-  addUserServices: jest.fn(),
-}));
-const getTypesMock = getSubscriptionTypes as jest.Mock;
-const addSubscriptionMock = addUserSubscription as jest.Mock;
+const typesPath = 'GET /subscription/subscriptionTypes';
+const signUpPath = 'POST /subscription';
+let backend: RoutedBackend;
+beforeEach(async () => {
+  backend = new RoutedBackend();
+  setApiBaseUrl(await backend.start());
+  backend.answer(typesPath, { body: catalogue });
+});
+afterEach(() => backend.stop());
+
+function newRootStore() {
+  const rootStore = new RootStore(fakeServices());
+  rootStore.authUserStore.setAuthToken('token-1', Math.floor(Date.now() / 1000) + 3600);
+  return rootStore;
+}
 
 const catalogue: SubscriptionType[] = [
   { SubscriptionTypeID: 1, Cost: 20, Description: 'Client', IsStylist: false, IsStudent: false },
@@ -25,7 +32,7 @@ const catalogue: SubscriptionType[] = [
 ];
 
 async function renderScreen() {
-  const rootStore = new RootStore(fakeServices());
+  const rootStore = newRootStore();
   const select = jest
     .spyOn(rootStore.membershipStore, 'selectSubscriptionPress')
     .mockRejectedValue('refused');
@@ -35,7 +42,6 @@ async function renderScreen() {
 
 describe('SelectProSubscriptionTypesScreen', () => {
   it('shows one card per professional type with its cost and description', async () => {
-    getTypesMock.mockResolvedValueOnce(catalogue);
     await renderScreen();
     expect(await screen.findByText('$30/Month')).toBeTruthy();
     expect(screen.getByText('Independent pro')).toBeTruthy();
@@ -45,7 +51,6 @@ describe('SelectProSubscriptionTypesScreen', () => {
   });
 
   it('signs up with the type identifier, or -1 for a type without one', async () => {
-    getTypesMock.mockResolvedValueOnce(catalogue);
     const { select } = await renderScreen();
     const buttons = await screen.findAllByRole('button', { name: /sign up now/i });
     await fireEvent.press(buttons[0]);
@@ -56,53 +61,51 @@ describe('SelectProSubscriptionTypesScreen', () => {
   });
 
   it('sends one sign-up however often its buttons are pressed while it runs', async () => {
-    getTypesMock.mockResolvedValueOnce(catalogue);
-    let refuse!: (failure: Error) => void;
-    addSubscriptionMock.mockReturnValueOnce(
-      new Promise((_resolve, reject) => {
-        refuse = reject;
-      }),
+    let refuse!: (reply: Reply) => void;
+    backend.answer(
+      signUpPath,
+      () =>
+        new Promise<Reply>((resolve) => {
+          refuse = resolve;
+        }),
     );
-    const rootStore = new RootStore(fakeServices());
+    const rootStore = newRootStore();
     rootStore.authUserStore.ztUser = { UserID: 7 };
     await renderWithStores(<SelectProSubscriptionTypesScreen />, rootStore);
     const buttons = await screen.findAllByRole('button', { name: /sign up now/i });
     await fireEvent.press(buttons[0]);
     await fireEvent.press(buttons[0]);
     await fireEvent.press(buttons[1]);
-    expect(addSubscriptionMock).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(backend.count(signUpPath)).toBe(1));
+    expect(backend.bodies(signUpPath)).toEqual([{ UserID: 7, SubscriptionTypeID: 2 }]);
     for (const button of screen.getAllByRole('button', { name: /sign up now/i })) {
       expect(button).toBeDisabled();
     }
-    refuse(new Error('Request failed with status code 400'));
+    refuse({ status: 400, body: { message: 'already subscribed' } });
     await waitFor(() =>
       expect(screen.getAllByRole('button', { name: /sign up now/i })[0]).toBeEnabled(),
     );
+    expect(backend.count(signUpPath)).toBe(1);
   });
 
-  it.each([
-    ['a lost answer', new Error('timeout of 3000ms exceeded'), signUpUnconfirmedMessage],
-    [
-      'a refusal',
-      Object.assign(new Error('Request failed with status code 400'), {
-        response: { status: 400 },
-      }),
-      signUpFailedMessage,
-    ],
-  ])('after %s tells the professional in words', async (_case, failure, told) => {
-    getTypesMock.mockResolvedValueOnce(catalogue);
-    addSubscriptionMock.mockRejectedValueOnce(failure);
-    const rootStore = new RootStore(fakeServices());
+  it.each<[string, Reply, string]>([
+    ['a lost answer', { drop: true }, signUpUnconfirmedMessage],
+    ['a refusal', { status: 400, body: { message: 'refused' } }, signUpFailedMessage],
+  ])('after %s tells the professional in words', async (_case, reply, told) => {
+    backend.answer(signUpPath, reply);
+    const rootStore = newRootStore();
     rootStore.authUserStore.ztUser = { UserID: 7 };
     await renderWithStores(<SelectProSubscriptionTypesScreen />, rootStore);
     await fireEvent.press((await screen.findAllByRole('button', { name: /sign up now/i }))[0]);
     expect(await screen.findByRole('alert')).toHaveTextContent(told);
     expect(screen.queryByText(/status code/)).toBeNull();
+    expect(backend.bodies(signUpPath)).toEqual([{ UserID: 7, SubscriptionTypeID: 2 }]);
   });
 
   it('shows only the logo when the types cannot be loaded', async () => {
-    getTypesMock.mockRejectedValueOnce(new Error('Network Error'));
+    backend.answer(typesPath, { drop: true });
     await renderScreen();
+    await waitFor(() => expect(backend.count(typesPath)).toBe(1));
     expect(screen.getByLabelText('Zentavo')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
   });

@@ -1,10 +1,16 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import * as stripeApi from '@/api/stripeApi';
+import { setApiBaseUrl } from '@/api/client';
 import type { IUser } from '@/records/user';
 import { keyboardTop, raiseKeyboard, scrollAreaAround } from '@/testing/keyboard';
+import { LoopbackProcessor } from '@/testing/loopbackProcessor';
+import { formOf, RoutedBackend } from '@/testing/routedBackend';
 import { renderWithStores } from '@/testing/renderWithStores';
 import { member, profileRoot } from '@/testing/profileFixtures';
 import { takingLongAfterMs, takingLongText } from '@/ui/takingLong';
@@ -19,14 +25,39 @@ import {
 import { ProfileScreen, terminateMessage } from './ProfileScreen';
 import { pictureSavingText } from './HeaderPicture';
 
-jest.mock('@/api/stripeApi', () => ({
-  getPassableKey: jest.fn(),
-  createToken: jest.fn(),
-  uploadFile: jest.fn(),
-  createExternalAccount: jest.fn(),
-}));
+// The payment step asks a loopback backend for the key and the entity, and the processor
+// stand-in for the tokens and files.
+const publishableKey = 'pk_test_key';
+const keyPath = 'GET /subscriptionExternalID';
+const entityPath = 'POST /stripe/entity';
+let processor: LoopbackProcessor;
+let folder: string;
+beforeAll(async () => {
+  processor = await LoopbackProcessor.start(publishableKey);
+  folder = await mkdtemp(join(tmpdir(), 'id-photos-'));
+  await writeFile(join(folder, 'id.jpg'), Buffer.alloc(16, 1));
+});
+afterAll(async () => {
+  await processor.close();
+  await rm(folder, { recursive: true, force: true });
+});
+let backend: RoutedBackend;
+beforeEach(async () => {
+  processor.reset();
+  backend = new RoutedBackend();
+  setApiBaseUrl(await backend.start());
+  backend.answer(keyPath, { body: { passableKey: publishableKey } });
+  backend.answer(entityPath, (request) => ({
+    body: {
+      StripeEntityType: { EntityType: 'cardToken' in formOf(request) ? 'customer' : 'account' },
+    },
+  }));
+});
+afterEach(() => backend.stop());
 
-const processor = jest.mocked(stripeApi);
+// Cards the processor takes, and one it declines.
+const goodCard = '4242424242424242';
+const declinedCard = '4000000000000002';
 
 /** Replaces a store operation on this instance only. */
 function replace<T extends object>(target: T, name: keyof T, fn: unknown) {
@@ -35,6 +66,7 @@ function replace<T extends object>(target: T, name: keyof T, fn: unknown) {
 
 async function renderProfile(record?: IUser, options?: { acceptedTerms?: boolean }) {
   const { rootStore, profile, services } = profileRoot(record, options);
+  rootStore.authUserStore.setAuthToken('token-1', Math.floor(Date.now() / 1000) + 3600);
   await renderWithStores(<ProfileScreen />, rootStore);
   return { rootStore, profile, services };
 }
@@ -668,19 +700,12 @@ describe('terminating', () => {
 
 describe('saving', () => {
   /** Types a whole card and waits until it can be bought. */
-  async function fillCard() {
-    await type('Card Number', '4242424242424242');
+  async function fillCard(number = goodCard) {
+    await type('Card Number', number);
     await type('Exp month', '12');
     await type('Exp Year', '2031');
     await type('CVC', '123');
     await waitFor(() => expect(saveButton('Purchase Subscription')).toBeEnabled());
-  }
-
-  function processorAcceptsCard() {
-    processor.createToken.mockResolvedValue({ id: 'tok_card' });
-    processor.createExternalAccount.mockResolvedValue({
-      StripeEntityType: { EntityType: 'customer' },
-    });
   }
 
   async function readyClient() {
@@ -692,7 +717,6 @@ describe('saving', () => {
     );
     const navigate = jest.fn();
     replace(view.rootStore.autoNavigationStore, 'doStandardNavigation', navigate);
-    processor.getPassableKey.mockResolvedValue('pk_test_key');
     return { ...view, navigate };
   }
 
@@ -713,8 +737,7 @@ describe('saving', () => {
     ['0', String(year + 1), expMonthMessage, undefined],
   ])('expiry %p / %p says %p, else sends the year as %p', async (mm, yyyy, message, sent) => {
     await readyClient();
-    processor.createToken.mockResolvedValue({ error: { message: 'Your card was declined.' } });
-    await type('Card Number', '4242424242424242');
+    await type('Card Number', declinedCard);
     await type('Exp month', mm);
     await type('Exp Year', yyyy);
     await type('CVC', '123');
@@ -722,15 +745,15 @@ describe('saving', () => {
       await fireEvent(screen.getByLabelText('CVC'), 'submitEditing');
       expect(await screen.findByText(message)).toBeTruthy();
       expect(saveButton('Purchase Subscription')).toBeDisabled();
-      expect(processor.createToken).not.toHaveBeenCalled();
+      expect(processor.tokenRequests()).toEqual([]);
       return;
     }
     await waitFor(() => expect(saveButton('Purchase Subscription')).toBeEnabled());
     await fireEvent.press(saveButton('Purchase Subscription'));
     expect(await screen.findByText('Your card was declined.')).toBeTruthy();
-    expect(processor.createToken.mock.calls[0][1]).toMatchObject({
-      card: { exp_month: mm, exp_year: sent },
-    });
+    expect(processor.tokenRequests()).toEqual([
+      expect.objectContaining({ 'card[exp_month]': mm, 'card[exp_year]': String(sent) }),
+    ]);
     expect(screen.getByLabelText('Exp Year').props.value).toBe(yyyy);
   });
 
@@ -746,12 +769,12 @@ describe('saving', () => {
       jest.fn(async () => view.profile.getIUser()),
     );
     replace(view.rootStore.autoNavigationStore, 'doStandardNavigation', jest.fn());
-    processor.getPassableKey.mockResolvedValue('pk_test_key');
-    processor.uploadFile.mockResolvedValue({ id: 'file_id' });
-    processor.createToken.mockResolvedValue({ id: 'tok' });
-    processor.createExternalAccount.mockResolvedValue({
-      StripeEntityType: { EntityType: 'account' },
-    });
+    // The camera hands over a picture on disk, as a phone's does.
+    view.services.imagePicker.next = {
+      uri: `file://${join(folder, 'id.jpg')}`,
+      mime: 'image/jpeg',
+      size: 16,
+    };
     jest
       .spyOn(DateTimePickerAndroid, 'open')
       .mockImplementation(({ onValueChange }) =>
@@ -766,14 +789,20 @@ describe('saving', () => {
     expect(screen.getByText(shown)).toBeTruthy();
     await waitFor(() => expect(saveButton()).toBeEnabled());
     await fireEvent.press(saveButton());
-    await waitFor(() => expect(processor.createToken).toHaveBeenCalledTimes(2));
-    const account = processor.createToken.mock.calls.find(([, kind]) => 'account' in kind);
-    expect(account?.[1]).toMatchObject({ account: { individual: { dob } } });
+    await waitFor(() => expect(processor.tokenRequests()).toHaveLength(2));
+    const individual = 'account[individual]';
+    expect(processor.tokenRequestsFor('account')).toEqual([
+      expect.objectContaining({
+        [`${individual}[dob][day]`]: String(dob.day),
+        [`${individual}[dob][month]`]: String(dob.month),
+        [`${individual}[dob][year]`]: String(dob.year),
+      }),
+    ]);
+    expect(processor.held().files).toHaveLength(2);
   });
 
   it('buys with the card once, then only saves', async () => {
     const { navigate } = await readyClient();
-    processorAcceptsCard();
     await fillCard();
     await fireEvent.press(saveButton('Purchase Subscription'));
 
@@ -793,7 +822,6 @@ describe('saving', () => {
         }),
     );
     replace(profile, 'save', save);
-    processorAcceptsCard();
     await fillCard();
     // Done on the last field, again, and the button, before the first save has answered.
     await fireEvent(screen.getByLabelText('CVC'), 'submitEditing');
@@ -805,20 +833,19 @@ describe('saving', () => {
     expect(save).toHaveBeenCalledTimes(1);
     finishSave();
     expect(await screen.findByText('Card already set')).toBeTruthy();
-    expect(processor.createToken).toHaveBeenCalledTimes(1);
-    expect(processor.createExternalAccount).toHaveBeenCalledTimes(1);
+    expect(processor.tokenRequests()).toHaveLength(1);
+    expect(backend.forms(entityPath)).toEqual([{ cardToken: processor.tokenId('card') }]);
   });
 
   it('shows a refusal in red and the year as it was typed', async () => {
     await readyClient();
-    processor.createToken.mockResolvedValue({ error: { message: 'Your card was declined.' } });
-    await fillCard();
+    await fillCard(declinedCard);
     await fireEvent.press(saveButton('Purchase Subscription'));
 
     expect(await screen.findByText('Your card was declined.')).toBeTruthy();
     expect(screen.getByLabelText('Exp Year').props.value).toBe('2031');
     await waitFor(() => expect(saveButton('Purchase Subscription')).toBeEnabled());
-    expect(processor.createExternalAccount).not.toHaveBeenCalled();
+    expect(backend.count(entityPath)).toBe(0);
   });
 });
 

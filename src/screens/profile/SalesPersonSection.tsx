@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { phoneEntryMessage } from '@/shell/phoneNumber';
+import { phoneEntryMessage } from '@/records/phoneNumber';
 import { useStores } from '@/shell/StoresContext';
 import { getUserPhotoOfType } from '@/records/getUserPhotoOfType';
 import { lookupFailureMessage } from '@/stores/lookupFailure';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { phoneEntryMessage } from '@/shell/phoneNumber';
+import { phoneEntryMessage } from '@/records/phoneNumber';
 import { useStores } from '@/shell/StoresContext';
 import { LogoView } from '@/navigation/LogoView';
 import { lookupFailureMessage } from '@/stores/lookupFailure';

@@ -1,10 +1,17 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { reaction } from 'mobx';
 
 import { noConnectionText, refusedRequestText, serverTroubleText } from '@/api/request';
-import * as stripeApi from '@/api/stripeApi';
-import * as userApi from '@/api/userApi';
+import { setApiBaseUrl } from '@/api/client';
 import type { IUser } from '@/records/user';
+import { answeredFailure as answered } from '@/testing/failures';
+import { LoopbackProcessor } from '@/testing/loopbackProcessor';
 import { member, profileRoot } from '@/testing/profileFixtures';
+import { multipartParts } from '@/testing/multipart';
+import { formOf, RoutedBackend, type Reply } from '@/testing/routedBackend';
 import { initialFormValues } from '@/screens/profile/profileScreenState';
 import {
   initialPayin,
@@ -12,6 +19,12 @@ import {
   type ProfileFormValues,
 } from '@/screens/profile/profileRules';
 import {
+  bankingEntityFailedMessage,
+  cardEntityFailedMessage,
+  photoUploadFailedMessage,
+  frontPhotoFailedMessage,
+  accountDetailsImproperMessage,
+  bankDetailsImproperMessage,
   bankingEntityUnconfirmedMessage,
   cardEntityUnconfirmedMessage,
   SubmissionMemo,
@@ -19,19 +32,28 @@ import {
   type SubmissionControls,
 } from './submitProfile';
 
-jest.mock('@/api/stripeApi', () => ({
-  getPassableKey: jest.fn(),
-  createToken: jest.fn(),
-  uploadFile: jest.fn(),
-  createExternalAccount: jest.fn(),
-}));
-const processor = jest.mocked(stripeApi);
-// What the backend holds, read again when an entity request's outcome is unclear.
-jest.mock('@/api/userApi', () => ({
-  ...jest.requireActual('@/api/userApi'),
-  getUserData: jest.fn(),
-}));
-const heldRecord = jest.mocked(userApi).getUserData;
+// The publishable key and the entity come from a loopback backend, as does what it holds,
+// read again when an entity request's outcome is unclear; the tokens and files from the
+// processor stand-in.
+const keyPath = 'GET /subscriptionExternalID';
+const entityPath = 'POST /stripe/entity';
+const heldPath = 'GET /user/';
+let backend: RoutedBackend;
+beforeEach(async () => {
+  backend = new RoutedBackend();
+  setApiBaseUrl(await backend.start());
+});
+afterEach(() => backend.stop());
+const holds = (record: IUser) => backend.answer(heldPath, { body: record });
+/** The entity requests' answers: these in turn, then the backend's own from then on. */
+function entityAnswers(...replies: Reply[]) {
+  let next = 0;
+  backend.answer(entityPath, (request) => replies[next++] ?? madeEntity(formOf(request)));
+}
+const madeEntity = (form: Record<string, string>): Reply => ({
+  body: { StripeEntityType: { EntityType: 'cardToken' in form ? 'customer' : 'account' } },
+});
+const entityForms = () => backend.forms(entityPath);
 
 // Values that must never reach a log line or a crash report.
 const secrets = {
@@ -43,15 +65,51 @@ const secrets = {
   cvc: '737',
 };
 
-const front = { path: 'file:///id/front.jpg', mime: 'image/jpeg', size: 10 };
-const back = { path: 'file:///id/back.jpg', mime: 'image/jpeg', size: 11 };
+// The identity photos, on disk as a picked file is.
+let folder: string;
+let processor: LoopbackProcessor;
+beforeAll(async () => {
+  processor = await LoopbackProcessor.start(secrets.key);
+  folder = await mkdtemp(join(tmpdir(), 'id-photos-'));
+  await writeFile(join(folder, 'front.jpg'), Buffer.alloc(10, 1));
+  await writeFile(join(folder, 'back.jpg'), Buffer.alloc(11, 2));
+  await writeFile(join(folder, 'empty.jpg'), Buffer.alloc(0));
+});
+afterAll(async () => {
+  await processor.close();
+  await rm(folder, { recursive: true, force: true });
+});
+const photo = (name: string, size: number) => ({
+  path: `file://${join(folder, name)}`,
+  mime: 'image/jpeg',
+  size,
+});
+
+/** Each upload's key, file name and purpose, by file name (both photos go at once). */
+const uploadsSent = () =>
+  processor
+    .uploads()
+    .map((upload) => {
+      const parts = multipartParts(upload);
+      return [
+        upload.headers.authorization,
+        parts.find((part) => part.name === 'file')?.filename,
+        parts.find((part) => part.name === 'purpose')?.value,
+      ];
+    })
+    .sort((a, b) => String(a[1]).localeCompare(String(b[1])));
+const kindsAsked = () =>
+  processor.tokenRequests().map((fields) => Object.keys(fields)[0].split('[')[0]);
+const fileId = (name: string) => processor.held().files.find((f) => f.filename === name)?.id;
 
 function formValues(): ProfileFormValues {
   const payout = initialPayout();
   payout.account.individual.id_number = secrets.ssn;
   payout.bank.routing_number = secrets.routing;
   payout.bank.account_number = secrets.account;
-  payout.photos = { front, back };
+  // The form asks for a date of birth before it lets a professional save.
+  payout.account.individual.dob = { day: 12, month: 4, year: 1990 };
+  payout.photos = { front: photo('front.jpg', 10), back: photo('back.jpg', 11) };
   const payin = initialPayin();
   payin.card = { ...payin.card, number: secrets.card, exp_month: '12', exp_year: '2031' };
   payin.card.cvc = secrets.cvc;
@@ -72,6 +130,7 @@ function setUp(
   { edit = true, saveAnswer }: { edit?: boolean; saveAnswer?: IUser } = {},
 ) {
   const { rootStore, profile, services } = profileRoot(record);
+  rootStore.authUserStore.setAuthToken('token-1', Math.floor(Date.now() / 1000) + 3600);
   replace(
     profile,
     'save',
@@ -146,18 +205,10 @@ const client = () =>
   });
 
 beforeEach(() => {
-  heldRecord.mockReset();
-  heldRecord.mockResolvedValue({ UserID: 7, UserStripeEntities: [] });
-  processor.getPassableKey.mockResolvedValue(secrets.key);
-  processor.uploadFile.mockImplementation(async (_key, file) => ({
-    id: file.path.includes('front') ? 'file_front' : 'file_back',
-  }));
-  processor.createToken.mockImplementation(async (_key, request) => ({
-    id: request.account ? 'tok_account' : request.bank_account ? 'btok_bank' : 'tok_card',
-  }));
-  processor.createExternalAccount.mockImplementation(async (request) => ({
-    StripeEntityType: { EntityType: 'cardToken' in request ? 'customer' : 'account' },
-  }));
+  processor.reset();
+  holds({ UserID: 7, UserStripeEntities: [] });
+  backend.answer(keyPath, { body: { passableKey: secrets.key } });
+  entityAnswers();
 });
 
 describe('a professional saving payout details', () => {
@@ -173,45 +224,47 @@ describe('a professional saving payout details', () => {
       'Saving Banking Information..',
       'Loading',
     ]);
-    expect(processor.uploadFile.mock.calls).toEqual([
-      [secrets.key, front],
-      [secrets.key, back],
+    const bearer = `Bearer ${secrets.key}`;
+    expect(uploadsSent()).toEqual([
+      [bearer, 'back.jpg', 'identity_document'],
+      [bearer, 'front.jpg', 'identity_document'],
     ]);
-    const [accountCall, bankCall] = processor.createToken.mock.calls;
-    expect(accountCall[1].account).toEqual({
-      business_type: 'individual',
-      individual: {
-        ssn_last_4: '',
-        id_number: secrets.ssn,
-        dob: { day: 0, month: 0, year: 0 },
-        email: 'ada@example.com',
-        phone: '16175550123',
-        // The backend keeps 2134; the processor needs the five digits.
-        address: {
-          line1: '1 Main St',
-          line2: '',
-          city: 'Boston',
-          state: 'MA',
-          postal_code: '02134',
-        },
-        verification: { document: { front: 'file_front', back: 'file_back' } },
-        first_name: 'Ada',
-        last_name: 'Byron',
+    expect(kindsAsked()).toEqual(['account', 'bank_account']);
+    const [accountFields, bankFields] = processor.tokenRequests();
+    const individual = 'account[individual]';
+    expect(accountFields).toEqual({
+      'account[business_type]': 'individual',
+      [`${individual}[ssn_last_4]`]: '',
+      [`${individual}[id_number]`]: secrets.ssn,
+      [`${individual}[dob][day]`]: '12',
+      [`${individual}[dob][month]`]: '4',
+      [`${individual}[dob][year]`]: '1990',
+      [`${individual}[email]`]: 'ada@example.com',
+      [`${individual}[phone]`]: '16175550123',
+      // The backend keeps 2134; the processor needs the five digits.
+      [`${individual}[address][line1]`]: '1 Main St',
+      [`${individual}[address][line2]`]: '',
+      [`${individual}[address][city]`]: 'Boston',
+      [`${individual}[address][state]`]: 'MA',
+      [`${individual}[address][postal_code]`]: '02134',
+      [`${individual}[verification][document][front]`]: fileId('front.jpg'),
+      [`${individual}[verification][document][back]`]: fileId('back.jpg'),
+      [`${individual}[first_name]`]: 'Ada',
+      [`${individual}[last_name]`]: 'Byron',
+      'account[tos_shown_and_accepted]': 'true',
+    });
+    expect(bankFields).toEqual({
+      'bank_account[currency]': 'usd',
+      'bank_account[routing_number]': secrets.routing,
+      'bank_account[account_number]': secrets.account,
+      'bank_account[country]': 'US',
+    });
+    expect(entityForms()).toEqual([
+      {
+        externalAccountToken: processor.tokenId('account'),
+        bankToken: processor.tokenId('bank_account'),
       },
-      tos_shown_and_accepted: true,
-    });
-    expect(bankCall[1]).toEqual({
-      bank_account: {
-        currency: 'usd',
-        routing_number: secrets.routing,
-        account_number: secrets.account,
-        country: 'US',
-      },
-    });
-    expect(processor.createExternalAccount).toHaveBeenCalledWith({
-      externalAccountToken: 'tok_account',
-      bankToken: 'btok_bank',
-    });
+    ]);
     expect(t.profile.accountStripeEntity).toBeDefined();
     expect(t.controls.setEditExternalAccountEnabled).toHaveBeenCalledWith(false);
     expect(t.navigate).toHaveBeenCalledTimes(1);
@@ -230,67 +283,55 @@ describe('a professional saving payout details', () => {
     );
     expect(t.profile.isClient && t.profile.isProfessional).toBe(true);
     await t.run();
-    expect(processor.createToken).toHaveBeenCalledTimes(2);
-    expect(processor.createToken.mock.calls.some(([, request]) => 'card' in request)).toBe(false);
+    expect(kindsAsked()).toEqual(['account', 'bank_account']);
     t.expectEnded();
   });
 
-  type Fault = [string, () => void, string[], boolean];
+  // Each fault is what the processor or the backend answers, or how the form is filled in.
+  type Fault = [string, (values: ProfileFormValues) => void, string[], boolean];
   it.each<Fault>([
     [
       'an upload gets no answer',
-      () => processor.uploadFile.mockRejectedValueOnce(new Error('Network Error')),
-      ['Error while uploading photos'],
+      () => processor.script('/v1/files', { drop: true }),
+      [photoUploadFailedMessage],
       false,
     ],
     [
       'the front photo is refused',
-      () => processor.uploadFile.mockResolvedValueOnce({ error: { message: 'bad file' } }),
-      ['unable to upload front photo'],
+      (v) => (v.payout.photos.front = photo('empty.jpg', 0)),
+      [frontPhotoFailedMessage],
       false,
     ],
     [
       'the account details are refused without a reason',
-      () => processor.createToken.mockResolvedValueOnce({}),
-      ['some account information is not proper'],
+      () => processor.script('/v1/tokens', { status: 400, body: {} }),
+      [accountDetailsImproperMessage],
       false,
     ],
     [
       'the bank details are refused',
-      () =>
-        processor.createToken.mockImplementation(async (_key, request) =>
-          request.account
-            ? { id: 'tok_account' }
-            : { error: { message: 'Routing number must have 9 digits' } },
-        ),
-      ['some banking information is not proper', 'Routing number must have 9 digits'],
+      (v) => (v.payout.bank.routing_number = '11000000'),
+      [bankDetailsImproperMessage, 'Routing number must have 9 digits'],
       false,
     ],
     [
       'the backend cannot create the account',
-      () =>
-        processor.createExternalAccount.mockRejectedValueOnce(
-          Object.assign(new Error('Request failed with status code 400'), {
-            response: { status: 400 },
-          }),
-        ),
+      () => entityAnswers({ status: 400, body: { message: 'refused' } }),
       // The step's own text, then what it means for the member.
-      ['error connected Banking Information with profile', refusedRequestText],
+      [bankingEntityFailedMessage, refusedRequestText],
       true,
     ],
     [
       'the account request gets no answer',
-      () =>
-        processor.createExternalAccount.mockRejectedValueOnce(
-          new Error('Request failed with status code 500'),
-        ),
+      () => entityAnswers({ status: 500, body: { message: 'trouble' } }),
       [bankingEntityUnconfirmedMessage],
       true,
     ],
   ])('when %s, shows what went wrong and ends', async (_case, fault, texts, reported) => {
-    fault();
+    const values = formValues();
+    fault(values);
     const t = setUp(professional());
-    await t.run();
+    await t.run(values);
     t.expectTold(texts, reported);
     expect(t.profile.accountStripeEntity).toBeUndefined();
     expect(t.navigate).not.toHaveBeenCalled();
@@ -299,10 +340,10 @@ describe('a professional saving payout details', () => {
   });
 
   it('asks for no token when a photo was refused', async () => {
-    processor.uploadFile.mockResolvedValueOnce({});
+    processor.script('/v1/files', { status: 400, body: {} });
     const t = setUp(professional());
     await t.run();
-    expect(processor.createToken).not.toHaveBeenCalled();
+    expect(processor.tokenRequests()).toEqual([]);
   });
 });
 
@@ -312,51 +353,51 @@ describe('a client saving a card', () => {
     await t.run();
 
     expect(t.shown).toEqual(['Saving..', 'Saving...', 'Saving Credit Card Information', 'Loading']);
-    expect(processor.createToken).toHaveBeenCalledWith(secrets.key, {
-      card: {
-        number: secrets.card,
-        exp_month: '12',
-        exp_year: 31,
-        cvc: secrets.cvc,
-        object: 'card',
-        name: '',
+    expect(processor.requests.map((r) => r.headers.authorization)).toEqual([
+      `Bearer ${secrets.key}`,
+    ]);
+    expect(processor.tokenRequests()).toEqual([
+      {
+        'card[number]': secrets.card,
+        'card[exp_month]': '12',
+        'card[exp_year]': '31',
+        'card[cvc]': secrets.cvc,
+        'card[object]': 'card',
+        'card[name]': '',
       },
-    });
-    expect(processor.createExternalAccount).toHaveBeenCalledWith({ cardToken: 'tok_card' });
+    ]);
+    expect(entityForms()).toEqual([{ cardToken: processor.tokenId('card') }]);
     expect(t.profile.customerStripeEntity).toBeDefined();
     expect(t.controls.setEditExternalAccountEnabled).toHaveBeenCalledWith(false);
     expect(t.navigate).toHaveBeenCalledTimes(1);
-    expect(processor.uploadFile).not.toHaveBeenCalled();
+    expect(processor.uploads()).toEqual([]);
     t.expectEnded();
     t.expectNoSecretLogged();
   });
 
-  type Fault = [string, () => void, string[], boolean];
+  type Fault = [string, (values: ProfileFormValues) => void, string[], boolean];
   it.each<Fault>([
     [
       'the card request gets no answer',
-      () => processor.createToken.mockRejectedValueOnce(new Error('Network Error')),
+      () => processor.script('/v1/tokens', { drop: true }),
       ['error when tokenizing card', noConnectionText],
       true,
     ],
     [
       'the processor answers a page that is not JSON',
-      () => processor.createToken.mockRejectedValueOnce(new SyntaxError("Unexpected token '<'")),
+      () => processor.script('/v1/tokens', { status: 502, body: '<html>Bad gateway</html>' }),
       ['error when tokenizing card', serverTroubleText],
       true,
     ],
     [
       'the card is declined',
-      () =>
-        processor.createToken.mockResolvedValueOnce({
-          error: { message: 'Your card was declined.' },
-        }),
+      (v) => (v.payin.card.number = '4000000000000002'),
       ['Your card was declined.'],
       false,
     ],
     [
       'the answer has neither token nor reason',
-      () => processor.createToken.mockResolvedValueOnce({}),
+      () => processor.script('/v1/tokens', { status: 200, body: {} }),
       [
         'the token for the card could not be created',
         'The payment service gave no reason. Check the card details and try again.',
@@ -365,25 +406,21 @@ describe('a client saving a card', () => {
     ],
     [
       'the backend cannot create the customer',
-      () =>
-        processor.createExternalAccount.mockRejectedValueOnce(
-          Object.assign(new Error('Request failed with status code 400'), {
-            response: { status: 400 },
-          }),
-        ),
-      ['error connected Credit Card details with profile', refusedRequestText],
+      () => entityAnswers({ status: 400, body: { message: 'refused' } }),
+      [cardEntityFailedMessage, refusedRequestText],
       true,
     ],
     [
       'the customer request gets no answer',
-      () => processor.createExternalAccount.mockRejectedValueOnce(new Error('timeout of 3000ms')),
+      () => entityAnswers({ drop: true }),
       [cardEntityUnconfirmedMessage],
       true,
     ],
   ])('when %s, shows what went wrong and ends', async (_case, fault, texts, reported) => {
-    fault();
+    const values = formValues();
+    fault(values);
     const t = setUp(client());
-    await t.run();
+    await t.run(values);
     t.expectTold(texts, reported);
     expect(t.navigate).not.toHaveBeenCalled();
     t.expectEnded();
@@ -427,47 +464,38 @@ describe('numbers typed in groups', () => {
     typeIn(values);
     const t = setUp(who());
     await t.run(values);
-    const call = processor.createToken.mock.calls.find(([, request]) => kind in request);
-    expect(call?.[1][kind as 'card']).toMatchObject(sent);
+    const fields = Object.fromEntries(
+      Object.entries(sent).map(([name, value]) => [`${kind}[${name}]`, value]),
+    );
+    expect(processor.tokenRequestsFor(kind)).toEqual([expect.objectContaining(fields)]);
     expect(t.profile.errorMessages).toEqual([]);
   });
 });
 
 describe('pressing save again after a failed payment step', () => {
-  const lost = () =>
-    Object.assign(new Error('timeout of 3000ms exceeded'), { code: 'ECONNABORTED' });
-  const refused = (status: number) =>
-    Object.assign(new Error(`Request failed with status code ${status}`), {
-      response: { status },
-    });
+  const lost = (): Reply => ({ drop: true });
+  const refused = (status: number): Reply => ({ status, body: { message: 'refused' } });
   const account = { UserStripeEntityID: 3, StripeEntityType: { EntityType: 'account' } };
 
   it('sends the photos and the accepted token once, and asks only for the refused one', async () => {
-    processor.createToken.mockImplementation(async (_key, request) =>
-      request.account ? { id: 'tok_account' } : { error: { message: 'Routing number invalid' } },
-    );
+    const mistyped = formValues();
+    mistyped.payout.bank.routing_number = '110000001';
     const t = setUp(professional());
-    await t.run();
+    await t.run(mistyped);
     expect(t.profile.errorMessages).toEqual([
-      'some banking information is not proper',
-      'Routing number invalid',
+      bankDetailsImproperMessage,
+      'Invalid routing number: 110000001',
     ]);
-    processor.createToken.mockImplementation(async (_key, request) => ({
-      id: request.account ? 'tok_account_2' : 'btok_bank',
-    }));
     t.controls.endSubmitting = jest.fn();
     await t.run();
-    expect(processor.uploadFile).toHaveBeenCalledTimes(2);
-    expect(processor.createToken.mock.calls.map(([, r]) => Object.keys(r)[0])).toEqual([
-      'account',
-      'bank_account',
-      'bank_account',
+    expect(processor.uploads()).toHaveLength(2);
+    expect(kindsAsked()).toEqual(['account', 'bank_account', 'bank_account']);
+    expect(entityForms()).toEqual([
+      {
+        externalAccountToken: processor.tokenId('account'),
+        bankToken: processor.tokenId('bank_account'),
+      },
     ]);
-    expect(processor.createExternalAccount).toHaveBeenCalledTimes(1);
-    expect(processor.createExternalAccount).toHaveBeenCalledWith({
-      externalAccountToken: 'tok_account',
-      bankToken: 'btok_bank',
-    });
     expect(t.profile.accountStripeEntity).toBeDefined();
   });
 
@@ -477,8 +505,8 @@ describe('pressing save again after a failed payment step', () => {
   ])(
     'takes the account the backend holds when %s, and tells no failure',
     async (_case, failure) => {
-      processor.createExternalAccount.mockRejectedValueOnce(failure);
-      heldRecord.mockResolvedValue({ UserID: 7, UserStripeEntities: [account] });
+      entityAnswers(failure);
+      holds({ UserID: 7, UserStripeEntities: [account] });
       const t = setUp(professional());
       await t.run();
       expect(t.profile.errorMessages).toEqual([]);
@@ -489,57 +517,56 @@ describe('pressing save again after a failed payment step', () => {
   );
 
   it('after a lost answer, looks at the record first and pays for nothing again', async () => {
-    processor.createExternalAccount.mockRejectedValueOnce(lost());
+    entityAnswers(lost());
     const t = setUp(professional());
     await t.run();
     expect(t.profile.errorMessages).toEqual([bankingEntityUnconfirmedMessage]);
 
     // The backend finished it after all.
-    heldRecord.mockResolvedValue({ UserID: 7, UserStripeEntities: [account] });
+    holds({ UserID: 7, UserStripeEntities: [account] });
     t.controls.endSubmitting = jest.fn();
     await t.run();
     expect(t.profile.errorMessages).toEqual([]);
-    expect(processor.uploadFile).toHaveBeenCalledTimes(2);
-    expect(processor.createToken).toHaveBeenCalledTimes(2);
-    expect(processor.createExternalAccount).toHaveBeenCalledTimes(1);
+    expect(processor.uploads()).toHaveLength(2);
+    expect(processor.tokenRequests()).toHaveLength(2);
+    expect(backend.count(entityPath)).toBe(1);
     expect(t.profile.accountStripeEntity).toEqual(account);
   });
 
   it('after a lost answer and a record that cannot be read, says so again and pays for nothing', async () => {
-    processor.createExternalAccount.mockRejectedValueOnce(lost());
-    heldRecord.mockRejectedValue(lost());
+    entityAnswers(lost());
+    backend.answer(heldPath, { drop: true });
     const t = setUp(client());
     await t.run();
     expect(t.profile.errorMessages).toEqual([cardEntityUnconfirmedMessage]);
     t.controls.endSubmitting = jest.fn();
     await t.run();
     expect(t.profile.errorMessages).toEqual([cardEntityUnconfirmedMessage]);
-    expect(processor.createToken).toHaveBeenCalledTimes(1);
-    expect(processor.createExternalAccount).toHaveBeenCalledTimes(1);
+    expect(processor.tokenRequests()).toHaveLength(1);
+    expect(backend.count(entityPath)).toBe(1);
     t.expectEnded();
   });
 
   it('makes a new card token once the backend was given the first', async () => {
-    processor.createExternalAccount.mockRejectedValueOnce(refused(504));
+    entityAnswers(refused(504));
     const t = setUp(client());
     await t.run();
     t.controls.endSubmitting = jest.fn();
     await t.run();
-    expect(heldRecord).toHaveBeenCalledTimes(2);
-    expect(processor.createToken).toHaveBeenCalledTimes(2);
-    expect(processor.createExternalAccount).toHaveBeenCalledTimes(2);
+    expect(backend.count(heldPath)).toBe(2);
+    expect(kindsAsked()).toEqual(['card', 'card']);
+    const [first, second] = processor.held().tokens.map((token) => token.id);
+    expect(entityForms()).toEqual([{ cardToken: first }, { cardToken: second }]);
+    expect(first).not.toBe(second);
     expect(t.profile.customerStripeEntity).toBeDefined();
   });
 
   it('does not look at the record after a refusal the backend stated', async () => {
-    processor.createExternalAccount.mockRejectedValueOnce(refused(400));
+    entityAnswers(refused(400));
     const t = setUp(client());
     await t.run();
-    expect(heldRecord).not.toHaveBeenCalled();
-    expect(t.profile.errorMessages).toEqual([
-      'error connected Credit Card details with profile',
-      refusedRequestText,
-    ]);
+    expect(backend.count(heldPath)).toBe(0);
+    expect(t.profile.errorMessages).toEqual([cardEntityFailedMessage, refusedRequestText]);
   });
 
   it('does nothing while another submission is under way', async () => {
@@ -561,7 +588,7 @@ describe('pressing save again after a failed payment step', () => {
     expect(secondEnded).toHaveBeenCalledTimes(1);
     finish();
     await first;
-    expect(processor.createExternalAccount).toHaveBeenCalledTimes(1);
+    expect(backend.count(entityPath)).toBe(1);
   });
 });
 
@@ -575,10 +602,9 @@ describe('saving the record', () => {
     });
     await t.run();
     expect(t.profile.save).toHaveBeenCalledTimes(1);
-    expect(processor.uploadFile).not.toHaveBeenCalled();
-    expect(processor.createToken).not.toHaveBeenCalled();
-    expect(processor.createExternalAccount).not.toHaveBeenCalled();
-    expect(heldRecord).not.toHaveBeenCalled();
+    expect(processor.requests).toEqual([]);
+    expect(backend.count(entityPath)).toBe(0);
+    expect(backend.count(heldPath)).toBe(0);
     expect(t.navigate).not.toHaveBeenCalled();
     t.expectEnded();
   });
@@ -594,7 +620,8 @@ describe('saving the record', () => {
       'An ID must be provided on the user to update.',
     ]);
     expect(t.services.crashReporter.errors).toEqual([{ message: text, code: 1 }]);
-    expect(processor.getPassableKey).not.toHaveBeenCalled();
+    expect(backend.count(keyPath)).toBe(0);
+    expect(processor.requests).toEqual([]);
     t.expectEnded();
   });
 
@@ -606,10 +633,7 @@ describe('saving the record', () => {
     'tells a save that %s in plain words, keeping the machine text for the report',
     async (_c, status, words) => {
       const t = setUp(client());
-      const failure = Object.assign(new Error(`Request failed with status code ${status}`), {
-        isAxiosError: true,
-        response: { status },
-      });
+      const failure = answered(status);
       replace(t.profile, 'save', () => Promise.reject(failure));
       await t.run();
       expect(t.profile.errorMessages).toEqual([`error while saving profile: ${words}`]);
@@ -624,8 +648,10 @@ describe('saving the record', () => {
       throw new Error('record not ready');
     });
     await t.run();
-    const text = 'error while saving profile err: record not ready';
+    // A programming error's own words go to the crash report, not to the member.
+    const text = 'error while saving profile err: something went wrong. Please try again.';
     expect(t.profile.errorMessages).toEqual([text]);
+    expect(t.services.crashReporter.lines).toEqual(['record not ready']);
     expect(t.services.crashReporter.errors).toEqual([{ message: text, code: 1 }]);
     t.expectEnded();
   });
@@ -637,7 +663,7 @@ describe('saving the record', () => {
   });
 
   it('ends without a text when the key is missing but nothing needs it', async () => {
-    processor.getPassableKey.mockRejectedValueOnce(new Error('Network Error'));
+    backend.answer(keyPath, { drop: true });
     const t = setUp(client(), { edit: false });
     await t.run();
     expect(t.profile.errorMessages).toEqual([]);

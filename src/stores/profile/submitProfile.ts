@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 
-import { answerStatus, isUnknownOutcome } from '@/api/outcome';
+import { isClash, isUnknownOutcome } from '@/api/outcome';
 import {
   failureText,
   memberFailureText,
@@ -68,8 +68,13 @@ export const progress = {
 // No text is prescribed for these two; the member should still learn why nothing happened.
 export const noProcessorKeyMessage = 'unable to reach the payment service, please try again';
 export const bankTokensFailedMessage = 'error when tokenizing banking information';
-const bankingEntityFailedMessage = 'error connected Banking Information with profile';
-const cardEntityFailedMessage = 'error connected Credit Card details with profile';
+export const bankingEntityFailedMessage = 'error connected Banking Information with profile';
+export const cardEntityFailedMessage = 'error connected Credit Card details with profile';
+export const photoUploadFailedMessage = 'Error while uploading photos';
+export const frontPhotoFailedMessage = 'unable to upload front photo';
+export const backPhotoFailedMessage = 'unable to upload back photo';
+export const accountDetailsImproperMessage = 'some account information is not proper';
+export const bankDetailsImproperMessage = 'some banking information is not proper';
 // An entity request without a clear outcome, and no record read that settles it.
 export const bankingEntityUnconfirmedMessage =
   'Your banking information could not be confirmed. Nothing will be charged twice: press Save to check.';
@@ -230,7 +235,7 @@ export async function submitProfile(
       entity = await createExternalAccount(request);
     } catch (failure) {
       const unknown = isUnknownOutcome(failure);
-      const clash = answerStatus(failure) === 409;
+      const clash = isClash(failure);
       if (unknown || clash) {
         try {
           const held = await heldEntity(kind);
@@ -289,7 +294,7 @@ export async function submitProfile(
       upload(values.payout.photos.back),
     ]);
     if (front.status === 'rejected' || back.status === 'rejected') {
-      add('Error while uploading photos');
+      add(photoUploadFailedMessage);
       end();
       return;
     }
@@ -297,8 +302,8 @@ export async function submitProfile(
     const backId = back.value?.id;
     if (!frontId || !backId) {
       end();
-      if (!frontId) add('unable to upload front photo');
-      if (!backId) add('unable to upload back photo');
+      if (!frontId) add(frontPhotoFailedMessage);
+      if (!backId) add(backPhotoFailedMessage);
       return;
     }
     account.individual.verification = { document: { front: frontId, back: backId } };
@@ -325,11 +330,11 @@ export async function submitProfile(
     if (!accountToken?.id || !bankToken?.id) {
       end();
       if (!accountToken?.id) {
-        add('some account information is not proper');
+        add(accountDetailsImproperMessage);
         if (accountToken?.error?.message) add(accountToken.error.message);
       }
       if (!bankToken?.id) {
-        add('some banking information is not proper');
+        add(bankDetailsImproperMessage);
         if (bankToken?.error?.message) add(bankToken.error.message);
       }
       return;
