@@ -314,7 +314,8 @@ describe('privacy of look-ups', () => {
   it.each<[string, string, string, number]>([
     // A professional checks a client in on the service screen.
     ['professional', 'GET', '/user/byphone/%2B12085550122', 200],
-    ['student', 'GET', '/user/byphone/%2B12085550122', 200],
+    // The student's payout account is not saved yet: no powers before the sign-up is finished.
+    ['student', 'GET', '/user/byphone/%2B12085550122', 403],
     ['client', 'GET', '/user/byphone/%2B12085550111', 403],
     ['new client', 'GET', '/user/byphone/%2B12085550122', 403],
     ['account without a record', 'GET', '/user/byphone/%2B12085550122', 404],
