@@ -79,6 +79,21 @@ export interface PhoneSettings {
   reducedMotion?: boolean;
 }
 
+/** What the web server's content-security policy blocked, on any page of the run. */
+const blockedByPolicy: string[] = [];
+const POLICY_MARK = 'content-security policy blocked';
+
+function reportPolicyViolations(mark: string): void {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    console.error(`${mark}: ${event.effectiveDirective} ${event.blockedURI}`);
+  });
+}
+
+/** The app runs under its policy: a flow that needed something blocked fails. */
+function expectNothingBlocked(): void {
+  expect(blockedByPolicy).toEqual([]);
+}
+
 /** A phone-sized context; location is refused unless a test grants it. */
 export async function newPhoneContext(
   browser: Browser,
@@ -95,6 +110,10 @@ export async function newPhoneContext(
   if (settings.largeText) {
     await context.addInitScript(scaleText);
   }
+  await context.addInitScript(reportPolicyViolations, POLICY_MARK);
+  context.on('console', (message) => {
+    if (message.text().startsWith(POLICY_MARK)) blockedByPolicy.push(message.text());
+  });
   return context;
 }
 
@@ -194,6 +213,7 @@ export function freshPagePerTest(): () => Page {
   });
   afterAll(async () => {
     await browser?.close();
+    expectNothingBlocked();
   });
   beforeEach(async () => {
     if (!browser) throw new Error('the browser did not start');
@@ -224,6 +244,7 @@ export function twoPhonesPerBlock(settings: PhoneSettings = {}): () => { pro: Pa
   });
   afterAll(async () => {
     await browser?.close();
+    expectNothingBlocked();
   });
   return () => {
     if (!phones) throw new Error('no phones: call this inside a test');
