@@ -162,6 +162,8 @@ describe('security headers', () => {
     // The services the build talks to, by origin; nothing else.
     expect(policy.get('connect-src')).toEqual([
       "'self'",
+      'data:',
+      'blob:',
       'http://127.0.0.1:8080',
       'http://127.0.0.1:9199',
     ]);

@@ -72,7 +72,8 @@ export function contentSecurityPolicy(origins: readonly string[]): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${withOthers("'self'", 'data:', 'blob:')}`,
     "media-src 'self' blob: mediastream:",
-    `connect-src ${withOthers("'self'")}`,
+    // The storage and processor uploads read camera pictures back from their addresses.
+    `connect-src ${withOthers("'self'", 'data:', 'blob:')}`,
     "font-src 'self' data:",
     "worker-src 'self' blob:",
     "manifest-src 'self'",
