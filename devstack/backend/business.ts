@@ -303,7 +303,9 @@ export function businessRoutes(
 
   app.delete<{ Params: { phone: string } }>('/establishment/:phone', async (request) => {
     const userId = requireEstablishmentSection(r, request);
-    const establishmentId = establishmentByPhone(request);
+    // Leaving needs no establishment in good standing: one whose owner left the sign-up
+    // must not keep its members.
+    const establishmentId = r.userIdByPhone(phoneInPath(request));
     const row = r.one('SELECT EstablishmentUserID FROM users WHERE UserID = ?', userId);
     if (Number(row?.EstablishmentUserID) !== establishmentId)
       throw notFound('The member does not belong to that establishment');

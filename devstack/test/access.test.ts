@@ -259,5 +259,14 @@ describe('what counts as a professional or an establishment', () => {
     expect((await call(stack, student.token, 'POST', path, {})).body).toMatchObject({
       EstablishmentUserID: owner.user.UserID,
     });
+
+    // An owner who ends the subscription is no establishment, and its members may still leave.
+    const held = (await call(stack, owner.token, 'GET', '/user/')).body.UserSubscriptions;
+    for (const s of held)
+      await call(stack, owner.token, 'DELETE', `/subscription/${s.UserSubscriptionID}`);
+    expect((await call(stack, student.token, 'GET', path)).status).toBe(404);
+    const left = await call(stack, student.token, 'DELETE', path);
+    expect(left.status).toBe(200);
+    expect(left.body.EstablishmentUserID).toBeUndefined();
   });
 });
