@@ -174,7 +174,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
     let web: WebServer | undefined;
     if (options.webDist) {
-      web = await startWebServer({ port: ports.web, dist: options.webDist });
+      web = await startWebServer({
+        port: ports.web,
+        dist: options.webDist,
+        origins: [backendUrl, emulator.url, storage.url, processor.url, tiles.url],
+      });
       stops.push(() => web!.close());
     }
 

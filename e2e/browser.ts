@@ -79,6 +79,41 @@ export interface PhoneSettings {
   reducedMotion?: boolean;
 }
 
+/** What the web server's content-security policy blocked, on any page of the run. */
+const blockedByPolicy: { what: string; source: string; line: number; column: number }[] = [];
+const POLICY_MARK = 'content-security policy blocked';
+
+function reportPolicyViolations(mark: string): void {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    console.error(
+      `${mark}: ${JSON.stringify({
+        what: `${event.effectiveDirective} ${event.blockedURI}`,
+        source: event.sourceFile,
+        line: event.lineNumber,
+        column: event.columnNumber,
+      })}`,
+    );
+  });
+}
+
+/**
+ * Zod tries `new Function("")` once to learn whether it may compile its parsers and, refused,
+ * parses without: that refusal is expected. It is told by the code at the reported place.
+ */
+async function isZodProbe(v: (typeof blockedByPolicy)[number]): Promise<boolean> {
+  if (v.what !== 'script-src eval' || !v.source.startsWith(webUrl())) return false;
+  const lines = (await (await fetch(v.source)).text()).split('\n');
+  const around = (lines[v.line - 1] ?? '').slice(Math.max(0, v.column - 60), v.column + 60);
+  return around.includes('try{return new Function(""),!0}catch');
+}
+
+/** The app runs under its policy: a flow that needed something blocked fails. */
+async function expectNothingBlocked(): Promise<void> {
+  const blocked = [];
+  for (const v of blockedByPolicy.splice(0)) if (!(await isZodProbe(v))) blocked.push(v);
+  expect(blocked).toEqual([]);
+}
+
 /** A phone-sized context; location is refused unless a test grants it. */
 export async function newPhoneContext(
   browser: Browser,
@@ -95,6 +130,12 @@ export async function newPhoneContext(
   if (settings.largeText) {
     await context.addInitScript(scaleText);
   }
+  await context.addInitScript(reportPolicyViolations, POLICY_MARK);
+  context.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith(`${POLICY_MARK}: `))
+      blockedByPolicy.push(JSON.parse(text.slice(POLICY_MARK.length + 2)));
+  });
   return context;
 }
 
@@ -194,6 +235,7 @@ export function freshPagePerTest(): () => Page {
   });
   afterAll(async () => {
     await browser?.close();
+    await expectNothingBlocked();
   });
   beforeEach(async () => {
     if (!browser) throw new Error('the browser did not start');
@@ -224,6 +266,7 @@ export function twoPhonesPerBlock(settings: PhoneSettings = {}): () => { pro: Pa
   });
   afterAll(async () => {
     await browser?.close();
+    await expectNothingBlocked();
   });
   return () => {
     if (!phones) throw new Error('no phones: call this inside a test');

@@ -3,7 +3,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PushChannel } from '../push/channel';
 import { requireMemberId, type Caller } from './auth';
 import { ApiError, badRequest, conflict, forbidden, notFound, toId } from './errors';
-import { callerOfKind, phoneInPath, requireProfessionalPowers } from './members';
+import {
+  NO_CLIENT_TO_PROFESSIONAL,
+  phoneInPath,
+  requireEstablishmentSection,
+  requireProfessionalPowers,
+} from './members';
 import type { Json, Records } from './records';
 
 export interface PaymentSettings {
@@ -58,6 +63,9 @@ export function businessRoutes(
       typeId,
     );
     if (!type) throw notFound(`No subscription type ${typeId}`);
+    // "Become an Zenpro" is offered to a client without a membership only.
+    if ((type.IsStylist || type.IsStudent) && r.hasClientSubscription(userId))
+      throw forbidden(NO_CLIENT_TO_PROFESSIONAL);
     // A client pays once per membership kind: a repeated sign-up (a retry after a lost
     // answer) must find the one it made, not start a second.
     if (
@@ -182,6 +190,7 @@ export function businessRoutes(
 
   function givenBy(request: FastifyRequest<{ Params: { id: string } }>): Json {
     const proId = member(r, request);
+    requireProfessionalPowers(r, proId);
     const service = r.performedService(toId(request.params.id, 'The performed service id'));
     if (!service) throw notFound('No such performed service');
     if (service.ProvidedByUserID !== proId)
@@ -272,19 +281,20 @@ export function businessRoutes(
 
   function establishmentByPhone(request: FastifyRequest): number {
     const id = r.userIdByPhone(phoneInPath(request));
-    if (id === null || r.userTypeName(id)?.toLowerCase() !== 'establishment')
+    // A member who only named themself one is no establishment.
+    if (id === null || !r.isEstablishment(id))
       throw notFound('No establishment has that phone number');
     return id;
   }
 
   // The establishment section is a professional's.
   app.get<{ Params: { phone: string } }>('/establishment/:phone', async (request) => {
-    callerOfKind(r, request, 'professional');
+    requireEstablishmentSection(r, request);
     return r.user(establishmentByPhone(request), 'establishment');
   });
 
   app.post<{ Params: { phone: string } }>('/establishment/:phone', async (request) => {
-    const userId = callerOfKind(r, request, 'professional');
+    const userId = requireEstablishmentSection(r, request);
     const establishmentId = establishmentByPhone(request);
     if (establishmentId === userId) throw badRequest('An establishment cannot join itself');
     r.run('UPDATE users SET EstablishmentUserID = ? WHERE UserID = ?', establishmentId, userId);
@@ -292,8 +302,10 @@ export function businessRoutes(
   });
 
   app.delete<{ Params: { phone: string } }>('/establishment/:phone', async (request) => {
-    const userId = callerOfKind(r, request, 'professional');
-    const establishmentId = establishmentByPhone(request);
+    const userId = requireEstablishmentSection(r, request);
+    // Leaving needs no establishment in good standing: one whose owner left the sign-up
+    // must not keep its members.
+    const establishmentId = r.userIdByPhone(phoneInPath(request));
     const row = r.one('SELECT EstablishmentUserID FROM users WHERE UserID = ?', userId);
     if (Number(row?.EstablishmentUserID) !== establishmentId)
       throw notFound('The member does not belong to that establishment');

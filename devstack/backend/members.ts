@@ -4,7 +4,7 @@ import { phoneToInteger } from '../lib/phone';
 import { findMemberId, requireMemberId, type Caller } from './auth';
 import { badRequest, conflict, forbidden, notFound, optionalText, toId } from './errors';
 import { addressKey, geocode } from './geocode';
-import type { Json, Records } from './records';
+import { PROFESSIONAL_KINDS, type Json, type Records } from './records';
 
 const caller = (request: FastifyRequest): Caller => request.caller as Caller;
 
@@ -259,7 +259,7 @@ function setPushToken(r: Records, userId: number, token: string): boolean {
 }
 
 /** The caller's member record, which must be of a kind whose screens make the look-up. */
-export function callerOfKind(
+function callerOfKind(
   r: Records,
   request: FastifyRequest,
   kind: 'professional' | 'client',
@@ -271,22 +271,30 @@ export function callerOfKind(
 }
 
 export const NO_PROFESSIONAL_POWERS =
-  'Only a professional with a professional subscription may do this; the kind on the member record alone is not enough';
+  'Only a professional who finished the professional sign-up (a professional subscription, the independent contractor agreement and a payout account) may do this; the kind on the member record alone is not enough';
+
+/** "Become an Zenpro" is offered to a client without a membership only. */
+export const NO_CLIENT_TO_PROFESSIONAL =
+  'A member with a client membership is not offered the professional sign-up; it is for a member without one';
+
+const NO_ESTABLISHMENT_SECTION =
+  'The establishment section is for a professional who took the professional sign-up (a professional subscription and the independent contractor agreement); the kind on the member record alone is not enough';
 
 /**
- * Looking members up by phone, giving a service and the establishment section are a
- * professional's: a member becomes one through the professional sign-up, not by naming
+ * Looking members up by phone and giving a service are a professional's: a member becomes
+ * one through the professional sign-up, finished with the payout account, not by naming
  * themself one on their record.
  */
 export function requireProfessionalPowers(r: Records, userId: number): void {
-  if (!r.hasProfessionalSubscription(userId)) throw forbidden(NO_PROFESSIONAL_POWERS);
+  if (!r.finishedProfessionalSignUp(userId)) throw forbidden(NO_PROFESSIONAL_POWERS);
 }
 
-const PROFESSIONAL_KINDS = new Set([
-  'independent contractor',
-  'employee or student',
-  'establishment',
-]);
+/** The profile form offers the establishment section before the payout details are saved. */
+export function requireEstablishmentSection(r: Records, request: FastifyRequest): number {
+  const id = requireMemberId(r, caller(request));
+  if (!r.tookProfessionalSignUp(id)) throw forbidden(NO_ESTABLISHMENT_SECTION);
+  return id;
+}
 
 /**
  * A member's kind changes only as the app's own screens change it: a member without a kind
@@ -312,14 +320,12 @@ function checkKindChange(r: Records, userId: number, typeId: number | null): voi
   throw forbidden(
     to === 'client'
       ? 'A member with a professional subscription stays a professional'
-      : 'A member with a client membership becomes a professional only through the professional sign-up',
+      : NO_CLIENT_TO_PROFESSIONAL,
   );
 }
 
 function professionalOr404(r: Records, userId: number | null, view: 'card' | 'named'): Json {
-  const kind = userId === null ? null : r.userTypeName(userId);
-  if (userId === null || kind?.toLowerCase() === 'establishment' || !r.isProfessional(userId))
-    throw notFound('No such professional');
+  if (userId === null || !r.isProfessional(userId)) throw notFound('No such professional');
   return r.user(userId, view) as Json;
 }
 
@@ -490,7 +496,7 @@ export function memberRoutes(app: FastifyInstance, r: Records, photos: PhotoStor
     );
     return rows
       .map((row) => Number(row.UserID))
-      .filter((id) => r.userTypeName(id)?.toLowerCase() !== 'establishment' && r.isProfessional(id))
+      .filter((id) => r.isProfessional(id))
       .map((id) => r.user(id, 'card'));
   });
 

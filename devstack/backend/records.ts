@@ -17,6 +17,13 @@ export type Json = Record<string, unknown>;
  */
 export type View = 'self' | 'client' | 'card' | 'named' | 'establishment';
 
+/** The kinds the professional sign-up gives (the profile's role options). */
+export const PROFESSIONAL_KINDS: ReadonlySet<string> = new Set([
+  'independent contractor',
+  'employee or student',
+  'establishment',
+]);
+
 const isType = (name: unknown, wanted: string) =>
   typeof name === 'string' && name.toLowerCase() === wanted;
 
@@ -190,11 +197,59 @@ export class Records {
     );
   }
 
-  /** Counted as a professional the way the app counts: a professional subscription, or a kind other than client. */
-  isProfessional(userId: unknown): boolean {
-    if (this.hasProfessionalSubscription(userId)) return true;
+  /**
+   * Has taken the professional sign-up as far as the profile form: a professional
+   * subscription, then the contractor agreement, under a professional kind (an
+   * establishment's owner included). The form's establishment section needs no more.
+   */
+  tookProfessionalSignUp(userId: unknown): boolean {
     const kind = this.userTypeName(userId)?.toLowerCase();
-    return kind === 'independent contractor' || kind === 'employee or student';
+    return (
+      kind !== undefined &&
+      PROFESSIONAL_KINDS.has(kind) &&
+      this.hasProfessionalSubscription(userId) &&
+      this.hasAcceptedAnAgreement(userId)
+    );
+  }
+
+  /**
+   * Has finished the professional sign-up: its last step, the payout account, is in place.
+   * This is what gives a professional's powers; the kind on the record alone gives none.
+   */
+  finishedProfessionalSignUp(userId: unknown): boolean {
+    return this.tookProfessionalSignUp(userId) && this.hasEntity(userId, 'account');
+  }
+
+  /** A professional clients may find (map, card, sales person): the sign-up finished, not an establishment. */
+  isProfessional(userId: unknown): boolean {
+    return (
+      this.userTypeName(userId)?.toLowerCase() !== 'establishment' &&
+      this.finishedProfessionalSignUp(userId)
+    );
+  }
+
+  /** An establishment professionals may join: the owner finished the professional sign-up as one. */
+  isEstablishment(userId: unknown): boolean {
+    return (
+      this.userTypeName(userId)?.toLowerCase() === 'establishment' &&
+      this.finishedProfessionalSignUp(userId)
+    );
+  }
+
+  private hasEntity(userId: unknown, entityType: 'account' | 'customer'): boolean {
+    return (
+      this.one(
+        `SELECT 1 FROM user_stripe_entities e JOIN stripe_entity_types t ON t.StripeEntityTypeID = e.StripeEntityTypeID
+         WHERE e.UserID = ? AND t.EntityType = ?`,
+        userId,
+        entityType,
+      ) !== undefined
+    );
+  }
+
+  /** Any version: a later agreement is not asked of a member who accepted the terms already. */
+  private hasAcceptedAnAgreement(userId: unknown): boolean {
+    return this.one('SELECT 1 FROM agreement_acceptances WHERE UserID = ?', userId) !== undefined;
   }
 
   /** Counted as a client the way the app counts: a membership, or the kind client. */

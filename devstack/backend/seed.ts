@@ -172,6 +172,9 @@ const PEOPLE: Person[] = [
       lng: -116.2009,
     },
     photos: ['business'],
+    // An establishment is one because its owner took the professional sign-up.
+    subscription: 3,
+    entity: { type: 'account', externalId: 'acct_1DevstackDowntownBarber' },
     acceptsTerms: true,
   },
   {
@@ -371,7 +374,7 @@ export const DEMO_MEMBERS: DemoMember[] = [
     name: 'Chris Parker',
   },
   {
-    role: 'employee or student (student subscription, no establishment)',
+    role: 'employee or student (student subscription, no payout account yet, no establishment)',
     phone: '+12085550133',
     name: 'Sam Rivera',
   },
@@ -558,7 +561,9 @@ export function seedDatabase(db: Db, options: SeedOptions): void {
 /** Seeded professionals and where the map shows them, for the stack's announcement. */
 export function seededProfessionals(): { name: string; phone: string; lat: number; lng: number }[] {
   return PEOPLE.filter(
-    (p) => p.type === USER_TYPE.independentContractor || p.type === USER_TYPE.employeeOrStudent,
+    (p) =>
+      (p.type === USER_TYPE.independentContractor || p.type === USER_TYPE.employeeOrStudent) &&
+      p.entity?.type === 'account',
   ).map((p) => ({
     name: `${p.first ?? ''} ${p.last}`.trim(),
     phone: `+${p.phone}`,

@@ -86,6 +86,13 @@ declare module 'fastify' {
   }
 }
 
+export const API_SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+  'Referrer-Policy': 'no-referrer',
+};
+
 const MAX_LOG = 20000;
 const BODY_LIMIT = 2 * 1024 * 1024;
 /** The request log keeps the start of a body: the app's own are a few KB at most. */
@@ -210,6 +217,10 @@ export function createBackend(options: BackendOptions): Backend {
       );
   });
 
+  // Answers are data, never a page: not sniffed as one, not framed, nothing loaded by them.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(API_SECURITY_HEADERS);
+  });
   app.addHook('onRequest', async (request) => {
     const entry: RecordedRequest = {
       seq: ++seq,

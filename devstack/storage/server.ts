@@ -25,6 +25,46 @@ export const PICTURE_TYPES: readonly string[] = [
 ];
 const OWN_PICTURE = /^profiles\/([^/]+)\/[^/]+$/;
 
+/** Brands of the HEIF family (ISO/IEC 23008-12) that phones write. */
+const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
+
+/**
+ * What a picture's first bytes say it is, among the types storage takes; undefined for
+ * anything else. The declared type is the uploader's word: a page or a drawing with a
+ * script declared "image/png" would be stored, and shown to other members as a broken
+ * picture.
+ */
+export function pictureTypeOf(
+  bytes: Buffer,
+): 'image/jpeg' | 'image/png' | 'image/webp' | 'heif' | undefined {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'image/jpeg';
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'image/png';
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  )
+    return 'image/webp';
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 4, 8) === 'ftyp' &&
+    HEIF_BRANDS.has(bytes.toString('latin1', 8, 12))
+  )
+    return 'heif';
+  return undefined;
+}
+
+/** The bytes are a picture of the declared type (HEIC and HEIF name the same family). */
+function bytesMatch(contentType: string, bytes: Buffer): boolean {
+  const found = pictureTypeOf(bytes);
+  const declared = mediaType(contentType);
+  return found === 'heif'
+    ? declared === 'image/heic' || declared === 'image/heif'
+    : found === declared;
+}
+
 /** The media type without its parameters, in lower case. */
 function mediaType(contentType: string): string {
   return contentType.split(';')[0].trim().toLowerCase();
@@ -303,6 +343,24 @@ export async function startStorage(options: StorageOptions): Promise<StorageServ
       throw new StorageError(403, 'Permission denied. Only pictures may be uploaded.');
   }
 
+  function mayHold(contentType: string, bytes: Buffer): void {
+    if (!bytesMatch(contentType, bytes))
+      throw new StorageError(
+        403,
+        `Permission denied. The bytes are not a picture of the type ${mediaType(contentType)}.`,
+      );
+  }
+
+  /**
+   * Reads without a download token, as storage.rules has them: a member reads the metadata
+   * and bytes of their own folder (the uploader asks for the download address). Everyone
+   * else, other members included, sees a picture through its download address.
+   */
+  function mayRead(uid: string | null, name: string): void {
+    if (!uid || OWN_PICTURE.exec(name)?.[1] !== uid)
+      throw new StorageError(403, 'Permission denied. No READ permission.');
+  }
+
   function parseMetadata(text: string): {
     contentType?: string;
     metadata?: Record<string, string>;
@@ -414,6 +472,7 @@ export async function startStorage(options: StorageOptions): Promise<StorageServ
     }
     mayWrite(uid, name, bytes.length);
     mayStore(contentType);
+    mayHold(contentType, bytes);
     const row = store(name, contentType, bytes, customMetadata, uid);
     log(`storage: stored ${name} (${bytes.length} bytes)`);
     return resource(row);
@@ -450,6 +509,7 @@ export async function startStorage(options: StorageOptions): Promise<StorageServ
     }
     mayWrite(uid, session.name, bytes.length);
     sessions.delete(uploadId);
+    mayHold(session.contentType, bytes);
     const row = store(session.name, session.contentType, bytes, session.customMetadata, uid);
     log(`storage: stored ${session.name} (${bytes.length} bytes, resumable)`);
     return reply.headers(status(true)).send(resource(row));
@@ -466,10 +526,7 @@ export async function startStorage(options: StorageOptions): Promise<StorageServ
       token !== undefined &&
       row !== undefined &&
       row.download_tokens.split(',').includes(token);
-    if (!byToken) {
-      const uid = await caller(request);
-      if (!uid) throw new StorageError(403, 'Permission denied. No READ permission.');
-    }
+    if (!byToken) mayRead(await caller(request), name);
     if (!row) throw new StorageError(404, 'Not Found.');
     if (!media) return resource(row);
     // Bytes are served as the picture they are, never as a page the browser would run; an

@@ -150,3 +150,138 @@ export async function newMember(
     throw new Error(`POST /user answered ${created.status}: ${JSON.stringify(created.body)}`);
   return { phone, token, user: created.body };
 }
+
+// The processor's test details and tokens, as the profile screen makes them.
+export const ROUTING = '110000000';
+export const ACCOUNT = '000123456789';
+export const SSN = '078051120';
+
+export async function processor(
+  stack: TestStack,
+  key: string,
+  path: string,
+  body: URLSearchParams | FormData,
+) {
+  const res = await fetch(`${stack.processor.url}${path}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${key}` },
+    body,
+  });
+  return (await res.json()) as { id?: string; error?: { message: string } };
+}
+
+export async function passableKey(stack: TestStack, token: string): Promise<string> {
+  const answer = await call(stack, token, 'GET', '/subscriptionExternalID');
+  expect(answer.body.passableKey).toMatch(/^pk_test_/);
+  return answer.body.passableKey;
+}
+
+function identityDocument(stack: TestStack, key: string) {
+  const form = new FormData();
+  form.append('file', new Blob([Buffer.from('jpeg')], { type: 'image/jpeg' }), 'front.jpg');
+  form.append('purpose', 'identity_document');
+  return processor(stack, key, '/v1/files', form);
+}
+
+export async function payoutTokens(stack: TestStack, key: string) {
+  const [front, back] = await Promise.all([
+    identityDocument(stack, key),
+    identityDocument(stack, key),
+  ]);
+  const [account, bank] = await Promise.all([
+    processor(
+      stack,
+      key,
+      '/v1/tokens',
+      new URLSearchParams({
+        'account[business_type]': 'individual',
+        'account[individual][id_number]': SSN,
+        'account[individual][dob][day]': '3',
+        'account[individual][dob][month]': '9',
+        'account[individual][dob][year]': '1988',
+        'account[individual][verification][document][front]': front.id!,
+        'account[individual][verification][document][back]': back.id!,
+        'account[tos_shown_and_accepted]': 'true',
+      }),
+    ),
+    processor(
+      stack,
+      key,
+      '/v1/tokens',
+      new URLSearchParams({
+        'bank_account[currency]': 'usd',
+        'bank_account[routing_number]': ROUTING,
+        'bank_account[account_number]': ACCOUNT,
+        'bank_account[country]': 'US',
+      }),
+    ),
+  ]);
+  return { account: account.id!, bank: bank.id! };
+}
+
+export function entityForm(fields: Record<string, string>): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  return form;
+}
+
+type Member = Awaited<ReturnType<typeof newMember>>;
+
+/**
+ * The app's professional sign-up, in its order: the professional subscription, the
+ * agreement accepted with the terms, the kind saved with the profile, the payout account.
+ */
+export async function signUpAsProfessional(
+  stack: TestStack,
+  member: Member,
+  { subscriptionTypeId = 2, kind = 'Independent Contractor', payout = true } = {},
+): Promise<void> {
+  const step = async (answer: Promise<Answer>, status: number, what: string) => {
+    const got = await answer;
+    if (got.status !== status)
+      throw new Error(`${what} answered ${got.status}: ${JSON.stringify(got.body)}`);
+    return got.body;
+  };
+  await step(
+    call(stack, member.token, 'POST', '/subscription', {
+      UserID: member.user.UserID,
+      SubscriptionTypeID: subscriptionTypeId,
+    }),
+    201,
+    'The professional subscription',
+  );
+  const agreement = await step(
+    call(stack, member.token, 'GET', '/independentcontractoragreement'),
+    200,
+    'The agreement',
+  );
+  await step(
+    call(
+      stack,
+      member.token,
+      'POST',
+      `/independentcontractoragreement/accept/${agreement.IndependentContractorAgreementID}`,
+      {},
+    ),
+    200,
+    'Accepting the agreement',
+  );
+  await step(
+    call(stack, member.token, 'PATCH', '/user/', { UserType: { UserType: kind } }),
+    200,
+    'Saving the kind',
+  );
+  if (!payout) return;
+  const tokens = await payoutTokens(stack, await passableKey(stack, member.token));
+  await step(
+    call(
+      stack,
+      member.token,
+      'POST',
+      '/stripe/entity',
+      entityForm({ externalAccountToken: tokens.account, bankToken: tokens.bank }),
+    ),
+    200,
+    'The payout account',
+  );
+}

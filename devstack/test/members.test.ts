@@ -1,5 +1,5 @@
 import { DEFAULT_REGION } from '../settings';
-import { call, idToken, newMember, newPhone, stackPerFile } from './helpers';
+import { call, idToken, newMember, newPhone, signUpAsProfessional, stackPerFile } from './helpers';
 
 const stack = stackPerFile();
 
@@ -169,9 +169,14 @@ describe('profile update', () => {
     });
     expect(moved.body.Addresses[0].GeoLatitude).not.toBe(placed.GeoLatitude);
 
-    // Now with a business address, the professional is on the map.
-    const map = await call(stack, pro.token, 'GET', `/professional${query(region)}`);
-    expect(map.body.map((p: { UserID: number }) => p.UserID)).toContain(pro.user.UserID);
+    // A business address puts on the map only a professional who finished the sign-up.
+    const onMap = async () =>
+      (await call(stack, pro.token, 'GET', `/professional${query(region)}`)).body.map(
+        (p: { UserID: number }) => p.UserID,
+      );
+    expect(await onMap()).not.toContain(pro.user.UserID);
+    await signUpAsProfessional(stack, pro);
+    expect(await onMap()).toContain(pro.user.UserID);
   });
 
   it.each([
@@ -196,8 +201,10 @@ describe('professionals on the map', () => {
     const answer = await call(stack, token, 'GET', `/professional${query(region)}`);
     expect(answer.status).toBe(200);
     const names = answer.body.map((p: { FirstName: string }) => p.FirstName);
-    expect(names).toEqual(expect.arrayContaining(['Avery', 'Riley', 'Casey', 'Sam']));
+    expect(names).toEqual(expect.arrayContaining(['Avery', 'Riley', 'Casey', 'Taylor']));
     expect(names).not.toContain('Chris');
+    // Sam's payout account is not saved yet: the sign-up is not finished.
+    expect(names).not.toContain('Sam');
     expect(answer.body.map((p: { LastName: string }) => p.LastName)).not.toContain(
       'Downtown Barber Academy',
     );

@@ -1,73 +1,22 @@
 // Payout and pay-in details as the app saves them: numbers go to the processor,
 // only its tokens go to the backend, and the backend's request log proves it.
 import { DEV_HEADERS } from '../settings';
-import { call, newMember, stackPerFile } from './helpers';
+import {
+  ACCOUNT,
+  ROUTING,
+  SSN,
+  call,
+  entityForm,
+  newMember,
+  passableKey,
+  payoutTokens,
+  processor,
+  stackPerFile,
+} from './helpers';
 
 const stack = stackPerFile();
 
 const CARD = '4242424242424242';
-const ROUTING = '110000000';
-const ACCOUNT = '000123456789';
-const SSN = '078051120';
-
-async function processor(key: string, path: string, body: URLSearchParams | FormData) {
-  const res = await fetch(`${stack.processor.url}${path}`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${key}` },
-    body,
-  });
-  return (await res.json()) as { id?: string; error?: { message: string } };
-}
-
-async function passableKey(token: string): Promise<string> {
-  const answer = await call(stack, token, 'GET', '/subscriptionExternalID');
-  expect(answer.body.passableKey).toMatch(/^pk_test_/);
-  return answer.body.passableKey;
-}
-
-function identityDocument(key: string) {
-  const form = new FormData();
-  form.append('file', new Blob([Buffer.from('jpeg')], { type: 'image/jpeg' }), 'front.jpg');
-  form.append('purpose', 'identity_document');
-  return processor(key, '/v1/files', form);
-}
-
-async function payoutTokens(key: string) {
-  const [front, back] = await Promise.all([identityDocument(key), identityDocument(key)]);
-  const [account, bank] = await Promise.all([
-    processor(
-      key,
-      '/v1/tokens',
-      new URLSearchParams({
-        'account[business_type]': 'individual',
-        'account[individual][id_number]': SSN,
-        'account[individual][dob][day]': '3',
-        'account[individual][dob][month]': '9',
-        'account[individual][dob][year]': '1988',
-        'account[individual][verification][document][front]': front.id!,
-        'account[individual][verification][document][back]': back.id!,
-        'account[tos_shown_and_accepted]': 'true',
-      }),
-    ),
-    processor(
-      key,
-      '/v1/tokens',
-      new URLSearchParams({
-        'bank_account[currency]': 'usd',
-        'bank_account[routing_number]': ROUTING,
-        'bank_account[account_number]': ACCOUNT,
-        'bank_account[country]': 'US',
-      }),
-    ),
-  ]);
-  return { account: account.id!, bank: bank.id! };
-}
-
-function entityForm(fields: Record<string, string>): FormData {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  return form;
-}
 
 describe('payment entities', () => {
   it('reads a multipart body whose boundary has capital letters, as browsers send it', async () => {
@@ -90,7 +39,7 @@ describe('payment entities', () => {
 
   it('makes a payout "account" for a professional and a paying "customer" for a client, from tokens alone', async () => {
     const pro = await newMember(stack, 'Independent Contractor');
-    const tokens = await payoutTokens(await passableKey(pro.token));
+    const tokens = await payoutTokens(stack, await passableKey(stack, pro.token));
     expect(tokens.account).toMatch(/^ct_/);
     expect(tokens.bank).toMatch(/^btok_/);
     const account = await call(
@@ -110,8 +59,9 @@ describe('payment entities', () => {
     expect(proRecord.ExternalAccountID).toMatch(/^acct_/);
 
     const client = await newMember(stack, 'Client');
-    const key = await passableKey(client.token);
+    const key = await passableKey(stack, client.token);
     const card = await processor(
+      stack,
       key,
       '/v1/tokens',
       new URLSearchParams({
@@ -158,7 +108,7 @@ describe('payment entities', () => {
     ['tokens the processor has already used', 400],
   ])('refuses %s', async (which, status) => {
     const pro = await newMember(stack, 'Independent Contractor');
-    const tokens = await payoutTokens(await passableKey(pro.token));
+    const tokens = await payoutTokens(stack, await passableKey(stack, pro.token));
     const form = () => entityForm({ externalAccountToken: tokens.account, bankToken: tokens.bank });
     expect((await call(stack, pro.token, 'POST', '/stripe/entity', form())).status).toBe(200);
     const again =
@@ -168,9 +118,10 @@ describe('payment entities', () => {
 
   it('makes one customer when the same member sends cards twice at once', async () => {
     const client = await newMember(stack, 'Client');
-    const key = await passableKey(client.token);
+    const key = await passableKey(stack, client.token);
     const card = () =>
       processor(
+        stack,
         key,
         '/v1/tokens',
         new URLSearchParams({

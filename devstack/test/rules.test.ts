@@ -81,6 +81,23 @@ describe('the api', () => {
     ).toBe(status);
   });
 
+  it.each<[string, string, Raw]>([
+    ['an answer', '/api/usertypes', { headers: { 'X-Requested-With': 'XMLHttpRequest' } }],
+    ['a refusal', '/api/usertypes', {}],
+    ['an unknown path', '/nowhere', {}],
+  ])('sends %s as data that is neither sniffed nor framed', async (_case, path, init) => {
+    const { token } = await newMember(stack, 'Client');
+    const { headers } = await raw(path, {
+      ...init,
+      headers: { ...init.headers, Authorization: token },
+    });
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
+    expect(headers.get('x-frame-options')).toBe('DENY');
+    expect(headers.get('content-security-policy')).toBe(
+      "default-src 'none'; frame-ancestors 'none'",
+    );
+  });
+
   it('answers the preflight of a page of this machine, which then may send the header', async () => {
     const preflight = await raw('/api/user/', {
       method: 'OPTIONS',
@@ -314,7 +331,8 @@ describe('privacy of look-ups', () => {
   it.each<[string, string, string, number]>([
     // A professional checks a client in on the service screen.
     ['professional', 'GET', '/user/byphone/%2B12085550122', 200],
-    ['student', 'GET', '/user/byphone/%2B12085550122', 200],
+    // The student's payout account is not saved yet: no powers before the sign-up is finished.
+    ['student', 'GET', '/user/byphone/%2B12085550122', 403],
     ['client', 'GET', '/user/byphone/%2B12085550111', 403],
     ['new client', 'GET', '/user/byphone/%2B12085550122', 403],
     ['account without a record', 'GET', '/user/byphone/%2B12085550122', 404],
@@ -474,7 +492,7 @@ describe('profile photo address', () => {
       {
         method: 'POST',
         headers: { Authorization: `Firebase ${member.token}`, 'Content-Type': contentType },
-        body: Buffer.from('\x89PNG picture'),
+        body: Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from(' picture')]),
       },
     );
     expect(res.status).toBe(200);

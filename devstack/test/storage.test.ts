@@ -5,7 +5,9 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectStorageEmulator,
   deleteObject,
+  getBytes,
   getDownloadURL,
+  getMetadata,
   getStorage,
   ref,
   uploadBytesResumable,
@@ -72,12 +74,26 @@ function upload(
   });
 }
 
+/** A picture of the given type as its first bytes mark it, filled up to the size. */
+function pictureBytes(size: number, contentType = 'image/png'): Buffer {
+  const heif = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic')]);
+  const start: Record<string, Buffer> = {
+    'image/jpeg': Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+    'image/png': Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    'image/webp': Buffer.from('RIFF\0\0\0\0WEBPVP8 ', 'latin1'),
+    'image/heic': heif,
+    'image/heif': heif,
+  };
+  const head = start[contentType] ?? Buffer.alloc(0);
+  return Buffer.concat([head, randomBytes(Math.max(0, size - head.length))]);
+}
+
 describe('profile picture upload through the SDK', () => {
   it.each([
     ['a small picture in one multipart request', 4 * 1024],
     ['a large picture in resumable chunks', 700 * 1024],
   ])('stores %s and serves the same bytes at its download address', async (_case, size) => {
-    const bytes = randomBytes(size);
+    const bytes = pictureBytes(size);
     const name = `profiles/${uid}/${randomUUID()}.png`;
     const done = await upload(sdkStorage(), name, bytes);
     expect(done.transferred).toBe(size);
@@ -96,14 +112,14 @@ describe('profile picture upload through the SDK', () => {
 
   it('refuses an upload without a valid sign-in, and one outside the profile pictures', async () => {
     await expect(
-      upload(sdkStorage(null), `profiles/${uid}/${randomUUID()}.png`, randomBytes(100)),
+      upload(sdkStorage(null), `profiles/${uid}/${randomUUID()}.png`, pictureBytes(100)),
     ).rejects.toMatchObject({ code: 'storage/unauthorized' });
     // A token of an account the emulator does not know is no sign-in.
     await expect(
-      upload(sdkStorage('nobody'), `profiles/${uid}/${randomUUID()}.png`, randomBytes(100)),
+      upload(sdkStorage('nobody'), `profiles/${uid}/${randomUUID()}.png`, pictureBytes(100)),
     ).rejects.toMatchObject({ code: 'storage/unauthenticated' });
     await expect(
-      upload(sdkStorage(), `elsewhere/${randomUUID()}.png`, randomBytes(100)),
+      upload(sdkStorage(), `elsewhere/${randomUUID()}.png`, pictureBytes(100)),
     ).rejects.toMatchObject({ code: 'storage/unauthorized' });
   });
 
@@ -111,7 +127,7 @@ describe('profile picture upload through the SDK', () => {
     const { url } = await upload(
       sdkStorage(),
       `profiles/${uid}/${randomUUID()}.png`,
-      randomBytes(100),
+      pictureBytes(100),
     );
     const wrong = url.replace(/token=[^&]+/, `token=${randomUUID()}`);
     expect((await fetch(wrong)).status).toBe(403);
@@ -146,9 +162,28 @@ describe('what storage takes', () => {
   ])('refuses %s', async (_case, name, size, contentType) => {
     const object = name();
     await expect(
-      upload(sdkStorage(), object, randomBytes(size), contentType),
+      upload(sdkStorage(), object, pictureBytes(size, contentType), contentType),
     ).rejects.toMatchObject({ code: 'storage/unauthorized' });
     expect(stack.storage.objectNames()).not.toContain(object);
+  });
+
+  const svg = Buffer.from(
+    '<svg xmlns="http://www.w3.org/2000/svg"><script>fetch("/steal?c=" + document.cookie)</script></svg>',
+  );
+  const padded = (bytes: Buffer) => Buffer.concat([bytes, Buffer.alloc(300 * 1024, 0x20)]);
+  it.each<[string, string, Buffer]>([
+    ['a page with a script', 'image/png', page],
+    ['a drawing with a script', 'image/png', svg],
+    ['a drawing with a script, in chunks', 'image/png', padded(svg)],
+    ['a page with a script, in chunks', 'image/jpeg', padded(page)],
+    ['a JPEG', 'image/png', pictureBytes(100, 'image/jpeg')],
+    ['a PNG', 'image/webp', pictureBytes(100)],
+  ])('refuses %s declared %s, and stores nothing', async (_case, contentType, bytes) => {
+    const name = own();
+    await expect(upload(sdkStorage(), name, bytes, contentType)).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
+    expect(stack.storage.objectNames()).not.toContain(name);
   });
 
   it.each([
@@ -156,13 +191,43 @@ describe('what storage takes', () => {
     ['image/png', 300 * 1024],
     ['image/webp', 100],
     ['image/heic', 100],
+    ['image/heif', 100],
     ['image/jpeg', 5 * 1024 * 1024],
   ])('takes %s of %i bytes and serves it as that type, not to be sniffed', async (type, size) => {
-    const { url } = await upload(sdkStorage(), own(), randomBytes(size), type);
+    const { url } = await upload(sdkStorage(), own(), pictureBytes(size, type), type);
     const res = await fetch(url);
     await res.arrayBuffer();
     expect(res.headers.get('content-type')).toBe(type);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('reading', () => {
+  // The app shows pictures through download addresses, which carry their own token; a read
+  // without one is the uploader's, asking for that address.
+  it('gives the metadata and bytes of a picture to its uploader only', async () => {
+    const name = `profiles/${uid}/${randomUUID()}.png`;
+    const bytes = pictureBytes(100);
+    const { url } = await upload(sdkStorage(), name, bytes);
+    expect((await getMetadata(ref(sdkStorage(), name))).contentType).toBe('image/png');
+    expect(Buffer.from(await getBytes(ref(sdkStorage(), name))).equals(bytes)).toBe(true);
+    for (const reader of [otherUid, null]) {
+      await expect(getMetadata(ref(sdkStorage(reader), name))).rejects.toMatchObject({
+        code: 'storage/unauthorized',
+      });
+      await expect(getBytes(ref(sdkStorage(reader), name))).rejects.toMatchObject({
+        code: 'storage/unauthorized',
+      });
+    }
+    // Another member sees it as the app shows it: through its download address.
+    expect((await fetch(url)).status).toBe(200);
+  });
+
+  it('gives a seeded picture to its download address only', async () => {
+    const seeded = stack.storage.objectNames().find((n) => n.startsWith('seed/'))!;
+    await expect(getMetadata(ref(sdkStorage(), seeded))).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
   });
 });
 
@@ -172,18 +237,18 @@ describe('ownership', () => {
     ['in resumable chunks', 300 * 1024],
   ])('lets only the uploader replace a picture (%s)', async (_case, size) => {
     const name = `profiles/${uid}/${randomUUID()}.png`;
-    const first = randomBytes(size);
+    const first = pictureBytes(size);
     await upload(sdkStorage(), name, first);
-    await expect(upload(sdkStorage(otherUid), name, randomBytes(size))).rejects.toMatchObject({
+    await expect(upload(sdkStorage(otherUid), name, pictureBytes(size))).rejects.toMatchObject({
       code: 'storage/unauthorized',
     });
-    const { url } = await upload(sdkStorage(), name, randomBytes(size));
+    const { url } = await upload(sdkStorage(), name, pictureBytes(size));
     expect((await fetch(url)).status).toBe(200);
   });
 
   it('lets only the uploader delete a picture, and nobody a seeded one', async () => {
     const name = `profiles/${uid}/${randomUUID()}.png`;
-    await upload(sdkStorage(), name, randomBytes(100));
+    await upload(sdkStorage(), name, pictureBytes(100));
     await expect(deleteObject(ref(sdkStorage(otherUid), name))).rejects.toMatchObject({
       code: 'storage/unauthorized',
     });
@@ -195,7 +260,7 @@ describe('ownership', () => {
     await expect(deleteObject(ref(sdkStorage(), seeded!))).rejects.toMatchObject({
       code: 'storage/unauthorized',
     });
-    await expect(upload(sdkStorage(), seeded!, randomBytes(100))).rejects.toMatchObject({
+    await expect(upload(sdkStorage(), seeded!, pictureBytes(100))).rejects.toMatchObject({
       code: 'storage/unauthorized',
     });
   });
@@ -386,7 +451,7 @@ describe('the protocol at its edges', () => {
     const { url } = await upload(
       sdkStorage(),
       `profiles/${uid}/${randomUUID()}.png`,
-      randomBytes(300),
+      pictureBytes(300),
     );
     const res = await fetch(url, { method: 'HEAD' });
     expect(res.status).toBe(200);

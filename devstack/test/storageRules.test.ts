@@ -37,3 +37,17 @@ it('bounds the size and the types as the stand-in does', () => {
     /allow create, update: if request.auth != null\s+&& request.auth.uid == uid/,
   );
 });
+
+it('grants reads without a download address as the stand-in does: the own folder only', () => {
+  const rules = deployedRules();
+  const profiles = /match \/profiles\/\{uid\}\/\{picture\} \{([^}]*)\}/.exec(rules)?.[1] ?? '';
+  expect(profiles).toMatch(/allow read: if request.auth != null && request.auth.uid == uid;/);
+  // Nothing else reads: every other rule that allows reading is closed.
+  const reads = [...rules.matchAll(/allow ([a-z, ]+): if ([^;]+);/g)].filter(([, ops]) =>
+    ops.split(',').some((op) => ['read', 'get', 'list'].includes(op.trim())),
+  );
+  expect(reads.map(([, , condition]) => condition.trim())).toEqual([
+    'request.auth != null && request.auth.uid == uid',
+    'false',
+  ]);
+});

@@ -1,4 +1,4 @@
-import { call, newMember, stackPerFile } from './helpers';
+import { call, newMember, signUpAsProfessional, stackPerFile } from './helpers';
 
 const stack = stackPerFile();
 
@@ -110,15 +110,18 @@ describe('memberships', () => {
     expect(held.body).toEqual([first.body]);
   });
 
-  it('makes a member with a professional subscription a professional, whatever kind they signed up as', async () => {
+  it('makes a professional of the finished professional sign-up, not of the subscription alone', async () => {
     const member = await newMember(stack, 'Client');
     const probe = await newMember(stack, 'Client');
     const lookUp = () => call(stack, probe.token, 'GET', `/professional/${member.user.UserID}`);
     expect((await lookUp()).status).toBe(404);
-    await call(stack, member.token, 'POST', '/subscription', {
+    const subscribed = await call(stack, member.token, 'POST', '/subscription', {
       UserID: member.user.UserID,
       SubscriptionTypeID: 2,
     });
+    expect(subscribed.status).toBe(201);
+    expect((await lookUp()).status).toBe(404);
+    await signUpAsProfessional(stack, member);
     expect((await lookUp()).status).toBe(200);
   });
 });

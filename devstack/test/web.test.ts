@@ -23,7 +23,11 @@ beforeAll(async () => {
   write(bundle, script);
   write(picture, Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]));
   write('metadata.json', '{"version":0}');
-  server = await startWebServer({ port: 0, dist });
+  server = await startWebServer({
+    port: 0,
+    dist,
+    origins: ['http://127.0.0.1:8080/api/', 'http://127.0.0.1:9199'],
+  });
 });
 afterAll(async () => {
   await server.close();
@@ -132,5 +136,36 @@ describe('the web build server', () => {
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-encoding']).toBe('gzip');
     expect(Number(answer.headers['content-length'])).toBeGreaterThan(0);
+  });
+});
+
+describe('security headers', () => {
+  it.each([
+    ['the page', '/'],
+    ["one of the app's routes", '/ProfileScreen'],
+    ['a bundle', `/${bundle}`],
+    ['a missing file', '/missing.js'],
+  ])('sends them with %s', async (_case, pathname) => {
+    const { headers } = await get(pathname);
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['x-frame-options']).toBe('DENY');
+    expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    const policy = new Map(
+      String(headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    // The services the build talks to, by origin; nothing else.
+    expect(policy.get('connect-src')).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'http://127.0.0.1:8080',
+      'http://127.0.0.1:9199',
+    ]);
   });
 });

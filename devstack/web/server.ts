@@ -57,6 +57,43 @@ const REVALIDATE = 'no-cache';
 
 type Encoding = 'br' | 'gzip' | 'identity';
 
+/**
+ * The content-security policy the app runs under: its own scripts only, the inline styles
+ * react-native-web injects, and requests and pictures to the services the build talks to
+ * (backend and push stream, Auth, storage, the processor, the map tiles). Camera pictures
+ * are data: and blob: addresses. Nobody frames the app.
+ */
+export function contentSecurityPolicy(origins: readonly string[]): string {
+  const others = [...new Set(origins.map((o) => new URL(o).origin))].join(' ');
+  const withOthers = (...own: string[]) => [...own, others].filter(Boolean).join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${withOthers("'self'", 'data:', 'blob:')}`,
+    "media-src 'self' blob: mediastream:",
+    // The storage and processor uploads read camera pictures back from their addresses.
+    `connect-src ${withOthers("'self'", 'data:', 'blob:')}`,
+    "font-src 'self' data:",
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** What a careful host sends with every answer (see the README's hosting notes). */
+export function securityHeaders(origins: readonly string[]): http.OutgoingHttpHeaders {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(origins),
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+  };
+}
+
 /** The best encoding the client accepts: brotli, then gzip, else none. */
 function chooseEncoding(acceptEncoding: string | undefined): Encoding {
   const accepted = new Map<string, number>();
@@ -101,8 +138,14 @@ export interface WebServer {
   close(): Promise<void>;
 }
 
-export async function startWebServer(options: { port: number; dist: string }): Promise<WebServer> {
+export async function startWebServer(options: {
+  port: number;
+  dist: string;
+  /** The services the build talks to, for the content-security policy. */
+  origins?: readonly string[];
+}): Promise<WebServer> {
   const root = path.resolve(options.dist);
+  const security = securityHeaders(options.origins ?? []);
 
   function fileFor(urlPath: string): string | null {
     let decoded: string;
@@ -178,6 +221,7 @@ export async function startWebServer(options: { port: number; dist: string }): P
   }
 
   const server = http.createServer((req, res) => {
+    for (const [name, value] of Object.entries(security)) res.setHeader(name, value as string);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' });
       res.end();

@@ -1017,9 +1017,10 @@ export interface components {
       };
     };
     /**
-     * @description The caller holds no professional subscription (`forbidden`), whatever kind their record
-     *     names: "Only a professional with a professional subscription may do this; the kind on
-     *     the member record alone is not enough".
+     * @description The caller has not finished the professional sign-up (`forbidden`), whatever kind their
+     *     record names: "Only a professional who finished the professional sign-up (a professional
+     *     subscription, the independent contractor agreement and a payout account) may do this;
+     *     the kind on the member record alone is not enough".
      */
     NoProfessionalPowers: {
       headers: {
@@ -1028,7 +1029,25 @@ export interface components {
       content: {
         /**
          * @example {
-         *       "message": "Only a professional with a professional subscription may do this; the kind on the member record alone is not enough",
+         *       "message": "Only a professional who finished the professional sign-up (a professional subscription, the independent contractor agreement and a payout account) may do this; the kind on the member record alone is not enough",
+         *       "code": "forbidden"
+         *     }
+         */
+        'application/json': components['schemas']['ErrorAnswer'];
+      };
+    };
+    /**
+     * @description The caller has not taken the professional sign-up as far as the profile form (a
+     *     professional subscription and the independent contractor agreement) (`forbidden`).
+     */
+    NoEstablishmentSection: {
+      headers: {
+        [name: string]: unknown;
+      };
+      content: {
+        /**
+         * @example {
+         *       "message": "The establishment section is for a professional who took the professional sign-up (a professional subscription and the independent contractor agreement); the kind on the member record alone is not enough",
          *       "code": "forbidden"
          *     }
          */
@@ -1766,7 +1785,24 @@ export interface operations {
       };
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
-      403: components['responses']['Forbidden'];
+      /**
+       * @description Another member's `UserID`, or a professional type asked by a member with a client
+       *     membership (`forbidden`).
+       */
+      403: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          /**
+           * @example {
+           *       "message": "A member with a client membership is not offered the professional sign-up; it is for a member without one",
+           *       "code": "forbidden"
+           *     }
+           */
+          'application/json': components['schemas']['ErrorAnswer'];
+        };
+      };
       404: components['responses']['NotFound'];
       /** @description The member already holds a subscription of this type; the app goes on with that one. */
       409: {
@@ -2044,7 +2080,18 @@ export interface operations {
       };
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
-      403: components['responses']['Forbidden'];
+      /**
+       * @description The service is another professional's, or the caller no longer holds a professional's
+       *     powers (see `startPerformedService`) (`forbidden`).
+       */
+      403: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorAnswer'];
+        };
+      };
       /** @description No such service (`not_found`), e.g. cancelled already. */
       404: {
         headers: {
@@ -2095,7 +2142,18 @@ export interface operations {
       };
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
-      403: components['responses']['Forbidden'];
+      /**
+       * @description The service is another professional's, or the caller no longer holds a professional's
+       *     powers (see `startPerformedService`) (`forbidden`).
+       */
+      403: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorAnswer'];
+        };
+      };
       404: components['responses']['NotFound'];
       /** @description The service has already ended. */
       409: {
@@ -2201,7 +2259,7 @@ export interface operations {
       };
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
-      403: components['responses']['NoProfessionalPowers'];
+      403: components['responses']['NoEstablishmentSection'];
       404: components['responses']['NotFound'];
     };
   };
@@ -2238,7 +2296,7 @@ export interface operations {
       };
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
-      403: components['responses']['NoProfessionalPowers'];
+      403: components['responses']['NoEstablishmentSection'];
       404: components['responses']['NotFound'];
       415: components['responses']['UnsupportedMediaType'];
     };
@@ -2272,7 +2330,7 @@ export interface operations {
       };
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
-      403: components['responses']['NoProfessionalPowers'];
+      403: components['responses']['NoEstablishmentSection'];
       404: components['responses']['NotFound'];
     };
   };
