@@ -96,22 +96,9 @@ function reportPolicyViolations(mark: string): void {
   });
 }
 
-/**
- * Zod tries `new Function("")` once to learn whether it may compile its parsers and, refused,
- * parses without: that refusal is expected. It is told by the code at the reported place.
- */
-async function isZodProbe(v: (typeof blockedByPolicy)[number]): Promise<boolean> {
-  if (v.what !== 'script-src eval' || !v.source.startsWith(webUrl())) return false;
-  const lines = (await (await fetch(v.source)).text()).split('\n');
-  const around = (lines[v.line - 1] ?? '').slice(Math.max(0, v.column - 60), v.column + 60);
-  return around.includes('try{return new Function(""),!0}catch');
-}
-
 /** The app runs under its policy: a flow that needed something blocked fails. */
 async function expectNothingBlocked(): Promise<void> {
-  const blocked = [];
-  for (const v of blockedByPolicy.splice(0)) if (!(await isZodProbe(v))) blocked.push(v);
-  expect(blocked).toEqual([]);
+  expect(blockedByPolicy.splice(0)).toEqual([]);
 }
 
 /** A phone-sized context; location is refused unless a test grants it. */

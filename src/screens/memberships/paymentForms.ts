@@ -1,6 +1,6 @@
 // The two stand-alone payment forms: their value shapes (no rules: neither form rejects
 // input) and the bank form's starting values.
-import { z } from 'zod';
+import { z } from '@/records/schema';
 
 import type { Address, IUser, StateRecord } from '@/records/user';
 

@@ -1,6 +1,6 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import type { Resolver } from 'react-hook-form';
-import { z } from 'zod';
+import { z } from '@/records/schema';
 
 import { fieldLimits, tooLongMessage, type LimitedField } from '@/records/fieldLimits';
 import { codePointLength, readDigits } from '@/records/typedText';

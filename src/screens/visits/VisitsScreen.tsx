@@ -149,6 +149,8 @@ export const VisitsScreen = observer(function VisitsScreen() {
     <Screen>
       <FlatList
         accessibilityLabel="Visits"
+        // Reachable by keyboard on the web even when no row holds a button.
+        focusable
         data={visitsStore.rows}
         keyExtractor={(visit) => String(visit.PerformedServiceID)}
         renderItem={({ item }) => <VisitRow visit={item} />}
