@@ -3,12 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PushChannel } from '../push/channel';
 import { requireMemberId, type Caller } from './auth';
 import { ApiError, badRequest, conflict, forbidden, notFound, toId } from './errors';
-import {
-  NO_CLIENT_TO_PROFESSIONAL,
-  phoneInPath,
-  requireEstablishmentSection,
-  requireProfessionalPowers,
-} from './members';
+import { NO_CLIENT_TO_PROFESSIONAL } from './memberWrites';
+import { phoneInPath, requireEstablishmentSection, requireProfessionalPowers } from './members';
 import type { Json, Records } from './records';
 
 export interface PaymentSettings {

@@ -30,6 +30,7 @@ import type { Db } from './db';
 import { ApiError, ContractRefusal, errorCode, noRouteBody } from './errors';
 import { operations } from '../../contract/contract';
 import { memberRoutes, type PhotoStorage } from './members';
+import { agreementRoutes } from './agreements';
 import { cacheReferenceData } from './referenceCaching';
 import { Records, compact, type Json } from './records';
 
@@ -378,6 +379,7 @@ export function createBackend(options: BackendOptions): Backend {
       });
       cacheReferenceData(api);
       memberRoutes(api, records, options.photoStorage);
+      agreementRoutes(api, records);
       businessRoutes(api, records, options.push, options.payments);
       historyRoutes(api, records);
     },
