@@ -13,7 +13,8 @@ import { redactTokens } from '../lib/redact';
 import type { PushChannel } from '../push/channel';
 import { DEV_HEADER, DEV_HEADERS, requireEmulatorHost } from '../settings';
 import { requireMemberId, verifyCaller, verifyIdentityToken } from './auth';
-import { businessRoutes, type PaymentSettings } from './business';
+import { businessRoutes } from './business';
+import type { PaymentSettings } from './payments';
 import {
   API_BASE,
   answerProblem,
