@@ -86,7 +86,7 @@ function clientBaseUrl(request: FastifyRequest, ownBaseUrl: string): string {
 }
 
 /** What the uploads need of the storage: who calls, what they may write, and the table. */
-interface UploadParts<Row> {
+interface Storage<Row> {
   bucket: string;
   /** Our own base address, known once the server listens. */
   baseUrl: () => string;
@@ -103,7 +103,7 @@ interface UploadParts<Row> {
   resource(row: Row): Record<string, unknown>;
 }
 
-export function createUploads<Row>(parts: UploadParts<Row>) {
+export function createUploads<Row>(storage: Storage<Row>) {
   const sessions = new Map<string, UploadSession>();
 
   function parseMetadata(text: string): {
@@ -131,8 +131,8 @@ export function createUploads<Row>(parts: UploadParts<Row>) {
     if (uploadId) {
       const session = sessions.get(uploadId);
       if (!session) throw new StorageError(404, 'The upload session does not exist or has ended');
-      const uid = await parts.caller(request);
-      parts.mayWrite(uid, session.name, session.declaredSize);
+      const uid = await storage.caller(request);
+      storage.mayWrite(uid, session.name, session.declaredSize);
       if (uid !== session.owner)
         throw new StorageError(403, 'Permission denied. The upload belongs to another member.');
       const commands = String(request.headers['x-goog-upload-command'] ?? '')
@@ -151,16 +151,16 @@ export function createUploads<Row>(parts: UploadParts<Row>) {
       return { kind: 'continue', uid, uploadId, session, commands };
     }
     if (!name) throw new StorageError(400, 'The object name is missing');
-    const uid = await parts.caller(request);
+    const uid = await storage.caller(request);
     const protocol = String(request.headers['x-goog-upload-protocol'] ?? '').toLowerCase();
     const command = String(request.headers['x-goog-upload-command'] ?? '').toLowerCase();
     if (protocol === 'resumable' && command === 'start') {
       const declared = request.headers['x-goog-upload-header-content-length'];
       const declaredSize = declared === undefined ? null : Number(declared);
-      parts.mayWrite(uid, name, declaredSize);
+      storage.mayWrite(uid, name, declaredSize);
       return { kind: 'start', uid, name, declaredSize };
     }
-    parts.mayWrite(uid, name, null);
+    storage.mayWrite(uid, name, null);
     return { kind: 'whole', uid, name, multipart: protocol === 'multipart' };
   }
 
@@ -186,7 +186,7 @@ export function createUploads<Row>(parts: UploadParts<Row>) {
       chunks: [],
       received: 0,
     });
-    const sessionUrl = `${clientBaseUrl(request, parts.baseUrl())}/v0/b/${encodeURIComponent(parts.bucket)}/o?name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
+    const sessionUrl = `${clientBaseUrl(request, storage.baseUrl())}/v0/b/${encodeURIComponent(storage.bucket)}/o?name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
     return empty(reply, {
       'X-Goog-Upload-Status': 'active',
       'X-Goog-Upload-URL': sessionUrl,
@@ -215,12 +215,12 @@ export function createUploads<Row>(parts: UploadParts<Row>) {
       bytes = body;
       contentType = String(request.headers['content-type'] ?? 'application/octet-stream');
     }
-    parts.mayWrite(uid, name, bytes.length);
+    storage.mayWrite(uid, name, bytes.length);
     mayStore(contentType);
     mayHold(contentType, bytes);
-    const row = parts.store(name, contentType, bytes, customMetadata, uid);
-    parts.log(`storage: stored ${name} (${bytes.length} bytes)`);
-    return parts.resource(row);
+    const row = storage.store(name, contentType, bytes, customMetadata, uid);
+    storage.log(`storage: stored ${name} (${bytes.length} bytes)`);
+    return storage.resource(row);
   }
 
   function continueUpload(
@@ -252,12 +252,18 @@ export function createUploads<Row>(parts: UploadParts<Row>) {
         `Received ${bytes.length} bytes, ${session.declaredSize} were announced`,
       );
     }
-    parts.mayWrite(uid, session.name, bytes.length);
+    storage.mayWrite(uid, session.name, bytes.length);
     sessions.delete(uploadId);
     mayHold(session.contentType, bytes);
-    const row = parts.store(session.name, session.contentType, bytes, session.customMetadata, uid);
-    parts.log(`storage: stored ${session.name} (${bytes.length} bytes, resumable)`);
-    return reply.headers(status(true)).send(parts.resource(row));
+    const row = storage.store(
+      session.name,
+      session.contentType,
+      bytes,
+      session.customMetadata,
+      uid,
+    );
+    storage.log(`storage: stored ${session.name} (${bytes.length} bytes, resumable)`);
+    return reply.headers(status(true)).send(storage.resource(row));
   }
 
   return { admitUpload, startUpload, wholeUpload, continueUpload };
