@@ -1,7 +1,7 @@
 // The rules shipped for the real storage say what the local stand-in enforces.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { MAX_PROFILE_BYTES, PICTURE_TYPES } from '../storage/server';
+import { MAX_PROFILE_BYTES, PICTURE_TYPES } from '../storage/pictures';
 
 const root = join(__dirname, '..', '..');
 

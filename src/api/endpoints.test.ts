@@ -44,7 +44,6 @@ import {
   getStates,
   getStylists,
   getTos,
-  getUserByPhone,
   getUserData,
   getUserTypes,
   postUserProfilePhoto,
@@ -87,7 +86,6 @@ const requests: Row[] = [
   ['saveUserData', () => saveUserData({ AppInstanceID: 'x' }), 'POST /api/user', { AppInstanceID: 'x' }],
   ['updateUserData', () => updateUserData(user), 'PATCH /api/user/', user],
   ['deleteCurrentUser', () => deleteCurrentUser(), 'DELETE /api/user'],
-  ['getUserByPhone', () => getUserByPhone(phone), 'GET /api/user/byphone/%2B12125550123'],
   ['setFCMToken', () => setFCMToken(' fcm-1 '), 'POST /api/user/fcmtoken', { FCMToken: ' fcm-1 ' }],
   ['getUserTypes', () => getUserTypes(), 'GET /api/usertypes'],
   ['getTos', () => getTos(), 'GET /api/tos'],
@@ -173,7 +171,6 @@ const absent = undefined;
 // prettier-ignore
 const refusals: [string, () => Promise<unknown>, string][] = [
   ['updateUserData', () => updateUserData({ FirstName: 'Ann' }), 'An ID must be provided on the user to update.'],
-  ['getUserByPhone', () => getUserByPhone(absent), 'The phone number was not provided.'],
   ['setFCMToken, three blanks', () => setFCMToken('   '), 'fcmToken cannot be saved if it is not defined or is empty'],
   ['setFCMToken, empty', () => setFCMToken(''), 'fcmToken cannot be saved if it is not defined or is empty'],
   ['getStylists', () => getStylists(absent), 'Map location missing - show default'],
@@ -202,7 +199,7 @@ const refusals: [string, () => Promise<unknown>, string][] = [
   ['getProfessional, "."', () => getProfessional('.'), unusablePathValueText],
   // An empty segment would name the collection above ("/professional/", "/subscription/").
   ['getProfessional, empty', () => getProfessional(''), 'Professional Id was not provided'],
-  ['getUserByPhone, blanks', () => getUserByPhone('  '), 'The phone number was not provided.'],
+  ['getClient, blanks', () => getClient('  '), 'Phone Number was not provided'],
   ['removeUserSubscription, empty', () => removeUserSubscription(''), 'The userSubscriptionId was not provided'],
   ['addUserServices, empty identifier', () => addUserServices({ UserSubscriptionID: '', Services: [] }), 'userSubscription.UserSubscriptionID is not provided'],
   ['acceptTos, empty', () => acceptTos(''), 'The termsOfServiceId was not provided.'],

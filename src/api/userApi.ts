@@ -41,15 +41,6 @@ export async function deleteCurrentUser(): Promise<unknown> {
   return data;
 }
 
-export async function getUserByPhone(phoneNumber: string | null | undefined): Promise<IUser> {
-  if (absent(phoneNumber)) throw notSent('The phone number was not provided.');
-  const { data } = await ApiClient.get<unknown>(
-    `/user/byphone/${pathSegment(phoneNumber)}`,
-    RequestConfig,
-  );
-  return recordWithId(data, 'StoredUser');
-}
-
 /** Registers the device's push token with the member record. */
 export async function setFCMToken(fcmToken: string | null | undefined): Promise<unknown> {
   if (absent(fcmToken)) {

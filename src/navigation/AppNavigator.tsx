@@ -13,13 +13,20 @@ import { DrawerMenuButton } from './DrawerMenuButton';
 import { LoadingUserScreen } from './LoadingUserScreen';
 import { NavigationService } from './NavigationService';
 import { Routes } from './routes';
-import { drawerStacks, screens, signInScreens, type Header, type ScreenRow } from './screens';
+import {
+  drawerStacks,
+  screens,
+  signInScreens,
+  type Header,
+  type ScreenKey,
+  type ScreenRow,
+} from './screens';
 import { SideMenu } from './SideMenu';
 import { startupScreens } from './startupScreens';
 
 /** A screen whose code loads when first shown; the navigation service may start it earlier. */
 function onDemand(
-  route: string,
+  route: ScreenKey,
   load: () => Promise<Record<string, unknown>>,
   name: string,
 ): ComponentType {

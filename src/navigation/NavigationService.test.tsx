@@ -2,9 +2,15 @@ import { act, screen } from '@testing-library/react-native';
 
 import { renderNavigator } from '../testing/renderNavigator';
 import { innermostRouteName, NavigationService } from './NavigationService';
-import { Routes } from './routes';
+import { Routes, type RouteKey } from './routes';
 
-async function go(key: string) {
+// The camera itself cannot run here; the screen only needs to draw.
+jest.mock('expo-camera', () => ({
+  CameraView: () => null,
+  useCameraPermissions: () => [{ granted: true, canAskAgain: true }, jest.fn()],
+}));
+
+async function go(key: RouteKey) {
   await act(() => NavigationService.navigate(key));
 }
 
@@ -75,6 +81,30 @@ describe('NavigationService', () => {
     expect(screen.getByPlaceholderText('Find By Phone Number')).toBeTruthy();
     await go(Routes.UserTypeSelection);
     expect(screen.queryByPlaceholderText('Find By Phone Number')).toBeNull();
+  });
+
+  it('hands a screen the params its row names', async () => {
+    const ref = await renderNavigator();
+    const onPicTaken = jest.fn();
+    await act(() => NavigationService.navigate(Routes.CameraScreen, { onPicTaken }));
+    expect(NavigationService.getCurrentRouteName()).toBe(Routes.CameraScreen);
+    const route = ref.getCurrentRoute() as { params?: object } | undefined;
+    expect(route?.params).toEqual({ onPicTaken });
+  });
+
+  it('takes only the keys of the screen table, each with its own params', () => {
+    // Checked by the compiler: a wrong key or wrong params does not build.
+    const misuses = () => {
+      // @ts-expect-error: no screen has that key
+      NavigationService.navigate('Nowhere');
+      // @ts-expect-error: the map takes no params
+      NavigationService.navigate(Routes.Map, { stylist: 'id-1' });
+      // @ts-expect-error: the camera hands the picture to a function, not to a text
+      NavigationService.navigate(Routes.CameraScreen, { onPicTaken: 'photo.jpg' });
+      // @ts-expect-error: the drawer's own route is not a destination with params
+      NavigationService.navigate(Routes.Profile, { onPicTaken: () => undefined });
+    };
+    expect(misuses).toBeInstanceOf(Function);
   });
 
   it('runs a navigation asked for before the container was ready', async () => {

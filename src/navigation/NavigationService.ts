@@ -7,7 +7,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { Routes, type RouteKey } from './routes';
+import { Routes, type RouteKey, type RouteParams } from './routes';
 import { routeTable } from './screens';
 
 type Container = Pick<
@@ -17,12 +17,17 @@ type Container = Pick<
 
 let container: Container | null = null;
 // A navigation asked for before the container is ready runs once it is.
-let pending: { routeName: string; params: Params } | null = null;
+let pending: { routeName: RouteKey; params: Params } | null = null;
 
-type Params = Record<string, unknown> | undefined;
+type Params = object | undefined;
+
+/** The params after a key: required where its screen needs them, none where it takes none. */
+type ParamsFor<K extends RouteKey> = undefined extends RouteParams[K]
+  ? [params?: RouteParams[K]]
+  : [params: RouteParams[K]];
 
 // Screens whose code loads on demand, by route key: what starts loading each one.
-const screenLoaders = new Map<string, () => Promise<unknown>>();
+const screenLoaders = new Map<RouteKey, () => Promise<unknown>>();
 
 interface NestedParams {
   screen: string;
@@ -54,7 +59,7 @@ export const NavigationService = {
   },
 
   /** Tells how the code of an on-demand screen is loaded (the navigator tree does). */
-  setScreenLoader(routeName: string, load: () => Promise<unknown>): void {
+  setScreenLoader(routeName: RouteKey, load: () => Promise<unknown>): void {
     screenLoaders.set(routeName, load);
   },
 
@@ -62,7 +67,7 @@ export const NavigationService = {
    * Starts loading the code of the screens a member is about to see, so that it is there
    * when they show; nothing for screens that are part of the start-up code.
    */
-  prepare(...routeNames: string[]): void {
+  prepare(...routeNames: RouteKey[]): void {
     for (const name of routeNames) {
       screenLoaders
         .get(name)?.()
@@ -75,47 +80,12 @@ export const NavigationService = {
   onContainerReady(): void {
     const request = pending;
     pending = null;
-    if (request) NavigationService.navigate(request.routeName, request.params);
+    if (request) show(request.routeName, request.params);
   },
 
-  /** Shows the route with that key wherever it is in the tree. */
-  navigate(routeName: string, params?: Params): void {
-    if (!container) return;
-    if (!container.isReady()) {
-      pending = { routeName, params };
-      return;
-    }
-    const path = routeTable.get(routeName);
-    if (!path) {
-      container.dispatch(CommonActions.navigate(routeName, params));
-      return;
-    }
-    const [branch, ...rest] = path;
-    const root = activeRoot();
-    const currentBranch = root?.routes[root.index ?? 0]?.name;
-    // The loading screen is left for good: nothing may go back to it (at first launch the
-    // back key would pop to a logo that nothing leaves).
-    const leavingLoading =
-      innermostRouteName(root as NodeLike | undefined) === Routes.LoadingUserScreen &&
-      routeName !== Routes.LoadingUserScreen;
-    if (currentBranch !== branch || leavingLoading) {
-      // Entering a branch starts it afresh, showing the requested route.
-      const state: PartialState<NavigationState> = {
-        index: 0,
-        routes: [{ name: branch, params: nested(rest, params) as object | undefined }],
-      };
-      container.dispatch(CommonActions.reset(state));
-      return;
-    }
-    if (rest.length === 0) return;
-    container.dispatch(
-      CommonActions.navigate(branch, nested(rest, params) as object, { merge: true, pop: true }),
-    );
-  },
-
-  navigateWithSubNavigation(outer: string, inner: string, params?: Params): void {
-    if (!container) return;
-    container.dispatch(CommonActions.navigate(outer, { screen: inner, params }));
+  /** Shows the route with that key wherever it is in the tree, handing it the params. */
+  navigate<K extends RouteKey>(routeName: K, ...[params]: ParamsFor<K>): void {
+    show(routeName, params);
   },
 
   /** Goes back one step; returns whether anything could go back. */
@@ -123,14 +93,6 @@ export const NavigationService = {
     if (!container || !container.canGoBack()) return false;
     container.dispatch(key ? { ...CommonActions.goBack(), source: key } : CommonActions.goBack());
     return true;
-  },
-
-  state(): NavigationState | undefined {
-    return activeRoot();
-  },
-
-  toggleDrawerMenu(): void {
-    container?.dispatch(DrawerActions.toggleDrawer());
   },
 
   openDrawerMenu(): void {
@@ -146,6 +108,40 @@ export const NavigationService = {
     return innermostRouteName(activeRoot() as NodeLike | undefined);
   },
 };
+
+function show(routeName: RouteKey, params: Params): void {
+  if (!container) return;
+  if (!container.isReady()) {
+    pending = { routeName, params };
+    return;
+  }
+  const path = routeTable.get(routeName);
+  if (!path) {
+    container.dispatch(CommonActions.navigate(routeName, params));
+    return;
+  }
+  const [branch, ...rest] = path;
+  const root = activeRoot();
+  const currentBranch = root?.routes[root.index ?? 0]?.name;
+  // The loading screen is left for good: nothing may go back to it (at first launch the
+  // back key would pop to a logo that nothing leaves).
+  const leavingLoading =
+    innermostRouteName(root as NodeLike | undefined) === Routes.LoadingUserScreen &&
+    routeName !== Routes.LoadingUserScreen;
+  if (currentBranch !== branch || leavingLoading) {
+    // Entering a branch starts it afresh, showing the requested route.
+    const state: PartialState<NavigationState> = {
+      index: 0,
+      routes: [{ name: branch, params: nested(rest, params) as object | undefined }],
+    };
+    container.dispatch(CommonActions.reset(state));
+    return;
+  }
+  if (rest.length === 0) return;
+  container.dispatch(
+    CommonActions.navigate(branch, nested(rest, params) as object, { merge: true, pop: true }),
+  );
+}
 
 interface NodeLike {
   name?: string;

@@ -1,34 +1,12 @@
-// Route keys: the vocabulary stores and screens use to name destinations.
+import { screens, treeRoutes, type RouteKey } from './screens';
 
-export const Routes = {
-  // switch branches
-  Authentication: 'Authentication',
-  DrawerMenu: 'DrawerMenu',
-  RootStack: 'RootStack',
-  // sign-in branch
-  LoadingUserScreen: 'LoadingUserScreen',
-  PhoneNumber: 'PhoneNumber',
-  VerificationCode: 'VerificationCode',
-  UserTypeSelection: 'UserTypeSelection',
-  // drawer routes and their stacks
-  Profile: 'Profile',
-  ProfileScreen: 'ProfileScreen',
-  CameraScreen: 'CameraScreen',
-  CreditCardInfo: 'CreditCardInfo',
-  CreditCardScreen: 'CreditCardScreen',
-  SelectServices: 'SelectServices',
-  SelectServicesScreen: 'SelectServicesScreen',
-  SelectProSubscriptionTypes: 'SelectProSubscriptionTypes',
-  SelectProSubscriptionTypesScreen: 'SelectProSubscriptionTypesScreen',
-  SelectClientSubscriptionTypes: 'SelectClientSubscriptionTypes',
-  SelectClientSubscriptionTypesScreen: 'SelectClientSubscriptionTypesScreen',
-  MyZTPro: 'MyZTPro',
-  MyZentavoProScreen: 'MyZentavoProScreen',
-  Map: 'Map',
-  GiveAService: 'GiveAService',
-  TermsAndConditions: 'TermsAndConditions',
-  Tip: 'Tip',
-  Visits: 'Visits',
-} as const;
+export type { RouteKey, RouteParams } from './screens';
 
-export type RouteKey = (typeof Routes)[keyof typeof Routes];
+// Route keys: the vocabulary stores and screens use to name destinations, read from the
+// screen table (each row's key and branch) beside the navigators above the screens.
+export const Routes = Object.fromEntries(
+  [...Object.values(treeRoutes), ...screens.flatMap((row) => [row.branch, row.key])].map((key) => [
+    key,
+    key,
+  ]),
+) as { readonly [K in RouteKey]: K };

@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 
 import { renderNavigator } from '../testing/renderNavigator';
 import { NavigationService } from './NavigationService';
-import { Routes } from './routes';
+import { Routes, type RouteKey } from './routes';
 import { statusBarStyleFor } from './statusBarStyle';
 
 // Over the real navigator tree: the icons must stay visible on whatever lies below them.
@@ -14,7 +14,7 @@ async function renderTree() {
 
 afterEach(() => NavigationService.setTopLevelNavigator(null));
 
-it.each<[string, 'light' | 'dark']>([
+it.each<[RouteKey, 'light' | 'dark']>([
   [Routes.PhoneNumber, 'dark'],
   [Routes.VerificationCode, 'dark'],
   [Routes.UserTypeSelection, 'dark'],

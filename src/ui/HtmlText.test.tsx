@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { decodeEntities, HtmlText, parseHtml } from './HtmlText';
+import { HtmlText } from './HtmlText';
+import { decodeEntities, parseHtml } from './htmlParser';
 
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
 
