@@ -9,7 +9,6 @@ import type { RootStore } from '@/shell/RootStore';
 import { useStores } from '@/shell/StoresContext';
 import { LogoView } from '@/navigation/LogoView';
 import type { Identifier } from '@/records/user';
-import { SubmissionMemo } from '@/stores/profile/submitProfile';
 import { colors, styles } from '@/style/styles';
 import { fontSize, fontWeight, spacing } from '@/style/tokens';
 import { AppButton } from '@/ui/AppButton';
@@ -128,7 +127,6 @@ export const ProfileScreen = observer(function ProfileScreen() {
       }),
     [screen, subscribe],
   );
-  const [memo] = useState(() => new SubmissionMemo());
   // The button, the last field's done key and Enter all come here: one submission at a time.
   const submitting = useRef(false);
 
@@ -151,7 +149,6 @@ export const ProfileScreen = observer(function ProfileScreen() {
           emptyErrorMessages: () => profileStore.emptyErrorMessages(),
           setEditExternalAccountEnabled: (enabled) => screen.setEditExternalAccountEnabled(enabled),
           endSubmitting: resolve,
-          memo,
         });
       }),
   );

@@ -15,6 +15,7 @@ import {
 } from '@/api/request';
 import { createExternalAccount, createToken, getPassableKey, uploadFile } from '@/api/stripeApi';
 import { getUserData } from '@/api/userApi';
+import type { PlatformServices } from '@/platform/types';
 import type { RootStore } from '@/shell/RootStore';
 import { getStripeEntityOfType } from '@/records/memberParts';
 import type { FileAnswer, TokenAnswer, TokenRequest } from '@/records/stripe';
@@ -36,14 +37,14 @@ export interface SubmissionControls {
   setEditExternalAccountEnabled(enabled: boolean): void;
   /** The form stops counting as submitting. */
   endSubmitting(): void;
-  /** What earlier submissions on the same screen left; a fresh one when absent. */
+  /** What earlier submissions left; the profile store's own when absent. */
   readonly memo?: SubmissionMemo;
 }
 
 type EntityKind = 'account' | 'customer';
 
 /**
- * What one submission leaves for the next on the same screen, so that a retry goes on from
+ * What one submission leaves for the next of the same member, so that a retry goes on from
  * where the last one stopped instead of paying for the same steps again.
  */
 export class SubmissionMemo {
@@ -138,6 +139,7 @@ export async function submitProfile(
   rootStore: RootStore,
   values: ProfileFormValues,
   controls: SubmissionControls,
+  held?: SubmissionMemo,
 ): Promise<void> {
   const profile = rootStore.profileStore;
   const crash = rootStore.services.crashReporter;
@@ -168,7 +170,7 @@ export async function submitProfile(
     report(failure, message);
   };
 
-  const memo = controls.memo ?? new SubmissionMemo();
+  const memo = controls.memo ?? held ?? new SubmissionMemo();
 
   const succeed = (entity: UserStripeEntity) => {
     end();
@@ -448,4 +450,27 @@ export async function submitProfile(
 
 function settledReason(result: PromiseSettledResult<unknown>): unknown {
   return result.status === 'rejected' ? result.reason : undefined;
+}
+
+/**
+ * The stand-alone payout form's review: asks for the processor key as a real submission
+ * would, then shows the entered values. Resolves to whether they were shown.
+ */
+export function reviewBankAccount(
+  services: Pick<PlatformServices, 'alerts' | 'logger'>,
+  valuesText: string,
+): Promise<boolean> {
+  return getPassableKey().then(
+    () => {
+      // Back answers "OK".
+      services.alerts.show('Bank Account Info', valuesText, [{ text: 'OK' }], {
+        onBack: () => undefined,
+      });
+      return true;
+    },
+    (failure: unknown) => {
+      services.logger.warn('getting the publishable key failed', failureText(failure));
+      return false;
+    },
+  );
 }
