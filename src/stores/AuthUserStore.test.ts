@@ -20,10 +20,10 @@ import { UserTypeChoice } from './SelectUserStore';
 import {
   AuthUserStore,
   backendUnreachableMessage,
-  noAuthServiceMessage,
   signInMissingMessage,
   signInNotSavedMessage,
 } from './AuthUserStore';
+import { noAuthServiceMessage } from './auth/codeFlow';
 
 // The backend stand-in: every request is recorded; each test says how to answer.
 interface Recorded {

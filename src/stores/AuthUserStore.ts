@@ -10,26 +10,16 @@ import {
 
 import { notSent } from '../api/failure';
 import { isRefused } from '../api/outcome';
-import { failureText, memberFailureText } from '../api/request';
+import { failureText } from '../api/request';
 import { getUserData, saveUserData } from '../api/userApi';
 import type { RootStore } from '../shell/RootStore';
 import { phoneNumberProblem } from '../records/phoneNumber';
 import { NavigationService } from '../navigation/NavigationService';
 import { Routes } from '../navigation/routes';
-import {
-  type AuthService,
-  type AuthUser,
-  type PhoneConfirmation,
-  type Unsubscribe,
-} from '../platform/types';
+import type { AuthService, AuthUser, PhoneConfirmation, Unsubscribe } from '../platform/types';
 import type { IUser, UserPhone } from '../records/user';
 import { sameId } from '../records/user';
-import {
-  AutomaticSignInWatch,
-  CodeSend,
-  codeSendTimeoutMessage,
-  resendCooldownSeconds,
-} from './auth/codeFlow';
+import { digitsOf, noAuthServiceMessage, SignInCodeFlow } from './auth/codeFlow';
 import {
   createMemberRecord,
   creationBody,
@@ -52,14 +42,8 @@ function plainFailureMessage(failure: unknown): string {
 
 const profileMissingText = 'Profile missing from Database';
 
-/** Said when the app was built without its Firebase Auth service. */
-export const noAuthServiceMessage = 'Not able to get Authorization service';
 /** Said when the sign-in is to be saved but no Firebase user is signed in. */
 export const signInMissingMessage = 'Create User required fields were not correctly supplied';
-
-function digitsOf(phone: string): number {
-  return Number(phone.replace(/\D/g, ''));
-}
 
 /** One run of member-record save attempts, and the wait between them. */
 interface MemberSave {
@@ -106,14 +90,10 @@ export class AuthUserStore {
   private _ztUser: IUser | undefined = undefined;
 
   private stopStateWatch: Unsubscribe | undefined;
-  private readonly automaticSignIn = new AutomaticSignInWatch();
   private signingOut = false;
   private signedOutWhileSigningOut = false;
   // Sign-out moves this on; work started for an earlier member then lands nowhere.
   private memberEpoch = 0;
-  // The Firebase user whose sign-in is being saved: the automatic watch and the typed
-  // code may both see it, and it is saved once.
-  private signInBeingSaved: string | undefined;
   // Member-record saves of this sign-in still trying.
   private savesUnderWay = 0;
   // The latest member-record save of this sign-in, kept until it succeeds: the code screen's
@@ -121,7 +101,7 @@ export class AuthUserStore {
   private memberSave: MemberSave | undefined;
   // The member pressed for the save: the cover stays until that attempt has answered.
   private savePressed = false;
-  private readonly codeSend: CodeSend;
+  private readonly codeFlow = new SignInCodeFlow(this);
   private readonly memberLoadRetry = new MemberLoadRetry(() => this.retryMemberLoad());
 
   constructor(readonly rootStore: RootStore) {
@@ -149,11 +129,6 @@ export class AuthUserStore {
       signOut: action,
       retryMemberLoad: action,
       reset: action,
-    });
-    this.codeSend = new CodeSend(() => {
-      this.rootStore.appStore.spinner = false;
-      this.ErrorMsg = codeSendTimeoutMessage;
-      this.stopWaitingForAutomaticSignIn();
     });
     this.pushToken = new PushTokenRegistry(rootStore.services, () => this._ztUser);
   }
@@ -330,7 +305,8 @@ export class AuthUserStore {
    */
   private memberNotReached(failure: unknown): void {
     this.logger.warn('the member record could not be read', failureText(failure));
-    const signingIn = this.signInBeingSaved !== undefined || this.FireBaseConfirmObj !== undefined;
+    const signingIn =
+      this.codeFlow.beingSaved !== undefined || this.FireBaseConfirmObj !== undefined;
     runInAction(() => {
       this.memberLoadRetrying = false;
       if (signingIn) {
@@ -346,7 +322,7 @@ export class AuthUserStore {
 
   /** This sign-in's member record is being saved, or its save will try again. */
   private get signInSaving(): boolean {
-    return this.signInBeingSaved !== undefined || this.savesUnderWay > 0;
+    return this.codeFlow.beingSaved !== undefined || this.savesUnderWay > 0;
   }
 
   private memberReached(): void {
@@ -371,149 +347,19 @@ export class AuthUserStore {
       this.ErrorMsg = problem;
       return;
     }
-    this.sendCode(this.rootStore.formatPhoneNumberForStorage(text), true);
+    this.codeFlow.send(this.rootStore.formatPhoneNumberForStorage(text), true);
   }
 
   /** "Resend Code": a new code to the number being signed in, once the cool-down is over. */
   resendCode(): void {
     if (Date.now() < this.resendAllowedAt || !this.primaryPhone) return;
-    this.sendCode(this.primaryPhone, false);
-  }
-
-  private sendCode(phone: string, showCodeScreen: boolean): void {
-    const auth = this.rootStore.services.auth;
-    if (!auth) {
-      this.ErrorMsg = noAuthServiceMessage;
-      return;
-    }
-    // A second Enter while a send is under way does nothing.
-    const ticket = this.codeSend.begin();
-    if (!ticket) return;
-    // A number that had a code in this run is sent a new one by force: its last request may
-    // still last, and the service would send nothing.
-    const forceResend = phone === this.primaryPhone && this.FireBaseConfirmObj !== undefined;
-    this.ErrorMsg = '';
-    this.primaryPhone = phone;
-    this.rootStore.appStore.spinner = true;
-    const ended = () => {
-      if (!ticket.end()) return false;
-      this.rootStore.appStore.spinner = false;
-      return true;
-    };
-    const onVerificationPage = ticket.verificationPage;
-    auth.signInWithPhoneNumber(phone, { forceResend, onVerificationPage }).then(
-      (confirmation) =>
-        runInAction(() => {
-          if (!ended()) return;
-          this.FireBaseConfirmObj = confirmation;
-          this.resendAllowedAt = Date.now() + resendCooldownSeconds * 1000;
-          if (showCodeScreen) NavigationService.navigate(Routes.VerificationCode);
-        }),
-      (e: unknown) =>
-        runInAction(() => {
-          if (!ended()) return;
-          this.ErrorMsg = 'Firebase rejected phone: ' + memberFailureText(e);
-          this.stopWaitingForAutomaticSignIn();
-        }),
-    );
-
-    // The code field stays open meanwhile: the cover comes only once the platform has
-    // signed in by itself.
-    if (auth.autoVerifiesPhoneNumbers && !this.isTestNumber(phone)) {
-      this.watchAutomaticSignIn(auth);
-    }
-  }
-
-  // No code went out, so the platform will not sign in by itself either.
-  private stopWaitingForAutomaticSignIn(): void {
-    this.stopAutomaticSignInWatch();
-    this.authorizing = false;
-  }
-
-  /** Drops whatever a code send or its cool-down still has under way. */
-  private forgetCodeSend(): void {
-    this.codeSend.forget();
-    this.resendAllowedAt = 0;
-  }
-
-  // Only the latest submission's watch lives, so one sign-in is saved once.
-  private watchAutomaticSignIn(auth: AuthService): void {
-    this.automaticSignIn.watch(auth, (user) => this.onAutomaticSignIn(user));
-  }
-
-  private stopAutomaticSignInWatch(): void {
-    this.automaticSignIn.stop();
-  }
-
-  private onAutomaticSignIn(user: AuthUser): void {
-    if (this.signInBeingSaved === user.uid) return;
-    this.signInBeingSaved = user.uid;
-    runInAction(() => {
-      this.fbActiveUser = user;
-      this.authorizing = true;
-    });
-    user.getIdTokenResult(false).then(
-      (result) =>
-        this.persistUserToDB(digitsOf(this.primaryPhone), result.token, result.claims.exp),
-      (e: unknown) =>
-        runInAction(() => {
-          this.signInBeingSaved = undefined;
-          this.ErrorMsg = memberFailureText(e, 'unable to get signed on user');
-          this.authorizing = false;
-        }),
-    );
+    this.codeFlow.send(this.primaryPhone, false);
   }
 
   confirmSMSVerificationCode(code: string): void {
     // The code was accepted and only the record failed to save: Enter saves it again.
     if (this.saveAgainNow()) return;
-    const confirmation = this.FireBaseConfirmObj;
-    if (!confirmation) return;
-    // The automatic watch stays armed until the code is accepted: a refused code must
-    // not cost the member the sign-in the platform may still complete.
-    this.rootStore.appStore.spinner = true;
-    this.ErrorMsg = '';
-    // A code read out or pasted in groups ("123 456", "123-456") is the same code.
-    void this.confirmCode(confirmation, code.replace(/[\s-]/g, ''));
-  }
-
-  private async confirmCode(confirmation: PhoneConfirmation, code: string): Promise<void> {
-    try {
-      const user = await confirmation.confirm(code);
-      if (!user) throw notSent('unable to get signed on user');
-      if (this.signInBeingSaved === user.uid) {
-        // The automatic watch saw this sign-in first and is saving it.
-        this.stopAutomaticSignInWatch();
-        runInAction(() => {
-          this.rootStore.appStore.spinner = false;
-        });
-        return;
-      }
-      this.signInBeingSaved = user.uid;
-      runInAction(() => {
-        this.fbActiveUser = user;
-      });
-      let result;
-      try {
-        result = await user.getIdTokenResult(false);
-      } catch (e) {
-        this.signInBeingSaved = undefined;
-        throw e;
-      }
-      // This confirmation saves the sign-in; the automatic watch is done.
-      this.stopAutomaticSignInWatch();
-      runInAction(() => {
-        this.persistUserToDB(digitsOf(this.primaryPhone), result.token, result.claims.exp);
-        this.rootStore.appStore.spinner = false;
-      });
-    } catch (e) {
-      runInAction(() => {
-        this.rootStore.appStore.spinner = false;
-        // The code screen shows the error, uncovered; the automatic watch is still armed.
-        this.authorizing = false;
-        this.ErrorMsg = memberFailureText(e, 'Incorrect code, please check it and try again');
-      });
-    }
+    this.codeFlow.confirm(code);
   }
 
   persistUserToDB(phoneNumber: number, token: string, expirationDate: number | undefined): void {
@@ -629,7 +475,7 @@ export class AuthUserStore {
     // The error shows on the code screen; do not keep it covered.
     this.authorizing = false;
     // Signing in again with the same account saves anew.
-    this.signInBeingSaved = undefined;
+    this.codeFlow.beingSaved = undefined;
   }
 
   signOut(): void {
@@ -673,9 +519,7 @@ export class AuthUserStore {
     this.memberSession++;
     AuthUserStore.authStateBusy = false;
     this.memberReached();
-    this.stopAutomaticSignInWatch();
-    this.forgetCodeSend();
-    this.signInBeingSaved = undefined;
+    this.codeFlow.reset();
     this.savesUnderWay = 0;
     this.memberSave = undefined;
     this.savePressed = false;
