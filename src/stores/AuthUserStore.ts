@@ -8,14 +8,9 @@ import {
   runInAction,
 } from 'mobx';
 
-import { notSent } from '../api/failure';
-import { isRefused } from '../api/outcome';
 import { failureText } from '../api/request';
-import { getUserData, saveUserData } from '../api/userApi';
 import type { RootStore } from '../shell/RootStore';
 import { phoneNumberProblem } from '../records/phoneNumber';
-import { NavigationService } from '../navigation/NavigationService';
-import { Routes } from '../navigation/routes';
 import type { AuthService, AuthUser, PhoneConfirmation, Unsubscribe } from '../platform/types';
 import type { IUser, UserPhone } from '../records/user';
 import { sameId } from '../records/user';
@@ -23,24 +18,12 @@ import { digitsOf, noAuthServiceMessage, SignInCodeFlow } from './auth/codeFlow'
 import {
   createMemberRecord,
   creationBody,
+  plainFailureMessage,
   RetryWait,
   type CreationOutcome,
 } from './auth/memberRecordCreation';
-import { MemberLoadRetry } from './auth/memberLoadRetry';
+import { MemberRecordRead } from './auth/memberRecordRead';
 import { PushTokenRegistry } from './auth/pushTokenRegistry';
-
-/** Said when the member record could not be read or saved: the technical reason is logged. */
-export const backendUnreachableMessage =
-  "Zentavo can't be reached right now. Check your connection and try again.";
-
-export const signInNotSavedMessage = "Zentavo couldn't save your sign-in. Please try again.";
-
-/** The plain message for a failed read or save: refused by the backend, or not reached. */
-function plainFailureMessage(failure: unknown): string {
-  return isRefused(failure) ? signInNotSavedMessage : backendUnreachableMessage;
-}
-
-const profileMissingText = 'Profile missing from Database';
 
 /** Said when the sign-in is to be saved but no Firebase user is signed in. */
 export const signInMissingMessage = 'Create User required fields were not correctly supplied';
@@ -102,7 +85,19 @@ export class AuthUserStore {
   // The member pressed for the save: the cover stays until that attempt has answered.
   private savePressed = false;
   private readonly codeFlow = new SignInCodeFlow(this);
-  private readonly memberLoadRetry = new MemberLoadRetry(() => this.retryMemberLoad());
+  private readonly memberRead = new MemberRecordRead(
+    this,
+    {
+      epoch: () => this.memberEpoch,
+      signInSaving: () => this.signInSaving,
+      signingIn: () =>
+        this.codeFlow.beingSaved !== undefined || this.FireBaseConfirmObj !== undefined,
+      ended: () => {
+        AuthUserStore.authStateBusy = false;
+      },
+    },
+    () => this.retryMemberLoad(),
+  );
 
   constructor(readonly rootStore: RootStore) {
     makeObservable<AuthUserStore>(this, {
@@ -198,126 +193,7 @@ export class AuthUserStore {
     }
     if (AuthUserStore.authStateBusy) return;
     AuthUserStore.authStateBusy = true;
-    void this.loadSignedInMember(user);
-  }
-
-  private async loadSignedInMember(user: AuthUser): Promise<void> {
-    const epoch = this.memberEpoch;
-    try {
-      runInAction(() => {
-        this.fbActiveUser = user;
-      });
-      // Nothing of a signed-in start waits for another part of it: the home screens' code,
-      // the fresh token, the member record and the opening area's stylists are asked for at
-      // once. The record and the stylists go with the token the sign-in holds.
-      NavigationService.prepare(Routes.Map, Routes.GiveAService);
-      const fresh = user.getIdTokenResult(true);
-      fresh.catch(() => undefined);
-      const held = await user.getIdTokenResult().catch(() => fresh);
-      if (epoch !== this.memberEpoch) return;
-      if (!this.authToken) runInAction(() => this.setAuthToken(held.token, held.claims.exp));
-      const reading = getUserData().then(
-        (record) => ({ record }),
-        (failure: unknown) => ({ failure }),
-      );
-      this.rootStore.mapStore.preloadOpeningArea();
-      const result = await fresh;
-      if (epoch !== this.memberEpoch) return;
-      runInAction(() => this.setAuthToken(result.token, result.claims.exp));
-      const read = await reading;
-      if (epoch !== this.memberEpoch) return;
-      if ('failure' in read) {
-        this.memberNotReached(read.failure);
-        return;
-      }
-      const { record } = read;
-      // The read completed without a record: a new member, who goes on to sign up.
-      if (!record || typeof record !== 'object') {
-        // A start that finds the code confirmed but the record never saved (the page was
-        // reloaded while the save was still trying) makes the record the sign-in would have.
-        if (!this.signInSaving && user.phoneNumber) {
-          await this.saveUnfinishedSignUp(user.phoneNumber, result.token, result.claims.exp);
-          return;
-        }
-        throw notSent(profileMissingText);
-      }
-      runInAction(() => {
-        this.memberReached();
-        this.rootStore.profileStore.set(record);
-        this.ztUser = record;
-        this.rootStore.autoNavigationStore.doStandardNavigation();
-      });
-    } catch (e) {
-      if (epoch !== this.memberEpoch) return;
-      if (!(e instanceof Error && e.message === profileMissingText)) {
-        // The token could not be refreshed: the backend was not even asked.
-        this.memberNotReached(e);
-        return;
-      }
-      runInAction(() => {
-        this.memberReached();
-        // No record yet is what this sign-in's save, still under way, will make: the save
-        // tells its own outcome and moves the member on. Deciding now would send a new
-        // member from the code screen back to the number, and the web history with them.
-        if (this.signInSaving) return;
-        this.ErrorMsg = 'AuthService did not get token ' + profileMissingText;
-        this.rootStore.autoNavigationStore.doStandardNavigation();
-      });
-    } finally {
-      // After a sign-out the flag is no longer this load's.
-      if (epoch === this.memberEpoch) AuthUserStore.authStateBusy = false;
-    }
-  }
-
-  /** The member record of a signed-in account that has none yet, from its phone number. */
-  private async saveUnfinishedSignUp(
-    phone: string,
-    token: string,
-    expirationDate: number | undefined,
-  ): Promise<void> {
-    const epoch = this.memberEpoch;
-    const body = creationBody(
-      digitsOf(phone),
-      token,
-      expirationDate,
-      this.pushToken.current,
-      this.rootStore.profileStore.UserType,
-    );
-    let record: IUser;
-    try {
-      record = await saveUserData(body);
-    } catch (e) {
-      // Told as the start's own failure: the loading screen says so and tries again.
-      if (epoch === this.memberEpoch) this.memberNotReached(e);
-      return;
-    }
-    if (epoch !== this.memberEpoch) return;
-    runInAction(() => {
-      this.memberReached();
-      this.primaryPhone = phone;
-      this.saveSuccess(record);
-    });
-  }
-
-  /**
-   * The member record could not be read. During a sign-in the usual flow goes on, with a
-   * plain message; a restored sign-in stays signed in, says so, and tries again by itself.
-   */
-  private memberNotReached(failure: unknown): void {
-    this.logger.warn('the member record could not be read', failureText(failure));
-    const signingIn =
-      this.codeFlow.beingSaved !== undefined || this.FireBaseConfirmObj !== undefined;
-    runInAction(() => {
-      this.memberLoadRetrying = false;
-      if (signingIn) {
-        this.ErrorMsg = plainFailureMessage(failure);
-        // A save under way decides where the member goes.
-        if (!this.signInSaving) this.rootStore.autoNavigationStore.doStandardNavigation();
-        return;
-      }
-      this.memberLoadFailed = true;
-      this.memberLoadRetry.failed();
-    });
+    void this.memberRead.load(user);
   }
 
   /** This sign-in's member record is being saved, or its save will try again. */
@@ -325,20 +201,14 @@ export class AuthUserStore {
     return this.codeFlow.beingSaved !== undefined || this.savesUnderWay > 0;
   }
 
-  private memberReached(): void {
-    this.memberLoadFailed = false;
-    this.memberLoadRetrying = false;
-    this.memberLoadRetry.reached();
-  }
-
   /** "Try again" after the member record could not be read; also run by itself. */
   retryMemberLoad(): void {
     const user = this.fbActiveUser;
     if (!this.memberLoadFailed || !user || AuthUserStore.authStateBusy) return;
-    this.memberLoadRetry.cancel();
+    this.memberRead.cancelRetry();
     this.memberLoadRetrying = true;
     AuthUserStore.authStateBusy = true;
-    void this.loadSignedInMember(user);
+    void this.memberRead.load(user);
   }
 
   submitPhoneNumber(text: string): void {
@@ -518,7 +388,7 @@ export class AuthUserStore {
     this.memberEpoch++;
     this.memberSession++;
     AuthUserStore.authStateBusy = false;
-    this.memberReached();
+    this.memberRead.reached();
     this.codeFlow.reset();
     this.savesUnderWay = 0;
     this.memberSave = undefined;

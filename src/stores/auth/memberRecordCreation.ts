@@ -1,10 +1,21 @@
-import { isUnknownOutcome } from '@/api/outcome';
+import { isRefused, isUnknownOutcome } from '@/api/outcome';
 import { failureText, hasId } from '@/api/request';
 import { getUserData, saveUserData } from '@/api/userApi';
 import type { Logger } from '@/platform/types';
 import type { IUser, UserType } from '@/records/user';
 
 export const appInstanceId = 'TheZentavoApp';
+
+/** Said when the member record could not be read or saved: the technical reason is logged. */
+export const backendUnreachableMessage =
+  "Zentavo can't be reached right now. Check your connection and try again.";
+
+export const signInNotSavedMessage = "Zentavo couldn't save your sign-in. Please try again.";
+
+/** The plain message for a failed read or save: refused by the backend, or not reached. */
+export function plainFailureMessage(failure: unknown): string {
+  return isRefused(failure) ? signInNotSavedMessage : backendUnreachableMessage;
+}
 
 /** Attempts of the member-record save, and the waits between them. */
 export const saveAttempts = 3;
