@@ -15,28 +15,12 @@ import type { AuthService, AuthUser, PhoneConfirmation, Unsubscribe } from '../p
 import type { IUser, UserPhone } from '../records/user';
 import { sameId } from '../records/user';
 import { digitsOf, noAuthServiceMessage, SignInCodeFlow } from './auth/codeFlow';
-import {
-  createMemberRecord,
-  creationBody,
-  plainFailureMessage,
-  RetryWait,
-  type CreationOutcome,
-} from './auth/memberRecordCreation';
+import { creationBody, plainFailureMessage, SignInSave } from './auth/memberRecordCreation';
 import { MemberRecordRead } from './auth/memberRecordRead';
 import { PushTokenRegistry } from './auth/pushTokenRegistry';
 
 /** Said when the sign-in is to be saved but no Firebase user is signed in. */
 export const signInMissingMessage = 'Create User required fields were not correctly supplied';
-
-/** One run of member-record save attempts, and the wait between them. */
-interface MemberSave {
-  readonly body: IUser;
-  /** The code confirmation that signed in: a new code sent since is the member's to type. */
-  readonly confirmation: PhoneConfirmation | undefined;
-  readonly retry: RetryWait;
-  /** An attempt is under way, or the wait before the next one. */
-  running: boolean;
-}
 
 /**
  * The member's sign-in: the Firebase state watch, phone sign-in with the SMS code,
@@ -77,13 +61,7 @@ export class AuthUserStore {
   private signedOutWhileSigningOut = false;
   // Sign-out moves this on; work started for an earlier member then lands nowhere.
   private memberEpoch = 0;
-  // Member-record saves of this sign-in still trying.
-  private savesUnderWay = 0;
-  // The latest member-record save of this sign-in, kept until it succeeds: the code screen's
-  // Enter sends it again at once (the code itself cannot be confirmed twice).
-  private memberSave: MemberSave | undefined;
-  // The member pressed for the save: the cover stays until that attempt has answered.
-  private savePressed = false;
+  private readonly signInSave = new SignInSave(this, () => this.memberEpoch);
   private readonly codeFlow = new SignInCodeFlow(this);
   private readonly memberRead = new MemberRecordRead(
     this,
@@ -198,7 +176,7 @@ export class AuthUserStore {
 
   /** This sign-in's member record is being saved, or its save will try again. */
   private get signInSaving(): boolean {
-    return this.codeFlow.beingSaved !== undefined || this.savesUnderWay > 0;
+    return this.codeFlow.beingSaved !== undefined || this.signInSave.saving;
   }
 
   /** "Try again" after the member record could not be read; also run by itself. */
@@ -228,7 +206,7 @@ export class AuthUserStore {
 
   confirmSMSVerificationCode(code: string): void {
     // The code was accepted and only the record failed to save: Enter saves it again.
-    if (this.saveAgainNow()) return;
+    if (this.signInSave.again()) return;
     this.codeFlow.confirm(code);
   }
 
@@ -246,78 +224,7 @@ export class AuthUserStore {
       this.pushToken.current,
       this.rootStore.profileStore.UserType,
     );
-    this.runMemberSave(body);
-  }
-
-  private runMemberSave(body: IUser): void {
-    const epoch = this.memberEpoch;
-    const save: MemberSave = {
-      body,
-      confirmation: this.FireBaseConfirmObj,
-      retry: new RetryWait(),
-      running: true,
-    };
-    this.memberSave = save;
-    this.savesUnderWay += 1;
-    const outcome: CreationOutcome = {
-      stillOurs: () => epoch === this.memberEpoch,
-      saved: (record) => this.saved(save, record),
-      attemptFailed: (failure) => this.saveAttemptFailed(failure),
-      failed: (failure) =>
-        runInAction(() => {
-          this.endPressedSave();
-          this.saveError(failure);
-        }),
-    };
-    void createMemberRecord(body, outcome, this.logger, save.retry).finally(() =>
-      runInAction(() => {
-        save.running = false;
-        if (epoch === this.memberEpoch) this.savesUnderWay -= 1;
-      }),
-    );
-  }
-
-  /**
-   * Enter on the code screen after this sign-in's record failed to save: the next attempt
-   * goes now (the planned one is dropped), or a new run starts once all attempts failed. An
-   * attempt already under way is not doubled; its answer tells. False when there is nothing
-   * to save again.
-   */
-  private saveAgainNow(): boolean {
-    const save = this.memberSave;
-    if (!save || save.confirmation !== this.FireBaseConfirmObj) return false;
-    if (!this.rootStore.services.auth?.currentUser) return false;
-    this.ErrorMsg = '';
-    this.savePressed = true;
-    this.rootStore.appStore.spinner = true;
-    if (save.running) save.retry.now();
-    else this.runMemberSave(save.body);
-    return true;
-  }
-
-  /** The member hears of a failed attempt at once; the next attempt is already planned. */
-  private saveAttemptFailed(failure: unknown): void {
-    runInAction(() => {
-      this.endPressedSave();
-      this.ErrorMsg = plainFailureMessage(failure);
-      this.authorizing = false;
-    });
-  }
-
-  private endPressedSave(): void {
-    if (!this.savePressed) return;
-    this.savePressed = false;
-    this.rootStore.appStore.spinner = false;
-  }
-
-  private saved(save: MemberSave, record: IUser): void {
-    runInAction(() => {
-      if (this.memberSave === save) this.memberSave = undefined;
-      this.endPressedSave();
-      // What an earlier attempt or the read said is over: the sign-in is saved.
-      this.ErrorMsg = '';
-      this.saveSuccess(record);
-    });
+    this.signInSave.start(body);
   }
 
   saveSuccess(record: IUser): void {
@@ -390,9 +297,7 @@ export class AuthUserStore {
     AuthUserStore.authStateBusy = false;
     this.memberRead.reached();
     this.codeFlow.reset();
-    this.savesUnderWay = 0;
-    this.memberSave = undefined;
-    this.savePressed = false;
+    this.signInSave.reset();
     this.fbActiveUser = undefined;
     this.authToken = '';
     this.authTokenExpirationDate = undefined;
