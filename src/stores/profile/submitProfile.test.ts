@@ -27,10 +27,8 @@ import {
   bankDetailsImproperMessage,
   bankingEntityUnconfirmedMessage,
   cardEntityUnconfirmedMessage,
-  SubmissionMemo,
-  submitProfile,
-  type SubmissionControls,
-} from './submitProfile';
+} from './submissionTexts';
+import { SubmissionMemo, submitProfile, type SubmissionControls } from './submitProfile';
 
 // The publishable key and the entity come from a loopback backend, as does what it holds,
 // read again when an entity request's outcome is unclear; the tokens and files from the
