@@ -590,6 +590,25 @@ describe('pressing save again after a failed payment step', () => {
   });
 });
 
+describe('the payment memory of the profile store', () => {
+  it('lets a later press go on from the last one, and forgets it at sign-out', async () => {
+    const mistyped = formValues();
+    mistyped.payout.bank.routing_number = '110000001';
+    const t = setUp(professional());
+    // As the screen presses: no memory of its own.
+    const { memo: _screenHeld, ...controls } = t.controls;
+    const press = () =>
+      t.profile.submitProfile(mistyped, { ...controls, endSubmitting: jest.fn() });
+    await press();
+    await press();
+    expect(processor.uploads()).toHaveLength(2);
+    t.profile.reset();
+    t.profile.set(professional());
+    await press();
+    expect(processor.uploads()).toHaveLength(4);
+  });
+});
+
 describe('saving the record', () => {
   it.each([
     ['a client with a card', 'Client', 'customer'],
