@@ -14,9 +14,14 @@ import { phoneNumberProblem } from '../records/phoneNumber';
 import type { AuthService, AuthUser, PhoneConfirmation, Unsubscribe } from '../platform/types';
 import type { IUser, UserPhone } from '../records/user';
 import { sameId } from '../records/user';
-import { digitsOf, noAuthServiceMessage, SignInCodeFlow } from './auth/codeFlow';
-import { creationBody, plainFailureMessage, SignInSave } from './auth/memberRecordCreation';
-import { MemberRecordRead } from './auth/memberRecordRead';
+import { digitsOf, noAuthServiceMessage, SignInCodeFlow, type CodeFlowHost } from './auth/codeFlow';
+import {
+  creationBody,
+  plainFailureMessage,
+  SignInSave,
+  type SignInSaveHost,
+} from './auth/memberRecordCreation';
+import { MemberRecordRead, type MemberReadHost } from './auth/memberRecordRead';
 import { PushTokenRegistry } from './auth/pushTokenRegistry';
 
 /** Said when the sign-in is to be saved but no Firebase user is signed in. */
@@ -26,7 +31,7 @@ export const signInMissingMessage = 'Create User required fields were not correc
  * The member's sign-in: the Firebase state watch, phone sign-in with the SMS code,
  * the identity token the api layer sends, the member-record save and sign-out.
  */
-export class AuthUserStore {
+export class AuthUserStore implements CodeFlowHost, MemberReadHost, SignInSaveHost {
   /** One for the whole process: a load started by the state watch is running. */
   static authStateBusy = false;
 
