@@ -14,9 +14,10 @@ import { phoneNumberProblem } from '../records/phoneNumber';
 import type { AuthService, AuthUser, PhoneConfirmation, Unsubscribe } from '../platform/types';
 import type { IUser, UserPhone } from '../records/user';
 import { sameId } from '../records/user';
-import { digitsOf, noAuthServiceMessage, SignInCodeFlow, type CodeFlowHost } from './auth/codeFlow';
+import { noAuthServiceMessage, SignInCodeFlow, type CodeFlowHost } from './auth/codeFlow';
 import {
   creationBody,
+  digitsOf,
   plainFailureMessage,
   SignInSave,
   type SignInSaveHost,
@@ -66,15 +67,19 @@ export class AuthUserStore implements CodeFlowHost, MemberReadHost, SignInSaveHo
   private signedOutWhileSigningOut = false;
   // Sign-out moves this on; work started for an earlier member then lands nowhere.
   private memberEpoch = 0;
-  private readonly signInSave = new SignInSave(this, () => this.memberEpoch);
-  private readonly codeFlow = new SignInCodeFlow(this);
+  private readonly signInSave = new SignInSave(
+    this,
+    () => this.memberEpoch,
+    () => this.codeFlow.stopAutomaticSignIn(),
+  );
+  private readonly codeFlow = new SignInCodeFlow(this, this.signInSave);
   private readonly memberRead = new MemberRecordRead(
     this,
     {
       epoch: () => this.memberEpoch,
       signInSaving: () => this.signInSaving,
       signingIn: () =>
-        this.codeFlow.beingSaved !== undefined || this.FireBaseConfirmObj !== undefined,
+        this.signInSave.beingSaved !== undefined || this.FireBaseConfirmObj !== undefined,
       ended: () => {
         AuthUserStore.authStateBusy = false;
       },
@@ -181,7 +186,7 @@ export class AuthUserStore implements CodeFlowHost, MemberReadHost, SignInSaveHo
 
   /** This sign-in's member record is being saved, or its save will try again. */
   private get signInSaving(): boolean {
-    return this.codeFlow.beingSaved !== undefined || this.signInSave.saving;
+    return this.signInSave.beingSaved !== undefined || this.signInSave.saving;
   }
 
   /** "Try again" after the member record could not be read; also run by itself. */
@@ -212,7 +217,7 @@ export class AuthUserStore implements CodeFlowHost, MemberReadHost, SignInSaveHo
   confirmSMSVerificationCode(code: string): void {
     // The code was accepted and only the record failed to save: Enter saves it again.
     if (this.signInSave.again()) return;
-    this.codeFlow.confirm(code);
+    this.signInSave.confirm(code);
   }
 
   persistUserToDB(phoneNumber: number, token: string, expirationDate: number | undefined): void {
@@ -257,7 +262,7 @@ export class AuthUserStore implements CodeFlowHost, MemberReadHost, SignInSaveHo
     // The error shows on the code screen; do not keep it covered.
     this.authorizing = false;
     // Signing in again with the same account saves anew.
-    this.codeFlow.beingSaved = undefined;
+    this.signInSave.beingSaved = undefined;
   }
 
   signOut(): void {

@@ -1,6 +1,5 @@
 import { runInAction } from 'mobx';
 
-import { notSent } from '@/api/failure';
 import { memberFailureText } from '@/api/request';
 import { NavigationService } from '@/navigation/NavigationService';
 import { Routes } from '@/navigation/routes';
@@ -12,6 +11,7 @@ import {
   type Unsubscribe,
 } from '@/platform/types';
 import type { RootStore } from '@/shell/RootStore';
+import { digitsOf, type SignInSave } from './memberRecordCreation';
 
 /** Our own bound on a code send: the SDK may wait much longer before it gives up. */
 export const codeSendTimeoutMs = 15000;
@@ -120,11 +120,6 @@ class AutomaticSignInWatch {
 /** Said when the app was built without its Firebase Auth service. */
 export const noAuthServiceMessage = 'Not able to get Authorization service';
 
-/** The number's digits, as the member record holds a phone. */
-export function digitsOf(phone: string): number {
-  return Number(phone.replace(/\D/g, ''));
-}
-
 /** What the code flow reads and sets on the sign-in store. */
 export interface CodeFlowHost {
   readonly rootStore: RootStore;
@@ -139,19 +134,17 @@ export interface CodeFlowHost {
 }
 
 /**
- * The SMS code sign-in: sending the code, the platform's automatic sign-in, confirming the
- * typed code; each ends by handing the sign-in to the member-record save.
+ * The SMS code sign-in: sending the code and the platform's automatic sign-in, which hands
+ * the sign-in to the member-record save. The typed code is confirmed by the save itself.
  */
 export class SignInCodeFlow {
-  /**
-   * The Firebase user whose sign-in is being saved: the automatic watch and the typed code
-   * may both see it, and it is saved once.
-   */
-  beingSaved: string | undefined;
   private readonly automaticSignIn = new AutomaticSignInWatch();
   private readonly codeSend: CodeSend;
 
-  constructor(private readonly host: CodeFlowHost) {
+  constructor(
+    private readonly host: CodeFlowHost,
+    private readonly save: SignInSave,
+  ) {
     this.codeSend = new CodeSend(() => {
       this.host.rootStore.appStore.spinner = false;
       this.host.ErrorMsg = codeSendTimeoutMessage;
@@ -213,8 +206,8 @@ export class SignInCodeFlow {
 
   private onAutomaticSignIn(user: AuthUser): void {
     const host = this.host;
-    if (this.beingSaved === user.uid) return;
-    this.beingSaved = user.uid;
+    if (this.save.beingSaved === user.uid) return;
+    this.save.beingSaved = user.uid;
     runInAction(() => {
       host.fbActiveUser = user;
       host.authorizing = true;
@@ -224,63 +217,16 @@ export class SignInCodeFlow {
         host.persistUserToDB(digitsOf(host.primaryPhone), result.token, result.claims.exp),
       (e: unknown) =>
         runInAction(() => {
-          this.beingSaved = undefined;
+          this.save.beingSaved = undefined;
           host.ErrorMsg = memberFailureText(e, 'unable to get signed on user');
           host.authorizing = false;
         }),
     );
   }
 
-  /** The typed code; nothing when no code was sent to confirm. */
-  confirm(code: string): void {
-    const confirmation = this.host.FireBaseConfirmObj;
-    if (!confirmation) return;
-    // The automatic watch stays armed until the code is accepted: a refused code must
-    // not cost the member the sign-in the platform may still complete.
-    this.host.rootStore.appStore.spinner = true;
-    this.host.ErrorMsg = '';
-    // A code read out or pasted in groups ("123 456", "123-456") is the same code.
-    void this.confirmCode(confirmation, code.replace(/[\s-]/g, ''));
-  }
-
-  private async confirmCode(confirmation: PhoneConfirmation, code: string): Promise<void> {
-    const host = this.host;
-    try {
-      const user = await confirmation.confirm(code);
-      if (!user) throw notSent('unable to get signed on user');
-      if (this.beingSaved === user.uid) {
-        // The automatic watch saw this sign-in first and is saving it.
-        this.automaticSignIn.stop();
-        runInAction(() => {
-          host.rootStore.appStore.spinner = false;
-        });
-        return;
-      }
-      this.beingSaved = user.uid;
-      runInAction(() => {
-        host.fbActiveUser = user;
-      });
-      let result;
-      try {
-        result = await user.getIdTokenResult(false);
-      } catch (e) {
-        this.beingSaved = undefined;
-        throw e;
-      }
-      // This confirmation saves the sign-in; the automatic watch is done.
-      this.automaticSignIn.stop();
-      runInAction(() => {
-        host.persistUserToDB(digitsOf(host.primaryPhone), result.token, result.claims.exp);
-        host.rootStore.appStore.spinner = false;
-      });
-    } catch (e) {
-      runInAction(() => {
-        host.rootStore.appStore.spinner = false;
-        // The code screen shows the error, uncovered; the automatic watch is still armed.
-        host.authorizing = false;
-        host.ErrorMsg = memberFailureText(e, 'Incorrect code, please check it and try again');
-      });
-    }
+  /** The code was accepted: the platform's own sign-in is no longer waited for. */
+  stopAutomaticSignIn(): void {
+    this.automaticSignIn.stop();
   }
 
   /** Sign-out: whatever a code send, its cool-down or the automatic watch has under way. */
@@ -288,6 +234,5 @@ export class SignInCodeFlow {
     this.automaticSignIn.stop();
     this.codeSend.forget();
     this.host.resendAllowedAt = 0;
-    this.beingSaved = undefined;
   }
 }

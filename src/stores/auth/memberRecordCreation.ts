@@ -1,9 +1,10 @@
 import { runInAction } from 'mobx';
 
+import { notSent } from '@/api/failure';
 import { isRefused, isUnknownOutcome } from '@/api/outcome';
-import { failureText, hasId } from '@/api/request';
+import { failureText, hasId, memberFailureText } from '@/api/request';
 import { getUserData, saveUserData } from '@/api/userApi';
-import type { Logger, PhoneConfirmation } from '@/platform/types';
+import type { AuthUser, Logger, PhoneConfirmation } from '@/platform/types';
 import type { IUser, UserType } from '@/records/user';
 import type { RootStore } from '@/shell/RootStore';
 
@@ -47,6 +48,11 @@ class RetryWait {
     this.wake();
     return true;
   }
+}
+
+/** The number's digits, as the member record holds a phone. */
+export function digitsOf(phone: string): number {
+  return Number(phone.replace(/\D/g, ''));
 }
 
 /** The creation request of a new sign-in: the token, the phone, and what the device knows. */
@@ -144,14 +150,25 @@ interface MemberSave {
 export interface SignInSaveHost {
   readonly rootStore: RootStore;
   readonly FireBaseConfirmObj: PhoneConfirmation | undefined;
+  fbActiveUser: AuthUser | undefined;
+  readonly primaryPhone: string;
   ErrorMsg: string | undefined;
   authorizing: boolean;
+  persistUserToDB(phoneNumber: number, token: string, expirationDate: number | undefined): void;
   saveSuccess(record: IUser): void;
   saveError(failure: unknown): void;
 }
 
-/** The member-record save of a new sign-in: its attempts, and the member's press for another. */
+/**
+ * A new sign-in's confirmation and member-record save: the typed code, the save's attempts,
+ * and the member's press for another.
+ */
 export class SignInSave {
+  /**
+   * The Firebase user whose sign-in is being saved: the automatic watch and the typed code
+   * may both see it, and it is saved once.
+   */
+  beingSaved: string | undefined;
   // Member-record saves of this sign-in still trying.
   private underWay = 0;
   // The latest member-record save of this sign-in, kept until it succeeds: the code screen's
@@ -160,10 +177,14 @@ export class SignInSave {
   // The member pressed for the save: the cover stays until that attempt has answered.
   private pressed = false;
 
-  /** `epoch` is moved on by sign-out: a save of an earlier member lands nowhere. */
+  /**
+   * `epoch` is moved on by sign-out: a save of an earlier member lands nowhere. Once a code
+   * is accepted, `stopAutomaticSignIn` ends the wait for the platform's own sign-in.
+   */
   constructor(
     private readonly host: SignInSaveHost,
     private readonly epoch: () => number,
+    private readonly stopAutomaticSignIn: () => void,
   ) {}
 
   /** Saves of this sign-in are still trying. */
@@ -220,8 +241,61 @@ export class SignInSave {
     return true;
   }
 
+  /** The typed code; nothing when no code was sent to confirm. */
+  confirm(code: string): void {
+    const confirmation = this.host.FireBaseConfirmObj;
+    if (!confirmation) return;
+    // The automatic watch stays armed until the code is accepted: a refused code must
+    // not cost the member the sign-in the platform may still complete.
+    this.host.rootStore.appStore.spinner = true;
+    this.host.ErrorMsg = '';
+    // A code read out or pasted in groups ("123 456", "123-456") is the same code.
+    void this.confirmCode(confirmation, code.replace(/[\s-]/g, ''));
+  }
+
+  private async confirmCode(confirmation: PhoneConfirmation, code: string): Promise<void> {
+    const host = this.host;
+    try {
+      const user = await confirmation.confirm(code);
+      if (!user) throw notSent('unable to get signed on user');
+      if (this.beingSaved === user.uid) {
+        // The automatic watch saw this sign-in first and is saving it.
+        this.stopAutomaticSignIn();
+        runInAction(() => {
+          host.rootStore.appStore.spinner = false;
+        });
+        return;
+      }
+      this.beingSaved = user.uid;
+      runInAction(() => {
+        host.fbActiveUser = user;
+      });
+      let result;
+      try {
+        result = await user.getIdTokenResult(false);
+      } catch (e) {
+        this.beingSaved = undefined;
+        throw e;
+      }
+      // This confirmation saves the sign-in; the automatic watch is done.
+      this.stopAutomaticSignIn();
+      runInAction(() => {
+        host.persistUserToDB(digitsOf(host.primaryPhone), result.token, result.claims.exp);
+        host.rootStore.appStore.spinner = false;
+      });
+    } catch (e) {
+      runInAction(() => {
+        host.rootStore.appStore.spinner = false;
+        // The code screen shows the error, uncovered; the automatic watch is still armed.
+        host.authorizing = false;
+        host.ErrorMsg = memberFailureText(e, 'Incorrect code, please check it and try again');
+      });
+    }
+  }
+
   /** Sign-out: no save of this sign-in is ours any more. */
   reset(): void {
+    this.beingSaved = undefined;
     this.underWay = 0;
     this.latest = undefined;
     this.pressed = false;

@@ -8,8 +8,7 @@ import { Routes } from '@/navigation/routes';
 import type { AuthUser, PhoneConfirmation } from '@/platform/types';
 import type { IUser } from '@/records/user';
 import type { RootStore } from '@/shell/RootStore';
-import { digitsOf } from './codeFlow';
-import { creationBody, plainFailureMessage } from './memberRecordCreation';
+import { creationBody, digitsOf, plainFailureMessage } from './memberRecordCreation';
 
 /** Waits before the member record of a restored sign-in is read again by itself. */
 export function memberLoadRetryDelay(failedLoads: number): number {
