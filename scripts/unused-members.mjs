@@ -11,7 +11,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // Members kept although nothing calls them yet, each with why.
 const kept = new Map([
   [
-    'ProfileStore.getFromPrimaryPhone',
+    'MemberRecord.getFromPrimaryPhone',
     'the primary phone read by key, part of the documented operations of the profile store',
   ],
   ['ProfileStore.Establishment', 'the member record is held one field per record key'],

@@ -17,13 +17,9 @@ import { FakeAuthUser, nowSeconds } from '../testing/fakeAuth';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
 import { listenForApi } from '../testing/routedBackend';
 import { UserTypeChoice } from './SelectUserStore';
-import {
-  AuthUserStore,
-  backendUnreachableMessage,
-  noAuthServiceMessage,
-  signInMissingMessage,
-  signInNotSavedMessage,
-} from './AuthUserStore';
+import { AuthUserStore, signInMissingMessage } from './AuthUserStore';
+import { backendUnreachableMessage, signInNotSavedMessage } from './auth/memberRecordCreation';
+import { noAuthServiceMessage } from './auth/codeFlow';
 
 // The backend stand-in: every request is recorded; each test says how to answer.
 interface Recorded {

@@ -8,74 +8,31 @@ import {
   runInAction,
 } from 'mobx';
 
-import { notSent } from '../api/failure';
-import { isRefused } from '../api/outcome';
-import { failureText, memberFailureText } from '../api/request';
-import { getUserData, saveUserData } from '../api/userApi';
+import { failureText } from '../api/request';
 import type { RootStore } from '../shell/RootStore';
 import { phoneNumberProblem } from '../records/phoneNumber';
-import { NavigationService } from '../navigation/NavigationService';
-import { Routes } from '../navigation/routes';
-import {
-  type AuthService,
-  type AuthUser,
-  type PhoneConfirmation,
-  type Unsubscribe,
-} from '../platform/types';
+import type { AuthService, AuthUser, PhoneConfirmation, Unsubscribe } from '../platform/types';
 import type { IUser, UserPhone } from '../records/user';
 import { sameId } from '../records/user';
+import { noAuthServiceMessage, SignInCodeFlow, type CodeFlowHost } from './auth/codeFlow';
 import {
-  AutomaticSignInWatch,
-  CodeSend,
-  codeSendTimeoutMessage,
-  resendCooldownSeconds,
-} from './auth/codeFlow';
-import {
-  createMemberRecord,
   creationBody,
-  RetryWait,
-  type CreationOutcome,
+  digitsOf,
+  plainFailureMessage,
+  SignInSave,
+  type SignInSaveHost,
 } from './auth/memberRecordCreation';
-import { MemberLoadRetry } from './auth/memberLoadRetry';
+import { MemberRecordRead, type MemberReadHost } from './auth/memberRecordRead';
 import { PushTokenRegistry } from './auth/pushTokenRegistry';
 
-/** Said when the member record could not be read or saved: the technical reason is logged. */
-export const backendUnreachableMessage =
-  "Zentavo can't be reached right now. Check your connection and try again.";
-
-export const signInNotSavedMessage = "Zentavo couldn't save your sign-in. Please try again.";
-
-/** The plain message for a failed read or save: refused by the backend, or not reached. */
-function plainFailureMessage(failure: unknown): string {
-  return isRefused(failure) ? signInNotSavedMessage : backendUnreachableMessage;
-}
-
-const profileMissingText = 'Profile missing from Database';
-
-/** Said when the app was built without its Firebase Auth service. */
-export const noAuthServiceMessage = 'Not able to get Authorization service';
 /** Said when the sign-in is to be saved but no Firebase user is signed in. */
 export const signInMissingMessage = 'Create User required fields were not correctly supplied';
-
-function digitsOf(phone: string): number {
-  return Number(phone.replace(/\D/g, ''));
-}
-
-/** One run of member-record save attempts, and the wait between them. */
-interface MemberSave {
-  readonly body: IUser;
-  /** The code confirmation that signed in: a new code sent since is the member's to type. */
-  readonly confirmation: PhoneConfirmation | undefined;
-  readonly retry: RetryWait;
-  /** An attempt is under way, or the wait before the next one. */
-  running: boolean;
-}
 
 /**
  * The member's sign-in: the Firebase state watch, phone sign-in with the SMS code,
  * the identity token the api layer sends, the member-record save and sign-out.
  */
-export class AuthUserStore {
+export class AuthUserStore implements CodeFlowHost, MemberReadHost, SignInSaveHost {
   /** One for the whole process: a load started by the state watch is running. */
   static authStateBusy = false;
 
@@ -106,23 +63,29 @@ export class AuthUserStore {
   private _ztUser: IUser | undefined = undefined;
 
   private stopStateWatch: Unsubscribe | undefined;
-  private readonly automaticSignIn = new AutomaticSignInWatch();
   private signingOut = false;
   private signedOutWhileSigningOut = false;
   // Sign-out moves this on; work started for an earlier member then lands nowhere.
   private memberEpoch = 0;
-  // The Firebase user whose sign-in is being saved: the automatic watch and the typed
-  // code may both see it, and it is saved once.
-  private signInBeingSaved: string | undefined;
-  // Member-record saves of this sign-in still trying.
-  private savesUnderWay = 0;
-  // The latest member-record save of this sign-in, kept until it succeeds: the code screen's
-  // Enter sends it again at once (the code itself cannot be confirmed twice).
-  private memberSave: MemberSave | undefined;
-  // The member pressed for the save: the cover stays until that attempt has answered.
-  private savePressed = false;
-  private readonly codeSend: CodeSend;
-  private readonly memberLoadRetry = new MemberLoadRetry(() => this.retryMemberLoad());
+  private readonly signInSave = new SignInSave(
+    this,
+    () => this.memberEpoch,
+    () => this.codeFlow.stopAutomaticSignIn(),
+  );
+  private readonly codeFlow = new SignInCodeFlow(this, this.signInSave);
+  private readonly memberRead = new MemberRecordRead(
+    this,
+    {
+      epoch: () => this.memberEpoch,
+      signInSaving: () => this.signInSaving,
+      signingIn: () =>
+        this.signInSave.beingSaved !== undefined || this.FireBaseConfirmObj !== undefined,
+      ended: () => {
+        AuthUserStore.authStateBusy = false;
+      },
+    },
+    () => this.retryMemberLoad(),
+  );
 
   constructor(readonly rootStore: RootStore) {
     makeObservable<AuthUserStore>(this, {
@@ -149,11 +112,6 @@ export class AuthUserStore {
       signOut: action,
       retryMemberLoad: action,
       reset: action,
-    });
-    this.codeSend = new CodeSend(() => {
-      this.rootStore.appStore.spinner = false;
-      this.ErrorMsg = codeSendTimeoutMessage;
-      this.stopWaitingForAutomaticSignIn();
     });
     this.pushToken = new PushTokenRegistry(rootStore.services, () => this._ztUser);
   }
@@ -223,146 +181,22 @@ export class AuthUserStore {
     }
     if (AuthUserStore.authStateBusy) return;
     AuthUserStore.authStateBusy = true;
-    void this.loadSignedInMember(user);
-  }
-
-  private async loadSignedInMember(user: AuthUser): Promise<void> {
-    const epoch = this.memberEpoch;
-    try {
-      runInAction(() => {
-        this.fbActiveUser = user;
-      });
-      // Nothing of a signed-in start waits for another part of it: the home screens' code,
-      // the fresh token, the member record and the opening area's stylists are asked for at
-      // once. The record and the stylists go with the token the sign-in holds.
-      NavigationService.prepare(Routes.Map, Routes.GiveAService);
-      const fresh = user.getIdTokenResult(true);
-      fresh.catch(() => undefined);
-      const held = await user.getIdTokenResult().catch(() => fresh);
-      if (epoch !== this.memberEpoch) return;
-      if (!this.authToken) runInAction(() => this.setAuthToken(held.token, held.claims.exp));
-      const reading = getUserData().then(
-        (record) => ({ record }),
-        (failure: unknown) => ({ failure }),
-      );
-      this.rootStore.mapStore.preloadOpeningArea();
-      const result = await fresh;
-      if (epoch !== this.memberEpoch) return;
-      runInAction(() => this.setAuthToken(result.token, result.claims.exp));
-      const read = await reading;
-      if (epoch !== this.memberEpoch) return;
-      if ('failure' in read) {
-        this.memberNotReached(read.failure);
-        return;
-      }
-      const { record } = read;
-      // The read completed without a record: a new member, who goes on to sign up.
-      if (!record || typeof record !== 'object') {
-        // A start that finds the code confirmed but the record never saved (the page was
-        // reloaded while the save was still trying) makes the record the sign-in would have.
-        if (!this.signInSaving && user.phoneNumber) {
-          await this.saveUnfinishedSignUp(user.phoneNumber, result.token, result.claims.exp);
-          return;
-        }
-        throw notSent(profileMissingText);
-      }
-      runInAction(() => {
-        this.memberReached();
-        this.rootStore.profileStore.set(record);
-        this.ztUser = record;
-        this.rootStore.autoNavigationStore.doStandardNavigation();
-      });
-    } catch (e) {
-      if (epoch !== this.memberEpoch) return;
-      if (!(e instanceof Error && e.message === profileMissingText)) {
-        // The token could not be refreshed: the backend was not even asked.
-        this.memberNotReached(e);
-        return;
-      }
-      runInAction(() => {
-        this.memberReached();
-        // No record yet is what this sign-in's save, still under way, will make: the save
-        // tells its own outcome and moves the member on. Deciding now would send a new
-        // member from the code screen back to the number, and the web history with them.
-        if (this.signInSaving) return;
-        this.ErrorMsg = 'AuthService did not get token ' + profileMissingText;
-        this.rootStore.autoNavigationStore.doStandardNavigation();
-      });
-    } finally {
-      // After a sign-out the flag is no longer this load's.
-      if (epoch === this.memberEpoch) AuthUserStore.authStateBusy = false;
-    }
-  }
-
-  /** The member record of a signed-in account that has none yet, from its phone number. */
-  private async saveUnfinishedSignUp(
-    phone: string,
-    token: string,
-    expirationDate: number | undefined,
-  ): Promise<void> {
-    const epoch = this.memberEpoch;
-    const body = creationBody(
-      digitsOf(phone),
-      token,
-      expirationDate,
-      this.pushToken.current,
-      this.rootStore.profileStore.UserType,
-    );
-    let record: IUser;
-    try {
-      record = await saveUserData(body);
-    } catch (e) {
-      // Told as the start's own failure: the loading screen says so and tries again.
-      if (epoch === this.memberEpoch) this.memberNotReached(e);
-      return;
-    }
-    if (epoch !== this.memberEpoch) return;
-    runInAction(() => {
-      this.memberReached();
-      this.primaryPhone = phone;
-      this.saveSuccess(record);
-    });
-  }
-
-  /**
-   * The member record could not be read. During a sign-in the usual flow goes on, with a
-   * plain message; a restored sign-in stays signed in, says so, and tries again by itself.
-   */
-  private memberNotReached(failure: unknown): void {
-    this.logger.warn('the member record could not be read', failureText(failure));
-    const signingIn = this.signInBeingSaved !== undefined || this.FireBaseConfirmObj !== undefined;
-    runInAction(() => {
-      this.memberLoadRetrying = false;
-      if (signingIn) {
-        this.ErrorMsg = plainFailureMessage(failure);
-        // A save under way decides where the member goes.
-        if (!this.signInSaving) this.rootStore.autoNavigationStore.doStandardNavigation();
-        return;
-      }
-      this.memberLoadFailed = true;
-      this.memberLoadRetry.failed();
-    });
+    void this.memberRead.load(user);
   }
 
   /** This sign-in's member record is being saved, or its save will try again. */
   private get signInSaving(): boolean {
-    return this.signInBeingSaved !== undefined || this.savesUnderWay > 0;
-  }
-
-  private memberReached(): void {
-    this.memberLoadFailed = false;
-    this.memberLoadRetrying = false;
-    this.memberLoadRetry.reached();
+    return this.signInSave.beingSaved !== undefined || this.signInSave.saving;
   }
 
   /** "Try again" after the member record could not be read; also run by itself. */
   retryMemberLoad(): void {
     const user = this.fbActiveUser;
     if (!this.memberLoadFailed || !user || AuthUserStore.authStateBusy) return;
-    this.memberLoadRetry.cancel();
+    this.memberRead.cancelRetry();
     this.memberLoadRetrying = true;
     AuthUserStore.authStateBusy = true;
-    void this.loadSignedInMember(user);
+    void this.memberRead.load(user);
   }
 
   submitPhoneNumber(text: string): void {
@@ -371,149 +205,19 @@ export class AuthUserStore {
       this.ErrorMsg = problem;
       return;
     }
-    this.sendCode(this.rootStore.formatPhoneNumberForStorage(text), true);
+    this.codeFlow.send(this.rootStore.formatPhoneNumberForStorage(text), true);
   }
 
   /** "Resend Code": a new code to the number being signed in, once the cool-down is over. */
   resendCode(): void {
     if (Date.now() < this.resendAllowedAt || !this.primaryPhone) return;
-    this.sendCode(this.primaryPhone, false);
-  }
-
-  private sendCode(phone: string, showCodeScreen: boolean): void {
-    const auth = this.rootStore.services.auth;
-    if (!auth) {
-      this.ErrorMsg = noAuthServiceMessage;
-      return;
-    }
-    // A second Enter while a send is under way does nothing.
-    const ticket = this.codeSend.begin();
-    if (!ticket) return;
-    // A number that had a code in this run is sent a new one by force: its last request may
-    // still last, and the service would send nothing.
-    const forceResend = phone === this.primaryPhone && this.FireBaseConfirmObj !== undefined;
-    this.ErrorMsg = '';
-    this.primaryPhone = phone;
-    this.rootStore.appStore.spinner = true;
-    const ended = () => {
-      if (!ticket.end()) return false;
-      this.rootStore.appStore.spinner = false;
-      return true;
-    };
-    const onVerificationPage = ticket.verificationPage;
-    auth.signInWithPhoneNumber(phone, { forceResend, onVerificationPage }).then(
-      (confirmation) =>
-        runInAction(() => {
-          if (!ended()) return;
-          this.FireBaseConfirmObj = confirmation;
-          this.resendAllowedAt = Date.now() + resendCooldownSeconds * 1000;
-          if (showCodeScreen) NavigationService.navigate(Routes.VerificationCode);
-        }),
-      (e: unknown) =>
-        runInAction(() => {
-          if (!ended()) return;
-          this.ErrorMsg = 'Firebase rejected phone: ' + memberFailureText(e);
-          this.stopWaitingForAutomaticSignIn();
-        }),
-    );
-
-    // The code field stays open meanwhile: the cover comes only once the platform has
-    // signed in by itself.
-    if (auth.autoVerifiesPhoneNumbers && !this.isTestNumber(phone)) {
-      this.watchAutomaticSignIn(auth);
-    }
-  }
-
-  // No code went out, so the platform will not sign in by itself either.
-  private stopWaitingForAutomaticSignIn(): void {
-    this.stopAutomaticSignInWatch();
-    this.authorizing = false;
-  }
-
-  /** Drops whatever a code send or its cool-down still has under way. */
-  private forgetCodeSend(): void {
-    this.codeSend.forget();
-    this.resendAllowedAt = 0;
-  }
-
-  // Only the latest submission's watch lives, so one sign-in is saved once.
-  private watchAutomaticSignIn(auth: AuthService): void {
-    this.automaticSignIn.watch(auth, (user) => this.onAutomaticSignIn(user));
-  }
-
-  private stopAutomaticSignInWatch(): void {
-    this.automaticSignIn.stop();
-  }
-
-  private onAutomaticSignIn(user: AuthUser): void {
-    if (this.signInBeingSaved === user.uid) return;
-    this.signInBeingSaved = user.uid;
-    runInAction(() => {
-      this.fbActiveUser = user;
-      this.authorizing = true;
-    });
-    user.getIdTokenResult(false).then(
-      (result) =>
-        this.persistUserToDB(digitsOf(this.primaryPhone), result.token, result.claims.exp),
-      (e: unknown) =>
-        runInAction(() => {
-          this.signInBeingSaved = undefined;
-          this.ErrorMsg = memberFailureText(e, 'unable to get signed on user');
-          this.authorizing = false;
-        }),
-    );
+    this.codeFlow.send(this.primaryPhone, false);
   }
 
   confirmSMSVerificationCode(code: string): void {
     // The code was accepted and only the record failed to save: Enter saves it again.
-    if (this.saveAgainNow()) return;
-    const confirmation = this.FireBaseConfirmObj;
-    if (!confirmation) return;
-    // The automatic watch stays armed until the code is accepted: a refused code must
-    // not cost the member the sign-in the platform may still complete.
-    this.rootStore.appStore.spinner = true;
-    this.ErrorMsg = '';
-    // A code read out or pasted in groups ("123 456", "123-456") is the same code.
-    void this.confirmCode(confirmation, code.replace(/[\s-]/g, ''));
-  }
-
-  private async confirmCode(confirmation: PhoneConfirmation, code: string): Promise<void> {
-    try {
-      const user = await confirmation.confirm(code);
-      if (!user) throw notSent('unable to get signed on user');
-      if (this.signInBeingSaved === user.uid) {
-        // The automatic watch saw this sign-in first and is saving it.
-        this.stopAutomaticSignInWatch();
-        runInAction(() => {
-          this.rootStore.appStore.spinner = false;
-        });
-        return;
-      }
-      this.signInBeingSaved = user.uid;
-      runInAction(() => {
-        this.fbActiveUser = user;
-      });
-      let result;
-      try {
-        result = await user.getIdTokenResult(false);
-      } catch (e) {
-        this.signInBeingSaved = undefined;
-        throw e;
-      }
-      // This confirmation saves the sign-in; the automatic watch is done.
-      this.stopAutomaticSignInWatch();
-      runInAction(() => {
-        this.persistUserToDB(digitsOf(this.primaryPhone), result.token, result.claims.exp);
-        this.rootStore.appStore.spinner = false;
-      });
-    } catch (e) {
-      runInAction(() => {
-        this.rootStore.appStore.spinner = false;
-        // The code screen shows the error, uncovered; the automatic watch is still armed.
-        this.authorizing = false;
-        this.ErrorMsg = memberFailureText(e, 'Incorrect code, please check it and try again');
-      });
-    }
+    if (this.signInSave.again()) return;
+    this.signInSave.confirm(code);
   }
 
   persistUserToDB(phoneNumber: number, token: string, expirationDate: number | undefined): void {
@@ -530,78 +234,7 @@ export class AuthUserStore {
       this.pushToken.current,
       this.rootStore.profileStore.UserType,
     );
-    this.runMemberSave(body);
-  }
-
-  private runMemberSave(body: IUser): void {
-    const epoch = this.memberEpoch;
-    const save: MemberSave = {
-      body,
-      confirmation: this.FireBaseConfirmObj,
-      retry: new RetryWait(),
-      running: true,
-    };
-    this.memberSave = save;
-    this.savesUnderWay += 1;
-    const outcome: CreationOutcome = {
-      stillOurs: () => epoch === this.memberEpoch,
-      saved: (record) => this.saved(save, record),
-      attemptFailed: (failure) => this.saveAttemptFailed(failure),
-      failed: (failure) =>
-        runInAction(() => {
-          this.endPressedSave();
-          this.saveError(failure);
-        }),
-    };
-    void createMemberRecord(body, outcome, this.logger, save.retry).finally(() =>
-      runInAction(() => {
-        save.running = false;
-        if (epoch === this.memberEpoch) this.savesUnderWay -= 1;
-      }),
-    );
-  }
-
-  /**
-   * Enter on the code screen after this sign-in's record failed to save: the next attempt
-   * goes now (the planned one is dropped), or a new run starts once all attempts failed. An
-   * attempt already under way is not doubled; its answer tells. False when there is nothing
-   * to save again.
-   */
-  private saveAgainNow(): boolean {
-    const save = this.memberSave;
-    if (!save || save.confirmation !== this.FireBaseConfirmObj) return false;
-    if (!this.rootStore.services.auth?.currentUser) return false;
-    this.ErrorMsg = '';
-    this.savePressed = true;
-    this.rootStore.appStore.spinner = true;
-    if (save.running) save.retry.now();
-    else this.runMemberSave(save.body);
-    return true;
-  }
-
-  /** The member hears of a failed attempt at once; the next attempt is already planned. */
-  private saveAttemptFailed(failure: unknown): void {
-    runInAction(() => {
-      this.endPressedSave();
-      this.ErrorMsg = plainFailureMessage(failure);
-      this.authorizing = false;
-    });
-  }
-
-  private endPressedSave(): void {
-    if (!this.savePressed) return;
-    this.savePressed = false;
-    this.rootStore.appStore.spinner = false;
-  }
-
-  private saved(save: MemberSave, record: IUser): void {
-    runInAction(() => {
-      if (this.memberSave === save) this.memberSave = undefined;
-      this.endPressedSave();
-      // What an earlier attempt or the read said is over: the sign-in is saved.
-      this.ErrorMsg = '';
-      this.saveSuccess(record);
-    });
+    this.signInSave.start(body);
   }
 
   saveSuccess(record: IUser): void {
@@ -629,7 +262,7 @@ export class AuthUserStore {
     // The error shows on the code screen; do not keep it covered.
     this.authorizing = false;
     // Signing in again with the same account saves anew.
-    this.signInBeingSaved = undefined;
+    this.signInSave.beingSaved = undefined;
   }
 
   signOut(): void {
@@ -672,13 +305,9 @@ export class AuthUserStore {
     this.memberEpoch++;
     this.memberSession++;
     AuthUserStore.authStateBusy = false;
-    this.memberReached();
-    this.stopAutomaticSignInWatch();
-    this.forgetCodeSend();
-    this.signInBeingSaved = undefined;
-    this.savesUnderWay = 0;
-    this.memberSave = undefined;
-    this.savePressed = false;
+    this.memberRead.reached();
+    this.codeFlow.reset();
+    this.signInSave.reset();
     this.fbActiveUser = undefined;
     this.authToken = '';
     this.authTokenExpirationDate = undefined;

@@ -11,7 +11,8 @@ import type {
 } from '../records/user';
 import { fakeServices } from '../testing/fakeServices';
 import { EstablishmentJoinStatus } from './EstablishmentStore';
-import { defaultAddressTypeMissingMessage, userTypeNotFoundMessage } from './ProfileStore';
+import { userTypeNotFoundMessage } from './ProfileStore';
+import { defaultAddressTypeMissingMessage } from './profile/memberFields';
 import {
   subscriptionOfOtherMemberMessage,
   subscriptionWithoutIdMessage,

@@ -3,50 +3,14 @@ import { action, computed, makeObservable, observable, runInAction, when } from 
 
 import { getSubscriptionServices } from '../api/subscriptionApi';
 import {
-  acceptIndependentContractorAgreement as sendAgreementAcceptance,
-  acceptTos,
   deleteCurrentUser as deleteMemberRecord,
   getUserData,
   updateUserData,
 } from '../api/userApi';
-import { describeFailure, failureText, hasId, request } from '../api/request';
-import { getPassableKey } from '../api/stripeApi';
+import { describeFailure, hasId, request } from '../api/request';
 import type { PickedImage } from '../platform/types';
 import type { RootStore } from '../shell/RootStore';
-import {
-  addressText,
-  getAddressTypeFromID,
-  getDefaultAddress,
-  getDefaultAddressType,
-  stateAbbreviation,
-  stateIdText,
-  zipText,
-} from '../records/addresses';
-import {
-  hasClientSubscription,
-  hasProfessionalSubscription,
-  isClient,
-  isProfessional,
-  isUserType,
-  userTypeString,
-} from '../records/memberKind';
-import {
-  getPrimaryPhone,
-  getProfilePhoto,
-  getStripeEntityOfType,
-  getUserServiceByServiceName,
-  primaryPhoneNumberText,
-} from '../records/memberParts';
-import {
-  creationOnlyKeys,
-  isMemberKey,
-  memberKeys,
-  sentMemberKeys,
-  type MemberKey,
-} from '../records/memberRecord';
-import { necessaryInfoCollected } from '../records/necessaryInfo';
 import type {
-  Address,
   AddressType,
   Identifier,
   IndependentContractorAgreement,
@@ -54,10 +18,6 @@ import type {
   Service,
   StateRecord,
   TermsOfService,
-  UserPhone,
-  UserPhoto,
-  UserService,
-  UserStripeEntity,
   UserSubscription,
   UserType,
 } from '../records/user';
@@ -68,26 +28,17 @@ import { PhotoUpload, type CameraPicture } from './profile/photoUpload';
 import { appendSubscription, terminateSubscription } from './profile/memberSubscriptions';
 import { ReferenceData, type ReferenceResults } from './profile/referenceData';
 import { SalesPersonLookup } from './profile/salesPersonLookup';
+import { MemberRecord, memberRecordAnnotations } from './profile/memberFields';
 import {
-  MemberFields,
-  memberFieldAnnotations,
-  type MemberFieldValues,
-} from './profile/memberFields';
-import { submitProfile, type SubmissionControls } from './profile/submitProfile';
+  reviewBankAccount,
+  submitProfile,
+  SubmissionMemo,
+  type SubmissionControls,
+} from './profile/submitProfile';
 
-export const defaultAddressTypeMissingMessage =
-  'unable to get the default address type to set up the default address';
 export const userTypeNotFoundMessage = 'Unable to find the user type with the name of ';
 export const profileLoadFailedText = 'Your profile could not be loaded.';
 export const independentContractorTypeName = 'Independent Contractor';
-
-function copyKey<K extends MemberKey>(
-  target: MemberFieldValues,
-  source: MemberFieldValues,
-  key: K,
-): void {
-  target[key] = source[key];
-}
 
 function hasRecordId(id: Identifier | null | undefined): boolean {
   return id !== undefined && id !== null;
@@ -100,10 +51,7 @@ function listOf<T>(value: readonly T[] | null | undefined): readonly T[] {
 type LoadResults = [ReferenceResults, Service[] | null | undefined, IUser | null | undefined];
 
 /** The signed-in member's record, the reference data the profile needs, and its progress. */
-export class ProfileStore extends MemberFields {
-  /** Keys of the member record this app does not know; held, never sent. */
-  _otherKeys: Record<string, unknown> = {};
-
+export class ProfileStore extends MemberRecord {
   loading = true;
   /** Why the last load failed; the screen offers to try again. */
   loadError: string | undefined = undefined;
@@ -117,6 +65,8 @@ export class ProfileStore extends MemberFields {
   private readonly referenceData: ReferenceData;
   private readonly salesPersonLookup: SalesPersonLookup;
   private readonly photoUpload: PhotoUpload;
+  // What the last payment submission left for a retry; it belongs to this member alone.
+  private submissionMemo = new SubmissionMemo();
   // Moved on by reset: a load, save or look-up started for the member before lands nowhere.
   private memberEpoch = 0;
   private loadNumber = 0;
@@ -129,7 +79,7 @@ export class ProfileStore extends MemberFields {
     this.photoUpload = new PhotoUpload(rootStore.services);
     this.referenceData = new ReferenceData(rootStore.services.logger);
     makeObservable<ProfileStore, 'memberEpoch' | 'loadNumber'>(this, {
-      ...memberFieldAnnotations,
+      ...memberRecordAnnotations,
       loading: observable,
       loadError: observable,
       states: computed,
@@ -147,29 +97,11 @@ export class ProfileStore extends MemberFields {
       profilePhotoSaving: computed,
       memberEpoch: false,
       loadNumber: false,
-      StreetOne: computed,
-      City: computed,
-      StateID: computed,
-      StateAbbreviation: computed,
-      Zip: computed,
-      PhoneNumber: computed,
       FormattedPhoneNumber: computed,
-      profilePhoto: computed,
-      accountStripeEntity: computed,
-      customerStripeEntity: computed,
-      hasProfessionalSubscription: computed,
-      hasClientSubscription: computed,
-      isProfessional: computed,
-      isClient: computed,
-      userTypeString: computed,
-      necessaryInfoCollected: computed,
       subscriptionServices: computed,
       set: action,
       _set: action,
-      assignRecord: action,
       reset: action,
-      createDefaultAddress: action,
-      setToDefaultAddress: action,
       load: action,
       save: action,
       deleteCurrentUser: action,
@@ -179,7 +111,6 @@ export class ProfileStore extends MemberFields {
       appendSubscription: action,
       terminateSubscription: action,
       terminateSubscriptions: action,
-      toggleUserServiceByServiceName: action,
       getProfessional: action,
       onSalesPersonVerified: action,
       setUserType: action,
@@ -269,88 +200,11 @@ export class ProfileStore extends MemberFields {
     this.photoUpload.saving = saving;
   }
 
-  // Derived values: the record rules applied to the member held
-
-  get StreetOne(): string {
-    return addressText(this.getFromDefaultAddress('StreetOne'));
-  }
-
-  set StreetOne(value: string) {
-    this.setToDefaultAddress('StreetOne', value);
-  }
-
-  get City(): string {
-    return addressText(this.getFromDefaultAddress('City'));
-  }
-
-  set City(value: string) {
-    this.setToDefaultAddress('City', value);
-  }
-
-  get StateID(): string {
-    return stateIdText(this.getFromDefaultAddress('StateID'));
-  }
-
-  set StateID(value: Identifier | null) {
-    this.setToDefaultAddress('StateID', value);
-  }
-
-  get StateAbbreviation(): string {
-    return stateAbbreviation(this.StateID, this.states);
-  }
-
-  get Zip(): string {
-    return zipText(this.getFromDefaultAddress('Zip'));
-  }
-
-  /** Leading zeros are lost; text that is no number is held as NaN (sent as null). */
-  set Zip(value: string) {
-    this.setToDefaultAddress('Zip', Number(value));
-  }
-
-  get PhoneNumber(): string {
-    return primaryPhoneNumberText(this);
-  }
+  // Derived values beyond the record's own
 
   get FormattedPhoneNumber(): string {
     const phone = this.getPrimaryPhone();
     return phone ? this.rootStore.formatPhoneNumberForUI(phone.PhoneNumber) : '';
-  }
-
-  get profilePhoto(): UserPhoto | null {
-    return getProfilePhoto(this);
-  }
-
-  get accountStripeEntity(): UserStripeEntity | undefined {
-    return getStripeEntityOfType(this, 'account');
-  }
-
-  get customerStripeEntity(): UserStripeEntity | undefined {
-    return getStripeEntityOfType(this, 'customer');
-  }
-
-  get hasProfessionalSubscription(): boolean {
-    return hasProfessionalSubscription(this);
-  }
-
-  get hasClientSubscription(): boolean {
-    return hasClientSubscription(this);
-  }
-
-  get isProfessional(): boolean {
-    return isProfessional(this);
-  }
-
-  get isClient(): boolean {
-    return isClient(this);
-  }
-
-  get userTypeString(): string | null | undefined {
-    return userTypeString(this);
-  }
-
-  get necessaryInfoCollected(): boolean {
-    return necessaryInfoCollected(this);
   }
 
   /** The catalogue's services; the membership store holds them for both stores. */
@@ -386,15 +240,6 @@ export class ProfileStore extends MemberFields {
     this.rootStore.establishmentStore.setUser(this.getIUser());
   }
 
-  /** Copies every key of the record onto the store; fields it lacks keep their values. */
-  assignRecord(record: IUser): void {
-    if (!isRecord(record)) return;
-    for (const key of Object.keys(record)) {
-      if (isMemberKey(key)) copyKey(this, record, key);
-      else if (!creationOnlyKeys.includes(key)) this._otherKeys[key] = record[key];
-    }
-  }
-
   private requestAddressTypes(): void {
     const epoch = this.memberEpoch;
     this.referenceData.requestAddressTypes(() => {
@@ -406,15 +251,6 @@ export class ProfileStore extends MemberFields {
         this.logger.warn('the default address could not be made', describeFailure(failure));
       }
     });
-  }
-
-  /** The record as the backend takes it; lists and sub-records are the store's own. */
-  getIUser(): IUser {
-    const record: IUser = {};
-    for (const key of sentMemberKeys) {
-      if (this[key] !== undefined) copyKey(record, this, key);
-    }
-    return record;
   }
 
   /**
@@ -436,64 +272,12 @@ export class ProfileStore extends MemberFields {
     this.deletingUser = false;
     this.loadError = undefined;
     this.photoUpload.reset();
+    this.submissionMemo = new SubmissionMemo();
   }
 
   private forgetRecord(): void {
-    for (const key of memberKeys) this[key] = undefined;
-    this._otherKeys = {};
+    this.forgetFields();
     this.salesPersonVerified = false;
-  }
-
-  // Default address and primary phone
-
-  getDefaultAddressType(): AddressType | null {
-    return getDefaultAddressType(this, this.addressTypes);
-  }
-
-  getDefaultAddress(): Address | null {
-    return getDefaultAddress(this);
-  }
-
-  /**
-   * The member's other addresses stay: a new default address is added to the list, so a
-   * member whose kind changes keeps the address of the former kind.
-   */
-  createDefaultAddress(): Address {
-    const existing = this.getDefaultAddress();
-    if (existing) return existing;
-    const type = this.getDefaultAddressType();
-    if (!type) throw notSent(defaultAddressTypeMissingMessage);
-    const address: Address = { AddressTypeID: type.AddressTypeID, AddressType: type };
-    if (Array.isArray(this.Addresses)) this.Addresses.push(address);
-    else this.Addresses = [address];
-    // The list holds its own observable copy: hand that one out.
-    return this.Addresses[this.Addresses.length - 1];
-  }
-
-  getFromDefaultAddress<K extends keyof Address>(key: K): Address[K] | null {
-    const address = this.getDefaultAddress();
-    return address ? address[key] : null;
-  }
-
-  setToDefaultAddress<K extends keyof Address>(key: K, value: Address[K]): void {
-    this.createDefaultAddress()[key] = value;
-  }
-
-  getPrimaryPhone(): UserPhone | null {
-    return getPrimaryPhone(this);
-  }
-
-  getFromPrimaryPhone<K extends keyof UserPhone>(key: K): UserPhone[K] | null {
-    const phone = this.getPrimaryPhone();
-    return phone ? phone[key] : null;
-  }
-
-  getAddressTypeFromID(id: Identifier | null | undefined): AddressType | null {
-    return getAddressTypeFromID(this.addressTypes, id);
-  }
-
-  isUserType(name: string): boolean {
-    return isUserType(this, name);
   }
 
   // Loading and saving
@@ -630,7 +414,7 @@ export class ProfileStore extends MemberFields {
    * processor. Progress shows in `savingProfile`, `savingProfileMessage` and `errorMessages`.
    */
   submitProfile(values: ProfileFormValues, controls: SubmissionControls): Promise<void> {
-    return submitProfile(this.rootStore, values, controls);
+    return submitProfile(this.rootStore, values, controls, this.submissionMemo);
   }
 
   /**
@@ -638,45 +422,17 @@ export class ProfileStore extends MemberFields {
    * shows the entered values. Resolves to whether they were shown; a failure only logs.
    */
   reviewBankAccount(valuesText: string): Promise<boolean> {
-    return getPassableKey().then(
-      () => {
-        // Back answers "OK".
-        this.rootStore.services.alerts.show('Bank Account Info', valuesText, [{ text: 'OK' }], {
-          onBack: () => undefined,
-        });
-        return true;
-      },
-      (failure: unknown) => {
-        this.logger.warn('getting the publishable key failed', failureText(failure));
-        return false;
-      },
-    );
+    return reviewBankAccount(this.rootStore.services, valuesText);
   }
 
   acceptTermsOfService(): Promise<void> {
     this.AcceptedTermsOfService = true;
-    const tos = this.tos;
-    if (isRecord(tos)) tos.HasAccepted = true;
-    const id = tos?.TermsOfServiceID;
-    if (id === undefined || id === null) return Promise.resolve();
-    return request(() => acceptTos(id)).then(
-      () => undefined,
-      (failure: unknown) =>
-        this.logger.warn('sending the terms acceptance failed', describeFailure(failure)),
-    );
+    return this.referenceData.acceptTerms();
   }
 
   acceptIndependentContractorAgreement(): Promise<void> {
     this.AcceptedIndependentContractorAgreement = true;
-    const agreement = this.independentContractorAgreement;
-    if (isRecord(agreement)) agreement.HasAccepted = true;
-    const id = agreement?.IndependentContractorAgreementID;
-    if (id === undefined || id === null) return Promise.resolve();
-    return request(() => sendAgreementAcceptance(id)).then(
-      () => undefined,
-      (failure: unknown) =>
-        this.logger.warn('sending the agreement acceptance failed', describeFailure(failure)),
-    );
+    return this.referenceData.acceptAgreement();
   }
 
   // Subscriptions and offered services
@@ -698,29 +454,6 @@ export class ProfileStore extends MemberFields {
       void this.terminateSubscription(subscription);
     }
     this.rootStore.authUserStore.signOut();
-  }
-
-  getUserServiceByServiceName(name: string | null | undefined): UserService | undefined {
-    return getUserServiceByServiceName(this, name);
-  }
-
-  /** Adds or removes the offered service; false when no such service exists. */
-  toggleUserServiceByServiceName(name: string | null | undefined): boolean {
-    if (name === undefined || name === null) return false;
-    const services = this.subscriptionServices;
-    if (services === undefined || services === null) return false;
-    const service = listOf(services).find((s) => sameName(s?.ServiceName, name));
-    if (!service) return false;
-    const userService: UserService = {
-      UserID: this.UserID,
-      Service: service,
-      ServiceID: service.ServiceID,
-    };
-    if (!Array.isArray(this.UserServices)) this.UserServices = [];
-    const index = this.UserServices.findIndex((us) => sameId(us?.ServiceID, service.ServiceID));
-    if (index >= 0) this.UserServices.splice(index, 1);
-    else this.UserServices.push(userService);
-    return true;
   }
 
   // Sales person

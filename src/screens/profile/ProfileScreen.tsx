@@ -9,7 +9,6 @@ import type { RootStore } from '@/shell/RootStore';
 import { useStores } from '@/shell/StoresContext';
 import { LogoView } from '@/navigation/LogoView';
 import type { Identifier } from '@/records/user';
-import { SubmissionMemo } from '@/stores/profile/submitProfile';
 import { colors, styles } from '@/style/styles';
 import { fontSize, fontWeight, spacing } from '@/style/tokens';
 import { AppButton } from '@/ui/AppButton';
@@ -32,6 +31,7 @@ import {
 import { initialFormValues, ProfileScreenState } from './profileScreenState';
 import { ProfileTextField, type FormKit, type ProfileFieldName } from './ProfileTextField';
 import { SalesPersonSection } from './SalesPersonSection';
+import { SaveBar } from './SaveBar';
 import { StatePicker } from './StatePicker';
 
 export const terminateTitle = 'Terminate Subscription';
@@ -58,42 +58,6 @@ function StateField({
   const { errors } = useFormState({ control, name: 'profile.StateID', exact: true });
   return <StatePicker errorMessage={errors.profile?.StateID?.message} onChange={onChange} />;
 }
-
-/** Save and what holds it: it redraws when the rules' verdict or the submitting state changes. */
-const SaveBar = observer(function SaveBar({
-  screen,
-  control,
-  onPress,
-}: {
-  screen: ProfileScreenState;
-  control: Control<ProfileFormValues>;
-  onPress: () => void;
-}) {
-  const { profileStore } = useStores();
-  const { isSubmitting } = useFormState({ control });
-  // A disabled Save always says what holds it, fields without a message place included.
-  const holdingSave = screen.saveProblems;
-  return (
-    <>
-      <AppButton
-        title={
-          profileStore.isClient && !profileStore.customerStripeEntity
-            ? 'Purchase Subscription'
-            : 'Save'
-        }
-        color={colors.accent}
-        disabled={holdingSave.length > 0 || isSubmitting}
-        onPress={onPress}
-        style={screenStyles.save}
-      />
-      {holdingSave.length > 0 ? (
-        <Text style={[styles.errorText, screenStyles.errorLine]} testID="save-needs">
-          {`To save: ${holdingSave.join(' · ')}`}
-        </Text>
-      ) : null}
-    </>
-  );
-});
 
 /** The signed-in member's profile: terms, picture, details, role, payment details. */
 export const ProfileScreen = observer(function ProfileScreen() {
@@ -128,7 +92,6 @@ export const ProfileScreen = observer(function ProfileScreen() {
       }),
     [screen, subscribe],
   );
-  const [memo] = useState(() => new SubmissionMemo());
   // The button, the last field's done key and Enter all come here: one submission at a time.
   const submitting = useRef(false);
 
@@ -151,7 +114,6 @@ export const ProfileScreen = observer(function ProfileScreen() {
           emptyErrorMessages: () => profileStore.emptyErrorMessages(),
           setEditExternalAccountEnabled: (enabled) => screen.setEditExternalAccountEnabled(enabled),
           endSubmitting: resolve,
-          memo,
         });
       }),
   );
@@ -369,7 +331,6 @@ const screenStyles = StyleSheet.create({
   form: { padding: spacing.xl, paddingBottom: 60 },
   label: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, marginBottom: spacing.xxs },
   errorLine: { marginVertical: spacing.xxs },
-  save: { marginTop: spacing.lg },
   terminate: { marginTop: spacing.xxl, alignSelf: 'center' },
   failure: {
     flex: 1,

@@ -2,6 +2,8 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 
 import { describeFailure, request } from '@/api/request';
 import {
+  acceptIndependentContractorAgreement,
+  acceptTos,
   getAddressTypes,
   getIndependentContractorAgreement,
   getStates,
@@ -87,5 +89,33 @@ export class ReferenceData {
   forgetTerms(): void {
     this.tos = undefined;
     this.independentContractorAgreement = undefined;
+  }
+
+  /** Marks the terms accepted and tells the backend; a failure is only logged. */
+  acceptTerms(): Promise<void> {
+    const tos = this.tos;
+    if (isRecord(tos)) tos.HasAccepted = true;
+    const id = tos?.TermsOfServiceID;
+    if (id === undefined || id === null) return Promise.resolve();
+    return this.send(() => acceptTos(id), 'sending the terms acceptance failed');
+  }
+
+  /** Marks the agreement accepted and tells the backend; a failure is only logged. */
+  acceptAgreement(): Promise<void> {
+    const agreement = this.independentContractorAgreement;
+    if (isRecord(agreement)) agreement.HasAccepted = true;
+    const id = agreement?.IndependentContractorAgreementID;
+    if (id === undefined || id === null) return Promise.resolve();
+    return this.send(
+      () => acceptIndependentContractorAgreement(id),
+      'sending the agreement acceptance failed',
+    );
+  }
+
+  private send(call: () => Promise<unknown>, failedText: string): Promise<void> {
+    return request(call).then(
+      () => undefined,
+      (failure: unknown) => this.logger.warn(failedText, describeFailure(failure)),
+    );
   }
 }

@@ -27,10 +27,8 @@ import {
   bankDetailsImproperMessage,
   bankingEntityUnconfirmedMessage,
   cardEntityUnconfirmedMessage,
-  SubmissionMemo,
-  submitProfile,
-  type SubmissionControls,
-} from './submitProfile';
+} from './submissionTexts';
+import { SubmissionMemo, submitProfile, type SubmissionControls } from './submitProfile';
 
 // The publishable key and the entity come from a loopback backend, as does what it holds,
 // read again when an entity request's outcome is unclear; the tokens and files from the
@@ -589,6 +587,25 @@ describe('pressing save again after a failed payment step', () => {
     finish();
     await first;
     expect(backend.count(entityPath)).toBe(1);
+  });
+});
+
+describe('the payment memory of the profile store', () => {
+  it('lets a later press go on from the last one, and forgets it at sign-out', async () => {
+    const mistyped = formValues();
+    mistyped.payout.bank.routing_number = '110000001';
+    const t = setUp(professional());
+    // As the screen presses: no memory of its own.
+    const { memo: _screenHeld, ...controls } = t.controls;
+    const press = () =>
+      t.profile.submitProfile(mistyped, { ...controls, endSubmitting: jest.fn() });
+    await press();
+    await press();
+    expect(processor.uploads()).toHaveLength(2);
+    t.profile.reset();
+    t.profile.set(professional());
+    await press();
+    expect(processor.uploads()).toHaveLength(4);
   });
 });
 

@@ -1,20 +1,10 @@
 import { runInAction } from 'mobx';
 
 import { isClash, isUnknownOutcome } from '@/api/outcome';
-import {
-  failureText,
-  memberFailureText,
-  noConnectionText,
-  refusedRequestText,
-  serverTroubleText,
-  signInAgainText,
-  signInUncheckedText,
-  somethingWentWrongText,
-  tookTooLongText,
-  tooManyTriesText,
-} from '@/api/request';
+import { failureText, memberFailureText } from '@/api/request';
 import { createExternalAccount, createToken, getPassableKey, uploadFile } from '@/api/stripeApi';
 import { getUserData } from '@/api/userApi';
+import type { PlatformServices } from '@/platform/types';
 import type { RootStore } from '@/shell/RootStore';
 import { getStripeEntityOfType } from '@/records/memberParts';
 import type { FileAnswer, TokenAnswer, TokenRequest } from '@/records/stripe';
@@ -27,6 +17,26 @@ import {
   type PhotoValue,
   type ProfileFormValues,
 } from '@/records/profileForm';
+import {
+  type EntityKind,
+  progress,
+  noProcessorKeyMessage,
+  bankTokensFailedMessage,
+  bankingEntityFailedMessage,
+  cardEntityFailedMessage,
+  photoUploadFailedMessage,
+  frontPhotoFailedMessage,
+  backPhotoFailedMessage,
+  accountDetailsImproperMessage,
+  bankDetailsImproperMessage,
+  unconfirmedMessage,
+  cardTokenFailedMessage,
+  cardTokenNotCreatedMessage,
+  cardTokenNoReasonText,
+  stepMessages,
+  twoDigitYear,
+  saveFailedText,
+} from './submissionTexts';
 
 /** What the submission needs from the screen that started it. */
 export interface SubmissionControls {
@@ -36,14 +46,12 @@ export interface SubmissionControls {
   setEditExternalAccountEnabled(enabled: boolean): void;
   /** The form stops counting as submitting. */
   endSubmitting(): void;
-  /** What earlier submissions on the same screen left; a fresh one when absent. */
+  /** What earlier submissions left; the profile store's own when absent. */
   readonly memo?: SubmissionMemo;
 }
 
-type EntityKind = 'account' | 'customer';
-
 /**
- * What one submission leaves for the next on the same screen, so that a retry goes on from
+ * What one submission leaves for the next of the same member, so that a retry goes on from
  * where the last one stopped instead of paying for the same steps again.
  */
 export class SubmissionMemo {
@@ -53,76 +61,6 @@ export class SubmissionMemo {
   readonly tokens = new Map<string, string>();
   /** An entity request ended without a clear answer: look at the record before paying again. */
   entityUnknown: EntityKind | undefined = undefined;
-}
-
-export const progress = {
-  saving: 'Saving..',
-  saved: 'Saving...',
-  banking: 'Saving Banking Information',
-  bankingPhotos: 'Saving Banking Information.',
-  bankingTokens: 'Saving Banking Information..',
-  card: 'Saving Credit Card Information',
-  idle: 'Loading',
-} as const;
-
-// No text is prescribed for these two; the member should still learn why nothing happened.
-export const noProcessorKeyMessage = 'unable to reach the payment service, please try again';
-export const bankTokensFailedMessage = 'error when tokenizing banking information';
-export const bankingEntityFailedMessage = 'error connected Banking Information with profile';
-export const cardEntityFailedMessage = 'error connected Credit Card details with profile';
-export const photoUploadFailedMessage = 'Error while uploading photos';
-export const frontPhotoFailedMessage = 'unable to upload front photo';
-export const backPhotoFailedMessage = 'unable to upload back photo';
-export const accountDetailsImproperMessage = 'some account information is not proper';
-export const bankDetailsImproperMessage = 'some banking information is not proper';
-// An entity request without a clear outcome, and no record read that settles it.
-export const bankingEntityUnconfirmedMessage =
-  'Your banking information could not be confirmed. Nothing will be charged twice: press Save to check.';
-export const cardEntityUnconfirmedMessage =
-  'Your card could not be confirmed. Nothing will be charged twice: press Purchase Subscription to check.';
-
-const unconfirmedMessage: Record<EntityKind, string> = {
-  account: bankingEntityUnconfirmedMessage,
-  customer: cardEntityUnconfirmedMessage,
-};
-export const cardTokenFailedMessage = 'error when tokenizing card';
-const cardTokenNotCreatedMessage = 'the token for the card could not be created';
-// The processor made no token and gave no reason: the second line says what to do.
-const cardTokenNoReasonText =
-  'The payment service gave no reason. Check the card details and try again.';
-// The processor's texts name the step; a plain line after them says what happened and what to do.
-const stepMessages: readonly string[] = [
-  noProcessorKeyMessage,
-  bankTokensFailedMessage,
-  bankingEntityFailedMessage,
-  cardEntityFailedMessage,
-  cardTokenFailedMessage,
-];
-
-/** The integer read from the last two characters: 2031 goes out as 31. */
-export function twoDigitYear(year: number | string): number {
-  return parseInt(typedDigits(String(year)).slice(-2), 10);
-}
-
-// The plain texts a failure is told by, which read on after the save's prescribed start.
-const plainTexts: readonly string[] = [
-  noConnectionText,
-  tooManyTriesText,
-  serverTroubleText,
-  tookTooLongText,
-  signInAgainText,
-  signInUncheckedText,
-  refusedRequestText,
-  somethingWentWrongText,
-];
-
-/**
- * "error while saving profile: " and why, as one message: a plain text goes on in the same
- * sentence; a text of the record's own (a refusal it names) is quoted as it stands.
- */
-function saveFailedText(start: string, failure: unknown): string {
-  const why = memberFailureText(failure);
-  return start + (plainTexts.includes(why) ? why.charAt(0).toLowerCase() + why.slice(1) : why);
 }
 
 function settledValue<T>(result: PromiseSettledResult<T>): T | undefined {
@@ -138,6 +76,7 @@ export async function submitProfile(
   rootStore: RootStore,
   values: ProfileFormValues,
   controls: SubmissionControls,
+  held?: SubmissionMemo,
 ): Promise<void> {
   const profile = rootStore.profileStore;
   const crash = rootStore.services.crashReporter;
@@ -168,7 +107,7 @@ export async function submitProfile(
     report(failure, message);
   };
 
-  const memo = controls.memo ?? new SubmissionMemo();
+  const memo = controls.memo ?? held ?? new SubmissionMemo();
 
   const succeed = (entity: UserStripeEntity) => {
     end();
@@ -448,4 +387,27 @@ export async function submitProfile(
 
 function settledReason(result: PromiseSettledResult<unknown>): unknown {
   return result.status === 'rejected' ? result.reason : undefined;
+}
+
+/**
+ * The stand-alone payout form's review: asks for the processor key as a real submission
+ * would, then shows the entered values. Resolves to whether they were shown.
+ */
+export function reviewBankAccount(
+  services: Pick<PlatformServices, 'alerts' | 'logger'>,
+  valuesText: string,
+): Promise<boolean> {
+  return getPassableKey().then(
+    () => {
+      // Back answers "OK".
+      services.alerts.show('Bank Account Info', valuesText, [{ text: 'OK' }], {
+        onBack: () => undefined,
+      });
+      return true;
+    },
+    (failure: unknown) => {
+      services.logger.warn('getting the publishable key failed', failureText(failure));
+      return false;
+    },
+  );
 }
